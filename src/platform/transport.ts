@@ -1,0 +1,36 @@
+/** The one seam under every server call: send a request, get status, headers and body bytes. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface TransportRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** Text is sent as UTF-8; bytes and FormData unchanged. A GET has none. */
+  body?: string | Uint8Array | FormData;
+  /** Milliseconds; when it runs out the request fails with a TransportError of kind "timeout". */
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface TransportResponse {
+  status: number;
+  /** Header names in lower case; repeated headers joined with ", " except set-cookie, kept first. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export type TransportErrorKind = 'network' | 'timeout' | 'aborted';
+
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: TransportRequest): Promise<TransportResponse>;
+}

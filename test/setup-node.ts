@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetServices } from '../src/platform/services';
+
+afterEach(() => {
+  resetServices();
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const devserverUrl = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: {
+    // During `vite` development the stand-in server answers the API on the same origin.
+    proxy: {
+      '/api': { target: devserverUrl, changeOrigin: true, ws: true },
+      '/ws': { target: devserverUrl, changeOrigin: true, ws: true },
+    },
+  },
+});
