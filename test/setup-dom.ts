@@ -9,4 +9,5 @@ installAntdRender();
 afterEach(() => {
   cleanup();
   resetServices();
+  localStorage.clear();
 });

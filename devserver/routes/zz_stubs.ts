@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context';
+import { fail, ok, page } from '../envelope';
+import { stubRoutes, type StubShape } from '../fixtures/stubs';
+
+function reply(shape: StubShape) {
+  switch (shape) {
+    case 'page':
+      return page([], 0);
+    case 'list':
+      return ok([]);
+    case 'object':
+      return ok({});
+    case 'number':
+      return ok(0);
+    case 'bool':
+      return ok(false);
+    case 'text':
+      return ok('');
+    case 'unavailable':
+      return fail(5001, '该登录方式暂不可用');
+  }
+}
+
+/**
+ * The last route module (by file name): an empty, well-formed reply for every path of the app's
+ * call table that no area module has taken, so no page meets a 404 from the stand-in.
+ */
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  let added = 0;
+  for (const route of stubRoutes) {
+    // The router knows routes by their full URL, prefix included.
+    if (app.hasRoute({ method: route.method, url: app.prefix + route.path })) continue;
+    app.route({ method: route.method, url: route.path, handler: async () => reply(route.shape) });
+    added += 1;
+  }
+  ctx.logLine(`stand-in stubs: ${added} of ${stubRoutes.length} call paths answer empty`);
+}

@@ -1,0 +1,480 @@
+// The one client of the app's server. It builds the URL, adds the session headers, logs the
+// exchange, takes over a new cookie or a renewed token, and applies one reply policy for the
+// whole app: an error toast for a refused request, a forced re-sign-in when the session ended,
+// a generic error toast and a failed request for anything unexpected.
+import { createElement, type ReactNode } from 'react';
+import { defineService, onResetServices } from '../platform/services';
+import { runtimeKind } from '../platform/device';
+import { transport } from '../platform/http_transport';
+import type { TransportResponse } from '../platform/transport';
+import { showDialog } from '../platform/navigator';
+import { sp } from '../platform/units';
+import { accent } from '../platform/theme';
+import { toastMsg, globalContext } from '../utils/common';
+import { logger, formatMap } from '../utils/logger';
+import { userInfoModel } from '../notifiers/user_info';
+import { bluetooth } from '../notifiers/bluetooth';
+import * as shareUserInfo from '../utils/shareUserInfo';
+import { quickLogin } from '../utils/quick_login';
+import { onLoginReponse } from '../utils/sign_in_hook';
+import { postQuickLogin } from './quick_login';
+
+/** A request that gets no answer ends as a transport failure instead of hanging under a loading dialog. */
+export const requestTimeoutMs = 30_000;
+
+export const failureToast = '错误了，请稍后重试';
+export const failureMessage = '发送请求错误';
+
+// ---------------------------------------------------------------------------------------------
+// Where the server is
+
+/** Placeholder of the phone build until VITE_API_HOST names the real host. */
+export const defaultApiHost = 'api.example.com';
+
+function defaultOrigin(): string {
+  const kind = runtimeKind();
+  if (kind === 'browser' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
+    // The web build is served by the API host itself.
+    return location.origin;
+  }
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const host = typeof env?.VITE_API_HOST === 'string' && env.VITE_API_HOST.trim() ? env.VITE_API_HOST.trim() : defaultApiHost;
+  return /^https?:\/\//.test(host) ? host.replace(/\/+$/, '') : `https://${host}`;
+}
+
+/** The server's root address (scheme, host and port when there is one), without "/api". */
+export const apiOriginService = defineService<string>('apiOrigin', defaultOrigin);
+
+export function apiOrigin(): string {
+  return apiOriginService.get();
+}
+
+/** The API base address: the server's root followed by "/api". */
+export function apiBase(): string {
+  return apiOrigin() + httpRequest.apiPrefix;
+}
+
+/** Points the client at another server (tests, the demo); a trailing "/api" or "/" is dropped. */
+export function setApiBase(url: string): void {
+  apiOriginService.set(url.replace(/\/+$/, '').replace(/\/api$/, ''));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cookies
+
+export interface ParsedCookie {
+  name: string;
+  value: string;
+}
+
+const cookieName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const cookieValue = /^("?)[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*\1$/;
+
+/** The first cookie of a "set-cookie" value; attributes (path, flags) are dropped. Throws when malformed. */
+export function parseSetCookie(header: string): ParsedCookie {
+  const first = header.split(';')[0].trim();
+  const eq = first.indexOf('=');
+  if (eq <= 0) throw new Error(`malformed set-cookie: ${header}`);
+  const name = first.slice(0, eq).trim();
+  const value = first.slice(eq + 1).trim();
+  if (!cookieName.test(name) || !cookieValue.test(value)) throw new Error(`malformed set-cookie: ${header}`);
+  return { name, value };
+}
+
+// ---------------------------------------------------------------------------------------------
+// An asynchronous lock
+
+/** One holder at a time; the others wait their turn in the order they asked. */
+export class Mutex {
+  private _tail: Promise<void> = Promise.resolve();
+  private _held = 0;
+
+  get locked(): boolean {
+    return this._held > 0;
+  }
+
+  async synchronized<T>(fn: () => Promise<T> | T): Promise<T> {
+    const before = this._tail;
+    let release!: () => void;
+    this._tail = new Promise<void>((r) => (release = r));
+    this._held++;
+    try {
+      await before;
+      return await fn();
+    } finally {
+      this._held--;
+      release();
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+export type QueryValue = string | number | boolean | null | undefined | Array<string | number | boolean>;
+export type Params = Record<string, QueryValue>;
+
+export interface GetOptions {
+  params?: Params;
+}
+
+export interface PostOptions {
+  /** A map is sent as a form (or as JSON when the headers ask for JSON); a text is sent as it stands. */
+  data?: unknown;
+  headers?: Record<string, string>;
+  params?: Params;
+}
+
+interface Exchange {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** key=value pairs; a list repeats its key, an absent value (undefined or null) is left out. */
+export function encodePairs(map: Params): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(map)) {
+    if (v === undefined || v === null) continue;
+    const values = Array.isArray(v) ? v : [v];
+    for (const item of values) parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(item))}`);
+  }
+  return parts.join('&');
+}
+
+function findHeader(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key === undefined ? undefined : key;
+}
+
+function withCharset(type: string): string {
+  const t = type.trim();
+  return /;\s*charset=/i.test(t) ? t : `${t}; charset=utf-8`;
+}
+
+function isPlainMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+}
+
+/** The body and its content type; the given headers are changed to carry the one content type. */
+function encodeBody(data: unknown, headers: Record<string, string>): string | undefined {
+  if (data === undefined || data === null) return undefined;
+  const key = findHeader(headers, 'content-type');
+  const given = key === undefined ? undefined : headers[key];
+  if (key !== undefined) delete headers[key];
+  let body: string;
+  let type: string;
+  if (typeof data === 'string') {
+    body = data;
+    type = given ? withCharset(given) : 'text/plain; charset=utf-8';
+  } else if ((isPlainMap(data) || Array.isArray(data)) && given && /json/i.test(given)) {
+    body = JSON.stringify(data);
+    type = withCharset(given);
+  } else if (isPlainMap(data)) {
+    body = encodePairs(data as Params);
+    type = 'application/x-www-form-urlencoded; charset=utf-8';
+  } else {
+    body = JSON.stringify(data);
+    type = 'application/json; charset=utf-8';
+  }
+  headers['Content-Type'] = type;
+  return body;
+}
+
+const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+const utf8Lossy = new TextDecoder('utf-8');
+
+function decodeJson(body: Uint8Array): unknown {
+  return JSON.parse(utf8Strict.decode(body));
+}
+
+function field(v: unknown, key: string): unknown {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>)[key] : undefined;
+}
+
+function logExchange(ex: Exchange, res: TransportResponse): void {
+  if (!logger.enabled) return;
+  const pad = '      ';
+  logger.verbose(
+    [
+      `${pad}Request:`,
+      `${pad}url: ${ex.url}`,
+      `${pad}headers: ${formatMap(ex.headers)}`,
+      pad,
+      `${pad}Response:`,
+      `${pad}headers: ${formatMap(res.headers)}`,
+      `${pad}body:${utf8Lossy.decode(res.body)}`,
+      '    ',
+    ].join('\n'),
+  );
+}
+
+export class HttpRequest {
+  readonly apiPrefix = '/api';
+  /** The cookie of the last response that carried "set-cookie"; kept until the app ends. */
+  cookie: ParsedCookie | null = null;
+
+  /** "https" on the phone; the stand-in server of the web build may speak plain http. */
+  get scheme(): string {
+    return apiOrigin().startsWith('http://') ? 'http' : 'https';
+  }
+
+  /** The chat's WebSocket scheme: "wss" beside https. */
+  get wsScheme(): string {
+    return this.scheme === 'http' ? 'ws' : 'wss';
+  }
+
+  /** The server's host (with its port when the address names one); the chat and the uploads use it too. */
+  get host(): string {
+    return apiOrigin().replace(/^https?:\/\//, '');
+  }
+
+  get(path: string, { params }: GetOptions = {}): Promise<any> {
+    return this._send('GET', path, params, undefined, undefined);
+  }
+
+  post(path: string, { data, headers, params }: PostOptions = {}): Promise<any> {
+    return this._send('POST', path, params, data, headers);
+  }
+
+  /** The caller's headers, then "Cookie" and "Authorization" from the session. */
+  setHeaders(headers?: Record<string, string>): Record<string, string> {
+    const out: Record<string, string> = { ...(headers ?? {}) };
+    const user = userInfoModel.userInfo;
+    if (this.cookie) out['Cookie'] = `${this.cookie.name}=${this.cookie.value}`;
+    else if (user.cookie) out['Cookie'] = user.cookie;
+    // The server expects the raw token, without a scheme word.
+    if (user.token) out['Authorization'] = user.token;
+    return out;
+  }
+
+  buildUrl(path: string, params?: Params): string {
+    const query = params ? encodePairs(params) : '';
+    return `${apiOrigin()}${this.apiPrefix}${path}${query ? `?${query}` : ''}`;
+  }
+
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    params: Params | undefined,
+    data: unknown,
+    extraHeaders: Record<string, string> | undefined,
+  ): Promise<any> {
+    const url = this.buildUrl(path, params);
+    const headers = this.setHeaders(extraHeaders);
+    const body = method === 'POST' ? encodeBody(data, headers) : undefined;
+    // A transport failure is not caught: the caller gets the transport's error and nothing is shown.
+    const response = await transport().send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
+    return this.interceptorsResponse(response, { url, headers });
+  }
+
+  /** The reply policy; `get` and `post` return what it returns. */
+  async interceptorsResponse(response: TransportResponse, exchange: Exchange = { url: '', headers: {} }): Promise<any> {
+    logExchange(exchange, response);
+    try {
+      const h = response.headers;
+      const setCookie = h['set-cookie'];
+      if (setCookie) {
+        const cookie = parseSetCookie(setCookie);
+        this.cookie = cookie;
+        const text = `${cookie.name}=${cookie.value}`;
+        userInfoModel.setCook(text);
+        await shareUserInfo.setString({ cook: text });
+      }
+      if ('tokenrenewal' in h) {
+        const token = h['authorization'];
+        if (!token) throw new Error('TokenRenewal without authorization');
+        userInfoModel.setToken(token);
+        await shareUserInfo.setString({ token });
+      }
+      switch (response.status) {
+        case 200: {
+          const reply = decodeJson(response.body);
+          const code = field(reply, 'code');
+          if (code !== undefined && code !== 2000) {
+            const msg = field(reply, 'msg');
+            if (typeof msg !== 'string') throw new Error(`reply code ${String(code)} without a message`);
+            toastMsg(msg, true);
+          }
+          return reply;
+        }
+        case 401: {
+          let reply: unknown;
+          try {
+            reply = decodeJson(response.body);
+          } catch (e) {
+            // The session is over whatever the body says: don't keep a dead token.
+            userInfoModel.clean();
+            startGoToLoginPage();
+            bluetooth.clearAllData();
+            throw e;
+          }
+          userInfoModel.clean();
+          if (field(reply, 'code') === 4012) {
+            const msg = field(reply, 'msg');
+            showTipDialog(globalContext, typeof msg === 'string' ? msg : '');
+            return undefined;
+          }
+          startGoToLoginPage();
+          bluetooth.clearAllData();
+          return undefined;
+        }
+        case 400: {
+          const reply = decodeJson(response.body);
+          const code = field(reply, 'code');
+          if (code === 4070) {
+            startGoToLoginPage();
+            bluetooth.clearAllData();
+            userInfoModel.clean();
+          }
+          if (code === 400) {
+            const msg = field(reply, 'msg');
+            if (typeof msg === 'string') toastMsg(msg, false);
+          }
+          return undefined;
+        }
+        default:
+          throw new Error(`unexpected HTTP status ${response.status}`);
+      }
+    } catch (e) {
+      logger.warn(`request failed: ${exchange.url}`, e);
+      toastMsg(failureToast, true);
+      throw new Error(failureMessage, { cause: e });
+    }
+  }
+}
+
+/** The app's one client, made on first use. */
+export const httpRequest = new HttpRequest();
+
+// ---------------------------------------------------------------------------------------------
+// Forced re-sign-in
+
+/** A re-sign-in is under way; a second request for one is dropped, not queued. */
+export let _isGoingToLogin = false;
+/** The one-click pre-sign-in token of the run under way. */
+export let _preLoginToken: string | null = null;
+let lock: Mutex | null = null;
+
+/** Held around the one-click pre-sign-in step. */
+export function _loginLock(): Mutex {
+  return (lock ??= new Mutex());
+}
+
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : String(e);
+}
+
+/** Pushes "/signin" on the root navigator; throws when the route can't be made. */
+function pushSignIn(): void {
+  const nav = globalContext.navigator;
+  // Generated here, not by pushNamed, so a route that can't be made fails this run at once;
+  // the sign-in page's own result does not concern the re-sign-in.
+  const route = nav.generate('/signin');
+  void nav.push(route).catch((e: unknown) => logger.warn('sign-in page', e));
+}
+
+/**
+ * Tries the carrier's one-click sign-in and falls back to the sign-in page. Callers never wait
+ * for it; only one run at a time.
+ */
+export async function goToLoginPage(): Promise<void> {
+  if (_isGoingToLogin) return;
+  _isGoingToLogin = true;
+  try {
+    if (await quickLogin.checkVerifyEnable()) {
+      try {
+        await _loginLock().synchronized(async () => {
+          _preLoginToken = await quickLogin.preLogin();
+        });
+        const accessToken = await quickLogin.quickLogin();
+        const reply = await postQuickLogin(accessToken, _preLoginToken ?? '');
+        if (field(reply, 'code') === 2000) quickLogin.closeLoginAuthView();
+        await onLoginReponse(reply);
+      } catch (e) {
+        toastMsg(messageOf(e));
+        pushSignIn();
+      }
+    } else {
+      pushSignIn();
+    }
+  } finally {
+    _isGoingToLogin = false;
+  }
+}
+
+function startGoToLoginPage(): void {
+  goToLoginPage().catch((e) => logger.error('re-sign-in failed', e));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tip dialog
+
+/** The messages of the tip dialogs shown so far (read by tests). */
+export const tipDialogLog: string[] = [];
+
+function TipDialog({ msg, onConfirm }: { msg: string; onConfirm: () => void }): ReactNode {
+  return createElement(
+    'div',
+    {
+      role: 'alertdialog',
+      'aria-label': '提示',
+      style: {
+        background: '#fff',
+        borderRadius: 12,
+        width: '78vw',
+        maxWidth: 340,
+        padding: '20px 20px 8px',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      },
+    },
+    createElement('div', { style: { fontSize: sp(34), fontWeight: 600, marginBottom: 12 } }, '提示'),
+    // Server text, shown as text.
+    createElement('div', { style: { fontSize: sp(30), color: '#333', lineHeight: 1.5, wordBreak: 'break-word' } }, msg),
+    createElement(
+      'button',
+      {
+        type: 'button',
+        onClick: onConfirm,
+        style: {
+          fontSize: sp(30),
+          color: accent,
+          background: 'none',
+          border: 'none',
+          padding: '12px 24px',
+          marginTop: 8,
+          cursor: 'pointer',
+        },
+      },
+      '确定',
+    ),
+  );
+}
+
+/**
+ * The tip dialog after the server ended the session. "确定" starts the re-sign-in; a tap outside
+ * only closes it (the user is already signed out locally).
+ */
+export function showTipDialog(_context: unknown, msg: string): void {
+  tipDialogLog.push(msg);
+  void showDialog<boolean>(
+    (close) =>
+      createElement(TipDialog, {
+        msg,
+        onConfirm: () => {
+          close(true);
+          startGoToLoginPage();
+        },
+      }),
+    { barrierDismissible: true },
+  ).catch((e: unknown) => logger.warn('tip dialog', e));
+}
+
+onResetServices(() => {
+  httpRequest.cookie = null;
+  _isGoingToLogin = false;
+  _preLoginToken = null;
+  lock = null;
+  tipDialogLog.length = 0;
+});

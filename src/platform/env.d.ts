@@ -1,0 +1,7 @@
+/** The app's version name from package.json, written into the build by vite.config.ts. */
+declare const __APP_VERSION__: string | undefined;
+
+interface ImportMetaEnv {
+  /** "android" or "ios": the browser build poses as that phone platform (demo, end-to-end tests). */
+  readonly VITE_POSE_PLATFORM?: string;
+}

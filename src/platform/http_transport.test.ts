@@ -1,0 +1,314 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeClock, clockService } from './clock';
+import {
+  createFetchTransport,
+  createNativeTransport,
+  decodeNativeResponse,
+  fetchTransport,
+  firstSetCookie,
+  transport,
+} from './http_transport';
+import { TransportError, type TransportRequest } from './transport';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+let server: Server;
+let base: string;
+const seen: Seen[] = [];
+let onRequest: (() => void) | null = null;
+const held: ServerResponse[] = [];
+
+function routes(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  switch (req.url) {
+    case '/bytes':
+      res.writeHead(201, { 'Content-Type': 'application/octet-stream', 'X-Trace-Id': 'T-1' });
+      res.end(Buffer.from([0, 255, 128, 10]));
+      return;
+    case '/echo':
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(body);
+      return;
+    case '/cookies':
+      res.setHeader('Set-Cookie', [
+        'SESSION=abc123; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly',
+        'other=1; Path=/',
+      ]);
+      res.setHeader('TokenRenewal', 'yes');
+      res.setHeader('Authorization', 'tok-2');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"code":2000}');
+      return;
+    case '/unauthorized':
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end('{"code":4012,"msg":"登录已失效"}');
+      return;
+    case '/hang':
+      held.push(res);
+      return;
+    case '/drop':
+      req.socket.destroy();
+      return;
+    default:
+      res.writeHead(404);
+      res.end();
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      onRequest?.();
+      routes(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const res of held) res.destroy();
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+function get(path: string, extra: Partial<TransportRequest> = {}): TransportRequest {
+  return { method: 'GET', url: base + path, headers: {}, ...extra };
+}
+
+/** Resolves when the server has read the next request. */
+function nextArrival(): Promise<void> {
+  return new Promise((r) => {
+    onRequest = () => {
+      onRequest = null;
+      r();
+    };
+  });
+}
+
+async function failureKind(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+    return 'no failure';
+  } catch (err) {
+    return err instanceof TransportError ? err.kind : `other: ${String(err)}`;
+  }
+}
+
+describe('fetch transport over real HTTP', () => {
+  it('hands back the status, lower-cased header names and the body bytes untouched', async () => {
+    const res = await fetchTransport.send(get('/bytes'));
+    expect(res.status).toBe(201);
+    expect(res.headers['x-trace-id']).toBe('T-1');
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(Object.keys(res.headers).every((k) => k === k.toLowerCase())).toBe(true);
+    expect([...res.body]).toEqual([0, 255, 128, 10]);
+  });
+
+  it('sends the method, the headers and a text or byte body as given', async () => {
+    const text = await fetchTransport.send({
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'tok-1' },
+      body: '{"名字":"小白"}',
+    });
+    const req = seen.at(-1)!;
+    expect(req.method).toBe('POST');
+    expect(req.headers['authorization']).toBe('tok-1');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(new TextDecoder().decode(text.body)).toBe('{"名字":"小白"}');
+
+    const bytes = await fetchTransport.send({ method: 'POST', url: `${base}/echo`, headers: {}, body: new Uint8Array([1, 2, 3]) });
+    expect([...bytes.body]).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the first set-cookie whole and shows the token renewal headers', async () => {
+    const res = await fetchTransport.send(get('/cookies'));
+    expect(res.headers['set-cookie']).toBe('SESSION=abc123; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT; HttpOnly');
+    expect(res.headers['tokenrenewal']).toBe('yes');
+    expect(res.headers['authorization']).toBe('tok-2');
+  });
+
+  it('an error status is an answer, not a transport failure', async () => {
+    const res = await fetchTransport.send(get('/unauthorized'));
+    expect(res.status).toBe(401);
+    expect(JSON.parse(new TextDecoder().decode(res.body))).toEqual({ code: 4012, msg: '登录已失效' });
+  });
+
+  it('a server that never answers ends in a time-out after the given time', async () => {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const arrived = nextArrival();
+    let settled = false;
+    const pending = fetchTransport.send(get('/hang', { timeoutMs: 5_000 }));
+    void pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await arrived;
+    await fake.advance(4_999);
+    expect(settled).toBe(false);
+    await fake.advance(1);
+    expect(await failureKind(pending)).toBe('timeout');
+  });
+
+  it('without a time-out of its own a request gives up after 30 seconds instead of hanging', async () => {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const arrived = nextArrival();
+    let settled = false;
+    const pending = fetchTransport.send(get('/hang'));
+    void pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await arrived;
+    await fake.advance(29_999);
+    expect(settled).toBe(false);
+    await fake.advance(1);
+    expect(await failureKind(pending)).toBe('timeout');
+  });
+
+  it('a refused connection and a dropped connection are network failures', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+
+    expect(await failureKind(fetchTransport.send({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {} }))).toBe(
+      'network',
+    );
+    expect(await failureKind(fetchTransport.send(get('/drop')))).toBe('network');
+  });
+
+  it('a caller that aborts gets an abort, before or during the request', async () => {
+    const before = new AbortController();
+    before.abort();
+    const count = seen.length;
+    expect(await failureKind(fetchTransport.send(get('/bytes', { signal: before.signal })))).toBe('aborted');
+    expect(seen.length).toBe(count);
+
+    const during = new AbortController();
+    const arrived = nextArrival();
+    const pending = fetchTransport.send(get('/hang', { signal: during.signal }));
+    await arrived;
+    during.abort();
+    expect(await failureKind(pending)).toBe('aborted');
+  });
+
+  it('a multipart body carries its own boundary even when the caller named the content type', async () => {
+    const form = new FormData();
+    form.append('petId', '7');
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'img.png');
+    await createFetchTransport().send({
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: { 'Content-Type': 'multipart/form-data' },
+      body: form,
+    });
+    const req = seen.at(-1)!;
+    const type = String(req.headers['content-type']);
+    const boundary = /boundary=(.+)$/.exec(type)?.[1];
+    expect(boundary).toBeTruthy();
+    expect(req.body.toString('latin1')).toContain(`--${boundary}`);
+    expect(req.body.toString('latin1')).toContain('filename="img.png"');
+  });
+
+  it('the transport service in Node is the fetch transport', () => {
+    expect(transport()).toBe(fetchTransport);
+  });
+});
+
+describe('native transport', () => {
+  it.each([
+    ['two cookies joined by the platform', 'a=1; Path=/, b=2', 'a=1; Path=/'],
+    ['an Expires date with its comma', 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/, b=2', 'a=1; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/'],
+    ['one cookie', 'SESSION=x; HttpOnly', 'SESSION=x; HttpOnly'],
+  ])('set-cookie: %s gives the first cookie', (_name, joined, first) => {
+    expect(firstSetCookie(joined)).toBe(first);
+  });
+
+  const text = (b: Uint8Array) => new TextDecoder().decode(b);
+
+  it.each([
+    ['a JSON reply the platform already parsed', { 'Content-Type': 'application/json' }, 200, { code: 2000, data: [1] }, '{"code":2000,"data":[1]}'],
+    ['a JSON reply that did not parse', { 'Content-Type': 'application/json' }, 200, '<html>oops', '<html>oops'],
+    ['a plain reply in base64', { 'Content-Type': 'text/plain' }, 200, btoa('hello'), 'hello'],
+    ['an error reply, which comes as text', { 'Content-Type': 'text/html' }, 502, 'Bad Gateway', 'Bad Gateway'],
+    ['an empty reply', {}, 204, null, ''],
+  ])('%s reaches the client as its bytes', (_name, headers, status, data, body) => {
+    const res = decodeNativeResponse({ status, headers: headers as Record<string, string>, data });
+    expect(res.status).toBe(status);
+    expect(text(res.body)).toBe(body);
+  });
+
+  it('header names come in lower case and set-cookie keeps its first cookie', () => {
+    const res = decodeNativeResponse({
+      status: 200,
+      headers: { 'Set-Cookie': 'SESSION=abc; Path=/, other=1', TokenRenewal: 'yes', Authorization: 'tok' },
+      data: '',
+    });
+    expect(res.headers).toEqual({ 'set-cookie': 'SESSION=abc; Path=/', tokenrenewal: 'yes', authorization: 'tok' });
+  });
+
+  it('asks the platform for raw bytes, sends the Cookie header and byte bodies as base64', async () => {
+    const calls: HttpOptions[] = [];
+    const t = createNativeTransport(async (o) => {
+      calls.push(o);
+      return { status: 200, headers: {}, data: '', url: o.url } as HttpResponse;
+    });
+    await t.send({ method: 'POST', url: 'https://h/api/x', headers: { Cookie: 'SESSION=abc' }, body: new Uint8Array([1, 2]), timeoutMs: 9_000 });
+    expect(calls[0]).toMatchObject({
+      method: 'POST',
+      headers: { Cookie: 'SESSION=abc' },
+      data: btoa(String.fromCharCode(1, 2)),
+      dataType: 'file',
+      responseType: 'arraybuffer',
+      connectTimeout: 9_000,
+      readTimeout: 9_000,
+    });
+  });
+
+  it('sends multipart parts as the platform expects them, files in base64', async () => {
+    const calls: HttpOptions[] = [];
+    const t = createNativeTransport(async (o) => {
+      calls.push(o);
+      return { status: 200, headers: {}, data: '', url: o.url } as HttpResponse;
+    });
+    const form = new FormData();
+    form.append('petId', '7');
+    form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'img.png');
+    await t.send({ method: 'POST', url: 'https://h/api/pet/saveOrUpdatePet', headers: { 'content-type': 'x' }, body: form });
+    expect(calls[0].dataType).toBe('formData');
+    expect(calls[0].headers).toEqual({ 'Content-Type': 'multipart/form-data' });
+    expect(calls[0].data).toEqual([
+      { key: 'petId', value: '7', type: 'string' },
+      { key: 'file', value: btoa(String.fromCharCode(1)), type: 'base64File', contentType: 'image/png', fileName: 'img.png' },
+    ]);
+  });
+
+  it('a native call that never answers times out; a failing one is a network failure', async () => {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const silent = createNativeTransport(() => new Promise<HttpResponse>(() => {}));
+    const pending = silent.send({ method: 'GET', url: 'https://h/', headers: {} });
+    await fake.advance(30_000);
+    expect(await failureKind(pending)).toBe('timeout');
+
+    const failing = createNativeTransport(async () => {
+      throw new Error('Unable to resolve host "h"');
+    });
+    expect(await failureKind(failing.send({ method: 'GET', url: 'https://h/', headers: {} }))).toBe('network');
+  });
+});

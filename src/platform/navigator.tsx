@@ -1,0 +1,320 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useNotifier } from './change_notifier';
+import { onResetServices } from './services';
+import { useScreen, type ScreenSize } from './units';
+import {
+  NavigatorState,
+  dialogRoute,
+  sheetRoute,
+  type AppRoute,
+  type ModalRouteOptions,
+  type PopGuard,
+  type RouteGenerator,
+  type RouteObserver,
+} from './navigator_state';
+
+export {
+  NavigatorState,
+  pageRoute,
+  dialogRoute,
+  sheetRoute,
+  type AppRoute,
+  type ModalRouteOptions,
+  type PopGuard,
+  type RouteGenerator,
+  type RouteKind,
+  type RouteObserver,
+  type RouteSettings,
+} from './navigator_state';
+
+/** The app's one root navigator; usable before any view mounts (pushes wait on its stack). */
+export const navigatorKey: { readonly currentState: NavigatorState } = Object.freeze({
+  currentState: new NavigatorState(),
+});
+
+onResetServices(() => navigatorKey.currentState.reset());
+
+/** The back key of the root navigator (see NavigatorState.handleBackKey). */
+export function handleBackKey(): Promise<boolean> {
+  return navigatorKey.currentState.handleBackKey();
+}
+
+/** Guards a route against the back key; false keeps it. */
+export function setPopGuard(route: AppRoute, guard: PopGuard | null): void {
+  navigatorKey.currentState.setPopGuard(route, guard);
+}
+
+/**
+ * Hooks the phone's back key to the root navigator. `subscribe` registers our handler with the
+ * platform and returns its removal; `exitApp` is what a back press on the last route does when
+ * that route's guard lets it go.
+ */
+export function attachBackButton(
+  subscribe: (handler: () => void) => () => void,
+  opts: { exitApp?: () => void } = {},
+): () => void {
+  const nav = navigatorKey.currentState;
+  if (opts.exitApp) nav.setExitAppHandler(opts.exitApp);
+  const unsubscribe = subscribe(() => {
+    void nav.handleBackKey();
+  });
+  return () => {
+    unsubscribe();
+    if (opts.exitApp) nav.setExitAppHandler(null);
+  };
+}
+
+interface RouteContextValue {
+  route: AppRoute;
+  navigator: NavigatorState;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The route of the page (or dialog) this view is part of. */
+export function useRoute(): AppRoute {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('useRoute() was called outside a route of the navigator');
+  return ctx.route;
+}
+
+/** The navigator this view is shown by (the root navigator outside any). */
+export function useNavigator(): NavigatorState {
+  return useContext(NavigatorContext) ?? navigatorKey.currentState;
+}
+
+/** Whether this view's route is on top; re-renders when that changes. */
+export function useIsCurrentRoute(): boolean {
+  const ctx = useContext(RouteContext);
+  const nav = useNotifier(ctx?.navigator ?? navigatorKey.currentState);
+  return ctx !== null && nav.top === ctx.route;
+}
+
+/** Sets the pop guard of this view's route for as long as the view is mounted. */
+export function usePopGuard(guard: PopGuard): void {
+  const ctx = useContext(RouteContext);
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useLayoutEffect(() => {
+    if (!ctx) return;
+    const ask: PopGuard = () => latest.current();
+    ctx.navigator.setPopGuard(ctx.route, ask);
+    return () => ctx.navigator.setPopGuard(ctx.route, null);
+  }, [ctx]);
+}
+
+const HISTORY_MARK = '__appNavigator';
+
+function isOurHistoryEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_MARK] === true;
+}
+
+export interface NavigatorViewProps {
+  /** Pushed by name when the view mounts on an empty stack. */
+  initialRoute?: string;
+  onGenerateRoute?: RouteGenerator;
+  observers?: readonly RouteObserver[];
+  /** Defaults to the root navigator. */
+  navigator?: NavigatorState;
+  /** Turns the browser's back into our back key (default true). */
+  handleBrowserBack?: boolean;
+}
+
+/**
+ * Draws the stack: every route stays mounted (a covered page keeps its state), routes under an
+ * opaque one are hidden, and only the top route takes input (the others are inert).
+ */
+export function NavigatorView({
+  initialRoute,
+  onGenerateRoute,
+  observers,
+  navigator = navigatorKey.currentState,
+  handleBrowserBack = true,
+}: NavigatorViewProps) {
+  useNotifier(navigator);
+  const screen = useScreen();
+
+  // Generator and observers go in before the initial push, so its report and didPush happen.
+  useLayoutEffect(() => {
+    if (onGenerateRoute) navigator.setRouteGenerator(onGenerateRoute);
+  }, [navigator, onGenerateRoute]);
+  useLayoutEffect(() => {
+    const removers = (observers ?? []).map((o) => navigator.addObserver(o));
+    return () => removers.forEach((r) => r());
+  }, [navigator, observers]);
+  useLayoutEffect(() => {
+    if (initialRoute === undefined || navigator.routes.length > 0) return;
+    navigator.pushNamed(initialRoute).catch((e) => console.error('The initial route failed', e));
+    // Only the first mount opens the initial route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
+
+  useEffect(() => {
+    if (!handleBrowserBack || typeof window === 'undefined' || !window.history) return;
+    // One history entry of our own stays above the page's, so the browser's back lands here
+    // instead of leaving the app; it is put back after every back.
+    const arm = () => {
+      if (!isOurHistoryEntry(window.history.state)) window.history.pushState({ [HISTORY_MARK]: true }, '');
+    };
+    arm();
+    const onPopState = () => {
+      arm();
+      void navigator.handleBackKey();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator, handleBrowserBack]);
+
+  const routes = navigator.routes;
+  let topOpaque = -1;
+  routes.forEach((r, i) => {
+    if (r.opaque) topOpaque = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="app-navigator" style={stackStyle}>
+        {routes.map((route, i) => (
+          <RouteLayer
+            key={navigator.keyOf(route)}
+            route={route}
+            navigator={navigator}
+            isTop={i === routes.length - 1}
+            hidden={i < topOpaque}
+            screen={screen}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+
+interface RouteLayerProps {
+  route: AppRoute;
+  navigator: NavigatorState;
+  isTop: boolean;
+  hidden: boolean;
+  screen: ScreenSize;
+}
+
+const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, screen }: RouteLayerProps) {
+  // Built once per route, and again when the screen size changes so sizes in w()/h()/sp() follow.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => route.build(), [route, screen]);
+  const ctx = useMemo<RouteContextValue>(() => ({ route, navigator }), [route, navigator]);
+  const covered = !isTop;
+  const layer: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    visibility: hidden ? 'hidden' : undefined,
+    // inert keeps focus and taps out; pointer-events also where inert is not supported.
+    pointerEvents: covered ? 'none' : undefined,
+  };
+  const common = {
+    inert: covered,
+    'aria-hidden': covered || undefined,
+    'data-route': route.settings.name ?? '',
+    'data-route-kind': route.kind,
+  };
+
+  if (route.kind === 'page') {
+    return (
+      <RouteContext.Provider value={ctx}>
+        <div className="app-route app-route-page" style={{ ...layer, ...pageStyle }} {...common}>
+          {content}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+
+  const sheet = route.kind === 'sheet';
+  const onBarrierTap = () => {
+    if (route.barrierDismissible && navigator.isCurrent(route)) navigator.removeRoute(route);
+  };
+  return (
+    <RouteContext.Provider value={ctx}>
+      <div className={`app-route app-route-${route.kind}`} style={layer} {...common}>
+        <div
+          className="app-route-barrier"
+          data-testid="route-barrier"
+          style={{ position: 'absolute', inset: 0, background: route.barrierColor ?? 'transparent' }}
+          onClick={onBarrierTap}
+        />
+        <div style={sheet ? sheetAreaStyle : dialogAreaStyle}>
+          <div style={sheet ? sheetBoxStyle : dialogBoxStyle}>{content}</div>
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+const pageStyle: CSSProperties = {
+  background: '#fff',
+  display: 'flex',
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+};
+
+// The area lets taps through to the barrier; only the dialog's own box takes them.
+const dialogAreaStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+const dialogBoxStyle: CSSProperties = { pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' };
+const sheetAreaStyle: CSSProperties = { ...dialogAreaStyle, alignItems: 'stretch', justifyContent: 'flex-end' };
+const sheetBoxStyle: CSSProperties = { pointerEvents: 'auto', width: '100%', maxHeight: '100%' };
+
+export interface ShowDialogOptions extends ModalRouteOptions {
+  navigator?: NavigatorState;
+}
+
+/**
+ * Shows a dialog over the current page. `build` gets `close(result)`, which closes this very
+ * dialog (even when something was pushed over it); the promise gives the result, undefined
+ * when closed by the barrier or the back key.
+ */
+export function showDialog<T = unknown>(
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: ShowDialogOptions = {},
+): Promise<T | undefined> {
+  const nav = opts.navigator ?? navigatorKey.currentState;
+  const close = (result?: T) => {
+    nav.removeRoute(route, result);
+  };
+  const route = dialogRoute(() => build(close), opts);
+  return nav.push<T>(route);
+}
+
+/** Shows a sheet along the bottom edge; as showDialog otherwise. */
+export function showModalBottomSheet<T = unknown>(
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: ShowDialogOptions = {},
+): Promise<T | undefined> {
+  const nav = opts.navigator ?? navigatorKey.currentState;
+  const close = (result?: T) => {
+    nav.removeRoute(route, result);
+  };
+  const route = sheetRoute(() => build(close), opts);
+  return nav.push<T>(route);
+}

@@ -1,0 +1,98 @@
+import type { Toast as AntdToast } from 'antd-mobile';
+import { clock, type TimerHandle } from './clock';
+import { onResetServices } from './services';
+
+export interface ToastEntry {
+  kind: 'toast' | 'overlay';
+  text: string;
+  isErr: boolean;
+}
+
+/** The texts shown, oldest first, by both toasts (tests read it; cleared between tests). */
+export const toastLog: string[] = [];
+/** The same shows with their kind and style. */
+export const toastEntries: ToastEntry[] = [];
+
+/** The platform's short toast. */
+export const SHORT_TOAST_MS = 2000;
+/** The overlay toast stays this long. */
+export const OVERLAY_TOAST_MS = 1000;
+
+const canRender = (): boolean => typeof document !== 'undefined';
+
+// antd-mobile is loaded on the first toast: Node (unit tests of the callers) can't load its
+// CSS, and there nothing is drawn anyway. One shared promise keeps the toasts in call order.
+let antdToast: typeof AntdToast | null = null;
+let loadingToast: Promise<typeof AntdToast> | null = null;
+function withAntdToast(fn: (t: typeof AntdToast) => void): void {
+  if (antdToast) {
+    fn(antdToast);
+    return;
+  }
+  loadingToast ??= import('antd-mobile').then((m) => (antdToast = m.Toast));
+  loadingToast.then(fn, (e) => console.error('The toast could not be shown', e));
+}
+
+function record(entry: ToastEntry): void {
+  toastLog.push(entry.text);
+  toastEntries.push(entry);
+}
+
+/**
+ * The app's main toast: short, centred, white 14 px text on the accent at 80 %, or on black
+ * at 80 % for errors. A new toast replaces the one on screen. The text is shown as text.
+ */
+export function showToast(text: string, opts: { isErr?: boolean; durationMs?: number } = {}): void {
+  const isErr = opts.isErr === true;
+  record({ kind: 'toast', text, isErr });
+  if (!canRender()) return;
+  withAntdToast((t) =>
+    t.show({
+      content: text,
+      position: 'center',
+      duration: opts.durationMs ?? SHORT_TOAST_MS,
+      maskClassName: isErr ? 'app-toast app-toast-err' : 'app-toast',
+    }),
+  );
+}
+
+let overlayEl: HTMLElement | null = null;
+let overlayTimer: TimerHandle | null = null;
+
+function closeOverlay(): void {
+  overlayTimer?.cancel();
+  overlayTimer = null;
+  overlayEl?.remove();
+  overlayEl = null;
+}
+
+/**
+ * The overlay toast: one text at a time over the app for one second; showing a text closes
+ * the one shown. Its timer runs on the app's clock.
+ */
+export const overlayToast = {
+  show(text: string): void {
+    record({ kind: 'overlay', text, isErr: false });
+    closeOverlay();
+    if (!canRender()) return;
+    const el = document.createElement('div');
+    el.className = 'app-overlay-toast';
+    el.setAttribute('role', 'status');
+    el.textContent = text;
+    (document.querySelector('.app-frame') ?? document.body).appendChild(el);
+    overlayEl = el;
+    overlayTimer = clock().setTimeout(closeOverlay, OVERLAY_TOAST_MS);
+  },
+  /** The text on screen now, if any. */
+  get current(): string | null {
+    return overlayEl?.textContent ?? null;
+  },
+  close: closeOverlay,
+};
+
+onResetServices(() => {
+  toastLog.length = 0;
+  toastEntries.length = 0;
+  closeOverlay();
+  antdToast?.clear();
+});

@@ -1,0 +1,57 @@
+// The page-view reports as the stand-in server receives them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type DevServer } from '../devserver/server';
+import { setApiBase } from './api/request';
+import { navigatorKey } from './platform/navigator';
+import { installRouter, registerRoutes, unregisterRoutes, type RouteRows } from './router';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const rows: RouteRows = {
+  '/signin': { kind: 'none', build: () => 'SignInPage' },
+  '/login': { kind: 'none', build: () => 'LoginPage' },
+  logDetailPage: { kind: 'map', build: () => 'LogDetailPage' },
+};
+
+beforeEach(() => {
+  server.ctx.log.length = 0;
+  setApiBase(server.url);
+  unregisterRoutes(Object.keys(rows));
+  registerRoutes(rows);
+  installRouter();
+});
+
+/** The reports that reached the server, as (path, page, content type). */
+async function reports(count: number) {
+  await vi.waitFor(() => expect(server.ctx.log.filter((e) => e.path.startsWith('/buryingpoint/'))).toHaveLength(count));
+  return server.ctx.log
+    .filter((e) => e.path.startsWith('/buryingpoint/'))
+    .map((e) => [e.method, e.path, (e.body as Record<string, unknown>)?.page, e.contentType?.split(';')[0]]);
+}
+
+describe('page-view reports reach the server', () => {
+  it('as a form post per pushed name, before sign-in for "/signin" and signed-in for the rest', async () => {
+    const nav = navigatorKey.currentState;
+    void nav.pushNamed('/signin');
+    void nav.pushNamed('/login');
+    void nav.pushNamed('logDetailPage', { petId: '1' });
+    await nav.pushNamed('/nowhere').catch(() => undefined);
+    const got = await reports(4);
+    expect(got).toEqual(
+      expect.arrayContaining([
+        ['POST', '/buryingpoint/addNoLogin', '/signin', 'application/x-www-form-urlencoded'],
+        ['POST', '/buryingpoint/add', '/login', 'application/x-www-form-urlencoded'],
+        ['POST', '/buryingpoint/add', 'logDetailPage', 'application/x-www-form-urlencoded'],
+        ['POST', '/buryingpoint/add', '/nowhere', 'application/x-www-form-urlencoded'],
+      ]),
+    );
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/signin', '/login', 'logDetailPage']);
+  });
+});

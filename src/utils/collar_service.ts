@@ -1,0 +1,617 @@
+// One GATT session with one bound collar: connect, MTU, discovery, notifications, the start
+// frames, the clock check, the stored history (uploaded as one batch, cleared on the collar only
+// once the server has it), then the live records and a battery read every ten minutes.
+//
+// Every timer of a session lives in `timers`, keyed by what it serves; starting one stops the
+// previous one of the same key, and `clearInfo` stops them all. Async steps carry the `life`
+// (bumped by `clearInfo`) and `start` (bumped by each session start) they began in and stop as
+// soon as either has moved on, so an ended or replaced start never writes to the collar again.
+import { clock, type TimerHandle } from '../platform/clock';
+import { central, type BleCharacteristic, type BleDevice, type BleService, type ConnectionState, type Subscription } from '../platform/ble';
+import { platformName } from '../platform/device';
+import { bluetooth } from '../notifiers/bluetooth';
+import { userInfoModel } from '../notifiers/user_info';
+import { petInfoModel } from '../notifiers/pet_info';
+import * as device from '../api/device';
+import { toastMsg } from './common';
+import { bleData } from './ble_data';
+import { clearBeforeUploadTime, clearConnectDevice } from './ble_manager';
+import {
+  BATTERY_LEVEL_PREFIX,
+  BATTERY_SERVICE,
+  COMMAND_CHAR,
+  NOTIFY_CHAR,
+  UART_SERVICE,
+  clearHistoryFrame,
+  clockMatches,
+  historyRequestFrame,
+  liveFrame,
+  parseNotification,
+  setTimeFrame,
+  startFrame01,
+  startFrame22,
+  startFrame24,
+  storeDaysRequestFrame,
+  type CollarData,
+  type CollarFrame,
+  type CollarRecord,
+} from './collar_frames';
+
+/** Bounded back-off for the store-days request and the history batch: 0.5 s, 1 s, 2 s, 4 s, 8 s. */
+export const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
+/** Connect errors are retried after 0.1 s, 0.2 s ... then the session gives the collar up. */
+export const connectRetryDelaysMs = [100, 200, 400, 800, 1600, 3200];
+/** A history phase that stops getting records this long is uploaded with what arrived. */
+export const historyIdleMs = 15_000;
+
+/** Timers of one session start; a lost link stops them (the watchdog and battery timer stay). */
+const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry'];
+
+const log = (...a: unknown[]) => console.debug('[collar]', ...a);
+
+function signedIn(): boolean {
+  return userInfoModel.userInfo.isLogin;
+}
+
+function inForeground(): boolean {
+  return userInfoModel.userInfo.appResumed;
+}
+
+/** The pet's weight from the pet list, or null when the pet is missing or has none. */
+export function petWeight(petId: string): number | null {
+  const pets = (petInfoModel.petInfo.data ?? []) as unknown[];
+  const pet = pets.find(
+    (p): p is Record<string, unknown> => typeof p === 'object' && p !== null && String((p as Record<string, unknown>).id) === petId,
+  );
+  const w = pet?.weight;
+  const n = typeof w === 'number' ? w : typeof w === 'string' && w.trim() !== '' ? Number(w) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+const recordKey = (r: CollarData) => `${r.petId}|${r.deviceId}|${r.datetime}`;
+
+function firstValue<T>(subscribe: (fn: (v: T) => void) => Subscription): Promise<T> {
+  return new Promise((resolve) => {
+    let sub: Subscription | null = null;
+    let done = false;
+    sub = subscribe((v) => {
+      if (done) return;
+      done = true;
+      sub?.cancel();
+      resolve(v);
+    });
+    if (done) sub.cancel();
+  });
+}
+
+export class CollarService {
+  device: BleDevice;
+  notifyChar: BleCharacteristic | null = null;
+  commandChar: BleCharacteristic | null = null;
+  stateSubscription: Subscription | null = null;
+  petId: string;
+  version = '';
+  storeDays = 0;
+  connectFinished = false;
+  batteryChar: BleCharacteristic | null = null;
+  servicesFound = false;
+  historyData: CollarData[] = [];
+  batteryTimer: TimerHandle | null = null;
+  batteryLevel: number | null = null;
+  serviceStopped = false;
+  notifySubscription: Subscription | null = null;
+  connected = false;
+  /** History records received since this start switched notifications on. */
+  historyCount = 0;
+  /**
+   * The link went down after it was up, or the connect gave up: the link manager replaces such a
+   * session on a later scan instead of leaving the collar unserved.
+   */
+  linkEnded = false;
+
+  private readonly timers = new Map<string, TimerHandle>();
+  private life = 0;
+  private start = 0;
+  private attempt = 0;
+  private connectErrors = 0;
+  private uploading = false;
+
+  constructor(device: BleDevice, petId: string) {
+    this.device = device;
+    this.petId = petId;
+  }
+
+  get deviceId(): string {
+    return this.device.deviceId;
+  }
+
+  /** Names of the timers still running (tests check that none is left after the end). */
+  get runningTimers(): string[] {
+    return [...this.timers].filter(([, t]) => t.active).map(([k]) => k);
+  }
+
+  private get ble() {
+    return central();
+  }
+
+  private timer(name: string, ms: number, fn: () => void, periodic = false): TimerHandle {
+    this.timers.get(name)?.cancel();
+    const t = periodic
+      ? clock().setInterval(fn, ms)
+      : clock().setTimeout(() => {
+          if (this.timers.get(name) === t) this.timers.delete(name);
+          fn();
+        }, ms);
+    this.timers.set(name, t);
+    return t;
+  }
+
+  private cancelTimer(name: string): void {
+    this.timers.get(name)?.cancel();
+    this.timers.delete(name);
+  }
+
+  /** Resolves after `ms`; never resolves when the session's timers are stopped first. */
+  private sleep(name: string, ms: number): Promise<void> {
+    return new Promise((resolve) => this.timer(name, ms, resolve));
+  }
+
+  // ---- connecting ----
+
+  async connectBle(): Promise<void> {
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    await this.clearInfo();
+    const life = this.life;
+    this.linkEnded = false;
+    this.connectErrors = 0;
+    let system: BleDevice[] = [];
+    try {
+      system = await this.ble.systemDevices();
+    } catch (e) {
+      log('connected-device list failed', e);
+    }
+    if (life !== this.life) return;
+    if (system.some((d) => d.deviceId === this.deviceId)) {
+      // Held by the system from an earlier run: let go, the next scan finds it advertising.
+      void this.ble.disconnect(this.device).catch(() => undefined);
+    } else {
+      this.connectDevice(life);
+    }
+    this.stateSubscription = this.ble.connectionState(this.device, (s) => this.onConnectionState(s, life));
+  }
+
+  private connectDevice(life: number): void {
+    if (life !== this.life) return;
+    const attempt = ++this.attempt;
+    log('connect', this.deviceId);
+    this.timer('connectRetry', 5000, () => {
+      if (life === this.life && !this.connectFinished) this.connectDevice(life);
+    });
+    this.ble.connect(this.device).then(
+      () => {
+        this.connectFinished = true;
+        this.connectErrors = 0;
+        // Ended while the connect was under way: do not keep a link nobody serves.
+        if (life !== this.life) void this.ble.disconnect(this.device).catch(() => undefined);
+      },
+      (e) => {
+        this.connectFinished = true;
+        if (life !== this.life || attempt !== this.attempt) return;
+        log('connect failed', this.deviceId, e);
+        const delay = connectRetryDelaysMs[this.connectErrors++];
+        if (delay === undefined) {
+          this.linkEnded = true;
+          return;
+        }
+        this.timer('connectPause', delay, () => {
+          if (life === this.life && !this.connected && bluetooth.blueIsOpen) this.connectDevice(life);
+        });
+      },
+    );
+  }
+
+  private onConnectionState(s: ConnectionState, life: number): void {
+    if (life !== this.life) return;
+    if (s === 'disconnected') {
+      const wasConnected = this.connected;
+      this.batteryChar = null;
+      this.storeDays = 0;
+      this.connected = false;
+      clearBeforeUploadTime(this.petId);
+      const n = this.notifyChar;
+      if (n) {
+        this.notifyChar = null;
+        void this.ble.setNotify(n, false).catch(() => undefined);
+      }
+      if (wasConnected) {
+        log('link lost', this.deviceId);
+        this.linkEnded = true;
+        // The start in progress is over; only the watchdog may bring the session back.
+        this.start++;
+        for (const name of startTimers) this.cancelTimer(name);
+      }
+    } else if (s === 'connected') {
+      this.connected = true;
+      this.linkEnded = false;
+      if (inForeground()) {
+        this.timer('startDelay', 500, () => {
+          if (life === this.life && this.connected) void this.startHandler(life);
+        });
+      } else {
+        void clearConnectDevice();
+      }
+    }
+  }
+
+  // ---- session start ----
+
+  private async startHandler(life: number): Promise<void> {
+    if (platformName() === 'android') {
+      try {
+        const mtu = await firstValue<number>((fn) => this.ble.mtu(this.device, fn));
+        if (life !== this.life) return;
+        // 24-byte records need more than the default 20-byte payload.
+        if (mtu !== 517) await this.ble.requestMtu(this.device, 517);
+      } catch (e) {
+        // The frames still fit; start anyway rather than sit connected and silent.
+        log('MTU request failed', this.deviceId, e);
+      }
+      if (life !== this.life) return;
+    }
+    // iOS negotiates the MTU itself; the web build works as iOS does.
+    await this.handleCharacteristics(life);
+  }
+
+  async handleCharacteristics(life = this.life): Promise<void> {
+    if (life !== this.life) return;
+    const start = ++this.start;
+    const live = () => life === this.life && start === this.start;
+    if (this.notifyChar && bluetooth.blueIsOpen) {
+      try {
+        await this.ble.setNotify(this.notifyChar, false);
+      } catch {
+        // Already off, or the link is gone; the start decides below.
+      }
+      if (!live()) return;
+    }
+    this.notifySubscription?.cancel();
+    this.notifySubscription = null;
+    this.servicesFound = false;
+    this.timer('watchdog', 3000, () => this.onWatchdog(life, start));
+
+    let services: BleService[];
+    try {
+      services = await this.ble.discoverServices(this.device);
+    } catch (e) {
+      log('discovery failed', this.deviceId, e);
+      return;
+    }
+    if (!live()) return;
+    this.servicesFound = true;
+    for (const s of services) {
+      if (s.uuid === BATTERY_SERVICE) {
+        for (const c of s.characteristics) if (c.uuid.toUpperCase().startsWith(BATTERY_LEVEL_PREFIX)) this.batteryChar = c;
+      } else if (s.uuid === UART_SERVICE) {
+        for (const c of s.characteristics) {
+          if (c.uuid === COMMAND_CHAR) this.commandChar = c;
+          else if (c.uuid === NOTIFY_CHAR) this.notifyChar = c;
+        }
+      }
+    }
+
+    const n = this.notifyChar;
+    if (n && !n.properties.read) {
+      try {
+        await this.ble.setNotify(n, true);
+      } catch (e) {
+        log('notifications failed', this.deviceId, e);
+      }
+      if (!live()) return;
+      this.historyCount = 0;
+      // Another start may have subscribed while this one waited: never keep two.
+      (this.notifySubscription as Subscription | null)?.cancel();
+      this.notifySubscription = this.ble.onValue(n, (v) => this.onNotification(v, life, start));
+    }
+    if (!this.commandChar) return;
+
+    try {
+      await this.writeChar(startFrame24());
+      await this.sleep('startPause', 500);
+      if (!live()) return;
+      await this.writeChar(startFrame22());
+    } catch (e) {
+      log('start frame failed', this.deviceId, e);
+    }
+    if (!live()) return;
+    try {
+      await this.writeChar(startFrame01());
+    } catch (e) {
+      log('0x01 failed', this.deviceId, e);
+      return;
+    }
+    if (!live()) return;
+    this.TimingGetElect();
+  }
+
+  private onWatchdog(life: number, start: number): void {
+    // Ended, or dropped from the list: the collar is no longer ours to restart.
+    if (life !== this.life || !bleData.collarServiceList.includes(this)) return;
+    if (!this.connected) {
+      void this.connectBle();
+    } else if (!this.servicesFound && start === this.start && inForeground()) {
+      void this.handleCharacteristics(life);
+    }
+  }
+
+  private async writeChar(frame: Uint8Array): Promise<void> {
+    const c = this.commandChar;
+    if (!c) throw new Error('no command characteristic');
+    await this.ble.write(c, frame);
+  }
+
+  // ---- battery ----
+
+  TimingGetElect(): void {
+    void this.getElectricity();
+    this.batteryTimer = this.timer(
+      'battery',
+      600_000,
+      () => {
+        if (!this.batteryChar) {
+          this.cancelTimer('battery');
+          this.batteryTimer = null;
+        } else {
+          void this.getElectricity();
+        }
+      },
+      true,
+    );
+  }
+
+  async getElectricity(): Promise<void> {
+    const c = this.batteryChar;
+    if (!c || !c.properties.read || this.serviceStopped) return;
+    try {
+      const v = await this.ble.read(c);
+      if (v.length > 0) this.batteryLevel = v[0];
+    } catch (e) {
+      log('battery read failed', this.deviceId, e);
+    }
+  }
+
+  // ---- notifications ----
+
+  private onNotification(value: Uint8Array, life: number, start: number): void {
+    if (life !== this.life || start !== this.start) return;
+    let parsed;
+    try {
+      parsed = parseNotification(value, this.petId, this.deviceId);
+    } catch (e) {
+      log('unreadable notification', e);
+      return;
+    }
+    if (parsed.frame) this.onFrame(parsed.frame, life, start);
+    for (const r of parsed.records) this.onRecord(r, life, start);
+  }
+
+  private onFrame(f: CollarFrame, life: number, start: number): void {
+    switch (f.kind) {
+      case 'clock':
+        this.getBleDate(f, life, start);
+        break;
+      case 'version':
+        this.version = f.version;
+        break;
+      case 'storeDays':
+        void this.getStoreDays(f.count, life, start);
+        break;
+    }
+  }
+
+  private getBleDate(f: Extract<CollarFrame, { kind: 'clock' }>, life: number, start: number): void {
+    const same = clockMatches(f, clock().now());
+    this.timer('clockReply', 500, () => {
+      if (life !== this.life || start !== this.start) return;
+      if (same) void this.writeCharGetStoreDays(life, start);
+      else void this.setBlueDate();
+    });
+  }
+
+  /** The collar answers the set-time frame with its clock again, which moves the session on. */
+  private async setBlueDate(): Promise<void> {
+    try {
+      await this.writeChar(setTimeFrame(clock().now()));
+    } catch (e) {
+      log('set-time failed', this.deviceId, e);
+    }
+  }
+
+  private async writeCharGetStoreDays(life: number, start: number, tries = 0): Promise<void> {
+    try {
+      await this.writeChar(storeDaysRequestFrame());
+      return;
+    } catch (e) {
+      log('0x31 failed', this.deviceId, e);
+    }
+    const delay = retryDelaysMs[tries];
+    if (delay === undefined || life !== this.life || start !== this.start || !this.connected || !signedIn()) return;
+    this.timer('storeDaysRetry', delay, () => {
+      if (life === this.life && start === this.start && this.connected && signedIn()) void this.writeCharGetStoreDays(life, start, tries + 1);
+    });
+  }
+
+  private async getStoreDays(count: number, life: number, start: number): Promise<void> {
+    this.storeDays = count;
+    if (count < 1) {
+      this.timer('liveOn', 600, () => {
+        if (life === this.life && start === this.start) void this.openReportData();
+      });
+      return;
+    }
+    try {
+      await this.writeChar(historyRequestFrame());
+    } catch (e) {
+      log('0x33 failed', this.deviceId, e);
+      return;
+    }
+    if (life === this.life && start === this.start) this.armHistoryIdle(life, start);
+  }
+
+  /** A collar that sends fewer records than it announced must not hold the live records back. */
+  private armHistoryIdle(life: number, start: number): void {
+    this.timer('historyIdle', historyIdleMs, () => {
+      if (life !== this.life || start !== this.start) return;
+      log('history incomplete', this.historyCount, 'of', this.storeDays);
+      this.historyCount = 0;
+      void this.upLoadHistoryData({ clear: false });
+    });
+  }
+
+  private onRecord(r: CollarRecord, life: number, start: number): void {
+    const weight = petWeight(this.petId);
+    if (r.kind === 'history') {
+      // Every record counts, also one that cannot be scaled, so the history phase ends.
+      this.historyCount++;
+      if (weight === null) {
+        log('history record dropped: pet or weight missing', this.petId);
+      } else {
+        const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
+        // A batch the server refused stays here and on the collar, which sends it again.
+        if (!this.historyData.some((h) => recordKey(h) === recordKey(copy))) this.historyData.push(copy);
+      }
+      if (this.historyCount === this.storeDays) {
+        this.historyCount = 0;
+        this.cancelTimer('historyIdle');
+        void this.upLoadHistoryData();
+      } else {
+        this.armHistoryIdle(life, start);
+      }
+      return;
+    }
+    if (weight === null) {
+      log('live record dropped: pet or weight missing', this.petId);
+      return;
+    }
+    bluetooth.addCollarData(this.petId, r.data);
+  }
+
+  // ---- history upload ----
+
+  /**
+   * Posts the gathered history as one batch. Only a 2000 reply empties it and lets the collar
+   * clear its store (0x3E); a refused or failed batch stays on the phone and on the collar and
+   * goes up again with a later batch. Live records are switched on at the end either way.
+   */
+  async upLoadHistoryData({ clear = true }: { clear?: boolean } = {}): Promise<void> {
+    if (this.uploading) return;
+    this.uploading = true;
+    const life = this.life;
+    const start = this.start;
+    const batch = this.historyData.slice();
+    let stored = false;
+    try {
+      if (batch.length > 0) stored = await this.postBatch(batch, life);
+    } finally {
+      this.uploading = false;
+    }
+    if (stored) {
+      const sent = new Set(batch);
+      this.historyData = this.historyData.filter((r) => !sent.has(r));
+    }
+    if (life !== this.life || start !== this.start || !this.connected) return;
+    if (stored && clear) await this.clearHistoryData();
+    if (life !== this.life || start !== this.start) return;
+    if (stored && clear) await this.sleep('liveOn', 1000);
+    if (life !== this.life || start !== this.start) return;
+    await this.openReportData();
+  }
+
+  /** True once the server answered 2000. Errors and missing replies are retried with back-off. */
+  private async postBatch(batch: CollarData[], life: number): Promise<boolean> {
+    for (let tries = 0; ; tries++) {
+      let reply: unknown;
+      let failed = false;
+      try {
+        reply = await device.batchReportHistoryData(batch);
+      } catch (e) {
+        failed = true;
+        log('history batch failed', e);
+      }
+      if (!failed && typeof reply === 'object' && reply !== null) {
+        if ((reply as { code?: unknown }).code === 2000) return true;
+        toastMsg('历史数据上传失败');
+        return false;
+      }
+      const delay = retryDelaysMs[tries];
+      if (delay === undefined || life !== this.life || !this.connected || !signedIn()) return false;
+      await this.sleep('historyRetry', delay);
+      if (life !== this.life || !this.connected || !signedIn()) return false;
+    }
+  }
+
+  private async clearHistoryData(): Promise<void> {
+    try {
+      await this.writeChar(clearHistoryFrame());
+    } catch (e) {
+      log('0x3E failed', this.deviceId, e);
+    }
+  }
+
+  private async openReportData(): Promise<void> {
+    try {
+      await this.writeChar(liveFrame(true));
+    } catch (e) {
+      log('live-on failed', this.deviceId, e);
+    }
+  }
+
+  // ---- ending ----
+
+  async clearInfo(): Promise<void> {
+    this.life++;
+    this.start++;
+    this.storeDays = 0;
+    if (this.notifyChar && !this.notifyChar.properties.read) {
+      clearBeforeUploadTime(this.petId);
+      this.notifyChar = null;
+    }
+    for (const t of this.timers.values()) t.cancel();
+    this.timers.clear();
+    this.batteryTimer = null;
+    this.version = '';
+    this.batteryLevel = null;
+    this.batteryChar = null;
+    this.stateSubscription?.cancel();
+    this.stateSubscription = null;
+    this.notifySubscription?.cancel();
+    this.notifySubscription = null;
+    if (bluetooth.blueIsOpen) {
+      try {
+        await this.ble.disconnect(this.device);
+      } catch (e) {
+        log('disconnect failed', this.deviceId, e);
+      }
+    }
+  }
+
+  /** Before a firmware update: no more records, no battery reads. */
+  async stopAllService(): Promise<void> {
+    this.notifySubscription?.cancel();
+    this.notifySubscription = null;
+    this.cancelTimer('battery');
+    this.batteryTimer = null;
+    this.serviceStopped = true;
+    if (!this.notifyChar || !this.commandChar) return;
+    try {
+      await this.ble.setNotify(this.notifyChar, false);
+    } catch (e) {
+      log('notifications off failed', this.deviceId, e);
+    }
+    try {
+      await this.writeChar(liveFrame(false));
+    } catch (e) {
+      log('live-off failed', this.deviceId, e);
+    }
+  }
+}
