@@ -77,7 +77,7 @@ describe('sessions', () => {
     const r = await api('/probe/login', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: 'mobile=13800000000&password=123456',
+      body: "mobile=13800000000&password=demo1234",
     });
     const setCookie = r.headers.get('set-cookie')!;
     expect(setCookie).toMatch(/^JSESSIONID=[0-9a-f]+; Path=\/; HttpOnly$/);

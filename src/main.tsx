@@ -1,10 +1,55 @@
+// Start-up: antd-mobile's render hook first, then portrait, the consent flag picks the first route,
+// the route table goes in, the back key is wired to the navigator, and the root view is drawn.
 import { installAntdRender } from './platform/antd_render';
 installAntdRender();
 
 import { createRoot } from 'react-dom/client';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { lockPortrait } from './platform/orientation';
+import { attachBackButton } from './platform/navigator';
+import { exitApp, onBackButton } from './platform/lifecycle';
+import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
+import { locationServices } from './platform/location';
+import { installRouter } from './router';
+import { areaRouteRows } from './router_rows';
+import { appSettingsService } from './utils/common';
+import * as shareUserInfo from './utils/shareUserInfo';
+import { logger } from './utils/logger';
+import { bluetooth } from './notifiers/bluetooth';
+import { userInfoModel } from './notifiers/user_info';
+import { petInfoModel } from './notifiers/pet_info';
+import { MyApp } from './app_root';
 
-function StartPage() {
-  return <div style={{ padding: 24, fontSize: 18 }}>禾木青川 正在启动…</div>;
+declare global {
+  interface Window {
+    /** The app state, for the demo's and the end-to-end runs' checks (simulated devices only). */
+    __appState?: { bluetooth: typeof bluetooth; userInfoModel: typeof userInfoModel; petInfoModel: typeof petInfoModel };
+  }
 }
 
-createRoot(document.getElementById('root')!).render(<StartPage />);
+async function main(): Promise<void> {
+  if (simulatedBleRequested()) {
+    installSimulatedCollar();
+    window.__appState = { bluetooth, userInfoModel, petInfoModel };
+  }
+  await lockPortrait();
+
+  let confirmed = false;
+  try {
+    confirmed = await shareUserInfo.getConfirmPrivacy();
+  } catch (e) {
+    // An unreadable store asks for consent again rather than skipping it.
+    logger.warn('reading the consent flag failed', e);
+  }
+  const initialRoute = confirmed ? 'home' : '/privacyPage';
+
+  dayjs.locale('zh-cn');
+  installRouter(areaRouteRows);
+  appSettingsService.set({ open: () => locationServices().openAppSettings() });
+  attachBackButton(onBackButton, { exitApp: () => void exitApp() });
+
+  createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
+}
+
+void main();

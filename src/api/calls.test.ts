@@ -8,6 +8,9 @@ import { setPlatform } from '../platform/device';
 import { appInfoService, fixedAppInfo } from '../platform/app_info';
 import { clockService, FakeClock } from '../platform/clock';
 import { UploadError } from './upload';
+import { startServer, type DevServer } from '../../devserver/server';
+import type { RequestLogEntry } from '../../devserver/context';
+import type { UploadedFile } from '../../devserver/params';
 import * as activity from './activity';
 import * as advertisement from './advertisement';
 import * as app from './app';
@@ -36,40 +39,13 @@ const areas: Record<string, Record<string, unknown>> = {
   report, tips, user, wechat,
 };
 
-// The stand-in lives in the tools' project; it is loaded by address so the app's type check does
-// not pull the server into the app's program. Only what these tests touch is typed here.
-interface LogEntry {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  contentType: string | undefined;
-  body: unknown;
-}
-interface UploadedFile {
-  filename: string;
-  data: Uint8Array;
-}
-interface StandIn {
-  url: string;
-  close(): Promise<void>;
-  ctx: {
-    log: LogEntry[];
-    sessions: { start(userId: string): { token: string; cookie: string } };
-    faults: { status(path: string, status: number, json?: unknown): void; hold(path: string): void; release(path?: string): number };
-    db: { users: Array<{ id: string }> };
-  };
-}
-const serverModule = '../../devserver/server';
+type LogEntry = RequestLogEntry;
 
-let server: StandIn;
+let server: DevServer;
 let session: { token: string; cookie: string };
 let userId: string;
 
 beforeAll(async () => {
-  const { startServer } = (await import(/* @vite-ignore */ serverModule)) as {
-    startServer(opts: { port: number; quiet: boolean }): Promise<StandIn>;
-  };
   server = await startServer({ port: 0, quiet: true });
 });
 

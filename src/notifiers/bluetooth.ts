@@ -6,6 +6,7 @@ import type { BleCentral, BleDevice } from '../platform/ble';
 import { onResetServices } from '../platform/services';
 import { bleData } from '../utils/ble_data';
 import type { CollarData } from '../utils/collar_frames';
+import { logger } from '../utils/logger';
 
 /** One bound collar. "osType" is the server's number, or the text the pairing page adds. */
 export type BindDevice = {
@@ -80,7 +81,7 @@ export class Bluetooth extends ChangeNotifier {
       this._deviceList.set(name, list);
     }
     if (!list.some((d) => d.deviceId === device.deviceId)) list.push(device);
-    if (deviceFiledHandler) void deviceFiledHandler().catch((e) => console.warn('collar matching failed', e));
+    if (deviceFiledHandler) void deviceFiledHandler().catch((e) => logger.warn('[ble] collar matching failed', String(e)));
     this.notifyListeners();
   }
 

@@ -10,12 +10,14 @@ import { userInfoModel } from '../notifiers/user_info';
 import * as device from '../api/device';
 import { eventBus, RefreshData } from './event_bus';
 import { bleData } from './ble_data';
+import { logger } from './logger';
 import { CollarService } from './collar_service';
 import { collarModels, glucoseMeterModel, type CollarData } from './collar_frames';
 
 export { bleData, BleData } from './ble_data';
 
-const log = (...a: unknown[]) => console.debug('[ble]', ...a);
+// Console lines of each step, development builds only.
+const log = (...a: unknown[]) => logger.debug('[ble]', ...a.map((x) => (x instanceof Error ? x.message : x)));
 
 /** The 10-s scan restart. */
 export let scanTimer: TimerHandle | null = null;

@@ -15,6 +15,7 @@ import { petInfoModel } from '../notifiers/pet_info';
 import * as device from '../api/device';
 import { toastMsg } from './common';
 import { bleData } from './ble_data';
+import { logger } from './logger';
 import { clearBeforeUploadTime, clearConnectDevice } from './ble_manager';
 import {
   BATTERY_LEVEL_PREFIX,
@@ -47,7 +48,8 @@ export const historyIdleMs = 15_000;
 /** Timers of one session start; a lost link stops them (the watchdog and battery timer stay). */
 const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry'];
 
-const log = (...a: unknown[]) => console.debug('[collar]', ...a);
+// Console lines of each step, development builds only.
+const log = (...a: unknown[]) => logger.debug('[collar]', ...a.map((x) => (x instanceof Error ? x.message : x)));
 
 function signedIn(): boolean {
   return userInfoModel.userInfo.isLogin;
@@ -115,6 +117,7 @@ export class CollarService {
   private attempt = 0;
   private connectErrors = 0;
   private uploading = false;
+  private uploadAgain = false;
 
   constructor(device: BleDevice, petId: string) {
     this.device = device;
@@ -309,7 +312,7 @@ export class CollarService {
       }
       if (!live()) return;
       this.historyCount = 0;
-      // Another start may have subscribed while this one waited: never keep two.
+      // Never two value subscriptions on one session.
       (this.notifySubscription as Subscription | null)?.cancel();
       this.notifySubscription = this.ble.onValue(n, (v) => this.onNotification(v, life, start));
     }
@@ -504,26 +507,39 @@ export class CollarService {
    * goes up again with a later batch. Live records are switched on at the end either way.
    */
   async upLoadHistoryData({ clear = true }: { clear?: boolean } = {}): Promise<void> {
-    if (this.uploading) return;
+    if (this.uploading) {
+      // Records that came in meanwhile go up with the batch under way, before any clear.
+      this.uploadAgain = true;
+      return;
+    }
     this.uploading = true;
     const life = this.life;
     const start = this.start;
-    const batch = this.historyData.slice();
-    let stored = false;
+    let allStored = false;
     try {
-      if (batch.length > 0) stored = await this.postBatch(batch, life);
+      for (;;) {
+        this.uploadAgain = false;
+        const batch = this.historyData.slice();
+        if (batch.length === 0) break;
+        if (!(await this.postBatch(batch, life))) break;
+        const sent = new Set(batch);
+        this.historyData = this.historyData.filter((r) => !sent.has(r));
+        if (this.historyData.length === 0 && !this.uploadAgain) {
+          allStored = true;
+          break;
+        }
+        if (life !== this.life) break;
+      }
     } finally {
       this.uploading = false;
     }
-    if (stored) {
-      const sent = new Set(batch);
-      this.historyData = this.historyData.filter((r) => !sent.has(r));
-    }
     if (life !== this.life || start !== this.start || !this.connected) return;
-    if (stored && clear) await this.clearHistoryData();
-    if (life !== this.life || start !== this.start) return;
-    if (stored && clear) await this.sleep('liveOn', 1000);
-    if (life !== this.life || start !== this.start) return;
+    if (allStored && clear) {
+      await this.clearHistoryData();
+      if (life !== this.life || start !== this.start) return;
+      await this.sleep('liveOn', 1000);
+      if (life !== this.life || start !== this.start) return;
+    }
     await this.openReportData();
   }
 

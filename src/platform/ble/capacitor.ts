@@ -158,28 +158,35 @@ export class CapacitorCentral implements BleCentral {
 
   // ---- scanning ----
 
+  private scanStarting = false;
+
   get isScanning(): boolean {
-    return this.scan !== null;
+    return this.scan !== null || this.scanStarting;
   }
 
   async startScan(options: ScanOptions): Promise<void> {
-    if (this.scan) throw new BleError('busy', 'a scan is already running');
-    await this.call(async () => undefined);
-    this.results = [];
-    this.scanListeners.emit(this.results);
+    if (this.scan || this.scanStarting) throw new BleError('busy', 'a scan is already running');
+    this.scanStarting = true;
     let native = true;
     try {
-      await this.client.requestLEScan(
-        { allowDuplicates: false, scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED },
-        (r) => this.onScanResult(r),
-      );
-    } catch (e) {
-      const err = classifyPluginError(e);
-      if (!this.web) throw err;
-      // Web Bluetooth without LE scanning: the devices this site was once allowed are the
-      // ones it can reach, so they stand in for a scan.
-      native = false;
-      await this.reportPermittedDevices();
+      await this.call(async () => undefined);
+      this.results = [];
+      this.scanListeners.emit(this.results);
+      try {
+        await this.client.requestLEScan(
+          { allowDuplicates: false, scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED },
+          (r) => this.onScanResult(r),
+        );
+      } catch (e) {
+        const err = classifyPluginError(e);
+        if (!this.web) throw err;
+        // Web Bluetooth without LE scanning: the devices this site was once allowed are the
+        // ones it can reach, so they stand in for a scan.
+        native = false;
+        await this.reportPermittedDevices();
+      }
+    } finally {
+      this.scanStarting = false;
     }
     await new Promise<void>((resolve) => {
       this.scan = { timer: clock().setTimeout(() => void this.stopScan(), options.timeoutMs), resolve, native };

@@ -8,10 +8,12 @@ import { SimulatedCollar, makeHistory, type SimulatedCollarOptions } from './sim
 import { clock } from '../clock';
 
 export const simulatedBleKey = 'dev.simulatedBle';
+/** Optional JSON with collar settings for the demo and the end-to-end runs: {"livePaceMs", "history"}. */
+export const simulatedCollarKey = 'dev.simulatedCollar';
 
 /** The demo user's bound collar (the stand-in server's fixture binds this id). */
 export const demoCollarId = 'C0:11:A2:00:00:01';
-export const demoCollarName = 'QRB100-0001';
+export const demoCollarName = 'QRA100-0001';
 
 function env(name: string): string | undefined {
   const e = (import.meta as { env?: Record<string, string | undefined> }).env;
@@ -44,13 +46,25 @@ declare global {
   }
 }
 
-/** A central with one collar holding a day of history, sending a live record every 15 s. */
+/** Settings from localStorage "dev.simulatedCollar"; anything unreadable is left out. */
+function storedCollarSettings(): { livePaceMs?: number; history?: number } {
+  try {
+    const v = JSON.parse(stored(simulatedCollarKey) ?? '{}') as Record<string, unknown>;
+    const n = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : undefined);
+    return { livePaceMs: n(v.livePaceMs), history: n(v.history) };
+  } catch {
+    return {};
+  }
+}
+
+/** A central with one collar holding six hours of history, sending a live record every 15 s. */
 export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): SimulatedBle {
+  const s = storedCollarSettings();
   const collar = new SimulatedCollar({
     deviceId: env('VITE_SIMULATED_COLLAR_ID') || demoCollarId,
     name: env('VITE_SIMULATED_COLLAR_NAME') || demoCollarName,
-    history: makeHistory(6, clock().now()),
-    livePaceMs: 15_000,
+    history: makeHistory(Math.min(s.history ?? 6, 255), clock().now()),
+    livePaceMs: Math.max(s.livePaceMs ?? 15_000, 1000),
     ...opts,
   });
   const central = new SimulatedCentral({ peripherals: [collar] });

@@ -30,17 +30,28 @@ export class OperationQueue {
 export class Listeners<T> {
   private readonly fns = new Set<(v: T) => void>();
 
+  /**
+   * With `current`, the value at the moment of subscribing comes first, just after `add` has
+   * returned; changes that happen before it has been delivered follow it, in order.
+   */
   add(fn: (v: T) => void, current?: () => T | undefined): { cancel(): void } {
     let active = true;
+    let buffered: T[] | null = null;
     const wrapped = (v: T) => {
-      if (active) fn(v);
+      if (!active) return;
+      if (buffered) buffered.push(v);
+      else fn(v);
     };
     this.fns.add(wrapped);
     if (current) {
-      // The current value arrives after `add` has returned, as the first event of the stream.
+      buffered = [];
+      const first = current();
       queueMicrotask(() => {
-        const v = current();
-        if (active && v !== undefined) fn(v);
+        const later = buffered ?? [];
+        buffered = null;
+        if (!active) return;
+        if (first !== undefined) fn(first);
+        for (const v of later) if (active) fn(v);
       });
     }
     return {

@@ -66,6 +66,8 @@ export class SimulatedCollar extends SimulatedPeripheral {
   liveOn = false;
   /** Writes of these commands still to fail (a GATT error), per command. */
   readonly failWrites = new Map<number, number>();
+  /** Called for each command the collar accepts, as it arrives. */
+  onWire: ((entry: WireEntry) => void) | null = null;
   /** Called after each history record went out (index in the dump); tests drop the link here. */
   onHistoryRecordSent: ((index: number) => void) | null = null;
 
@@ -133,7 +135,9 @@ export class SimulatedCollar extends SimulatedPeripheral {
       this.failWrites.set(cmd, left - 1);
       throw new Error(`GATT error on 0x${cmd.toString(16)}`);
     }
-    this.wire.push({ at: clock().now(), cmd, bytes: [...v] });
+    const entry = { at: clock().now(), cmd, bytes: [...v] };
+    this.wire.push(entry);
+    this.onWire?.(entry);
     switch (cmd) {
       case 0x24:
         this.later(() => this.send(frame(0x25, [])));

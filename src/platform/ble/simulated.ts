@@ -80,6 +80,9 @@ export class SimulatedPeripheral {
   link: { notify(uuid: string, value: Uint8Array): boolean; drop(): void } | null = null;
   /** Held connected by the phone's system (another app), without this central. */
   systemConnected = false;
+  /** While set, answers to GATT operations wait for it. */
+  heldAnswers: Promise<void> | null = null;
+  private release: (() => void) | null = null;
 
   constructor(o: SimPeripheralOptions) {
     this.deviceId = o.deviceId;
@@ -102,6 +105,18 @@ export class SimulatedPeripheral {
   /** The link drops from the peripheral's side (out of range, power loss). */
   dropLink(): void {
     this.link?.drop();
+  }
+
+  /** Answers to operations wait until `releaseAnswers` (ordering tests). */
+  holdAnswers(): void {
+    if (this.heldAnswers) return;
+    this.heldAnswers = new Promise((r) => (this.release = r));
+  }
+
+  releaseAnswers(): void {
+    this.release?.();
+    this.release = null;
+    this.heldAnswers = null;
   }
 
   findCharacteristic(uuid: string): SimCharacteristic | undefined {
@@ -357,6 +372,7 @@ export class SimulatedCentral implements BleCentral {
 
   async disconnect(device: BleDevice): Promise<void> {
     const c = this.conns.get(device.deviceId);
+    // A link another app holds is not ours to end.
     if (!c) return;
     if (c.connectReject) {
       c.connectReject(new BleError('not-connected', 'connect cancelled'));
@@ -473,28 +489,36 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- plumbing ----
 
-  /** One GATT operation: queued per device, answered after the peripheral's latency, failed by a drop. */
+  /**
+   * One GATT operation: queued per device; the peripheral acts on it at once and its answer
+   * arrives after the peripheral's latency (or when it lets held answers go); a drop fails it.
+   */
   private gatt<T>(deviceId: string, op: (c: Conn) => T): Promise<T> {
     return this.queue.run(deviceId, () => {
       const c = this.conns.get(deviceId);
       if (!c || c.state !== 'connected') return Promise.reject(new BleError('not-connected', 'device not connected'));
       return new Promise<T>((resolve, reject) => {
+        let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+        try {
+          outcome = { ok: true, value: op(c) };
+        } catch (e) {
+          outcome = { ok: false, error: e };
+        }
         const settle = () => {
           c.pending.delete(reject);
-          if (this.conns.get(deviceId) !== c) {
-            reject(new BleError('not-connected', 'link lost'));
-            return;
-          }
-          try {
-            resolve(op(c));
-          } catch (e) {
-            reject(e);
-          }
+          if (this.conns.get(deviceId) !== c) reject(new BleError('not-connected', 'link lost'));
+          else if (outcome.ok) resolve(outcome.value);
+          else reject(outcome.error);
         };
         c.pending.add(reject);
-        const delay = c.peripheral.responseDelayMs;
-        if (delay > 0) clock().setTimeout(settle, delay);
-        else queueMicrotask(settle);
+        const answer = () => {
+          const delay = c.peripheral.responseDelayMs;
+          if (delay > 0) clock().setTimeout(settle, delay);
+          else queueMicrotask(settle);
+        };
+        const held = c.peripheral.heldAnswers;
+        if (held) void held.then(answer);
+        else answer();
       });
     });
   }

@@ -1,0 +1,132 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevContext, DevUser } from '../context';
+import { Codes, fail, ok } from '../envelope';
+import { isMultipartBody } from '../params';
+
+/** The reply code the app reads as "this phone number has no account". */
+export const NOT_REGISTERED = 3003;
+export const NOT_REGISTERED_MSG = '您的手机号还未注册';
+export const WRONG_PASSWORD = 3001;
+export const WRONG_PASSWORD_MSG = '手机号或密码错误';
+export const WRONG_CODE = 3002;
+export const WRONG_CODE_MSG = '验证码错误或已过期';
+
+/** A sent code is good for five minutes and for one sign-in. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+
+export interface AreaCode {
+  country: string;
+  code: string | number;
+  country1: string;
+}
+
+export interface SentSmsCode {
+  /** What the app sent: "00", the calling code and the number. */
+  mobile: string;
+  callingCode: string;
+  /** The number without prefix, as the sign-in sends it. */
+  number: string;
+  code: string;
+  at: number;
+  used: boolean;
+}
+
+function smsCodes(ctx: DevContext): SentSmsCode[] {
+  return ctx.db.runtimeTable<SentSmsCode[]>('smsCodes', () => []);
+}
+
+/** The newest code sent to a number (as the sign-in page types it); for tests and the demo. */
+export function lastSmsCode(ctx: DevContext, number: string): string | undefined {
+  const list = smsCodes(ctx).filter((s) => s.number === number);
+  return list[list.length - 1]?.code;
+}
+
+function areaCodes(ctx: DevContext): AreaCode[] {
+  return ctx.db.has('areaCodes') ? ctx.db.table<AreaCode[]>('areaCodes') : [];
+}
+
+/** Splits "00" + calling code + number; calling codes are prefix-free, so one known code fits. */
+function splitInternational(ctx: DevContext, mobile: string): { callingCode: string; number: string } | null {
+  if (!/^00\d{3,}$/.test(mobile)) return null;
+  const rest = mobile.slice(2);
+  const known = [...new Set(areaCodes(ctx).map((a) => String(a.code)))].sort((a, b) => b.length - a.length);
+  const callingCode = known.find((c) => rest.startsWith(c) && rest.length > c.length);
+  if (!callingCode) return null;
+  return { callingCode, number: rest.slice(callingCode.length) };
+}
+
+/**
+ * A credential field, read from the body only: a password or code in the URL would end up in
+ * proxy and server logs, so the query is never looked at for these.
+ */
+function bodyField(req: FastifyRequest, name: string): string | undefined {
+  const body = req.body;
+  const map = isMultipartBody(body)
+    ? body.fields
+    : typeof body === 'object' && body !== null && !Array.isArray(body) && !Buffer.isBuffer(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const v = map[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return undefined;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** The user record of a sign-in reply: what the app stores, and the session token. */
+function signedIn(ctx: DevContext, reply: Parameters<DevContext['signIn']>[0], user: DevUser) {
+  const { token } = ctx.signIn(reply, user.id);
+  return ok({ ...ctx.db.publicUser(user), token }, '登录成功');
+}
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  app.post('/account/sendLoginCaptcha', async (req) => {
+    const mobile = bodyField(req, 'mobile');
+    if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
+    const parts = splitInternational(ctx, mobile);
+    if (!parts) return fail(Codes.invalidParam, '手机号格式不正确');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    smsCodes(ctx).push({ mobile, ...parts, code, at: Date.now(), used: false });
+    // No SMS gateway here: the code goes to the stand-in's console, where the demo user reads it.
+    const shown = parts.callingCode === '86' ? parts.number : `+${parts.callingCode} ${parts.number}`;
+    ctx.logLine(`SMS code for ${shown}: ${code}`);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/account/loginByPassword', async (req, reply) => {
+    const mobile = bodyField(req, 'mobile');
+    const password = bodyField(req, 'password');
+    if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
+    if (!password) return fail(Codes.invalidParam, '缺少参数：password');
+    const user = ctx.db.userByMobile(mobile);
+    if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);
+    if (!sameText(String(user.password), password)) return fail(WRONG_PASSWORD, WRONG_PASSWORD_MSG);
+    return signedIn(ctx, reply, user);
+  });
+
+  app.post('/account/loginBySmsCaptcha', async (req, reply) => {
+    const mobile = bodyField(req, 'mobile');
+    const smsCaptcha = bodyField(req, 'smsCaptcha');
+    if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
+    if (!smsCaptcha) return fail(Codes.invalidParam, '缺少参数：smsCaptcha');
+    const now = Date.now();
+    const sent = smsCodes(ctx).filter((s) => s.number === mobile && !s.used && now - s.at <= SMS_CODE_TTL_MS);
+    const match = sent.find((s) => sameText(s.code, smsCaptcha));
+    if (!match) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    match.used = true;
+    const user = ctx.db.userByMobile(mobile);
+    if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);
+    return signedIn(ctx, reply, user);
+  });
+
+  app.get('/areaCode/list', async () => ok(structuredClone(areaCodes(ctx))));
+
+  // WeChat sign-in is not offered by the stand-in (there is no WeChat on this machine).
+  app.post('/quicklogin/weixin/status', async () => ok(false));
+}

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type DevServer } from '../server';
+import { homeTable, isOlderVersion, onlineReports } from './home';
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.ctx.reset();
+  token = server.ctx.sessions.start('10001').token;
+});
+
+async function call(method: 'GET' | 'POST', path: string, opts: { query?: Record<string, string>; form?: Record<string, string>; auth?: boolean } = {}) {
+  const url = new URL(`/api${path}`, server.url);
+  for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
+  const headers: Record<string, string> = {};
+  if (opts.auth !== false) headers.authorization = token;
+  let body: string | undefined;
+  if (opts.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(opts.form).toString();
+  }
+  const res = await fetch(url, { method, headers, body });
+  return { status: res.status, json: (await res.json()) as { code: number; msg: string; data: any } };
+}
+
+describe('the home screen’s server paths', () => {
+  it('online and offline reports are kept in order; a flag other than 1 or 2 is refused', async () => {
+    await call('POST', '/user/onlineStatus', { query: { flag: '1' } });
+    await call('POST', '/user/onlineStatus', { query: { flag: '2' } });
+    const bad = await call('POST', '/user/onlineStatus', { query: { flag: 'on' } });
+    expect(bad.json.code).toBe(4000);
+    expect(onlineReports(server.ctx).map((r) => [r.userId, r.flag])).toEqual([
+      ['10001', '1'],
+      ['10001', '2'],
+    ]);
+  });
+
+  it('a confirmed notice is not sent again to that user', async () => {
+    const before = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
+    expect(before.json.data.map((n: { id: string }) => n.id)).toEqual(['9001', '9002']);
+    const confirm = await call('POST', '/sysConfig/confirmedNotice', { form: { mid: '20230001', noticeId: '9001' } });
+    expect(confirm.json.code).toBe(2000);
+    const after = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
+    expect(after.json.data.map((n: { id: string }) => n.id)).toEqual(['9002']);
+  });
+
+  it('three activity pop-ups, of jump types 2, 1 and 1', async () => {
+    const { json } = await call('GET', '/activity/getActivityTop');
+    expect(json.data.map((a: { jumpType: number }) => a.jumpType)).toEqual([2, 1, 1]);
+  });
+
+  it.each([
+    ['/activity/getActivityTop'],
+    ['/sysConfig/getNotification'],
+    ['/pet/listMyPets'],
+  ])('%s needs a session', async (path) => {
+    const { status, json } = await call('GET', path, { auth: false });
+    expect([status, json.code]).toEqual([401, 4011]);
+  });
+
+  it('the version check follows the switch in the fixture', async () => {
+    const ask = async () => (await call('GET', '/app/getLastVersion', { query: { clientVersion: '1.0.0', osType: '1' }, auth: false })).json.data;
+    expect(await ask()).toMatchObject({ upgrade: false, forcedUpgrade: false });
+    homeTable(server.ctx).version.mode = 'optional';
+    expect(await ask()).toMatchObject({ upgrade: true, forcedUpgrade: false });
+    homeTable(server.ctx).version.mode = 'forced';
+    expect(await ask()).toMatchObject({ upgrade: true, forcedUpgrade: true, url: expect.stringMatching(/^https:/) });
+  });
+
+  it.each([
+    ['1.2.9', '1.10.0', true],
+    ['1.10.0', '1.2.9', false],
+    ['1.0', '1.0.0', false],
+    ['V1.0.0', '1.0.1', true],
+  ])('%s is older than %s: %s', (a, b, older) => {
+    expect(isOlderVersion(a, b)).toBe(older);
+  });
+
+  it('the sign-out ends the session', async () => {
+    const out = await call('GET', '/user/logout');
+    expect(out.json.code).toBe(2000);
+    const after = await call('GET', '/pet/listMyPets');
+    expect(after.status).toBe(401);
+  });
+
+  it('the pet list holds only the signed-in user’s pets', async () => {
+    const { json } = await call('GET', '/pet/listMyPets');
+    expect(json.data.map((p: { userId: string }) => p.userId)).toEqual(['10001']);
+  });
+});

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type DevServer } from '../server';
+import { historyTable, liveTable } from './necklace';
+
+let server: DevServer;
+let token = '';
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.reset();
+  token = server.ctx.sessions.start('10001').token;
+});
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, auth = token) {
+  const res = await fetch(`${server.url}/api${path}`, {
+    method,
+    headers: { authorization: auth, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } };
+}
+
+const record = (datetime: string, extra: Record<string, unknown> = {}) => ({
+  petId: '20001',
+  deviceId: 'C0:11:A2:00:00:01',
+  datetime,
+  steps: 10,
+  calorie: 12.5,
+  distance: 3,
+  duration: 1,
+  durationSe: 0,
+  sleepDuration: 0,
+  deepSleepDuration: 0,
+  ...extra,
+});
+
+describe('the collar paths of the stand-in', () => {
+  it('lists only the signed-in user\'s bindings, and the report interval', async () => {
+    const binds = await call('GET', '/necklace/petDeviceBinds?userId=10002');
+    expect(binds.body.code).toBe(2000);
+    expect(binds.body.data.map((b: any) => [b.petId, b.uniqueKey, b.osType])).toEqual([
+      ['20001', 'C0:11:A2:00:00:01', 1],
+      ['20001', 'C0:11:A2:00:00:01', 2],
+    ]);
+    expect((await call('GET', '/necklace/petDeviceBinds', undefined, 'nope')).status).toBe(401);
+    expect((await call('GET', '/necklace/getReportInterval')).body).toMatchObject({ code: 2000, data: 60 });
+  });
+
+  it('stores a history record once however often it is sent (by pet, device and datetime)', async () => {
+    const first = await call('POST', '/necklace/batchReportHistoryData', [record('2026-04-09 07:00:00'), record('2026-04-09 08:00:00')]);
+    expect(first.body).toMatchObject({ code: 2000, data: { stored: 2, duplicates: 0 } });
+    const again = await call('POST', '/necklace/batchReportHistoryData', [record('2026-04-09 08:00:00'), record('2026-04-09 09:00:00')]);
+    expect(again.body).toMatchObject({ code: 2000, data: { stored: 1, duplicates: 1 } });
+    expect([...historyTable(server.ctx).values()].map((r) => r.datetime)).toEqual(['2026-04-09 07:00:00', '2026-04-09 08:00:00', '2026-04-09 09:00:00']);
+  });
+
+  it.each([
+    ['another user\'s pet', record('2026-04-09 07:00:00', { petId: '20002' })],
+    ['a broken datetime', record('9 April')],
+    ['a calorie that is no number', record('2026-04-09 07:00:00', { calorie: 'NaN' })],
+  ])('rejects %s', async (_name, bad) => {
+    const r = await call('POST', '/necklace/reportData', bad);
+    expect(r.body.code).toBe(4000);
+    expect(liveTable(server.ctx)).toEqual([]);
+    const batch = await call('POST', '/necklace/batchReportHistoryData', [bad]);
+    expect(batch.body.data).toMatchObject({ stored: 0, rejected: 1 });
+  });
+
+  it('keeps live records with "required" as sent', async () => {
+    const r = await call('POST', '/necklace/reportData', record('2026-04-09 07:00:00', { required: true }));
+    expect(r.body.code).toBe(2000);
+    expect(liveTable(server.ctx)).toMatchObject([{ petId: '20001', calorie: 12.5, required: true }]);
+    expect((await call('POST', '/necklace/batchReportHistoryData', { not: 'a list' })).body.code).toBe(4000);
+  });
+});

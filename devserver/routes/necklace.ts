@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext, DevUser } from '../context';
+import { Codes, fail, ok } from '../envelope';
+import { field } from '../params';
+
+/** One collar binding as the server keeps it ("uniqueKey" is the collar's device id). */
+export interface DevBind {
+  petId: string;
+  uniqueKey: string;
+  deviceName: string;
+  /** 1 for a binding made on Android, 2 on iOS. */
+  osType: number;
+}
+
+interface NecklaceTable {
+  reportInterval: number;
+  binds: DevBind[];
+}
+
+/** A collar activity record as stored: the app's keys, plus who sent it and when. */
+export interface DevCollarRecord {
+  petId: string;
+  deviceId: string;
+  datetime: string;
+  steps: number;
+  calorie: number;
+  distance: number;
+  duration: number;
+  durationSe: number;
+  sleepDuration: number;
+  deepSleepDuration: number;
+  required?: boolean;
+  userId: string;
+  receivedAt: number;
+}
+
+const countKeys = ['steps', 'calorie', 'distance', 'duration', 'durationSe', 'sleepDuration', 'deepSleepDuration'] as const;
+const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/** History records by pet, device and datetime: a record sent twice is stored once. */
+export function historyTable(ctx: DevContext): Map<string, DevCollarRecord> {
+  return ctx.db.runtimeTable('necklaceHistory', () => new Map<string, DevCollarRecord>());
+}
+
+/** Live records in arrival order. */
+export function liveTable(ctx: DevContext): DevCollarRecord[] {
+  return ctx.db.runtimeTable<DevCollarRecord[]>('necklaceLive', () => []);
+}
+
+export const recordKey = (r: { petId: string; deviceId: string; datetime: string }) => `${r.petId}|${r.deviceId}|${r.datetime}`;
+
+/** The record's fields checked and typed, or a reason why not. */
+function readRecord(v: unknown, user: DevUser, ctx: DevContext): DevCollarRecord | string {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return '记录格式错误';
+  const o = v as Record<string, unknown>;
+  const petId = typeof o.petId === 'string' || typeof o.petId === 'number' ? String(o.petId) : '';
+  const deviceId = typeof o.deviceId === 'string' ? o.deviceId : '';
+  const datetime = typeof o.datetime === 'string' ? o.datetime : '';
+  if (!petId || !deviceId || !DATETIME.test(datetime)) return '缺少参数：petId、deviceId 或 datetime';
+  if (!ctx.db.pets.some((p) => p.id === petId && p.userId === user.id)) return '宠物不存在';
+  const rec: DevCollarRecord = {
+    petId,
+    deviceId,
+    datetime,
+    steps: 0,
+    calorie: 0,
+    distance: 0,
+    duration: 0,
+    durationSe: 0,
+    sleepDuration: 0,
+    deepSleepDuration: 0,
+    userId: user.id,
+    receivedAt: Date.now(),
+  };
+  for (const k of countKeys) {
+    const n = o[k];
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return `参数错误：${k}`;
+    rec[k] = n;
+  }
+  if (o.required === true) rec.required = true;
+  return rec;
+}
+
+/** Collar bindings, the report interval and the collar data uploads. */
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const table = () => ctx.db.table<NecklaceTable>('necklace');
+  const ownsPet = (user: DevUser, petId: string | undefined) =>
+    !!petId && ctx.db.pets.some((p) => p.id === petId && p.userId === user.id);
+
+  // Only the signed-in user's own bindings, whatever "userId" asks for.
+  app.get('/necklace/petDeviceBinds', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return ok(table().binds.filter((b) => ownsPet(user, b.petId)).map((b) => ({ ...b })));
+  });
+
+  app.get('/necklace/getReportInterval', async () => ok(table().reportInterval));
+
+  app.post('/necklace/bindPet', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const petId = field(req, 'petId');
+    const macAddress = field(req, 'macAddress');
+    const osType = Number(field(req, 'osType'));
+    const deviceName = (field(req, 'deviceName') ?? '').trim();
+    if (!macAddress || (osType !== 1 && osType !== 2)) return fail(Codes.invalidParam, '缺少参数：macAddress 或 osType');
+    if (!ownsPet(user, petId)) return fail(Codes.invalidParam, '宠物不存在');
+    const binds = table().binds;
+    if (binds.some((b) => b.uniqueKey === macAddress && b.osType === osType && b.petId !== petId)) {
+      return fail(Codes.invalidParam, '该设备已被绑定');
+    }
+    if (!binds.some((b) => b.uniqueKey === macAddress && b.petId === petId && b.osType === osType)) {
+      binds.push({ petId: petId!, uniqueKey: macAddress, deviceName, osType });
+    }
+    ctx.logLine(`collar ${macAddress} bound to pet ${petId}`);
+    return ok();
+  });
+
+  app.post('/necklace/unbindPet', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const petId = field(req, 'petId');
+    const macAddress = field(req, 'macAddress');
+    if (!ownsPet(user, petId) || !macAddress) return fail(Codes.invalidParam, '宠物不存在');
+    const t = table();
+    t.binds = t.binds.filter((b) => !(b.petId === petId && b.uniqueKey === macAddress));
+    return ok();
+  });
+
+  app.post('/necklace/reportData', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const rec = readRecord(req.body, user, ctx);
+    if (typeof rec === 'string') return fail(Codes.invalidParam, rec);
+    liveTable(ctx).push(rec);
+    ctx.logLine(`live collar record of pet ${rec.petId} at ${rec.datetime}${rec.required ? ' (required)' : ''}: ${rec.steps} steps`);
+    return ok();
+  });
+
+  app.post('/necklace/batchReportHistoryData', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    if (!Array.isArray(req.body)) return fail(Codes.invalidParam, '请求体须为记录列表');
+    const history = historyTable(ctx);
+    let stored = 0;
+    let duplicates = 0;
+    const rejected: string[] = [];
+    for (const item of req.body) {
+      const rec = readRecord(item, user, ctx);
+      if (typeof rec === 'string') {
+        rejected.push(rec);
+        continue;
+      }
+      const key = recordKey(rec);
+      if (history.has(key)) duplicates++;
+      else stored++;
+      // The newest copy of a record wins; it stays one record.
+      history.set(key, rec);
+    }
+    ctx.logLine(`collar history: ${stored} stored, ${duplicates} already there, ${rejected.length} rejected`);
+    return ok({ stored, duplicates, rejected: rejected.length });
+  });
+}

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type DevServer } from '../server';
+import { shareReports } from './share';
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.reset();
+  token = server.ctx.sessions.start('10001').token;
+});
+
+async function call(method: string, path: string, form?: Record<string, string>, auth = true) {
+  const headers: Record<string, string> = auth ? { Authorization: token } : {};
+  let body: string | undefined;
+  if (form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(form).toString();
+  }
+  const r = await fetch(`${server.url}/api${path}`, { method, headers, body });
+  return { status: r.status, json: await r.json() };
+}
+
+describe('the membership and invitation stand-ins', () => {
+  it('give the signed-in user card number on the membership card and the invitation card', async () => {
+    expect((await call('GET', '/user/myMembershipCard')).json.data).toEqual({ cardNumber: '20230001', mobile: '13800000000', endDate: '2027-12-31' });
+    expect((await call('GET', '/share/info')).json.data).toMatchObject({ cardNumber: '20230001', nickname: '小禾', invitationUrl: 'https://www.example.com/invite?code=20230001' });
+    expect((await call('GET', '/share/info', undefined, false)).status).toBe(401);
+  });
+
+  it('book a share report per channel and kind, and refuse one without a known channel', async () => {
+    expect((await call('POST', '/userRewardPoints/sharingMr', { app: 'WECHAT' })).json).toEqual({ code: 2000, msg: '分享成功', data: 5 });
+    expect((await call('POST', '/userRewardPoints/sharingRank', { app: 'WEIBO' })).json.code).toBe(2000);
+    expect((await call('POST', '/userRewardPoints/sharing', {})).json.code).toBe(4000);
+    expect((await call('POST', '/userRewardPoints/sharingPet', { app: 'QQ' })).json.msg).toBe('未知的分享渠道：QQ');
+    expect(shareReports(server.ctx).map((r) => [r.kind, r.app])).toEqual([
+      ['Mr', 'WECHAT'],
+      ['Rank', 'WEIBO'],
+    ]);
+    // The points show on the invitation results: 30 from invitations, 5 for each share.
+    expect((await call('GET', '/share/invitationList')).json.data.rewardPoints).toBe(40);
+  });
+});

@@ -1,0 +1,396 @@
+// The first start, the consent, the guide and the home screen with its five tabs, in chromium posing
+// as a phone against the stand-in server.
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { screenshot, setupHarness } from './harness';
+import { prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { homeTable } from '../devserver/routes/home';
+
+const h = setupHarness();
+
+const tabLabels = ['首页', '日志', '好物', '宠物', '我的'];
+
+/** The guide's day key as the app writes it: year, month and day in local time (the phone's zone). */
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+interface OpenOptions {
+  prefs?: SeedPrefs;
+  /** Raw localStorage entries (the demo's switches). */
+  local?: Record<string, string>;
+}
+
+/** Opens the app in a fresh phone context, with the store seeded before the first script runs. */
+async function open(opts: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await h.newContext();
+  // The maker's web site is not reachable here: its two documents come from a stand-in.
+  await context.route('https://www.example.com/**', (r) =>
+    r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<html><body><h1>禾木青川</h1></body></html>' }),
+  );
+  const entries = { ...(opts.prefs ? await webStorageEntries(opts.prefs) : {}), ...(opts.local ?? {}) };
+  await context.addInitScript((e: Record<string, string>) => {
+    // Runs in every document: the new tab's first blank page and the web view's frame have no
+    // storage of their own.
+    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, entries);
+  const page = await context.newPage();
+  await page.goto(h.url, { waitUntil: 'load' });
+  return { page, context };
+}
+
+/** A stored session of the demo user, as a sign-in would have left it. */
+let currentToken: string | null = null;
+
+function session(extra: SeedPrefs = {}): SeedPrefs {
+  const s = h.server.ctx.sessions.start('10001');
+  currentToken = s.token;
+  return {
+    'privacy-confirm': true,
+    appinit: today(),
+    token: s.token,
+    cook: s.cookie,
+    userId: '10001',
+    mId: '20230001',
+    nickname: '小禾',
+    phoneNumber: '13800000000',
+    ...extra,
+  };
+}
+
+/**
+ * This test's requests of a path. A page closed by the test before goes to the back as it closes
+ * and its offline report may arrive late: requests under another session's token are not ours.
+ */
+const log = (path: string) =>
+  h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === currentToken));
+const onlineFlags = () => log('/user/onlineStatus').map((e) => e.query.flag);
+const pageViews = () => log('/buryingpoint/add').map((e) => (e.body as Record<string, string>).page);
+const dialogs = (page: Page) => page.locator('.app-route-dialog');
+// The bar stays in the accessibility tree's hidden part while a dialog covers the page.
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, includeHidden: true });
+
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  const { webPrefsPrefix, decodeValue } = await prefsCodec();
+  const raw = await page.evaluate((k) => localStorage.getItem(k), webPrefsPrefix + key);
+  return decodeValue(raw)?.value ?? null;
+}
+
+async function storedKeys(page: Page): Promise<string[]> {
+  const { webPrefsPrefix } = await prefsCodec();
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  return keys.filter((k) => k.startsWith(webPrefsPrefix)).map((k) => k.slice(webPrefsPrefix.length)).sort();
+}
+
+/** Lets the page take a tap in and draw what follows from it. */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+/** From now on the addresses the app hands to the system browser are noted instead of opened. */
+async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** Nothing on the home screen but the tabs: no notices and no pop-ups. */
+function quietHome(): void {
+  const t = homeTable(h.server.ctx);
+  t.notices = [];
+  t.activities = [];
+}
+
+async function expectHomeTabs(page: Page): Promise<void> {
+  await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(tabLabels);
+}
+
+describe('first start', () => {
+  test('consent dialog, its two documents, "同意", the guide once, then the five tabs; a reload opens the home directly', async () => {
+    h.server.ctx.reset();
+    const { page } = await open();
+
+    const consent = page.getByRole('alertdialog', { name: '用户服务协议和隐私政策' });
+    await consent.waitFor();
+    await expect.poll(pageViews).toContain('/privacyPage');
+    await expect.poll(() => consent.getByRole('button').allTextContents()).toEqual(['《用户服务协议》', '《隐私政策》', '拒绝', '同意']);
+    const shot = await screenshot(page, 'consent-dialog');
+    expect(shot).toMatch(/consent-dialog\.png$/);
+
+    for (const title of ['用户服务协议', '隐私政策']) {
+      await consent.getByRole('button', { name: `《${title}》` }).click();
+      await page.getByText(title, { exact: true }).waitFor();
+      await expect.poll(pageViews).toContain('/webviewPage');
+      await page.getByRole('button', { name: '返回' }).click();
+      await consent.getByRole('button', { name: '同意' }).waitFor();
+    }
+    expect(await storedValue(page, 'privacy-confirm')).toBeNull();
+
+    await consent.getByRole('button', { name: '同意' }).click();
+    await page.getByTestId('guide-page').waitFor();
+    await expect.poll(() => storedValue(page, 'privacy-confirm')).toBe(true);
+    // The guide closes by itself after a second and notes the day.
+    await page.getByTestId('guide-page').waitFor({ state: 'detached' });
+    await expectHomeTabs(page);
+    await expect.poll(() => storedValue(page, 'appinit')).toBe(today());
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    // The consent page is gone: the back key leaves the home screen where it is.
+    expect(await page.locator('[data-route="/privacyPage"]').count()).toBe(0);
+
+    h.server.ctx.log.length = 0;
+    await page.context().addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="guide-page"]')) (window as unknown as { __sawGuide: boolean }).__sawGuide = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expectHomeTabs(page);
+    // Without a guide the version check goes out at once; with one it would only follow the guide.
+    await expect.poll(() => log('/app/getLastVersion').length).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __sawGuide?: boolean }).__sawGuide ?? false)).toBe(false);
+    expect(pageViews()[0]).toBe('home');
+    expect(pageViews()).not.toContain('/privacyPage');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+});
+
+describe('a restored session', () => {
+  test('one online report; three pop-ups with the last on top; a jumpType 1 pop-up switches the tab; the notice card confirms', async () => {
+    h.server.ctx.reset();
+    // The pop-ups answer after the notices, so they stack over the notice card.
+    h.server.ctx.faults.add('/activity/getActivityTop', { delayMs: 300 });
+    const { page } = await open({ prefs: session() });
+
+    await expect.poll(() => dialogs(page).count()).toBe(4);
+    await page.locator('img[src*="activity-3.svg"]').evaluate((img: HTMLImageElement) => img.decode());
+    await screenshot(page, 'activity-popups');
+    expect(log('/app/getLastVersion')).toHaveLength(1);
+    expect(onlineFlags()).toEqual(['1']);
+    expect(log('/pet/listMyPets')).toHaveLength(1);
+    expect(log('/necklace/petDeviceBinds')).toHaveLength(1);
+
+    // The last pop-up on top; closing it reveals the second.
+    const top = () => dialogs(page).last();
+    expect(await top().getByRole('img', { name: '活动图片' }).getAttribute('src')).toContain('activity-3.svg');
+    await top().getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => dialogs(page).count()).toBe(3);
+    expect(await top().getByRole('img', { name: '活动图片' }).getAttribute('src')).toContain('activity-2.svg');
+
+    // The second goes to the log tab ("url" "1") and closes.
+    await top().getByRole('img', { name: '活动图片' }).click();
+    await expect.poll(() => dialogs(page).count()).toBe(2);
+    expect(await tab(page, '日志').getAttribute('aria-selected')).toBe('true');
+
+    // The first opens its page in the browser and closes.
+    await recordOpenedWindows(page);
+    await top().getByRole('img', { name: '活动图片' }).click();
+    expect(await openedWindows(page)).toEqual(['https://www.example.com/activity/7001']);
+    await expect.poll(() => dialogs(page).count()).toBe(1);
+
+    // Under them, the notice cards.
+    const card = page.getByRole('article', { name: '官方通知' });
+    await card.getByText('点击查看详情>>').waitFor();
+    await card.getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => log('/sysConfig/confirmedNotice').length).toBe(1);
+    expect(log('/sysConfig/confirmedNotice')[0].body).toEqual({ mid: '20230001', noticeId: '9001' });
+    await page.getByRole('article', { name: '服务提醒' }).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => dialogs(page).count()).toBe(0);
+
+    // Still one online report, though the version check's callback restored the session again.
+    expect(onlineFlags()).toEqual(['1']);
+    await tab(page, '宠物').click();
+    await page.getByRole('heading', { name: '宠物' }).waitFor();
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test('only the bound collars of the app’s platform are kept', async () => {
+    for (const [pose, kept] of [
+      ['web', ['ios-uuid-0002']],
+      ['android', ['C0:11:A2:00:00:09']],
+    ] as const) {
+      h.server.ctx.reset();
+      quietHome();
+      const binds = h.server.ctx.db.table<{ binds: unknown[] }>('necklace');
+      binds.binds = [
+        { petId: '20001', uniqueKey: 'C0:11:A2:00:00:09', deviceName: ' QRA100-0009 ', osType: 1 },
+        { petId: '20001', uniqueKey: 'ios-uuid-0002', deviceName: 'QRA100-0002', osType: 2 },
+      ];
+      const { page } = await open({ prefs: session(), local: { 'dev.simulatedBle': '1', 'dev.posePlatform': pose } });
+      await expect.poll(() => log('/necklace/petDeviceBinds').filter((e) => e.status === 200).length).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => (window as any).__appState?.bluetooth._userBindDeviceList.map((b: { deviceId: string }) => b.deviceId)))
+        .toEqual(kept);
+      if (pose === 'android') {
+        const names = await page.evaluate(() => (window as any).__appState?.bluetooth._userBindDeviceList.map((b: { deviceName: string }) => b.deviceName));
+        expect(names).toEqual(['QRA100-0009']);
+      }
+      await page.context().close();
+    }
+  });
+});
+
+describe('the version check', () => {
+  test('a forced update blocks the tabs and has no close control; no session restore follows', async () => {
+    h.server.ctx.reset();
+    homeTable(h.server.ctx).version = { ...homeTable(h.server.ctx).version, mode: 'forced', latestVersion: '1.2.0' };
+    // Posing as an Android phone, whose "立即更新" downloads the package the reply names.
+    const { page } = await open({ prefs: session({ appinit: '' }), local: { 'dev.posePlatform': 'android' } });
+
+    const dialog = page.getByRole('dialog', { name: '检查到更新' });
+    await dialog.waitFor();
+    await dialog.getByText('1.2.0').waitFor();
+    expect(await dialog.getByRole('button', { name: '立即更新' }).count()).toBe(1);
+    expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(0);
+    await screenshot(page, 'update-forced');
+
+    // A tap on the bar under the barrier changes nothing.
+    const box = (await tab(page, '宠物').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await nextFrame(page);
+    expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(onlineFlags()).toEqual([]);
+
+    await recordOpenedWindows(page);
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    expect(await openedWindows(page)).toEqual(['https://www.example.com/download/hemu-qingchuan.apk']);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+
+  test('an optional update can be closed, and the session restore follows', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    homeTable(h.server.ctx).version = { ...homeTable(h.server.ctx).version, mode: 'optional', latestVersion: '1.2.0' };
+    const { page } = await open({ prefs: session({ appinit: '' }) });
+
+    const dialog = page.getByRole('dialog', { name: '检查到更新' });
+    await dialog.waitFor();
+    expect(onlineFlags()).toEqual([]);
+    expect(typeof (await storedValue(page, 'lastTipUpdateTime'))).toBe('number');
+    await screenshot(page, 'update-optional');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(onlineFlags).toEqual(['1']);
+    await expect.poll(() => log('/pet/listMyPets').length).toBe(1);
+    await tab(page, '我的').click();
+    await page.getByRole('heading', { name: '我的' }).waitFor();
+  });
+});
+
+describe('the reply policy on the home screen', () => {
+  test('HTTP 401 {"code": 4012} shows the tip dialog with the server’s message', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    h.server.ctx.faults.status('/user/onlineStatus', 401, { code: 4012, msg: '您的账号已在其他设备登录', data: null });
+    const { page } = await open({ prefs: session() });
+    const tip = page.getByRole('alertdialog', { name: '提示' });
+    await tip.waitFor();
+    await tip.getByText('您的账号已在其他设备登录').waitFor();
+    expect(await tip.getByRole('button', { name: '确定' }).count()).toBe(1);
+    // Signed out locally: no notices, pets or pop-ups follow.
+    expect(log('/pet/listMyPets')).toHaveLength(0);
+  });
+
+  test('HTTP 500 shows "错误了，请稍后重试"', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    h.server.ctx.faults.status('/sysConfig/getNotification', 500, null);
+    const { page } = await open({ prefs: session() });
+    await page.getByText('错误了，请稍后重试').waitFor();
+    await expectHomeTabs(page);
+  });
+});
+
+describe('a pet load that fails with the network off', () => {
+  test('shows the network view, whose "重新加载" loads again', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    // The browser repeats a GET whose connection dropped, so the repeat is dropped as well.
+    h.server.ctx.faults.add('/pet/listMyPets', { hold: true, drop: true, times: 2 });
+    const { page, context } = await open({ prefs: session() });
+    await expect.poll(() => log('/pet/listMyPets').length).toBe(1);
+
+    await context.setOffline(true);
+    await page.getByText('网络未连接，请连接网络后重试').waitFor();
+    const blocked = page.getByText('网络连接超时，请检查你的网络环境');
+    await expect
+      .poll(async () => {
+        h.server.ctx.faults.release('/pet/listMyPets');
+        return blocked.isVisible();
+      })
+      .toBe(true);
+    h.server.ctx.faults.clear();
+    const retry = page.getByRole('button', { name: '重新加载' });
+
+    await context.setOffline(false);
+    const before = log('/pet/listMyPets').length;
+    await retry.click();
+    await expect.poll(() => log('/pet/listMyPets').slice(before).filter((e) => e.status === 200).length).toBe(1);
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});
+
+describe('the log-out sheet', () => {
+  test('"取消" closes it; "登出" signs out through "/user/logout" and keeps only the kept keys', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page } = await open({ prefs: session({ lastTipUpdateTime: 1_700_000_000_000 }) });
+    await expectHomeTabs(page);
+    await expect.poll(() => log('/pet/listMyPets').filter((e) => e.status === 200).length).toBe(1);
+    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await screenshot(page, 'home-screen');
+
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const sheet = page.getByRole('dialog', { name: '确认登出' });
+    await sheet.getByText('确认登出').waitFor();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(log('/user/logout')).toHaveLength(0);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await sheet.getByRole('button', { name: '登出' }).click();
+    await expect.poll(() => log('/user/logout').filter((e) => e.status === 200).length).toBe(1);
+    await expect.poll(() => storedKeys(page)).toEqual(['appinit', 'cook', 'lastTipUpdateTime', 'privacy-confirm']);
+    await expect.poll(() => page.locator('[data-route="/signin"]').count()).toBe(1);
+  });
+});
+
+describe('pause and resume', () => {
+  test('a hidden page reports the user offline after letting the collars go; visible again, online and the notices', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page } = await open({ prefs: session(), local: { 'dev.simulatedBle': '1' } });
+    await expect.poll(onlineFlags).toEqual(['1']);
+    await expect.poll(() => log('/pet/listMyPets').filter((e) => e.status === 200).length).toBe(1);
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+
+    const noticesBefore = log('/sysConfig/getNotification').length;
+    await setVisibility('hidden');
+    await expect.poll(onlineFlags).toEqual(['1', '2']);
+    expect(await page.evaluate(() => (window as any).__appState?.userInfoModel.userInfo.appResumed)).toBe(false);
+
+    await setVisibility('visible');
+    await expect.poll(onlineFlags).toEqual(['1', '2', '1']);
+    await expect.poll(() => log('/sysConfig/getNotification').length).toBe(noticesBefore + 1);
+    const order = h.server.ctx.log.map((e) => (e.path === '/user/onlineStatus' ? `online ${e.query.flag}` : e.path));
+    expect(order.indexOf('online 2')).toBeLessThan(order.lastIndexOf('online 1'));
+    expect(await page.evaluate(() => (window as any).__appState?.userInfoModel.userInfo.appResumed)).toBe(true);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+});

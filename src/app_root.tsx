@@ -1,0 +1,88 @@
+// The app's root view and what lives beside it for the app's whole life: the route observer that
+// reloads the pets when certain pages close, and the plain pet-list reload other areas call.
+import { useEffect } from 'react';
+import { AppFrame } from './platform/units';
+import { NavigatorView, type AppRoute, type RouteObserver } from './platform/navigator';
+import { onGenerateRoute } from './router';
+import * as pet from './api/pet';
+import * as device from './api/device';
+import { userInfoModel } from './notifiers/user_info';
+import { petInfoModel } from './notifiers/pet_info';
+import { bluetooth } from './notifiers/bluetooth';
+import * as ble_manager from './utils/ble_manager';
+import { logger } from './utils/logger';
+
+export const appTitle = '禾木青川';
+
+/** Pages after whose close the pet list may be stale (a pet added, a weight logged). */
+export const petReloadRoutes: readonly string[] = ['/addPet', 'logDetailPage', '/logWeightPage'];
+
+function codeOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
+}
+
+function dataOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
+}
+
+/** Reloads the pet list into the pet state; not awaited, shows nothing of its own. */
+export function getPetList(): void {
+  pet.getMyPetList().then(
+    (reply) => {
+      const data = dataOf(reply);
+      if (codeOf(reply) === 2000 && Array.isArray(data)) petInfoModel.setPetInfo(data);
+    },
+    (e) => logger.debug('pet list not reloaded', e),
+  );
+}
+
+export class MyRouteObserver implements RouteObserver {
+  didPop(route: AppRoute): void {
+    const name = route.settings.name;
+    if (
+      name !== undefined &&
+      petReloadRoutes.includes(name) &&
+      !petInfoModel.petInfo.loaded &&
+      userInfoModel.userInfo.isLogin
+    ) {
+      getPetList();
+    }
+  }
+}
+
+export const myRouteObserver = new MyRouteObserver();
+const observers: readonly RouteObserver[] = [myRouteObserver];
+
+/** The report interval in whole seconds from the server's reply, or null. */
+export function reportIntervalOf(reply: unknown): number | null {
+  if (codeOf(reply) !== 2000) return null;
+  const data = dataOf(reply);
+  const n = typeof data === 'number' ? data : typeof data === 'string' && /^\s*\d+\s*$/.test(data) ? Number(data) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** Asks for the collar report interval and, once it is known, starts the collar upload check. */
+export function fetchReportInterval(): void {
+  device.getReportInterval().then(
+    (reply) => {
+      const seconds = reportIntervalOf(reply);
+      if (seconds === null) return;
+      bluetooth.reportInterval = seconds;
+      ble_manager.uploadCollarData();
+    },
+    (e) => logger.debug('report interval not loaded', e),
+  );
+}
+
+/** The root: the phone frame on the design grid and the one navigator. */
+export function MyApp({ initialRoute }: { initialRoute: string }) {
+  useEffect(() => {
+    document.title = appTitle;
+    fetchReportInterval();
+  }, []);
+  return (
+    <AppFrame>
+      <NavigatorView initialRoute={initialRoute} onGenerateRoute={onGenerateRoute} observers={observers} />
+    </AppFrame>
+  );
+}

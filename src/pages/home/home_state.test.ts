@@ -1,0 +1,503 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, clockService, flushMicrotasks } from '../../platform/clock';
+import { FakeLifecycle, lifecycleService } from '../../platform/lifecycle';
+import { FakeConnectivity, connectivityService } from '../../platform/connectivity';
+import { transportService } from '../../platform/http_transport';
+import type { HttpTransport, TransportRequest, TransportResponse } from '../../platform/transport';
+import { TransportError } from '../../platform/transport';
+import { setPlatform } from '../../platform/device';
+import { appInfoService, fixedAppInfo } from '../../platform/app_info';
+import { FakeLocation, locationService } from '../../platform/location';
+import { RecordingUrlOpener, urlOpenerService } from '../../platform/url_opener';
+import { navigatorKey, pageRoute, type AppRoute } from '../../platform/navigator';
+import { mountState, unmountState } from '../../platform/state';
+import { toastEntries } from '../../platform/toast';
+import { prefs } from '../../platform/prefs';
+import { setApiBase } from '../../api/request';
+import { userInfoModel } from '../../notifiers/user_info';
+import { petInfoModel } from '../../notifiers/pet_info';
+import { bluetooth } from '../../notifiers/bluetooth';
+import { dayKey } from '../../utils/shareUserInfo';
+import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
+import { LoadingStatus } from '../../widgets/loading_view';
+import { HomePageState, bindingsForPlatform, noNetworkToast } from './home_state';
+
+// One ordered record of what the home screen did to the collar link and to the server.
+const events: string[] = [];
+let releaseDisconnect: (() => void) | null = null;
+let holdDisconnect = false;
+
+vi.mock('../../utils/ble_manager', () => ({
+  scanTimer: null,
+  cancelScanTimer: () => events.push('ble cancelScanTimer'),
+  scanBle: async () => {
+    events.push('ble scanBle');
+  },
+  stopScan: async () => {
+    events.push('ble stopScan');
+  },
+  clearConnectDevice: () => {
+    events.push('ble clearConnectDevice');
+    if (!holdDisconnect) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      releaseDisconnect = () => {
+        events.push('ble disconnected');
+        resolve();
+      };
+    });
+  },
+  clearAllBeforeUploadTime: () => events.push('ble clearAllBeforeUploadTime'),
+  uploadCollarData: () => events.push('ble uploadCollarData'),
+}));
+
+type Reply = { status?: number; json?: unknown; fail?: boolean };
+type Handler = (req: TransportRequest, url: URL) => Reply;
+
+/** Answers by path; every request is logged as "METHOD /path[?flag]". */
+class FakeServer implements HttpTransport {
+  routes = new Map<string, Handler>();
+  requests: Array<{ method: string; path: string; query: URLSearchParams }> = [];
+
+  on(path: string, reply: Reply | Handler): this {
+    this.routes.set(path, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  async send(req: TransportRequest): Promise<TransportResponse> {
+    const url = new URL(req.url);
+    const path = url.pathname.replace(/^\/api/, '');
+    this.requests.push({ method: req.method, path, query: url.searchParams });
+    const flag = url.searchParams.get('flag');
+    events.push(`${req.method} ${path}${flag ? ` flag=${flag}` : ''}`);
+    const handler = this.routes.get(path);
+    const reply = handler ? handler(req, url) : { json: { code: 2000, msg: '', data: null } };
+    if (reply.fail) throw new TransportError('network', 'offline');
+    return {
+      status: reply.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(reply.json ?? null)),
+    };
+  }
+
+  count(path: string, method?: string): number {
+    return this.requests.filter((r) => r.path === path && (!method || r.method === method)).length;
+  }
+
+  onlineFlags(): string[] {
+    return this.requests.filter((r) => r.path === '/user/onlineStatus').map((r) => r.query.get('flag') ?? '');
+  }
+}
+
+const ok = (data: unknown = null) => ({ json: { code: 2000, msg: '操作成功', data } });
+
+let clock: FakeClock;
+let life: FakeLifecycle;
+let net: FakeConnectivity;
+let server: FakeServer;
+let location: FakeLocation;
+let opener: RecordingUrlOpener;
+
+const cat = { id: '20001', nickname: '团子', petType: 'CAT' };
+const activities = [
+  { id: 'a', imgUrl: 'https://img.example.com/a.png', jumpType: 2, url: 'https://www.example.com/a' },
+  { id: 'b', imgUrl: 'https://img.example.com/b.png', jumpType: 1, url: '1' },
+  { id: 'c', imgUrl: 'https://img.example.com/c.png', jumpType: 1, url: '3' },
+];
+
+beforeEach(() => {
+  events.length = 0;
+  holdDisconnect = false;
+  releaseDisconnect = null;
+  clock = new FakeClock(new Date(2026, 3, 9, 10, 0, 0));
+  clockService.set(clock);
+  life = new FakeLifecycle('resumed');
+  lifecycleService.set(life);
+  net = new FakeConnectivity('wifi');
+  connectivityService.set(net);
+  location = new FakeLocation('granted');
+  locationService.set(location);
+  opener = new RecordingUrlOpener();
+  urlOpenerService.set(opener);
+  appInfoService.set(fixedAppInfo('1.0.0'));
+  setPlatform('android');
+  setApiBase('http://stand.in');
+  server = new FakeServer()
+    .on('/app/getLastVersion', ok({ upgrade: false }))
+    .on('/user/onlineStatus', ok())
+    .on('/sysConfig/getNotification', ok([]))
+    .on('/pet/listMyPets', ok([cat]))
+    .on('/necklace/petDeviceBinds', ok([]))
+    .on('/activity/getActivityTop', ok([]));
+  transportService.set(server);
+  // The home route at the bottom, as the app has it.
+  navigatorKey.currentState.push(pageRoute(() => null, { name: 'home' }));
+});
+
+async function storeSession(): Promise<void> {
+  await prefs().setString('token', 'tok-1');
+  await prefs().setString('userId', '10001');
+  await prefs().setString('mId', '20230001');
+  await prefs().setString('nickname', '小禾');
+}
+
+async function seenGuideToday(): Promise<void> {
+  await prefs().setString('appinit', dayKey(clock.now()));
+}
+
+/** Lets every chain of replies and store operations run out (no real timer is involved). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await clock.advance(0);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+async function startHome(): Promise<HomePageState> {
+  const state = mountState(new HomePageState());
+  await settle();
+  return state;
+}
+
+const routes = (): readonly AppRoute[] => navigatorKey.currentState.routes;
+const dialogs = () => routes().filter((r) => r.kind === 'dialog');
+
+describe('the start of a restored session', () => {
+  it('reports the user online exactly once though initLogin runs twice, then loads notices, pets, collars and pop-ups', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/activity/getActivityTop', ok(activities));
+    const state = await startHome();
+
+    expect(server.count('/app/getLastVersion')).toBe(1);
+    expect(server.onlineFlags()).toEqual(['1']);
+    expect(state.onlineReported).toBe(true);
+    expect(server.count('/sysConfig/getNotification')).toBe(1);
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(1);
+    expect(server.count('/activity/getActivityTop')).toBe(1);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+    // Three pop-ups, stacked in reply order: the last one on top.
+    expect(dialogs()).toHaveLength(3);
+    expect((routes().at(-1)!.build() as any).props.imgUrl).toBe('https://img.example.com/c.png');
+  });
+
+  it('shows the notice dialog for a non-empty notice list, asking with the member id', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/sysConfig/getNotification', ok([{ id: '9', topic: '官方通知', confirm: true }]));
+    await startHome();
+    const ask = server.requests.find((r) => r.path === '/sysConfig/getNotification')!;
+    expect(ask.query.get('mid')).toBe('20230001');
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('signed out: the tabs show at once and nothing is reported or loaded', async () => {
+    await seenGuideToday();
+    const state = await startHome();
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+    expect(server.requests.map((r) => r.path)).toEqual(['/app/getLastVersion']);
+  });
+
+  it('a failed version check still restores the session, with one online report', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/app/getLastVersion', { fail: true });
+    const state = await startHome();
+    expect(server.onlineFlags()).toEqual(['1']);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+});
+
+describe('the first opening of a day', () => {
+  it('shows the guide, keeps the spinner until the version check calls back, and reports online once after it', async () => {
+    await storeSession();
+    const state = await startHome();
+    const guide = routes().at(-1)!;
+    expect(guide.kind).toBe('page');
+    expect(guide.settings.name).toBeUndefined();
+    expect(state.loadingStatus).toBe(LoadingStatus.loading);
+    expect(server.requests).toEqual([]);
+
+    // The guide ends by itself after one second.
+    navigatorKey.currentState.removeRoute(guide);
+    await settle();
+    expect(server.count('/app/getLastVersion')).toBe(1);
+    expect(server.onlineFlags()).toEqual(['1']);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('an optional update holds the session restore until its dialog is closed; a forced one holds it for good', async () => {
+    for (const forced of [false, true]) {
+      server.requests.length = 0;
+      server.on('/app/getLastVersion', ok({ upgrade: true, forcedUpgrade: forced, version: '1.2.0', url: 'https://x.example.com/a.apk' }));
+      await storeSession();
+      const state = await startHome();
+      navigatorKey.currentState.removeRoute(routes().at(-1)!);
+      await settle();
+      const dialog = routes().at(-1)!;
+      const view = dialog.build() as any;
+      expect(view.props.closable).toBe(!forced);
+      expect(server.onlineFlags()).toEqual([]);
+      expect(state.loadingStatus).toBe(LoadingStatus.loading);
+      if (!forced) {
+        view.props.onClose();
+        await settle();
+        expect(server.onlineFlags()).toEqual(['1']);
+        expect(routes()).not.toContain(dialog);
+      }
+      unmountState(state);
+      navigatorKey.currentState.popUntil((r) => r.settings.name === 'home');
+    }
+  });
+});
+
+describe('tabs', () => {
+  it('a tab tap sets the mall category "2" and switches when the event comes back through the bus', async () => {
+    await seenGuideToday();
+    const state = await startHome();
+    state._onItemTapped(2);
+    expect(state.mallPage.type).toBe('2');
+    expect(state.currentIndex).toBe(0);
+    await flushMicrotasks();
+    expect(state.currentIndex).toBe(2);
+  });
+
+  it.each([
+    ['UserLoggedInEvent from another page', new UserLoggedInEvent(1), 1, null],
+    ['IntentEvent of the health card', new IntentEvent(2, { type: '4' }), 2, '4'],
+    ['IntentEvent without a category', new IntentEvent(2, null), 2, null],
+    ['a tab that does not exist', new UserLoggedInEvent(7), 0, null],
+  ])('%s', async (_name, event, tab, type) => {
+    await seenGuideToday();
+    const state = await startHome();
+    eventBus.fire(event);
+    await flushMicrotasks();
+    expect(state.currentIndex).toBe(tab);
+    expect(state.mallPage.type).toBe(type);
+  });
+
+  it('after disposal no event reaches the state', async () => {
+    await seenGuideToday();
+    const state = await startHome();
+    unmountState(state);
+    eventBus.fire(new UserLoggedInEvent(3));
+    await flushMicrotasks();
+    expect(state.currentIndex).toBe(0);
+    expect(eventBus.listenerCount).toBe(0);
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    [999, true],
+    [1000, true],
+    [1001, false],
+  ])('a second press %i ms after the first lets the home route go: %s', async (gap, allowed) => {
+    await seenGuideToday();
+    const state = await startHome();
+    expect(state.onWillPop()).toBe(false);
+    await clock.advance(gap);
+    expect(state.onWillPop()).toBe(allowed);
+    expect(toastEntries).toEqual([]);
+  });
+});
+
+describe('bound collars', () => {
+  const binds = [
+    { petId: '20001', uniqueKey: 'AA:01', deviceName: '  QRA-1 ', osType: 1 },
+    { petId: 20002, uniqueKey: 'ios-uuid-2', deviceName: 'QRA-2', osType: 2 },
+    { petId: '20003', uniqueKey: 'AA:03', deviceName: 'QRA-3', osType: '1' },
+    { petId: '20004', deviceName: 'no key', osType: 1 },
+  ];
+
+  it.each([
+    [true, [{ petId: '20001', deviceId: 'AA:01', deviceName: 'QRA-1', osType: 1 }]],
+    [false, [{ petId: '20002', deviceId: 'ios-uuid-2', deviceName: 'QRA-2', osType: 2 }]],
+  ])('on Android=%s only this platform’s bindings are kept, trimmed, in reply order', (android, expected) => {
+    expect(bindingsForPlatform(binds, android)).toEqual(expected);
+  });
+
+  it('reach the collar state with the user id asked', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    await startHome();
+    expect(server.requests.find((r) => r.path === '/necklace/petDeviceBinds')!.query.get('userId')).toBe('10001');
+    expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual(['AA:01']);
+  });
+});
+
+describe('a failed pet load', () => {
+  it.each([
+    ['none', LoadingStatus.network_blocked],
+    ['wifi', LoadingStatus.error],
+  ] as const)('with the network %s shows status %s (kept through the version check’s later restore), and the retry loads again', async (network, shown) => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/pet/listMyPets', { fail: true });
+    net.set(network);
+    const state = await startHome();
+    expect(state.loadingStatus).toBe(shown);
+
+    server.on('/pet/listMyPets', ok([cat]));
+    await state.getPetList();
+    expect(server.count('/pet/listMyPets')).toBe(2);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('a 500 reply counts as a failure of the load', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/pet/listMyPets', { status: 500, json: null });
+    const state = await startHome();
+    expect(state.loadingStatus).toBe(LoadingStatus.error);
+  });
+});
+
+describe('network state', () => {
+  it('each change to none shows the error toast', async () => {
+    await seenGuideToday();
+    await startHome();
+    net.set('none');
+    net.set('wifi');
+    net.set('none');
+    expect(toastEntries.filter((t) => t.text === noNetworkToast && t.isErr)).toHaveLength(2);
+  });
+
+  it('no network at start shows it too', async () => {
+    net.set('none');
+    await seenGuideToday();
+    const state = await startHome();
+    expect(state.connectionStatus).toBe('none');
+    expect(toastEntries.map((t) => t.text)).toContain(noNetworkToast);
+  });
+});
+
+describe('the app going to the back and coming again', () => {
+  async function onlineHome(): Promise<HomePageState> {
+    await storeSession();
+    await seenGuideToday();
+    const state = await startHome();
+    events.length = 0;
+    server.requests.length = 0;
+    return state;
+  }
+
+  it('pause: scanning stops and the collars are let go before the offline report', async () => {
+    const state = await onlineHome();
+    holdDisconnect = true;
+    life.setState('paused');
+    await settle();
+    expect(userInfoModel.userInfo.appResumed).toBe(false);
+    expect(events).toEqual(['ble cancelScanTimer', 'ble stopScan', 'ble clearConnectDevice']);
+
+    releaseDisconnect!();
+    await settle();
+    expect(events).toEqual([
+      'ble cancelScanTimer',
+      'ble stopScan',
+      'ble clearConnectDevice',
+      'ble disconnected',
+      'ble clearAllBeforeUploadTime',
+      'POST /user/onlineStatus flag=2',
+    ]);
+    expect(state.onlineReported).toBe(false);
+  });
+
+  it('resume: location check starts scanning, health data reload on tab 0, one online report, the stale pets and the notices', async () => {
+    const state = await onlineHome();
+    life.setState('paused');
+    await settle();
+    petInfoModel.clean();
+    const refreshes: string[] = [];
+    eventBus.on(RefreshData, (e) => refreshes.push(e.petId));
+    events.length = 0;
+
+    life.setState('resumed');
+    await settle();
+    expect(userInfoModel.userInfo.appResumed).toBe(true);
+    expect(refreshes).toEqual(['']);
+    // The scan starts once the permission has been read; the pets once the online report is answered.
+    expect(events).toEqual([
+      'POST /user/onlineStatus flag=1',
+      'GET /sysConfig/getNotification',
+      'ble scanBle',
+      'GET /pet/listMyPets',
+      'GET /necklace/petDeviceBinds',
+    ]);
+    expect(state.onlineReported).toBe(true);
+  });
+
+  it('resume on another tab sends no health reload and, with the pets loaded, no pet request', async () => {
+    const state = await onlineHome();
+    life.setState('paused');
+    await settle();
+    state._onItemTapped(3);
+    await flushMicrotasks();
+    const refreshes: string[] = [];
+    eventBus.on(RefreshData, (e) => refreshes.push(e.petId));
+    server.requests.length = 0;
+
+    life.setState('resumed');
+    await settle();
+    expect(refreshes).toEqual([]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/user/onlineStatus', '/sysConfig/getNotification']);
+  });
+
+  it('resume while still reported online sends no second online report', async () => {
+    await onlineHome();
+    life.setState('inactive');
+    life.setState('resumed');
+    await settle();
+    expect(server.onlineFlags()).toEqual([]);
+  });
+
+  it('closing the home screen reports the user offline', async () => {
+    const state = await onlineHome();
+    unmountState(state);
+    await settle();
+    expect(server.onlineFlags()).toEqual(['2']);
+    expect(state.onlineReported).toBe(false);
+  });
+});
+
+describe('activity pop-ups', () => {
+  async function popUp(item: Record<string, unknown>) {
+    await seenGuideToday();
+    const state = await startHome();
+    let closed = 0;
+    const result = state._onActivityTap(item, () => closed++);
+    await flushMicrotasks();
+    return { state, closed, result };
+  }
+
+  it('jumpType 1 switches to the tab its url names and closes', async () => {
+    const { state, closed } = await popUp({ jumpType: 1, url: '3' });
+    expect(state.currentIndex).toBe(3);
+    expect(closed).toBe(1);
+  });
+
+  it.each([['x'], ['9'], ['']])('jumpType 1 with url "%s" does nothing and the pop-up stays', async (url) => {
+    const { state, closed } = await popUp({ jumpType: 1, url });
+    expect(state.currentIndex).toBe(0);
+    expect(closed).toBe(0);
+  });
+
+  it('jumpType 2 opens a web address in the browser and closes', async () => {
+    const { closed } = await popUp({ jumpType: 2, url: 'https://www.example.com/a' });
+    expect(opener.opened).toEqual(['https://www.example.com/a']);
+    expect(closed).toBe(1);
+  });
+
+  it('jumpType 2 never opens an address that is not http(s)', async () => {
+    await popUp({ jumpType: 2, url: 'javascript:alert(1)' });
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('another jumpType leaves the pop-up as it is', async () => {
+    const { closed, result } = await popUp({ jumpType: 0, url: '3' });
+    expect(closed).toBe(0);
+    expect(result).toBe(false);
+  });
+});

@@ -1,0 +1,153 @@
+// The consent page: until the user has accepted the service agreement and the privacy policy
+// once, the app opens here. The page is empty apart from its dialog; "拒绝" leaves the app,
+// "同意" stores the consent and moves on to the home screen.
+import type { ReactNode } from 'react';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { exitApp } from '../../platform/lifecycle';
+import { dialogRoute, navigatorKey, type AppRoute } from '../../platform/navigator';
+import { State, usePageState } from '../../platform/state';
+import { sp } from '../../platform/units';
+import { sitePageUrl } from '../../platform/webview';
+import { toastMsg } from '../../utils/common';
+import { logger } from '../../utils/logger';
+import * as shareUserInfo from '../../utils/shareUserInfo';
+
+export const consentTitle = '用户服务协议和隐私政策';
+
+/** The two documents on the maker's site, opened in the web view. */
+export const documents = {
+  protocol: { title: '用户服务协议', path: '/pages/protocol.html' },
+  privacy: { title: '隐私政策', path: '/pages/privacy.html' },
+} as const;
+
+export type DocumentKind = keyof typeof documents;
+
+export class _PrivacyPageState extends State {
+  /** The consent dialog while it is shown. */
+  dialog: AppRoute | null = null;
+  /** "同意" is storing the consent; further taps wait for it. */
+  agreeing = false;
+  private _firstFrame: TimerHandle | null = null;
+
+  override initState(): void {
+    // After the first frame, so the dialog opens over the drawn page.
+    this._firstFrame = clock().setTimeout(() => {
+      this._firstFrame = null;
+      this.showPrivacyDialog();
+    }, 0);
+  }
+
+  override dispose(): void {
+    this._firstFrame?.cancel();
+    this._firstFrame = null;
+  }
+
+  showPrivacyDialog(): void {
+    if (!this.mounted) return;
+    const route = dialogRoute(() => <ConsentDialog state={this} />, { barrierDismissible: true });
+    this.dialog = route;
+    navigatorKey.currentState.push(route).then(
+      () => {
+        if (this.dialog === route) this.dialog = null;
+      },
+      () => {},
+    );
+  }
+
+  /** A link of the dialog: the document opens over it; the dialog stays underneath. */
+  openDocument(kind: DocumentKind): void {
+    const doc = documents[kind];
+    navigatorKey.currentState
+      .pushNamed('/webviewPage', { title: doc.title, url: sitePageUrl(doc.path) })
+      .catch((e: unknown) => logger.warn(`opening ${doc.title}`, e));
+  }
+
+  /** "拒绝": the app closes; nothing is stored. */
+  refuse(): void {
+    exitApp().catch((e: unknown) => logger.warn('closing the app', e));
+  }
+
+  /** "同意": the consent is stored, then the home screen replaces the page and its dialog. */
+  async agree(): Promise<void> {
+    if (this.agreeing) return;
+    this.agreeing = true;
+    try {
+      await shareUserInfo.setConfirmPrivacy();
+    } catch (e) {
+      logger.warn('storing the consent failed', e);
+      this.agreeing = false;
+      // Nothing was stored: the dialog stays so the user can agree again.
+      toastMsg('保存失败，请重试', true);
+      return;
+    }
+    this.dialog = null;
+    try {
+      await navigatorKey.currentState.pushNamedAndRemoveUntil('home', () => false);
+    } catch (e) {
+      logger.error('opening the home screen failed', e);
+    }
+  }
+}
+
+const linkStyle = {
+  color: '#2F80ED',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+function DocLink({ kind, state }: { kind: DocumentKind; state: _PrivacyPageState }): ReactNode {
+  return (
+    <button type="button" className="consent-link" style={linkStyle} onClick={() => state.openDocument(kind)}>
+      {`《${documents[kind].title}》`}
+    </button>
+  );
+}
+
+const actionStyle = {
+  background: 'none',
+  border: 'none',
+  padding: '8px 24px',
+  fontSize: sp(30),
+  color: '#00ABC8',
+  cursor: 'pointer',
+} as const;
+
+function ConsentDialog({ state }: { state: _PrivacyPageState }) {
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="consent-title"
+      className="consent-dialog"
+      style={{ background: '#FFFFFF', borderRadius: 4, width: 'min(320px, 86vw)', padding: '20px 24px 8px', boxSizing: 'border-box', boxShadow: '0 8px 24px rgba(0,0,0,0.2)' }}
+    >
+      <h2 id="consent-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, color: '#333333' }}>
+        {consentTitle}
+      </h2>
+      <p style={{ margin: 0, textAlign: 'left', fontSize: sp(24), color: '#888888', lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+        {'　　请你务必审慎阅读、充分理解“用户服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n　　你可阅读'}
+        <DocLink kind="protocol" state={state} />
+        和
+        <DocLink kind="privacy" state={state} />
+        了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8, marginTop: 12 }}>
+        <button type="button" style={actionStyle} onClick={() => state.refuse()}>
+          拒绝
+        </button>
+        <button type="button" style={actionStyle} onClick={() => void state.agree()}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The consent page: an empty area under its dialog. */
+export function PrivacyPage() {
+  usePageState(() => new _PrivacyPageState(), {});
+  return <div className="privacy-page" style={{ flex: 1, background: '#FFFFFF' }} />;
+}

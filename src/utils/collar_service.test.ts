@@ -1,0 +1,278 @@
+// Collar sessions as timelines on the fake clock against the simulated collar and the stand-in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toastLog } from '../platform/toast';
+import { bluetooth } from '../notifiers/bluetooth';
+import { bleData } from './ble_data';
+import { CollarService } from './collar_service';
+import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText, type WorldOptions } from './collar_test_kit';
+
+beforeAll(async () => {
+  await startStandIn();
+});
+afterAll(() => stopStandIn());
+
+async function session(o: WorldOptions = {}) {
+  const w = await collarWorld(o);
+  const s = new CollarService({ deviceId: collarId, name: collarName }, demoPetId);
+  bleData.collarServiceList.push(s);
+  void s.connectBle();
+  return { ...w, s };
+}
+
+const ops = (w: { collar: { log: Array<{ op: string; bytes?: number[] }> } }) =>
+  w.collar.log.map((e) => (e.op === 'write' ? `write:${e.bytes![1].toString(16).padStart(2, '0')}` : e.op));
+
+describe('a collar session, as the collar sees it', () => {
+  it('connects, asks for the MTU, switches notifications on, then sends 24, 22, 01, 31, 33, 3E and live-on', async () => {
+    const w = await session({ history: 3 });
+    await w.run(10_000);
+    expect(ops(w).slice(0, 7)).toEqual(['connect', 'mtu', 'discover', 'notify-on', 'write:24', 'write:22', 'write:01']);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '3e', '04:01']);
+    const at = (cmd: number) => w.collar.wire.find((e) => e.cmd === cmd)!.at;
+    expect(at(0x22) - at(0x24)).toBeGreaterThanOrEqual(500);
+    // Live records switch on a second after the clear frame went through.
+    expect(at(0x04) - at(0x3e)).toBeGreaterThanOrEqual(1000);
+    expect(w.s.connected).toBe(true);
+    expect(w.s.version).toBe('V1.0.3');
+    expect(w.s.batteryLevel).toBe(86);
+  });
+
+  it('uploads the history with calorie = weight × calorie ÷ 2 before the collar is told to clear it', async () => {
+    const w = await session({ history: 3, weight: 5 });
+    let storedWhenCleared = -1;
+    w.collar.onWire = (e) => {
+      if (e.cmd === 0x3e) storedWhenCleared = w.history().length;
+    };
+    await w.run(10_000);
+    expect(storedWhenCleared).toBe(3);
+    expect(w.history().map((r) => r.calorie)).toEqual([100, 102.5, 105]);
+    expect(w.s.historyData).toEqual([]);
+    expect(w.collar.history).toEqual([]);
+  });
+
+  it('sets the collar clock first when it differs from the phone', async () => {
+    const w = await session({ history: 0, collar: { clockOffsetMs: -3 * 3600_000 } });
+    await w.run(10_000);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '03', '31', '04:01']);
+    const set = w.collar.wire.find((e) => e.cmd === 0x03)!;
+    expect(set.bytes.slice(2, 9)).toEqual([26, 4, 9, 8, 5, expect.any(Number), 4]);
+  });
+
+  it('does not set the clock when it differs only in the seconds', async () => {
+    const w = await session({ history: 0, collar: { clockOffsetMs: 40_000 } });
+    await w.run(10_000);
+    expect(wireText(w.collar)).not.toContain('03');
+  });
+
+  it('with no stored history switches live records on 600 ms after the store-days frame', async () => {
+    const w = await session({ history: 0 });
+    await w.run(10_000);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '04:01']);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(0);
+  });
+
+  it('on iOS asks for no MTU', async () => {
+    const w = await session({ platform: 'ios', history: 0 });
+    await w.run(5_000);
+    expect(ops(w)).not.toContain('mtu');
+    expect(wireText(w.collar)).toContain('04:01');
+  });
+
+  it('hands live records to the collar state with the collar calorie', async () => {
+    const w = await session({ history: 0, weight: 5 });
+    await w.run(70_000);
+    const entry = bluetooth.collarDataMap.get(demoPetId)!;
+    expect(entry.beforeTime).toBeNull();
+    expect(entry.data).toMatchObject({ petId: demoPetId, deviceId: collarId, steps: 100, calorie: 4 });
+  });
+
+  it('reads the battery every ten minutes', async () => {
+    const w = await session({ history: 0 });
+    await w.run(5_000);
+    w.collar.battery = 70;
+    await w.run(600_000, 1000);
+    expect(w.s.batteryLevel).toBe(70);
+    expect(w.collar.log.filter((e) => e.op === 'read')).toHaveLength(2);
+  });
+});
+
+describe('history faults', () => {
+  it('keeps a refused batch on the phone and the collar, switches live on anyway, and sends it once more later', async () => {
+    const w = await session({ history: 3 });
+    w.ctx.faults.status('/necklace/batchReportHistoryData', 200, { code: 5000, msg: '服务繁忙', data: null });
+    await w.run(10_000);
+    expect(toastLog).toContain('历史数据上传失败');
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '04:01']);
+    expect(w.s.historyData).toHaveLength(3);
+    expect(w.collar.history).toHaveLength(3);
+    expect(w.history()).toHaveLength(0);
+
+    // The next start gets the same records from the collar; the batch carries each once.
+    w.collar.dropLink();
+    await w.run(100);
+    void w.s.connectBle();
+    await w.run(10_000);
+    const batches = w.posts('/necklace/batchReportHistoryData');
+    expect(batches).toHaveLength(2);
+    expect((batches[1].body as unknown[]).length).toBe(3);
+    expect(w.history()).toHaveLength(3);
+    expect(w.collar.history).toEqual([]);
+  });
+
+  it('retries a batch that got no answer with a growing pause, then clears the collar on 2000', async () => {
+    const w = await session({ history: 2 });
+    w.ctx.faults.add('/necklace/batchReportHistoryData', { drop: true, times: 2 });
+    const cleared: number[] = [];
+    w.collar.onWire = (e) => e.cmd === 0x3e && cleared.push(w.history().length);
+    await w.run(15_000);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(3);
+    expect(cleared).toEqual([2]);
+    expect(wireText(w.collar).filter((c) => c === '3e')).toHaveLength(1);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+  });
+
+  it('stops retrying the batch when the user signs out, and never clears the collar', async () => {
+    const w = await session({ history: 2 });
+    w.ctx.faults.add('/necklace/batchReportHistoryData', { drop: true, times: 10 });
+    w.collar.onWire = (e) => {
+      if (e.cmd === 0x33) setTimeout(() => w.signOut(), 0);
+    };
+    await w.run(60_000, 250);
+    expect(w.posts('/necklace/batchReportHistoryData').length).toBeLessThanOrEqual(2);
+    expect(wireText(w.collar)).not.toContain('3e');
+  });
+
+  it('gives up a batch that never gets an answer after a bounded number of tries', async () => {
+    const w = await session({ history: 2 });
+    w.ctx.faults.add('/necklace/batchReportHistoryData', { drop: true, times: 50 });
+    await w.run(120_000, 250);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(6);
+    expect(wireText(w.collar)).not.toContain('3e');
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+    expect(w.s.historyData).toHaveLength(2);
+  });
+
+  it('ends the history phase and switches live on also when the records cannot be scaled (no weight)', async () => {
+    const w = await session({ history: 3, weight: null });
+    await w.run(10_000);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '04:01']);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(0);
+    expect(w.collar.history).toHaveLength(3);
+  });
+
+  it('switches live on when the collar sends fewer records than it announced', async () => {
+    const w = await session({ history: 3 });
+    // It announces three, then sends two.
+    w.collar.onWire = (e) => {
+      if (e.cmd === 0x33) w.collar.history = w.collar.history.slice(0, 2);
+    };
+    await w.run(30_000, 250);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+    expect(wireText(w.collar)).not.toContain('3e');
+    expect(w.history()).toHaveLength(2);
+  });
+
+  it('retries a failed store-days request with a bounded back-off', async () => {
+    const w = await session({ history: 0 });
+    w.collar.failWrites.set(0x31, 2);
+    await w.run(10_000);
+    const attempts = w.collar.log.filter((e) => e.op === 'write' && e.bytes![1] === 0x31);
+    expect(attempts).toHaveLength(3);
+    expect(attempts[1].at - attempts[0].at).toBeGreaterThanOrEqual(500);
+    expect(attempts[2].at - attempts[1].at).toBeGreaterThanOrEqual(1000);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+
+    const w2 = await session({ history: 0 });
+    w2.collar.failWrites.set(0x31, 1000);
+    await w2.run(120_000, 500);
+    expect(w2.collar.log.filter((e) => e.op === 'write' && e.bytes![1] === 0x31)).toHaveLength(6);
+  });
+});
+
+describe('ending and restarting a session', () => {
+  it('after clearInfo the 5-s connect retry and the 3-s watchdog do nothing', async () => {
+    const w = await session({ history: 0 });
+    w.collar.connectBehaviour = 'hang';
+    await w.run(1_000);
+    await w.s.clearInfo();
+    const before = w.collar.log.length;
+    await w.run(60_000, 500);
+    expect(w.collar.log.length).toBe(before);
+    expect(w.s.runningTimers).toEqual([]);
+
+    const w2 = await session({ history: 0 });
+    w2.collar.failDiscoveries = 5;
+    await w2.run(700);
+    expect(w2.collar.log.filter((e) => e.op === 'discover')).toHaveLength(1);
+    await w2.s.clearInfo();
+    bleData.collarServiceList = [];
+    await w2.run(20_000, 500);
+    expect(w2.collar.log.filter((e) => e.op === 'discover')).toHaveLength(1);
+    expect(w2.collar.connected).toBe(false);
+  });
+
+  it('restarts a start whose discovery failed when the watchdog fires', async () => {
+    const w = await session({ history: 0 });
+    w.collar.failDiscoveries = 1;
+    await w.run(10_000);
+    expect(w.collar.log.filter((e) => e.op === 'discover')).toHaveLength(2);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '04:01']);
+  });
+
+  it('a second start replaces the first: one value subscription, one battery timer', async () => {
+    const w = await session({ history: 0 });
+    await w.run(520);
+    void w.s.handleCharacteristics();
+    await w.run(10_000);
+    // Each collar frame was handled once: one store-days request, one live-on.
+    expect(wireText(w.collar).filter((c) => c === '31')).toHaveLength(1);
+    expect(wireText(w.collar).filter((c) => c === '04:01')).toHaveLength(1);
+    const reads = () => w.collar.log.filter((e) => e.op === 'read').length;
+    const r0 = reads();
+    await w.run(600_000, 2000);
+    expect(reads() - r0).toBe(1);
+  });
+
+  it('a link that drops clears the pet upload time; the battery timer stops at its next tick', async () => {
+    const w = await session({ history: 0 });
+    await w.run(70_000);
+    bluetooth.collarDataMap.set(demoPetId, { beforeTime: 123, data: null });
+    w.collar.dropLink();
+    await w.run(100);
+    expect(w.s.connected).toBe(false);
+    expect(w.s.linkEnded).toBe(true);
+    expect(bluetooth.collarDataMap.get(demoPetId)!.beforeTime).toBeNull();
+    expect(w.s.batteryLevel).toBe(86);
+    await w.run(600_000, 5000);
+    expect(w.s.runningTimers).not.toContain('battery');
+  });
+
+  it('a connect that completes in the background ends every session and sends no start frame', async () => {
+    const w = await session({ history: 0 });
+    const { userInfoModel } = await import('../notifiers/user_info');
+    userInfoModel.userInfo.appResumed = false;
+    await w.run(5_000);
+    expect(w.collar.wire).toEqual([]);
+    expect(w.collar.connected).toBe(false);
+    expect(bleData.collarServiceList).toEqual([]);
+  });
+
+  it('does not connect a collar that the system holds connected for another app', async () => {
+    const w = await collarWorld({ history: 0 });
+    w.collar.systemConnected = true;
+    const s = new CollarService({ deviceId: collarId, name: collarName }, demoPetId);
+    bleData.collarServiceList.push(s);
+    await s.connectBle();
+    await w.run(6_000);
+    expect(w.collar.log.map((e) => e.op)).not.toContain('connect');
+    expect(w.collar.wire).toEqual([]);
+  });
+
+  it('clearInfo with the adapter off asks for no disconnect', async () => {
+    const w = await session({ history: 0 });
+    await w.run(3_000);
+    bluetooth.blueIsOpen = false;
+    await w.s.clearInfo();
+    expect(w.collar.log.filter((e) => e.op === 'disconnect')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,39 @@
+// The frame of a page: the header at the top, the body filling what is left (scrolling on its
+// own), and an optional fixed bar at the bottom.
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface ScaffoldProps {
+  appBar?: ReactNode;
+  body?: ReactNode;
+  bottom?: ReactNode;
+  backgroundColor?: string;
+  /** Whether the body scrolls when too long (default true); a body that scrolls itself passes false. */
+  scrollBody?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Scaffold({ appBar, body, bottom, backgroundColor = '#FFFFFF', scrollBody = true, className, style }: ScaffoldProps) {
+  return (
+    <div
+      className={className ? `scaffold ${className}` : 'scaffold'}
+      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0, background: backgroundColor, ...style }}
+    >
+      {appBar}
+      <main
+        className="scaffold-body"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          position: 'relative',
+          overflowY: scrollBody ? 'auto' : 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {body}
+      </main>
+      {bottom !== undefined && bottom !== null ? <div className="scaffold-bottom" style={{ flex: 'none' }}>{bottom}</div> : null}
+    </div>
+  );
+}
