@@ -85,6 +85,8 @@ export async function startHarness(): Promise<AppHarness> {
       if (opts.prefs) {
         // Seed once per tab: a reload must see what the app itself wrote since, not the seed again.
         await context.addInitScript((entries: Record<string, string>) => {
+          // Only the app's own top document: new blank tabs and frames have no storage to seed.
+          if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
           if (sessionStorage.getItem('__e2e_seeded')) return;
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           sessionStorage.setItem('__e2e_seeded', '1');

@@ -15,7 +15,8 @@ describe('start-up in a phone browser', () => {
   test('the built app opens on its first screen, titled 禾木青川, without script errors', async () => {
     const page = await h.openApp();
 
-    await page.getByText('禾木青川 正在启动…').waitFor({ state: 'visible' });
+    // A first start asks for consent before anything else.
+    await page.getByText('用户服务协议和隐私政策').waitFor({ state: 'visible' });
     expect(await page.title()).toBe('禾木青川');
 
     const file = await screenshot(page, 'smoke-start');

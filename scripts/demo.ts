@@ -15,6 +15,10 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   const host = process.env.HOST ?? '127.0.0.1';
 
+  // The demo build talks to a simulated collar (the browser has no collar in range) and to
+  // simulated share SDKs.
+  process.env.VITE_SIMULATED_BLE ??= '1';
+  process.env.VITE_SIMULATED_SHARE ??= '1';
   console.log('building the app…');
   await build({ root, logLevel: 'warn' });
 

@@ -5,10 +5,10 @@ import { Rx } from '../platform/change_notifier';
 
 export class PrivacyController {
   /** Ticked: the user agreed to the service agreement and the privacy policy. */
-  readonly isCheck = new Rx(false);
+  readonly agreed = new Rx(false);
 
   toggle(): void {
-    this.isCheck.value = !this.isCheck.value;
+    this.agreed.value = !this.agreed.value;
   }
 }
 

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../platform/units';
 import { petInfoModel, type PetRecord } from '../notifiers/pet_info';
 import { changeBirth, forName, getOneInfo } from '../utils/common';
+import { genderItem } from './genderItem';
 import { assetImage } from './images';
 import { plainText, rankSentence, sickSentence, type SentenceSpan } from './share_model';
 
@@ -35,13 +36,6 @@ function petOf(petId: string): PetRecord {
 
 // ---------------------------------------------------------------------------------------------
 // Small parts
-
-/** The gender icon: "male" / "n_male" in any case are the male sign, anything else female. */
-function genderIcon(gender: unknown): ReactNode {
-  const g = text(gender).toLowerCase();
-  const src = g === 'male' || g === 'n_male' ? 'assets/images/nan.png' : 'assets/images/nv.png';
-  return <img src={assetImage(src)} alt="" style={{ width: w(26), height: w(26), display: 'block' }} />;
-}
 
 /** The pet's head: its photo (trimmed, with the pet state's cache suffix), else the default head. */
 export function imageHead(pet: PetRecord): ReactNode {
@@ -100,7 +94,7 @@ export function petItem(pet: PetRecord, temperature: string): ReactNode {
       <div style={{ ...at(230, 50), display: 'flex', alignItems: 'center' }}>
         <span style={{ fontSize: sp(36), fontWeight: 500, color: darkGrey, whiteSpace: 'nowrap' }}>{forName(text(pet.nickname), 6)}</span>
         <span style={{ width: w(10) }} />
-        {genderIcon(pet.gender)}
+        {genderItem(pet.gender)}
         <span style={{ width: w(10) }} />
         <span style={{ fontSize: sp(24), color: darkGrey, whiteSpace: 'nowrap' }}>{changeBirth(text(pet.birthday))}</span>
       </div>

@@ -111,6 +111,15 @@ export class HomePageState extends State<object> {
     this._connectivitySubscription = connectivity().onChange((r) => this._updateConnectionStatus(r));
     this._listen();
     void this._startOfDay();
+    // The screen opens with the app already in front (start, or a sign-in), and no resume event
+    // follows; without this the collars would stay unconnected until the app went back and forth.
+    this._startCollarLink();
+  }
+
+  private _startCollarLink(): void {
+    void settiongs_permission
+      .checkLocationPermission(() => ble_manager.scanBle(), settiongs_permission.CHECK_ON_RESUME)
+      .catch((e) => logger.warn('location check failed', e));
   }
 
   private async _startOfDay(): Promise<void> {
@@ -349,9 +358,7 @@ export class HomePageState extends State<object> {
 
   private _onResumed(): void {
     userInfoModel.setAppResumed(true);
-    void settiongs_permission
-      .checkLocationPermission(() => ble_manager.scanBle(), settiongs_permission.CHECK_ON_RESUME)
-      .catch((e) => logger.warn('location check failed', e));
+    this._startCollarLink();
     const signedIn = () => userInfoModel.userInfo.isLogin;
     if (signedIn() && this.currentIndex === 0) eventBus.fire(new RefreshData(''));
     if (signedIn() && !this.onlineReported) {

@@ -78,7 +78,7 @@ function FieldRow({ label, children, error }: { label: string; children: ReactNo
 /** The consent line: the tick shared by the whole run of the app, and the two agreement links. */
 function Privacy({ onServiceAgreement, onPrivacyPolicy }: { onServiceAgreement: () => void; onPrivacyPolicy: () => void }) {
   const controller = privacyController();
-  const ticked = useRx(controller.isCheck);
+  const ticked = useRx(controller.agreed);
   const link: CSSProperties = { ...textButton, fontSize: sp(24), color: linkColor };
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(24), color: greyText, margin: `${w(30)}px 0` }}>

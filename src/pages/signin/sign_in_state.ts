@@ -95,7 +95,7 @@ export class _SignInPageState extends State<SignInPageProps> {
 
   override initState(): void {
     this.privacy = privacyController();
-    this.privacy.isCheck.addListener(this._onTick);
+    this.privacy.agreed.addListener(this._onTick);
     if (userInfoModel.userInfo.isLogin) {
       this.isLogin = true;
       // Out of the mount step: the page is on the stack by then.
@@ -114,7 +114,7 @@ export class _SignInPageState extends State<SignInPageProps> {
   override dispose(): void {
     this._timer?.cancel();
     this._timer = null;
-    this.privacy?.isCheck.removeListener(this._onTick);
+    this.privacy?.agreed.removeListener(this._onTick);
     this.myFocusPhone.removeListener(this._onPhoneFocus);
     this.focusPass.removeListener(this._onPassFocus);
     this.focusCode.removeListener(this._onCodeFocus);
@@ -137,7 +137,7 @@ export class _SignInPageState extends State<SignInPageProps> {
 
   /** The consent is ticked. */
   get ticked(): boolean {
-    return this.privacy?.isCheck.value === true;
+    return this.privacy?.agreed.value === true;
   }
 
   /** Whether "登录" (and the keyboard's action) may run the sign-in. */

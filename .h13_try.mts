@@ -1,0 +1,13 @@
+import { LineChart, ScatterChart } from 'echarts/charts';
+import { DataZoomInsideComponent, GridComponent, MarkAreaComponent, TooltipComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { writeFileSync } from 'node:fs';
+import { pointsChartOption } from './src/widgets/points_line_chart_model';
+use([LineChart, ScatterChart, GridComponent, MarkAreaComponent, DataZoomInsideComponent, TooltipComponent, SVGRenderer]);
+const chart = init(null as any, undefined, { renderer: 'svg', ssr: true, width: 370, height: 275 });
+const opt = pointsChartOption({ dataList: [{day: 12, value: '3.2'},{day: 14, value: 6.1},{day:14, value: 9.4},{day:16,value:5}], valueUnit: 'mmol/L', chartType: 1, pointCount: 24, axisUnit: '时', normalRange: [3.9, 7.8], focusIndex: 14 });
+chart.setOption(opt as any);
+writeFileSync('/tmp/h13/day.svg', chart.renderToSVGString());
+const ax = (chart as any).getModel().getComponent('xAxis').axis;
+console.log(ax.scale.getExtent(), (chart as any).getModel().getComponent('dataZoom').getPercentRange?.());
