@@ -6,6 +6,11 @@
 export interface FaultSpec {
   /** Only requests of this method (any when left out). */
   method?: string;
+  /**
+   * Only requests whose "Authorization" is this session token (any when left out). A page that an
+   * earlier test closed may still have a request on its way, and it must not take the fault.
+   */
+  token?: string;
   /** How many of the next matching replies this applies to (1 when left out). */
   times?: number;
   /** Wait this long before replying. */
@@ -73,11 +78,15 @@ export class Faults {
     this.add(path, { hold: true, times });
   }
 
-  /** Takes the fault for this request, if one is queued for it. */
-  take(method: string, path: string): FaultSpec | null {
+  /** Takes the fault for this request (its method, path and "Authorization"), if one is queued for it. */
+  take(method: string, path: string, token?: string | null): FaultSpec | null {
     const q = this.queues.get(path);
     if (!q) return null;
-    const i = q.findIndex((p) => !p.spec.method || p.spec.method.toUpperCase() === method.toUpperCase());
+    const i = q.findIndex(
+      (p) =>
+        (!p.spec.method || p.spec.method.toUpperCase() === method.toUpperCase()) &&
+        (p.spec.token === undefined || p.spec.token === token),
+    );
     if (i < 0) return null;
     const p = q[i];
     p.left -= 1;
@@ -167,7 +176,7 @@ export function checkSpec(path: unknown, spec: unknown): asserts spec is FaultSp
   for (const k of ['hold', 'drop', 'notJson']) {
     if (s[k] !== undefined && typeof s[k] !== 'boolean') throw new Error(`fault ${k} must be true or false`);
   }
-  for (const k of ['method', 'raw', 'contentType']) {
+  for (const k of ['method', 'token', 'raw', 'contentType']) {
     if (s[k] !== undefined && typeof s[k] !== 'string') throw new Error(`fault ${k} must be a text`);
   }
   if (s.headers !== undefined) {

@@ -187,6 +187,19 @@ describe('scripted faults', () => {
     expect(Object.keys(server.ctx.faults.pending())).toEqual(['/probe/me']);
   });
 
+  it('a fault for one session token is left to that session: a late request of another page does not take it', async () => {
+    const { token: old } = await session();
+    const { token: mine } = await session();
+    server.ctx.faults.add('/probe/me', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null }, token: mine });
+    expect((await me(old)).status).toBe(200);
+    expect((await me()).status).toBe(401); // signed out: the normal refusal, not the scripted one
+    expect(server.ctx.faults.pending()['/probe/me']).toHaveLength(1);
+    const r = await me(mine);
+    expect(r.status).toBe(401);
+    expect((await r.json()).code).toBe(4012);
+    expect(server.ctx.faults.pending()).toEqual({});
+  });
+
   it('adds headers to the normal reply, e.g. a renewal without a token', async () => {
     const { token } = await session();
     server.ctx.faults.add('/probe/me', { headers: { TokenRenewal: 'true' } });

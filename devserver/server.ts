@@ -114,7 +114,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
         t.token = ctx.sessions.tokenOf(req);
         t.entry.userId = t.token ? (ctx.sessions.userOf(req)?.id ?? null) : null;
 
-        const spec = ctx.faults.take(req.method, t.entry.path);
+        const spec = ctx.faults.take(req.method, t.entry.path, t.entry.headers.authorization ?? null);
         if (!spec) return;
         if (spec.delayMs) await new Promise((r) => setTimeout(r, spec.delayMs));
         if (spec.hold) await ctx.faults.waitForRelease(t.entry.path);

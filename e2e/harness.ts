@@ -14,7 +14,8 @@ import { launchChromium, phoneContext } from './browser';
 import { webStorageEntries, type SeedPrefs } from './prefs_seed';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const distDir = join(repoRoot, 'dist');
+/** The built app; E2E_DIST_DIR points the runs at another build (one that no parallel build rewrites). */
+export const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : join(repoRoot, 'dist');
 export const screenshotDir = join(repoRoot, 'test-results', 'screenshots');
 
 export interface OpenAppOptions {

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
 import { prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
+import type { FaultSpec } from '../devserver/faults';
 
 const h = setupHarness();
 
@@ -68,6 +69,14 @@ function session(extra: SeedPrefs = {}): SeedPrefs {
  */
 const log = (path: string) =>
   h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === currentToken));
+/**
+ * Scripts a reply of a path for this test's session only (session() first): a page closed by the
+ * test before may still have a request on its way, and it must not take the fault.
+ */
+function fault(path: string, spec: FaultSpec): void {
+  if (!currentToken) throw new Error('start the session before scripting its faults');
+  h.server.ctx.faults.add(path, { ...spec, token: currentToken });
+}
 const onlineFlags = () => log('/user/onlineStatus').map((e) => e.query.flag);
 const pageViews = () => log('/buryingpoint/add').map((e) => (e.body as Record<string, string>).page);
 const dialogs = (page: Page) => page.locator('.app-route-dialog');
@@ -128,7 +137,9 @@ describe('first start', () => {
 
     for (const title of ['用户服务协议', '隐私政策']) {
       await consent.getByRole('button', { name: `《${title}》` }).click();
-      await page.getByText(title, { exact: true }).waitFor();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      // The document itself shows in the web view under its title.
+      await page.frameLocator(`iframe[title="${title}"]`).getByRole('heading', { name: `禾木青川${title}` }).waitFor();
       await expect.poll(pageViews).toContain('/webviewPage');
       await page.getByRole('button', { name: '返回' }).click();
       await consent.getByRole('button', { name: '同意' }).waitFor();
@@ -161,14 +172,34 @@ describe('first start', () => {
     expect(pageViews()).not.toContain('/privacyPage');
     expect(h.errorsOf(page)).toEqual([]);
   });
+
+  test('"拒绝" stores nothing and leaves the dialog to the next start; a tap beside it leaves the empty page', async () => {
+    h.server.ctx.reset();
+    const { page } = await open();
+    const consent = page.getByRole('alertdialog', { name: '用户服务协议和隐私政策' });
+    await consent.getByRole('button', { name: '拒绝' }).click();
+    // A web page cannot close itself: nothing is stored, so the next start asks again.
+    await nextFrame(page);
+    expect(await storedValue(page, 'privacy-confirm')).toBeNull();
+    await page.reload();
+    await consent.waitFor();
+
+    await page.mouse.click(10, 10);
+    await consent.waitFor({ state: 'detached' });
+    expect(await page.locator('.privacy-page').count()).toBe(1);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await storedValue(page, 'privacy-confirm')).toBeNull();
+    expect(h.errorsOf(page)).toEqual([]);
+  });
 });
 
 describe('a restored session', () => {
   test('one online report; three pop-ups with the last on top; a jumpType 1 pop-up switches the tab; the notice card confirms', async () => {
     h.server.ctx.reset();
     // The pop-ups answer after the notices, so they stack over the notice card.
-    h.server.ctx.faults.add('/activity/getActivityTop', { delayMs: 300 });
-    const { page } = await open({ prefs: session() });
+    const prefs = session();
+    fault('/activity/getActivityTop', { delayMs: 300 });
+    const { page } = await open({ prefs });
 
     await expect.poll(() => dialogs(page).count()).toBe(4);
     await page.locator('img[src*="activity-3.svg"]').evaluate((img: HTMLImageElement) => img.decode());
@@ -290,8 +321,9 @@ describe('the reply policy on the home screen', () => {
   test('HTTP 401 {"code": 4012} shows the tip dialog with the server’s message', async () => {
     h.server.ctx.reset();
     quietHome();
-    h.server.ctx.faults.status('/user/onlineStatus', 401, { code: 4012, msg: '您的账号已在其他设备登录', data: null });
-    const { page } = await open({ prefs: session() });
+    const prefs = session();
+    fault('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } });
+    const { page } = await open({ prefs });
     const tip = page.getByRole('alertdialog', { name: '提示' });
     await tip.waitFor();
     await tip.getByText('您的账号已在其他设备登录').waitFor();
@@ -303,8 +335,9 @@ describe('the reply policy on the home screen', () => {
   test('HTTP 500 shows "错误了，请稍后重试"', async () => {
     h.server.ctx.reset();
     quietHome();
-    h.server.ctx.faults.status('/sysConfig/getNotification', 500, null);
-    const { page } = await open({ prefs: session() });
+    const prefs = session();
+    fault('/sysConfig/getNotification', { status: 500, json: null });
+    const { page } = await open({ prefs });
     await page.getByText('错误了，请稍后重试').waitFor();
     await expectHomeTabs(page);
   });
@@ -315,8 +348,9 @@ describe('a pet load that fails with the network off', () => {
     h.server.ctx.reset();
     quietHome();
     // The browser repeats a GET whose connection dropped, so the repeat is dropped as well.
-    h.server.ctx.faults.add('/pet/listMyPets', { hold: true, drop: true, times: 2 });
-    const { page, context } = await open({ prefs: session() });
+    const prefs = session();
+    fault('/pet/listMyPets', { hold: true, drop: true, times: 2 });
+    const { page, context } = await open({ prefs });
     await expect.poll(() => log('/pet/listMyPets').length).toBe(1);
 
     await context.setOffline(true);
@@ -360,6 +394,8 @@ describe('the log-out sheet', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await sheet.getByRole('button', { name: '登出' }).click();
+    // The server's message shows in the one-second toast.
+    await page.getByText('退出登录成功').waitFor();
     await expect.poll(() => log('/user/logout').filter((e) => e.status === 200).length).toBe(1);
     await expect.poll(() => storedKeys(page)).toEqual(['appinit', 'cook', 'lastTipUpdateTime', 'privacy-confirm']);
     await expect.poll(() => page.locator('[data-route="/signin"]').count()).toBe(1);
@@ -370,9 +406,31 @@ describe('pause and resume', () => {
   test('a hidden page reports the user offline after letting the collars go; visible again, online and the notices', async () => {
     h.server.ctx.reset();
     quietHome();
-    const { page } = await open({ prefs: session(), local: { 'dev.simulatedBle': '1' } });
+    const { page } = await open({
+      prefs: session(),
+      local: { 'dev.simulatedBle': '1', 'dev.simulatedCollar': JSON.stringify({ history: 0 }) },
+    });
     await expect.poll(onlineFlags).toEqual(['1']);
     await expect.poll(() => log('/pet/listMyPets').filter((e) => e.status === 200).length).toBe(1);
+    // The bound collar is linked before the app goes to the back.
+    const collarConnected = () => page.evaluate(() => (window as any).__simulatedBle?.collar.connected as boolean);
+    await expect.poll(collarConnected, { timeout: 20_000 }).toBe(true);
+    // Notes the requests in the order the app sends them, and whether the collar was still linked
+    // as each offline report left.
+    await page.evaluate(() => {
+      const w = window as any;
+      const original = window.fetch;
+      w.__sent = [];
+      w.__collarAtOffline = [];
+      window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+        const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href);
+        const flag = url.searchParams.get('flag');
+        w.__sent.push(url.pathname.endsWith('/user/onlineStatus') ? `online ${flag}` : url.pathname.replace(/^\/api/, ''));
+        if (url.pathname.endsWith('/user/onlineStatus') && flag === '2') w.__collarAtOffline.push(w.__simulatedBle?.collar.connected);
+        return original.call(this, input, init);
+      };
+    });
+    const sent = () => page.evaluate(() => (window as any).__sent as string[]);
 
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
@@ -383,13 +441,16 @@ describe('pause and resume', () => {
     const noticesBefore = log('/sysConfig/getNotification').length;
     await setVisibility('hidden');
     await expect.poll(onlineFlags).toEqual(['1', '2']);
+    expect(await page.evaluate(() => (window as any).__collarAtOffline)).toEqual([false]);
     expect(await page.evaluate(() => (window as any).__appState?.userInfoModel.userInfo.appResumed)).toBe(false);
 
     await setVisibility('visible');
     await expect.poll(onlineFlags).toEqual(['1', '2', '1']);
     await expect.poll(() => log('/sysConfig/getNotification').length).toBe(noticesBefore + 1);
-    const order = h.server.ctx.log.map((e) => (e.path === '/user/onlineStatus' ? `online ${e.query.flag}` : e.path));
-    expect(order.indexOf('online 2')).toBeLessThan(order.lastIndexOf('online 1'));
+    // Offline on pause, then on resume the online report before the notices are asked for.
+    const order = (await sent()).filter((p) => p.startsWith('online') || p === '/sysConfig/getNotification');
+    expect(order).toEqual(['online 2', 'online 1', '/sysConfig/getNotification']);
+    await expect.poll(collarConnected, { timeout: 20_000 }).toBe(true);
     expect(await page.evaluate(() => (window as any).__appState?.userInfoModel.userInfo.appResumed)).toBe(true);
     expect(h.errorsOf(page)).toEqual([]);
   });

@@ -515,9 +515,19 @@ describe('multipart uploads', () => {
     expect(Array.from(body.files.file.data)).toEqual(Array.from(PNG));
   });
 
+  it('the avatar upload is sent with the token its caller passes, beside the session cookie', async () => {
+    // The stand-in refuses a token it does not know; what matters here is what was sent.
+    await user.sendUserImage('caller-token', '10002', pngDataUrl).catch(() => undefined);
+    const [entry] = server.ctx.log;
+    expect(entry.headers.authorization).toBe('caller-token');
+    expect(entry.headers.cookie).toBe(session.cookie);
+    expect(entry.body).toMatchObject({ fields: { userId: '10002' }, files: { avatar: { filename: 'img.png' } } });
+  });
+
   it('send both headers even when signed out, empty', async () => {
     userInfoModel.clean();
-    await pet.savePet({ id: 'p1', nickname: '球球' });
+    // Refused by the server without a session; the headers went out all the same.
+    await expect(pet.savePet({ id: 'p1', nickname: '球球' })).rejects.toThrow('发送请求错误');
     const [entry] = server.ctx.log;
     expect(entry.headers.authorization).toBe('');
     expect(entry.headers.cookie).toBe('');

@@ -34,9 +34,10 @@ async function uploadPet(path: string, fields: Record<string, unknown>, image: I
     appendFields(form, formatList(fields));
     if (image !== null) form.append('file', await readImageFile(image), 'img.png');
     return await postMultipart(path, form, { authorization: token, cookie, connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
-  } catch {
-    // The pet pages only tell "it did not go through"; the cause is not theirs to show.
-    throw new Error('发送请求错误');
+  } catch (e) {
+    // The pet pages only tell "it did not go through"; the cause stays attached for the cropper,
+    // which tells a picture the server finds too large apart from a lost connection.
+    throw new Error('发送请求错误', { cause: e });
   }
 }
 

@@ -392,9 +392,35 @@ describe('re-sign-in', () => {
     await flushMicrotasks();
     expect(checks).toBe(1);
     expect(pushedNames().filter((n) => n === '/signin')).toHaveLength(1);
-    // Once the run is over a later session end may start a new one.
+    // While that sign-in page is open a later session end opens no other; once the user has left
+    // it, a later one starts a new run.
+    await goToLoginPage();
+    expect(checks).toBe(1);
+    navigatorKey.currentState.pop();
     await goToLoginPage();
     expect(checks).toBe(2);
+    expect(pushedNames()).toEqual(['home', '/signin']);
+  });
+
+  it('two requests answered 401 at the same time open the sign-in page once', async () => {
+    let checks = 0;
+    fakeQuickLogin({
+      checkVerifyEnable: async () => {
+        checks++;
+        return false;
+      },
+    });
+    signIn();
+    bluetooth.setUserBindDeviceList([aCollar]);
+    fault('/probe/echo', { status: 401, json: { code: 4011, msg: 'x', data: null }, times: 2 });
+    const results = await Promise.all([httpRequest.get('/probe/echo'), httpRequest.post('/probe/echo')]);
+    await flushMicrotasks();
+    expect(server.ctx.log.filter((e) => e.path === '/probe/echo').map((e) => e.status)).toEqual([401, 401]);
+    expect(results).toEqual([undefined, undefined]);
+    expect(checks).toBe(1);
+    expect(pushedNames()).toEqual(['home', '/signin']);
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
   });
 
   it('one-click available: signs in with both tokens in the form body and hands the reply on', async () => {

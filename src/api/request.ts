@@ -70,14 +70,17 @@ export interface ParsedCookie {
 const cookieName = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const cookieValue = /^("?)[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*\1$/;
 
-/** The first cookie of a "set-cookie" value; attributes (path, flags) are dropped. Throws when malformed. */
+/**
+ * The first cookie of a "set-cookie" value; attributes (path, flags) are dropped. Throws when
+ * malformed, without the value in the message: it ends up in the log and is a session secret.
+ */
 export function parseSetCookie(header: string): ParsedCookie {
   const first = header.split(';')[0].trim();
   const eq = first.indexOf('=');
-  if (eq <= 0) throw new Error(`malformed set-cookie: ${header}`);
+  if (eq <= 0) throw new Error('malformed set-cookie');
   const name = first.slice(0, eq).trim();
   const value = first.slice(eq + 1).trim();
-  if (!cookieName.test(name) || !cookieValue.test(value)) throw new Error(`malformed set-cookie: ${header}`);
+  if (!cookieName.test(name) || !cookieValue.test(value)) throw new Error('malformed set-cookie');
   return { name, value };
 }
 
@@ -382,6 +385,9 @@ export async function goToLoginPage(): Promise<void> {
   if (_isGoingToLogin) return;
   _isGoingToLogin = true;
   try {
+    // Replies that end the session one after another (a page's parallel loads) would each start
+    // a run once the one before has opened its page: one sign-in page is all the user needs.
+    if (globalContext.navigator.routes.some((r) => r.settings.name === '/signin')) return;
     if (await quickLogin.checkVerifyEnable()) {
       try {
         await _loginLock().synchronized(async () => {

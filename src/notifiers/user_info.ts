@@ -57,6 +57,12 @@ function avatarSuffix(): number {
 
 export class UserInfoModel extends ChangeNotifier {
   readonly userInfo = new UserInfo();
+  private _signOuts = 0;
+
+  /** How many local sign-outs this run has seen; a restore that spans one must not undo it. */
+  get signOutCount(): number {
+    return this._signOuts;
+  }
 
   setUserInfo(fields: UserInfoFields = {}): void {
     const u = this.userInfo;
@@ -113,6 +119,7 @@ export class UserInfoModel extends ChangeNotifier {
     u.cookie = '';
     u.mId = '';
     u.isDoctor = false;
+    this._signOuts++;
     petInfoModel.clean();
     removeStringInBackground();
     this.notifyListeners();
@@ -131,6 +138,7 @@ export class UserInfoModel extends ChangeNotifier {
   _reset(): void {
     Object.assign(this.userInfo, new UserInfo());
     delete this.userInfo.areaJson;
+    this._signOuts = 0;
   }
 }
 

@@ -142,6 +142,30 @@ describe('history faults', () => {
     expect(wireText(w.collar)).not.toContain('3e');
   });
 
+  it('stops retrying the batch when the collar is gone; the same session restarted uploads the kept records and switches live on', async () => {
+    const w = await session({ history: 2 });
+    w.ctx.faults.add('/necklace/batchReportHistoryData', { drop: true, times: 10 });
+    for (let t = 0; t < 10_000 && w.posts('/necklace/batchReportHistoryData').length === 0; t += 50) await w.run(50, 50);
+    await w.settle();
+    // The collar walks out of range: the link drops and the watchdog's reconnect finds nobody.
+    w.collar.inRange = false;
+    w.collar.dropLink();
+    await w.run(30_000, 250);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(1);
+    expect(wireText(w.collar)).not.toContain('3e');
+    expect(w.s.historyData).toHaveLength(2);
+
+    // The watchdog's full restart of this very session: the collar still holds both records.
+    w.ctx.faults.clear();
+    w.collar.inRange = true;
+    void w.s.connectBle();
+    await w.run(10_000);
+    expect(w.history()).toHaveLength(2);
+    expect(wireText(w.collar).filter((c) => c === '3e')).toHaveLength(1);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+    expect(w.collar.history).toEqual([]);
+  });
+
   it('gives up a batch that never gets an answer after a bounded number of tries', async () => {
     const w = await session({ history: 2 });
     w.ctx.faults.add('/necklace/batchReportHistoryData', { drop: true, times: 50 });

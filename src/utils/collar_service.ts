@@ -116,7 +116,8 @@ export class CollarService {
   private start = 0;
   private attempt = 0;
   private connectErrors = 0;
-  private uploading = false;
+  /** The history upload under way; `clearInfo` lets go of one stuck on a stopped timer. */
+  private uploadRun: object | null = null;
   private uploadAgain = false;
 
   constructor(device: BleDevice, petId: string) {
@@ -507,12 +508,13 @@ export class CollarService {
    * goes up again with a later batch. Live records are switched on at the end either way.
    */
   async upLoadHistoryData({ clear = true }: { clear?: boolean } = {}): Promise<void> {
-    if (this.uploading) {
+    if (this.uploadRun) {
       // Records that came in meanwhile go up with the batch under way, before any clear.
       this.uploadAgain = true;
       return;
     }
-    this.uploading = true;
+    const run = {};
+    this.uploadRun = run;
     const life = this.life;
     const start = this.start;
     let allStored = false;
@@ -531,7 +533,7 @@ export class CollarService {
         if (life !== this.life) break;
       }
     } finally {
-      this.uploading = false;
+      if (this.uploadRun === run) this.uploadRun = null;
     }
     if (life !== this.life || start !== this.start || !this.connected) return;
     if (allStored && clear) {
@@ -594,6 +596,9 @@ export class CollarService {
     }
     for (const t of this.timers.values()) t.cancel();
     this.timers.clear();
+    // An upload waiting on a retry timer stopped above never goes on: the next start needs its own.
+    this.uploadRun = null;
+    this.uploadAgain = false;
     this.batteryTimer = null;
     this.version = '';
     this.batteryLevel = null;

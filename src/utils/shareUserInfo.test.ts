@@ -146,6 +146,34 @@ describe('session', () => {
     expect(userInfoModel.userInfo).toMatchObject({ isLogin: true, token: 'tok-2', nickname: '阿川', userId: '10002', realname: '' });
   });
 
+  it.each([
+    ['while the restore reads the store', 'getString'],
+    ['while the restore waits behind a write', 'setString'],
+  ] as const)('a sign-out %s wins: the user stays signed out, only the cookie is taken over', async (_when, slowOp) => {
+    const { plain, secure } = phoneStores();
+    await share.setString(aSession);
+    userInfoModel.login('tok-1');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    for (const store of [plain, secure]) {
+      const op = store[slowOp].bind(store) as (...a: unknown[]) => Promise<unknown>;
+      (store as unknown as Record<string, unknown>)[slowOp] = async (...a: unknown[]) => {
+        await gate;
+        return op(...a);
+      };
+    }
+    const pending = slowOp === 'setString' ? share.setString({ nickname: '小禾' }) : Promise.resolve();
+    const restore = share.getString();
+    userInfoModel.clean(); // a 401 reply
+    release();
+    await Promise.all([pending, restore]);
+    expect(userInfoModel.userInfo).toMatchObject({ isLogin: false, token: '', nickname: '', cookie: 'JSESSIONID=c1' });
+    // The removal queued by the sign-out still runs.
+    await share.getString();
+    expect(await secure.getString('token')).toBeNull();
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+  });
+
   it('a failing store reaches the caller', async () => {
     const broken = new MemoryStore();
     broken.setString = () => Promise.reject(new Error('disk full'));

@@ -140,11 +140,21 @@ export function setString(values: SessionValues): Promise<void> {
   });
 }
 
-/** Restores the stored session into the user state. */
+/**
+ * Restores the stored session into the user state. A local sign-out between the call and the
+ * end of the reading (a 401 reply while the store answers) wins: what was read is the ended
+ * session, whose removal is queued behind this job, so only the device cookie, which a sign-out
+ * keeps, is taken over.
+ */
 export function getString(): Promise<void> {
+  const signOuts = userInfoModel.signOutCount;
   return inQueue(async () => {
     const s = {} as Record<SessionKey, string>;
     for (const key of readOrder) s[key] = await readSessionKey(key);
+    if (userInfoModel.signOutCount !== signOuts) {
+      userInfoModel.setCook(s.cook);
+      return;
+    }
     const address = new Address();
     address.city = s.city;
     address.province = s.province;

@@ -2,7 +2,7 @@
 // about page. Texts from the server are shown as text.
 import type { CSSProperties } from 'react';
 import { sp, w } from '../platform/units';
-import { accent } from '../platform/theme';
+import { buildPrimaryButton } from '../widgets/primaryBtn';
 import appUpdatePng from '../assets/images/app_update.png';
 import closePng from '../assets/images/close.png';
 import closeDialogPng from '../assets/images/close_dialog.png';
@@ -76,24 +76,9 @@ export function UpdateDialogView({ closable, flag, version, onClose, onUpdate }:
         >
           {updateText}
         </div>
-        <button
-          type="button"
-          onClick={onUpdate}
-          style={{
-            marginTop: flag ? 'auto' : w(48),
-            flexShrink: 0,
-            width: w(477),
-            height: w(88),
-            borderRadius: w(44),
-            border: 'none',
-            background: accent,
-            color: '#FFFFFF',
-            fontSize: sp(32),
-            cursor: 'pointer',
-          }}
-        >
-          {updateButtonLabel}
-        </button>
+        <div style={{ marginTop: flag ? 'auto' : w(48), flexShrink: 0 }}>
+          {buildPrimaryButton(true, onUpdate, updateButtonLabel, { width: w(477), height: w(88), borderRadius: w(44) })}
+        </div>
       </div>
       {closable && flag ? <div style={{ marginTop: w(40) }}>{closeControl(closePng, w(60))}</div> : null}
     </div>

@@ -2,10 +2,10 @@
 // trend charts need, so the chunk that loads it stays small. Loaded lazily by ./echart.tsx.
 import { LineChart, ScatterChart } from 'echarts/charts';
 import { DataZoomInsideComponent, GridComponent, MarkAreaComponent, TooltipComponent } from 'echarts/components';
-import { init, use, type ECharts } from 'echarts/core';
+import { init, use as registerParts, type ECharts } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
-use([LineChart, ScatterChart, GridComponent, MarkAreaComponent, DataZoomInsideComponent, TooltipComponent, CanvasRenderer]);
+registerParts([LineChart, ScatterChart, GridComponent, MarkAreaComponent, DataZoomInsideComponent, TooltipComponent, CanvasRenderer]);
 
 export type { ECharts };
 

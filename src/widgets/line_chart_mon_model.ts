@@ -5,7 +5,7 @@ import type { LineSeriesOption } from 'echarts/charts';
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import { calorieText } from '../utils/common';
-import { bandOf, chartColors, linePointColor, numberOf, yTickLabel } from './points_line_chart_model';
+import { bandOf, bandTop, chartColors, linePointColor, numberOf, yTickLabel } from './points_line_chart_model';
 
 export type MonthChartOption = ComposeOption<LineSeriesOption | GridComponentOption | DataZoomComponentOption | TooltipComponentOption>;
 
@@ -73,7 +73,7 @@ export function lineChartMonOption(dataList: readonly unknown[], days: number, u
   return {
     // Drawn at once; the report rebuilds it on every change.
     animation: false,
-    grid: { left: 56, right: 16, top: 24, bottom: 32 },
+    grid: { left: 8, right: 16, top: 24, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: { trigger: 'item', formatter: (p: any) => `${Number(p.dataIndex) + 1}日 ${p.value?.[1] ?? ''}${unit}` },
     xAxis: {
       type: 'category',
@@ -86,7 +86,7 @@ export function lineChartMonOption(dataList: readonly unknown[], days: number, u
     yAxis: {
       type: 'value',
       axisLabel: { formatter: (v: number) => yTickLabel(v, unit) },
-      max: band ? (ext: { max: number }) => Math.max(ext.max, Math.ceil(band[1])) : undefined,
+      max: band ? (ext: { max: number }) => bandTop(ext.max, band) : undefined,
     },
     dataZoom: [
       {
@@ -102,6 +102,7 @@ export function lineChartMonOption(dataList: readonly unknown[], days: number, u
         id: `linechart${key}`,
         type: 'line',
         showSymbol: true,
+        symbol: 'circle',
         symbolSize: 6,
         lineStyle: { width: 1, color: chartColors.value },
         areaStyle: { color: chartColors.value, opacity: 0.2 },

@@ -160,6 +160,9 @@ export function LoadingView(props: LoadingViewProps) {
   }
 }
 
+/** The theme's primary colour (the cyan swatch set at start-up), which the dialog's spinner takes. */
+const themePrimary = '#00BCD4';
+
 /** The modal "加载中" card; it has no control of its own and ignores taps. */
 export function LoadingDialog() {
   return (
@@ -180,7 +183,7 @@ export function LoadingDialog() {
         boxSizing: 'border-box',
       }}
     >
-      <Spinner size={36} strokeWidth={4} />
+      <Spinner size={36} strokeWidth={4} color={themePrimary} />
       <span style={{ marginTop: 20, fontSize: 16, color: '#333333' }}>加载中</span>
     </div>
   );

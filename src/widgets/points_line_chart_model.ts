@@ -244,6 +244,14 @@ export function bandOf(normalRange: readonly number[]): [number, number] | null 
 }
 
 /**
+ * The top of the y axis: the library's own while readings reach above the band, else the band's
+ * top rounded up, so the band stays on the chart when every reading lies below it.
+ */
+export function bandTop(dataMax: number, band: readonly [number, number]): number | null {
+  return Number.isFinite(dataMax) && dataMax >= band[1] ? null : Math.ceil(band[1]);
+}
+
+/**
  * The charting library's option for one tab. The x axis is the period's slots as categories (one
  * label function for ticks and window), so several points of one slot share its column.
  */
@@ -272,17 +280,17 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
       id: '散点图',
       type: 'scatter',
       silent: true,
-      symbolSize: 10,
+      symbolSize: isYear ? 8 : 10,
       data: built.points.map((p, i) => {
         const color = isYear ? yearPointColor(p, built.kinds[i], normalRange) : pointColor(p.value, normalRange);
         const count = built.counts[i];
         return {
           value: [p.day - base, p.value],
-          itemStyle: { color },
+          itemStyle: { color, opacity: 1 },
           // The year view writes each month's count beside its point.
           label:
             isYear && count > 0
-              ? { show: true, position: 'right' as const, distance: 4, formatter: String(Math.trunc(count)), color: '#000000', fontSize: 10 }
+              ? { show: true, position: 'right' as const, distance: 2, formatter: String(Math.trunc(count)), color: '#000000', fontSize: 10 }
               : { show: false },
         };
       }),
@@ -295,6 +303,7 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
       type: 'line',
       silent: true,
       showSymbol: true,
+      symbol: 'circle',
       symbolSize: 6,
       lineStyle: { width: 1, color: chartColors.value },
       areaStyle: { color: chartColors.value, opacity: 0.2 },
@@ -308,7 +317,7 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
     animation: true,
     animationDuration: 200,
     animationDurationUpdate: 200,
-    grid: { left: 56, right: 16, top: 24, bottom: 32 },
+    grid: { left: 8, right: 16, top: 24, bottom: 8, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: {
       type: 'category',
       data: slots.map(String),
@@ -317,6 +326,8 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
       axisTick: { show: true, alignWithLabel: true },
       axisLabel: {
         interval: 0,
+        // Ten or more slots share the width: smaller labels keep them apart.
+        fontSize: n > 7 ? 10 : 12,
         formatter: (value: string) => xTickLabel(Number(value), n, axisUnit),
       },
     },
@@ -324,8 +335,7 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
       type: 'value',
       splitNumber: isScatter ? 4 : undefined,
       axisLabel: { show: yLabels, formatter: (v: number) => yTickLabel(v, valueUnit) },
-      // The band stays on the chart even when every reading lies below its top.
-      max: band ? (ext: { max: number }) => Math.max(ext.max, Math.ceil(band[1])) : undefined,
+      max: band ? (ext: { max: number }) => bandTop(ext.max, band) : undefined,
     },
     dataZoom: win
       ? [

@@ -12,8 +12,8 @@ import { RecordingUrlOpener, urlOpenerService } from '../../platform/url_opener'
 import { navigatorKey, pageRoute, type AppRoute } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/state';
 import { toastEntries } from '../../platform/toast';
-import { prefs } from '../../platform/prefs';
-import { setApiBase } from '../../api/request';
+import { MapBackend, TypedStore, prefs, prefsService } from '../../platform/prefs';
+import { setApiBase, tipDialogLog } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { bluetooth } from '../../notifiers/bluetooth';
@@ -206,6 +206,67 @@ describe('the start of a restored session', () => {
     const state = await startHome();
     expect(server.onlineFlags()).toEqual(['1']);
     expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+});
+
+describe('the session ended by the server at the start', () => {
+  /** A store whose reads wait while `hold` is on, as the phone's store answers over its bridge. */
+  class SlowBackend extends MapBackend {
+    private _held: Array<() => void> = [];
+    hold = false;
+    override async get(key: string): Promise<string | null> {
+      if (this.hold) await new Promise<void>((r) => this._held.push(r));
+      return super.get(key);
+    }
+    release(): void {
+      this.hold = false;
+      for (const go of this._held.splice(0)) go();
+    }
+  }
+
+  /** Holds the replies of some paths until `release(path)`. */
+  function holdReplies(paths: string[]) {
+    const gates = new Map<string, { open: Promise<void>; release: () => void }>();
+    for (const p of paths) {
+      let release!: () => void;
+      const open = new Promise<void>((r) => (release = r));
+      gates.set(p, { open, release });
+    }
+    transportService.set({
+      async send(req) {
+        await gates.get(new URL(req.url).pathname.replace(/^\/api/, ''))?.open;
+        return server.send(req);
+      },
+    });
+    return (path: string) => gates.get(path)!.release();
+  }
+
+  it('a 401 "4012" that lands while the version check\'s restore is reading the store: tip dialog, and the user stays signed out', async () => {
+    const backend = new SlowBackend();
+    prefsService.set(new TypedStore(backend));
+    await storeSession();
+    await seenGuideToday();
+    server.on('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } });
+    const release = holdReplies(['/app/getLastVersion', '/user/onlineStatus']);
+    await startHome();
+    expect(userInfoModel.userInfo.isLogin).toBe(true);
+
+    // The version check calls initLogin back; its restore is still reading when the 401 arrives.
+    backend.hold = true;
+    release('/app/getLastVersion');
+    await settle();
+    release('/user/onlineStatus');
+    await settle();
+    backend.release();
+    await settle();
+
+    expect(tipDialogLog).toEqual(['您的账号已在其他设备登录']);
+    expect(dialogs()).toHaveLength(1);
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+    expect(userInfoModel.userInfo.token).toBe('');
+    expect(await prefs().getString('token')).toBeNull();
+    expect(server.count('/pet/listMyPets')).toBe(0);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
   });
 });
 

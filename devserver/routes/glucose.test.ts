@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type DevServer } from '../server';
+import { glucoseTable, glucoseTrend, parseLocalDate, todayInChina, type DayDate } from './glucose';
+
+let server: DevServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.ctx.reset();
+  token = server.ctx.sessions.start('10001').token;
+});
+
+async function get(path: string, query: Record<string, string> = {}, auth = true) {
+  const url = new URL(`/api${path}`, server.url);
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  const res = await fetch(url, { headers: auth ? { authorization: token } : {} });
+  return { status: res.status, json: (await res.json()) as { code: number; msg: string; data: any } };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const text = (x: DayDate) => `${x.y}-${pad(x.m)}-${pad(x.d)}`;
+const trend = (timeDimension: number, localDate: string, petId = '20001') =>
+  get('/homepage/healthTrendChart', { timeDimension: String(timeDimension), petId, healthDimension: '6', localDate });
+
+describe('the glucose reference ranges', () => {
+  it('are the seeded cat and dog ranges, numbers written as text', async () => {
+    const { json } = await get('/sysConfig/bloodSugarConfig');
+    expect(json).toMatchObject({ code: 2000, data: { cat_blood_min_value: '3.9', cat_blood_max_value: '7.8', dog_blood_min_value: '3.3', dog_blood_max_value: '6.7' } });
+  });
+});
+
+describe('the glucose trend over HTTP', () => {
+  it('today’s day view holds a high, a low and a normal reading in time order', async () => {
+    const { json } = await trend(0, text(todayInChina()));
+    expect(json.code).toBe(2000);
+    expect(json.data).toEqual([
+      { recordTime: '07:40:00', bloodSugar: 9.1 },
+      { recordTime: '13:05:00', bloodSugar: 3.4 },
+      { recordTime: '19:20:00', bloodSugar: 6.2 },
+    ]);
+  });
+
+  it('the week and month views give today’s readings joined by ","', async () => {
+    const today = todayInChina();
+    const weekday = ((new Date(Date.UTC(today.y, today.m - 1, today.d)).getUTCDay() + 6) % 7) + 1;
+    const week = await trend(1, text(today));
+    expect(week.json.data.find((r: any) => r.week === weekday)).toMatchObject({ bloodSugar: '9.1,3.4,6.2' });
+    const month = await trend(2, text(today));
+    expect(month.json.data.find((r: any) => r.day === today.d)).toMatchObject({ bloodSugar: '9.1,3.4,6.2' });
+  });
+
+  it.each([
+    ['a pet of another user', { petId: '20002' }],
+    ['an unknown period', { timeDimension: '4' }],
+    ['a date that does not exist', { localDate: '2023-02-30' }],
+  ])('refuses %s', async (_name, over) => {
+    const { json } = await get('/homepage/healthTrendChart', { timeDimension: '0', petId: '20001', healthDimension: '6', localDate: '2023-04-09', ...over });
+    expect(json.code).toBe(4000);
+  });
+
+  it('needs a session', async () => {
+    const { status } = await get('/homepage/healthTrendChart', { timeDimension: '0', petId: '20001', healthDimension: '6', localDate: '2023-04-09' }, false);
+    expect(status).toBe(401);
+  });
+
+  it('answers an empty list for a collar metric no area serves yet', async () => {
+    const { json } = await get('/homepage/healthTrendChart', { timeDimension: '1', petId: '20001', healthDimension: '3', localDate: text(todayInChina()) });
+    expect(json).toMatchObject({ code: 2000, data: [] });
+  });
+});
+
+describe('the glucose trend on a fixed day (Sunday 9 April 2023)', () => {
+  const today = parseLocalDate('2023-04-09')!;
+  const cat = { id: '20001', petType: 'CAT' };
+  const at = (s: string) => parseLocalDate(s)!;
+  const table = () => glucoseTable(server.ctx);
+
+  it('the week runs Monday 1 to Sunday 7, every day with readings', () => {
+    const week = glucoseTrend(table(), cat, 1, today, today) as Array<{ week: number; date: string; bloodSugar: string }>;
+    expect(week.map((r) => r.week)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(week[0].date).toBe('2023-04-03');
+    expect(week.every((r) => r.bloodSugar.split(',').every((v) => Number(v) > 0))).toBe(true);
+  });
+
+  it('a day without readings has no record in its month', () => {
+    const march = glucoseTrend(table(), cat, 2, at('2023-03-15'), today) as Array<{ day: number }>;
+    // 11 and 23 days before the 9th of April
+    expect(march.map((r) => r.day)).not.toContain(29);
+    expect(march.map((r) => r.day)).not.toContain(17);
+    expect(march.length).toBeGreaterThan(20);
+  });
+
+  it('the year counts each month’s readings against the cat’s range; a month without any is left out', () => {
+    const year2023 = glucoseTrend(table(), cat, 3, today, today) as Array<{ monthly: number; normalCount: number; highCount: number; lowCount: number }>;
+    expect(year2023.map((r) => r.monthly)).toEqual([1, 2, 3, 4]);
+    const april = year2023[3];
+    expect(april.normalCount + april.highCount + april.lowCount).toBe(
+      table().readings['20001'].filter((r) => r.daysAgo <= 8).length,
+    );
+    expect(april.highCount).toBeGreaterThan(0);
+    expect(april.lowCount).toBeGreaterThan(0);
+    const year2022 = glucoseTrend(table(), cat, 3, at('2022-06-01'), today) as Array<{ monthly: number }>;
+    // seven months back (September 2022) the pet had no readings
+    expect(year2022.map((r) => r.monthly)).toEqual([4, 5, 6, 7, 8, 10, 11, 12]);
+    expect(glucoseTrend(table(), cat, 3, at('2020-06-01'), today)).toEqual([]);
+  });
+});

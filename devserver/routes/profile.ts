@@ -1,0 +1,128 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DevContext, DevPet, DevUser } from '../context';
+import { Codes, fail, ok } from '../envelope';
+import { field, isMultipartBody, type UploadedFile } from '../params';
+
+/** One price-drop alert as the server keeps it. */
+export interface PriceAlert {
+  userId: string;
+  goodsDiscountId: string;
+  price: number;
+  at: number;
+}
+
+export function priceAlerts(ctx: DevContext): PriceAlert[] {
+  return ctx.db.runtimeTable<PriceAlert[]>('priceAlerts', () => []);
+}
+
+const genders = new Set(['MALE', 'FEMALE']);
+const dateText = /^\d{4}-\d{1,2}-\d{1,2}$/;
+/** What the server takes as a nickname or a name: 1 to 10 ideographs, letters, digits or underscores. */
+const nameText = /^[\u4e00-\u9fa5_a-zA-Z0-9]{1,10}$/;
+const priceText = /^\d+(\.\d{1,2})?$/;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+function isImage(file: UploadedFile | undefined): file is UploadedFile {
+  if (!file || file.size === 0) return false;
+  const b = file.data;
+  const png = b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+  const jpeg = b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+  const gif = b.length >= 4 && b.subarray(0, 4).toString('latin1') === 'GIF8';
+  const webp = b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP';
+  return png || jpeg || gif || webp;
+}
+
+/** The one file part of a multipart request, whatever its field is called. */
+function filePart(req: FastifyRequest, name: string): UploadedFile | undefined {
+  const body = req.body;
+  if (!isMultipartBody(body)) return undefined;
+  return body.files[name] ?? Object.values(body.files)[0];
+}
+
+/** The user's profile edits, avatar and pet photos, and price-drop alerts. */
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  // One field at a time; the app sends the others as null (or leaves them out), which keeps them.
+  app.post('/user/updateUserInfo', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const body = req.body;
+    if (!isRecord(body)) return fail(Codes.invalidParam, '请求格式错误');
+    if (body.id !== undefined && body.id !== null && String(body.id) !== user.id) return fail(Codes.invalidParam, '只能修改自己的资料');
+    const changes: Partial<DevUser> = {};
+    for (const [key, target] of [
+      ['nickname', 'nickname'],
+      ['name', 'name'],
+    ] as const) {
+      const v = body[key];
+      if (v === undefined || v === null) continue;
+      if (typeof v !== 'string' || !nameText.test(v)) return fail(Codes.invalidParam, key === 'name' ? '姓名格式不正确' : '昵称格式不正确');
+      changes[target] = v;
+    }
+    if (body.gender !== undefined && body.gender !== null) {
+      if (typeof body.gender !== 'string' || !genders.has(body.gender)) return fail(Codes.invalidParam, '性别格式不正确');
+      changes.gender = body.gender;
+    }
+    if (body.birthday !== undefined && body.birthday !== null) {
+      if (typeof body.birthday !== 'string' || !dateText.test(body.birthday)) return fail(Codes.invalidParam, '生日格式不正确');
+      changes.birthday = body.birthday;
+    }
+    if (Object.keys(changes).length === 0) return fail(Codes.invalidParam, '没有要修改的内容');
+    Object.assign(user, changes);
+    return ok(null, '修改成功');
+  });
+
+  app.post('/user/updateAvatar', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    if (!isMultipartBody(req.body)) return fail(Codes.invalidParam, '请求格式错误');
+    const userId = field(req, 'userId');
+    if (userId !== undefined && userId !== user.id) return fail(Codes.invalidParam, '只能修改自己的头像');
+    const file = filePart(req, 'avatar');
+    if (!isImage(file)) return fail(Codes.invalidParam, '请上传图片');
+    const url = ctx.storeUpload(file.data, file.mimetype);
+    user.avatar = url;
+    return ok({ url }, '上传成功');
+  });
+
+  // With "id": changes that pet of the signed-in user (the given fields, the photo when sent);
+  // without: adds a pet.
+  app.post('/pet/saveOrUpdatePet', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    if (!isMultipartBody(req.body)) return fail(Codes.invalidParam, '请求格式错误');
+    const fields = { ...req.body.fields };
+    const file = filePart(req, 'file');
+    if (file && !isImage(file)) return fail(Codes.invalidParam, '请上传图片');
+    delete fields.userId;
+    const id = fields.id ?? '';
+    delete fields.id;
+    const pets = ctx.db.pets;
+    let record: DevPet | undefined;
+    if (id !== '') {
+      record = pets.find((p) => p.id === id && p.userId === user.id);
+      if (!record) return fail(Codes.invalidParam, '宠物不存在');
+      Object.assign(record, fields);
+    } else {
+      if (!fields.nickname || !fields.petType) return fail(Codes.invalidParam, '缺少宠物昵称或类型');
+      record = { ...fields, id: ctx.db.nextId(), userId: user.id, nickname: fields.nickname, petType: fields.petType };
+      pets.push(record);
+    }
+    if (file) record.avatar = ctx.storeUpload(file.data, file.mimetype);
+    return ok({ id: record.id, avatar: record.avatar ?? '' }, '保存成功');
+  });
+
+  app.post('/goods/discount/subscription/save', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const goodsDiscountId = field(req, 'goodsDiscountId') ?? '';
+    const price = field(req, 'price') ?? '';
+    if (goodsDiscountId === '') return fail(Codes.invalidParam, '缺少参数：goodsDiscountId');
+    if (!priceText.test(price) || !(Number(price) > 0)) return fail(Codes.invalidParam, '请输入正确的价格');
+    const alerts = priceAlerts(ctx);
+    const existing = alerts.find((a) => a.userId === user.id && a.goodsDiscountId === goodsDiscountId);
+    if (existing) Object.assign(existing, { price: Number(price), at: Date.now() });
+    else alerts.push({ userId: user.id, goodsDiscountId, price: Number(price), at: Date.now() });
+    return ok(null, '设置成功');
+  });
+}
