@@ -1,112 +1,95 @@
 /**
- * The blood glucose trend page in chromium posing as a phone, against the stand-in server with the
- * demo cat's seeded month and year of readings: the buttons, the date, the period tabs, the
- * cat's green band, readings drawn on the canvas in the colours of their range, one request per
- * period, a reload for a new date, and screenshots of the drawn chart.
+ * The blood glucose trend page of the built app in chromium posing as a phone, against the stand-in
+ * server with the demo cat's seeded month and year of readings: the buttons, the date, the period
+ * tabs, the cat's green band, readings drawn on the canvas in the colours of their range, one
+ * request per period, a reload for a new date, and screenshots of the drawn chart.
  *
- * The app shell can't yet open a route by name from outside, so the page is
- * src/pages/glucometer/glucometer_harness.tsx (the app's route table on a page of its own) bundled
- * here and served by the stand-in server (same origin as "/api"), driven through
- * window.__glucoseHarness.
+ * The app starts signed in (a stored session, as a sign-in leaves it) with its test hooks on
+ * (localStorage "dev.testHooks"), and the page is pushed by name on the app's own navigator once
+ * the home screen is up, as the log and the monthly report push it.
  */
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../devserver/server';
-import { launchChromium, phoneContext } from './browser';
-import { repoRoot, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { homeTable } from '../devserver/routes/home';
+import { screenshot, setupHarness } from './harness';
+import { webStorageEntries, type SeedPrefs } from './prefs_seed';
+
+const h = setupHarness();
+
+const homeTabs = ['首页', '日志', '好物', '宠物', '我的'];
 
 // Described here by the little the test uses: the Node type project does not take in app files.
-interface HarnessApi {
-  signIn(token: string): void;
-  setPets(pets: unknown[]): void;
-  open(args: Record<string, unknown>): void;
-  routes(): string[];
-  toasts(): string[];
+interface HookApi {
+  navigator: {
+    pushNamed(name: string, args?: unknown): Promise<unknown>;
+    readonly routes: ReadonlyArray<{ settings: { name?: string }; kind: string }>;
+  };
+  petInfoModel: { petInfo: { data: unknown[] } };
 }
-type Win = { __glucoseHarness: HarnessApi };
+type Win = { __appState?: HookApi };
 
-let dir = '';
-let server: DevServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+/** The guide's day key as the app writes it, so no guide covers the home screen. */
+function guideDay(): string {
+  const d = new Date();
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'glucose-page-'));
-  // Vitest runs with NODE_ENV "test", which would make the JSX transform emit its development form.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: join(repoRoot, 'vite.config.ts'),
-    root: repoRoot,
-    logLevel: 'silent',
-    publicDir: false,
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      lib: { entry: join(repoRoot, 'src', 'pages', 'glucometer', 'glucometer_harness.tsx'), formats: ['es'], fileName: () => 'glucose_page.js' },
-    },
-  }).finally(() => {
-    process.env.NODE_ENV = nodeEnv;
-  });
-  const css = (await readdir(dir)).filter((f) => f.endsWith('.css'));
-  await writeFile(
-    join(dir, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>血糖</title>${css
-      .map((f) => `<link rel="stylesheet" href="./${f}">`)
-      .join('')}</head><body><div id="root"></div><script type="module" src="./glucose_page.js"></script></body></html>`,
-  );
-  server = await startServer({ port: 0, host: '127.0.0.1', staticDir: dir, quiet: true });
-  browser = await launchChromium();
-}, 120_000);
+let currentToken = '';
 
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
-  server.ctx.reset();
-});
+/** What a sign-in of the demo user leaves in the store. */
+function session(): SeedPrefs {
+  const s = h.server.ctx.sessions.start('10001');
+  currentToken = s.token;
+  return {
+    'privacy-confirm': true,
+    appinit: guideDay(),
+    token: s.token,
+    cook: s.cookie,
+    userId: '10001',
+    mId: '20230001',
+    nickname: '小禾',
+    phoneNumber: '13800000000',
+  };
+}
 
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+/** The signed-in app on its home screen, then the trend page of the demo cat pushed by name. */
+async function openTrend(args: Record<string, unknown> = {}): Promise<{ page: Page; errors: () => string[] }> {
+  h.server.ctx.reset();
+  // Nothing over the home screen: no notice card and no pop-ups.
+  const t = homeTable(h.server.ctx);
+  t.notices = [];
+  t.activities = [];
 
-/** The trend page of the demo cat, signed in as the demo user. */
-async function openTrend(args: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-  contexts.push(context);
+  const context = await h.newContext();
+  const entries = { ...(await webStorageEntries(session())), 'dev.testHooks': '1' };
+  await context.addInitScript((e: Record<string, string>) => {
+    // Seed once per tab, and only the app's own top document.
+    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, entries);
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  await page.goto(server.url + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as Win).__glucoseHarness !== undefined, undefined, { timeout: 15_000 }).catch((e: unknown) => {
-    throw new Error(`the glucose page did not start: ${errors.join(' | ') || String(e)}`);
-  });
-  const token = server.ctx.sessions.start('10001').token;
-  const pets = server.ctx.db.pets.filter((p) => p.userId === '10001');
-  await page.evaluate(
-    ([t, list, a]) => {
-      const h = (window as unknown as Win).__glucoseHarness;
-      h.signIn(t as string);
-      h.setPets(list as unknown[]);
-      h.open({ petId: '20001', petType: 'CAT', ...(a as Record<string, unknown>) });
-    },
-    [token, pets, args] as const,
-  );
+  await page.goto(h.url, { waitUntil: 'load' });
+
+  await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
+  // The restored session has loaded the pets: the date picker starts at the cat's birthday.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__appState?.petInfoModel.petInfo.data.length ?? 0)).toBeGreaterThan(0);
+  await page.evaluate((a) => {
+    void (window as unknown as Win).__appState!.navigator.pushNamed('/glucometerDataPage', { petId: '20001', petType: 'CAT', ...a });
+  }, args);
   await page.getByRole('heading', { name: '血糖' }).waitFor({ state: 'visible' });
-  return { page, errors };
+  return { page, errors: () => h.errorsOf(page) };
 }
 
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as Win).__appState!.navigator.routes.map((r) => r.settings.name ?? r.kind));
+
+/** This test's glucose trend requests (the home screen's own requests are left out). */
 const trendRequests = () =>
-  server.ctx.log.filter((e) => e.path === '/homepage/healthTrendChart').map((e) => ({ timeDimension: e.query.timeDimension, localDate: e.query.localDate }));
+  h.server.ctx.log
+    .filter((e) => e.path === '/homepage/healthTrendChart' && e.query.healthDimension === '6' && e.headers.authorization === currentToken)
+    .map((e) => ({ timeDimension: e.query.timeDimension, localDate: e.query.localDate, petId: e.query.petId }));
 
 /** Waits until the chart has drawn and its animation has ended. */
 async function chartDrawn(page: Page): Promise<void> {
@@ -160,11 +143,14 @@ describe('the blood glucose trend page', () => {
     await expect(page.getByRole('button', { name: '血糖检测' }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: '手工录入' }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: `${t.y}年${t.m}月${t.d}日` }).isVisible()).resolves.toBe(true);
+    // The home screen's bar stays below, out of the accessibility tree's visible part.
     expect(await page.getByRole('tab').allTextContents()).toEqual(['天', '周', '月', '年']);
     await page.getByText('今天', { exact: true }).waitFor();
     await page.getByText('绿色区域为猫的正常血糖值范围：  3.9-7.8(mmol/L)').waitFor();
     expect(await page.locator('.data-tab-range').textContent()).toBe('绿色区域为猫的正常血糖值范围：  3.9-7.8(mmol/L)');
-    expect(errors).toEqual([]);
+    expect(await routeNames(page)).toEqual(['home', '/glucometerDataPage']);
+    expect(trendRequests()).toEqual([{ timeDimension: '0', localDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), petId: '20001' }]);
+    expect(errors()).toEqual([]);
   });
 
   it('draws the week’s readings on the canvas in the colours of their range', async () => {
@@ -178,7 +164,7 @@ describe('the blood glucose trend page', () => {
     expect(counts.normal).toBeGreaterThan(20);
     const file = await screenshot(page, 'glucose-week');
     expect(file).toMatch(/glucose-week\.png$/);
-    expect(errors).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('asks for each period once while the tabs are switched', async () => {
@@ -226,13 +212,23 @@ describe('the blood glucose trend page', () => {
     await screenshot(page, 'glucose-month');
   });
 
-  it('"血糖检测" stays on the page while the meter page is not built', async () => {
+  it('"血糖检测" stays on the page while the meter page is not built; the back button returns home', async () => {
     const { page, errors } = await openTrend();
     await page.getByRole('button', { name: '血糖检测' }).click();
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as Win).__glucoseHarness.routes())).toEqual(['below', '/glucometerDataPage']);
+    expect(await routeNames(page)).toEqual(['home', '/glucometerDataPage']);
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByText('健康档案').waitFor();
-    expect(errors).toEqual([]);
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(homeTabs);
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('the test hooks', () => {
+  it('are not there in a run that did not ask for them', async () => {
+    h.server.ctx.reset();
+    const page = await h.openApp('/', { prefs: session() });
+    await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
+    expect(await page.evaluate(() => (window as unknown as Win).__appState === undefined)).toBe(true);
   });
 });

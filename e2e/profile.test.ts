@@ -5,18 +5,14 @@
  * serves it back.
  *
  * No app page opens these yet, so the page is src/widgets/profile_harness.tsx bundled on its own
- * and served by the stand-in server (same origin as "/api"), driven through window.__profileHarness.
+ * (e2e/test_page.ts) and served by the stand-in server, driven through window.__profileHarness.
  */
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../devserver/server';
-import { launchChromium, phoneContext } from './browser';
-import { repoRoot, screenshot } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot } from './harness';
+import { setupTestPage } from './test_page';
 
 // Described here by the little the test uses: the Node type project does not take in app files.
 interface HarnessApi {
@@ -34,11 +30,6 @@ interface HarnessApi {
   toasts(): string[];
 }
 type Win = { __profileHarness: HarnessApi };
-
-let dir = '';
-let server: DevServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
 
 // ---------------------------------------------------------------------------------------------
 // A picture for the album: a PNG drawn here, 480 × 360, a teal-to-orange sky with a round sun.
@@ -97,67 +88,20 @@ function jpegSize(b: Buffer): { width: number; height: number } {
 
 // ---------------------------------------------------------------------------------------------
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'profile-page-'));
-  // Vitest runs with NODE_ENV "test", which would make the JSX transform emit its development form.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: join(repoRoot, 'vite.config.ts'),
-    root: repoRoot,
-    logLevel: 'silent',
-    publicDir: false,
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      lib: { entry: join(repoRoot, 'src', 'widgets', 'profile_harness.tsx'), formats: ['es'], fileName: () => 'profile_page.js' },
-    },
-  }).finally(() => {
-    process.env.NODE_ENV = nodeEnv;
-  });
-  const css = (await readdir(dir)).filter((f) => f.endsWith('.css'));
-  await writeFile(
-    join(dir, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>个人资料</title>${css
-      .map((f) => `<link rel="stylesheet" href="./${f}">`)
-      .join('')}</head><body><div id="root"></div><script type="module" src="./profile_page.js"></script></body></html>`,
-  );
-  await writeFile(join(dir, 'album.png'), drawPng(480, 360));
-  server = await startServer({ port: 0, host: '127.0.0.1', staticDir: dir, quiet: true });
-  browser = await launchChromium();
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
-  server.ctx.reset();
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
+const t = setupTestPage({
+  entry: 'src/widgets/profile_harness.tsx',
+  title: '个人资料',
+  ready: '__profileHarness',
+  files: { 'album.png': drawPng(480, 360) },
 });
 
 /** The page signed in as the demo user. */
 async function openProfile(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  await page.goto(server.url + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as Win).__profileHarness !== undefined, undefined, { timeout: 15_000 }).catch((e: unknown) => {
-    throw new Error(`the profile page did not start: ${errors.join(' | ') || String(e)}`);
-  });
-  const token = server.ctx.sessions.start('10001').token;
-  const u = server.ctx.db.userById('10001')!;
+  const { page, errors } = await t.open();
+  const token = t.server.ctx.sessions.start('10001').token;
+  const u = t.server.ctx.db.userById('10001')!;
   await page.evaluate(
-    ([t, fields]) => (window as unknown as Win).__profileHarness.signIn(t as string, fields as Record<string, unknown>),
+    ([tok, fields]) => (window as unknown as Win).__profileHarness.signIn(tok as string, fields as Record<string, unknown>),
     [token, { userId: u.id, nickname: u.nickname, realname: u.name, avatar: u.avatar }] as const,
   );
   return { page, errors };
@@ -171,7 +115,7 @@ async function pickFromAlbum(page: Page): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '手机相册选择' }).click()]);
   expect(chooser.isMultiple()).toBe(false);
   expect(await chooser.element().getAttribute('accept')).toBe('image/*');
-  await chooser.setFiles(join(dir, 'album.png'));
+  await chooser.setFiles(join(t.dir, 'album.png'));
 }
 
 const harness = <T>(page: Page, fn: (h: HarnessApi) => T | Promise<T>): Promise<T> =>
@@ -197,9 +141,9 @@ describe('the profile editors in a phone browser', () => {
     await page.getByRole('button', { name: '保存' }).click();
 
     await expect.poll(() => harness(page, (h) => h.lastResult())).toBe('upDate');
-    const sent = server.ctx.log.filter((e) => e.path === '/user/updateUserInfo');
+    const sent = t.server.ctx.log.filter((e) => e.path === '/user/updateUserInfo');
     expect(sent.map((e) => e.body)).toEqual([{ id: '10001', nickname: '团子妈妈' }]);
-    expect(server.ctx.db.userById('10001')?.nickname).toBe('团子妈妈');
+    expect(t.server.ctx.db.userById('10001')?.nickname).toBe('团子妈妈');
     expect((await harness(page, (h) => h.user())).nickname).toBe('团子妈妈');
     await page.getByRole('status').filter({ hasText: '修改成功' }).waitFor();
     await page.getByText('昵称：团子妈妈').waitFor();
@@ -227,13 +171,13 @@ describe('the profile editors in a phone browser', () => {
     await cropper.getByRole('button', { name: '完成' }).click();
 
     await expect.poll(() => harness(page, (h) => h.routes()), { timeout: 20_000 }).toEqual(['/userInfo']);
-    const [upload] = server.ctx.log.filter((e) => e.path === '/user/updateAvatar');
+    const [upload] = t.server.ctx.log.filter((e) => e.path === '/user/updateAvatar');
     expect(upload.body).toMatchObject({ fields: { userId: '10001' }, files: { avatar: { filename: 'img.png', mimetype: expect.any(String) } } });
 
     // The stand-in keeps the picture and serves it: a JPEG of the 360 × 360 square at 70 %.
-    const url = server.ctx.db.userById('10001')!.avatar!;
+    const url = t.server.ctx.db.userById('10001')!.avatar!;
     expect(url).toMatch(/^\/api\/uploads\/\w+\.jpg$/);
-    const served = await fetch(server.url + url);
+    const served = await fetch(t.server.url + url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const jpeg = Buffer.from(await served.arrayBuffer());
     expect(jpegSize(jpeg)).toEqual({ width: 252, height: 252 });
@@ -262,8 +206,8 @@ describe('the profile editors in a phone browser', () => {
     await page.getByText('错误了，请稍后重试').waitFor();
     expect(await harness(page, (h) => h.toasts())).not.toContain('图片过大');
     await expect.poll(() => harness(page, (h) => h.routes())).toEqual(['/userInfo']);
-    expect(server.ctx.log.filter((e) => e.path === '/user/updateAvatar')).toEqual([]);
-    expect(server.ctx.db.userById('10001')?.avatar).toBe('/api/uploads/demo-avatar.svg');
+    expect(t.server.ctx.log.filter((e) => e.path === '/user/updateAvatar')).toEqual([]);
+    expect(t.server.ctx.db.userById('10001')?.avatar).toBe('/api/uploads/demo-avatar.svg');
     // The offline fetch itself is reported by the browser as a console error; nothing else may be.
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch/.test(e))).toEqual([]);
   });
@@ -280,7 +224,7 @@ describe('the profile editors in a phone browser', () => {
     await screenshot(page, 'depreciate-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => harness(page, (h) => h.lastResult())).toBeUndefined();
-    expect(server.ctx.log.filter((e) => e.path === '/goods/discount/subscription/save').map((e) => e.query)).toEqual([{ goodsDiscountId: '7001', price: '39.95' }]);
+    expect(t.server.ctx.log.filter((e) => e.path === '/goods/discount/subscription/save').map((e) => e.query)).toEqual([{ goodsDiscountId: '7001', price: '39.95' }]);
     expect(errors).toEqual([]);
   });
 

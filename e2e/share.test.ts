@@ -4,17 +4,14 @@
  * picture reaches the SDK, and the points report reaches the server.
  *
  * No app page opens the sheet yet, so the page is src/widgets/share_harness.tsx bundled on its own
- * and served by the stand-in server (same origin as "/api"), driven through window.__shareHarness.
+ * (e2e/test_page.ts) and served by the stand-in server, driven through window.__shareHarness.
  */
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../devserver/server';
-import { launchChromium, phoneContext } from './browser';
-import { repoRoot, screenshot, screenshotDir } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, screenshotDir } from './harness';
+import { setupTestPage } from './test_page';
 
 // Described here by the little the test uses: the Node type project does not take in app files.
 interface Twins {
@@ -30,10 +27,7 @@ interface HarnessApi {
 }
 type Win = { __shareHarness: HarnessApi; __simulatedShare: Twins };
 
-let dir = '';
-let server: DevServer;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const t = setupTestPage({ entry: 'src/widgets/share_harness.tsx', title: '分享', ready: '__shareHarness' });
 
 const record = {
   seeDoctorDate: '2023-04-09',
@@ -47,71 +41,16 @@ const record = {
 };
 const notes = ['胃炎：少食多餐，清淡饮食，避免生冷油腻', '肠炎：注意补水，观察大便性状'];
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'share-page-'));
-  // Vitest runs with NODE_ENV "test", which would make the JSX transform emit its development form.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    mode: 'production',
-    configFile: join(repoRoot, 'vite.config.ts'),
-    root: repoRoot,
-    logLevel: 'silent',
-    publicDir: false,
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      lib: { entry: join(repoRoot, 'src', 'widgets', 'share_harness.tsx'), formats: ['es'], fileName: () => 'share_page.js' },
-    },
-  }).finally(() => {
-    process.env.NODE_ENV = nodeEnv;
-  });
-  const css = (await readdir(dir)).filter((f) => f.endsWith('.css'));
-  await writeFile(
-    join(dir, 'index.html'),
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>分享</title>${css
-      .map((f) => `<link rel="stylesheet" href="./${f}">`)
-      .join('')}</head><body><div id="root"></div><script type="module" src="./share_page.js"></script></body></html>`,
-  );
-  server = await startServer({ port: 0, host: '127.0.0.1', staticDir: dir, quiet: true });
-  browser = await launchChromium();
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
-  server.ctx.reset();
-});
-
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
 /** The page signed in as the demo user with the demo pets; `missing` apps report "not installed". */
 async function openSharePage(missing: string[] = []): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-  contexts.push(context);
-  await context.addInitScript((m: string) => {
-    localStorage.setItem('dev.simulatedShare', '1');
-    if (m) localStorage.setItem('dev.simulatedShare.missing', m);
-  }, missing.join(','));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text());
-  });
-  await page.goto(server.url + '/', { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as unknown as Win).__shareHarness !== undefined, undefined, { timeout: 15_000 }).catch((e: unknown) => {
-    throw new Error(`the share page did not start: ${errors.join(' | ') || String(e)}`);
-  });
-  const token = server.ctx.sessions.start('10001').token;
-  const pets = server.ctx.db.pets.filter((p) => p.userId === '10001');
-  await page.evaluate(([t, list]) => {
+  const storage: Record<string, string> = { 'dev.simulatedShare': '1' };
+  if (missing.length > 0) storage['dev.simulatedShare.missing'] = missing.join(',');
+  const { page, errors } = await t.open({ storage });
+  const token = t.server.ctx.sessions.start('10001').token;
+  const pets = t.server.ctx.db.pets.filter((p) => p.userId === '10001');
+  await page.evaluate(([tok, list]) => {
     const h = (window as unknown as Win).__shareHarness;
-    h.signIn(t as string);
+    h.signIn(tok as string);
     h.setPets(list as unknown[]);
   }, [token, pets] as const);
   return { page, errors };
@@ -119,9 +58,9 @@ async function openSharePage(missing: string[] = []): Promise<{ page: Page; erro
 
 async function share(page: Page, type: 'sick' | 'ranking'): Promise<void> {
   await page.evaluate(
-    ([t, r, n]) => {
+    ([kind, r, n]) => {
       const h = (window as unknown as Win).__shareHarness;
-      return t === 'sick' ? h.showShare('sick', r as Record<string, unknown>, '20001', n as string[]) : h.showShare('ranking', { index: '3', text: '活动时长' }, '20001');
+      return kind === 'sick' ? h.showShare('sick', r as Record<string, unknown>, '20001', n as string[]) : h.showShare('ranking', { index: '3', text: '活动时长' }, '20001');
     },
     [type, record, notes] as const,
   );
@@ -156,7 +95,7 @@ async function savePicture(page: Page, app: 'wechat' | 'weibo', name: string): P
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), file };
 }
 
-const reports = () => server.ctx.log.filter((e) => e.method === 'POST' && e.path.startsWith('/userRewardPoints/sharing'));
+const reports = () => t.server.ctx.log.filter((e) => e.method === 'POST' && e.path.startsWith('/userRewardPoints/sharing'));
 
 /** Lets anything still running settle, so "no report" is not just "not yet". */
 async function quiet(page: Page): Promise<void> {

@@ -7,9 +7,10 @@ import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import { lockPortrait } from './platform/orientation';
-import { attachBackButton } from './platform/navigator';
+import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
 import { exitApp, onBackButton } from './platform/lifecycle';
 import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
+import { storedFlag } from './platform/dev_flags';
 import { locationServices } from './platform/location';
 import { installRouter } from './router';
 import { areaRouteRows } from './router_rows';
@@ -23,15 +24,27 @@ import { MyApp } from './app_root';
 
 declare global {
   interface Window {
-    /** The app state, for the demo's and the end-to-end runs' checks (simulated devices only). */
-    __appState?: { bluetooth: typeof bluetooth; userInfoModel: typeof userInfoModel; petInfoModel: typeof petInfoModel };
+    /**
+     * The app state, for the demo's and the end-to-end runs' checks and for opening a page by
+     * name (only with the simulated collar or localStorage "dev.testHooks" = "1").
+     */
+    __appState?: {
+      bluetooth: typeof bluetooth;
+      userInfoModel: typeof userInfoModel;
+      petInfoModel: typeof petInfoModel;
+      navigator: NavigatorState;
+    };
   }
 }
 
+/** Whether this run was asked for the test hooks (localStorage "dev.testHooks" = "1"). */
+const testHooksRequested = (): boolean => storedFlag('dev.testHooks') === '1';
+
 async function main(): Promise<void> {
-  if (simulatedBleRequested()) {
-    installSimulatedCollar();
-    window.__appState = { bluetooth, userInfoModel, petInfoModel };
+  const simulated = simulatedBleRequested();
+  if (simulated) installSimulatedCollar();
+  if (simulated || testHooksRequested()) {
+    window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
   }
   await lockPortrait();
 

@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_kit';
 import { glucoseTable, glucoseTrend, parseLocalDate, todayInChina, type DayDate } from './glucose';
 
-let server: DevServer;
-let token: string;
+const stand = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.ctx.reset();
-  token = server.ctx.sessions.start('10001').token;
-});
-
-async function get(path: string, query: Record<string, string> = {}, auth = true) {
-  const url = new URL(`/api${path}`, server.url);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  const res = await fetch(url, { headers: auth ? { authorization: token } : {} });
-  return { status: res.status, json: (await res.json()) as { code: number; msg: string; data: any } };
-}
+const get = (path: string, query: Record<string, string> = {}, auth = true) => stand.api('GET', path, { query, auth });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const text = (x: DayDate) => `${x.y}-${pad(x.m)}-${pad(x.d)}`;
@@ -78,7 +62,7 @@ describe('the glucose trend on a fixed day (Sunday 9 April 2023)', () => {
   const today = parseLocalDate('2023-04-09')!;
   const cat = { id: '20001', petType: 'CAT' };
   const at = (s: string) => parseLocalDate(s)!;
-  const table = () => glucoseTable(server.ctx);
+  const table = () => glucoseTable(stand.ctx);
 
   it('the week runs Monday 1 to Sunday 7, every day with readings', () => {
     const week = glucoseTrend(table(), cat, 1, today, today) as Array<{ week: number; date: string; bloodSugar: string }>;

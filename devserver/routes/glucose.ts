@@ -2,6 +2,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { field } from '../params';
+import { serveIfFree } from '../first_route';
 
 /**
  * The blood glucose trend of the demo pets and the reference ranges.
@@ -165,11 +166,7 @@ export function glucoseTrend(table: GlucoseTable, pet: { id: string; petType?: s
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  // Another area's file may serve a path first; the server must still start.
-  const serve = (url: string, handler: RouteHandlerMethod) => {
-    if (app.hasRoute({ method: 'GET', url: app.prefix + url })) return;
-    app.get(url, handler);
-  };
+  const serve = (url: string, handler: RouteHandlerMethod) => serveIfFree(app, 'GET', url, handler);
 
   serve('/sysConfig/bloodSugarConfig', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_kit';
 import { homeTable, isOlderVersion, onlineReports } from './home';
 
-let server: DevServer;
-let token: string;
+const stand = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.ctx.reset();
-  token = server.ctx.sessions.start('10001').token;
-});
-
-async function call(method: 'GET' | 'POST', path: string, opts: { query?: Record<string, string>; form?: Record<string, string>; auth?: boolean } = {}) {
-  const url = new URL(`/api${path}`, server.url);
-  for (const [k, v] of Object.entries(opts.query ?? {})) url.searchParams.set(k, v);
-  const headers: Record<string, string> = {};
-  if (opts.auth !== false) headers.authorization = token;
-  let body: string | undefined;
-  if (opts.form) {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(opts.form).toString();
-  }
-  const res = await fetch(url, { method, headers, body });
-  return { status: res.status, json: (await res.json()) as { code: number; msg: string; data: any } };
-}
+const call = stand.api;
 
 describe('the home screen’s server paths', () => {
   it('online and offline reports are kept in order; a flag other than 1 or 2 is refused', async () => {
@@ -35,7 +12,7 @@ describe('the home screen’s server paths', () => {
     await call('POST', '/user/onlineStatus', { query: { flag: '2' } });
     const bad = await call('POST', '/user/onlineStatus', { query: { flag: 'on' } });
     expect(bad.json.code).toBe(4000);
-    expect(onlineReports(server.ctx).map((r) => [r.userId, r.flag])).toEqual([
+    expect(onlineReports(stand.ctx).map((r) => [r.userId, r.flag])).toEqual([
       ['10001', '1'],
       ['10001', '2'],
     ]);
@@ -67,9 +44,9 @@ describe('the home screen’s server paths', () => {
   it('the version check follows the switch in the fixture', async () => {
     const ask = async () => (await call('GET', '/app/getLastVersion', { query: { clientVersion: '1.0.0', osType: '1' }, auth: false })).json.data;
     expect(await ask()).toMatchObject({ upgrade: false, forcedUpgrade: false });
-    homeTable(server.ctx).version.mode = 'optional';
+    homeTable(stand.ctx).version.mode = 'optional';
     expect(await ask()).toMatchObject({ upgrade: true, forcedUpgrade: false });
-    homeTable(server.ctx).version.mode = 'forced';
+    homeTable(stand.ctx).version.mode = 'forced';
     expect(await ask()).toMatchObject({ upgrade: true, forcedUpgrade: true, url: expect.stringMatching(/^https:/) });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastif
 import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { field } from '../params';
+import { serveIfFree } from '../first_route';
 
 /**
  * What the home screen meets at start: the online state, the unread notices, the activity
@@ -71,11 +72,7 @@ export function isOlderVersion(a: string, b: string): boolean {
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  // Another area's file may serve a path first; the server must still start.
-  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => {
-    if (app.hasRoute({ method, url: app.prefix + url })) return;
-    app.route({ method, url, handler });
-  };
+  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => serveIfFree(app, method, url, handler);
 
   serve('POST', '/user/onlineStatus', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_kit';
 import { historyTable, liveTable } from './necklace';
 
-let server: DevServer;
-let token = '';
+const stand = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = server.ctx.sessions.start('10001').token;
-});
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, auth = token) {
-  const res = await fetch(`${server.url}/api${path}`, {
-    method,
-    headers: { authorization: auth, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } };
+async function call(method: 'GET' | 'POST', path: string, json?: unknown, auth?: string) {
+  const r = await stand.api(method, path, { json, auth });
+  return { status: r.status, body: r.json };
 }
 
 const record = (datetime: string, extra: Record<string, unknown> = {}) => ({
@@ -54,7 +40,7 @@ describe('the collar paths of the stand-in', () => {
     expect(first.body).toMatchObject({ code: 2000, data: { stored: 2, duplicates: 0 } });
     const again = await call('POST', '/necklace/batchReportHistoryData', [record('2026-04-09 08:00:00'), record('2026-04-09 09:00:00')]);
     expect(again.body).toMatchObject({ code: 2000, data: { stored: 1, duplicates: 1 } });
-    expect([...historyTable(server.ctx).values()].map((r) => r.datetime)).toEqual(['2026-04-09 07:00:00', '2026-04-09 08:00:00', '2026-04-09 09:00:00']);
+    expect([...historyTable(stand.ctx).values()].map((r) => r.datetime)).toEqual(['2026-04-09 07:00:00', '2026-04-09 08:00:00', '2026-04-09 09:00:00']);
   });
 
   it.each([
@@ -64,7 +50,7 @@ describe('the collar paths of the stand-in', () => {
   ])('rejects %s', async (_name, bad) => {
     const r = await call('POST', '/necklace/reportData', bad);
     expect(r.body.code).toBe(4000);
-    expect(liveTable(server.ctx)).toEqual([]);
+    expect(liveTable(stand.ctx)).toEqual([]);
     const batch = await call('POST', '/necklace/batchReportHistoryData', [bad]);
     expect(batch.body.data).toMatchObject({ stored: 0, rejected: 1 });
   });
@@ -72,7 +58,7 @@ describe('the collar paths of the stand-in', () => {
   it('keeps live records with "required" as sent', async () => {
     const r = await call('POST', '/necklace/reportData', record('2026-04-09 07:00:00', { required: true }));
     expect(r.body.code).toBe(2000);
-    expect(liveTable(server.ctx)).toMatchObject([{ petId: '20001', calorie: 12.5, required: true }]);
+    expect(liveTable(stand.ctx)).toMatchObject([{ petId: '20001', calorie: 12.5, required: true }]);
     expect((await call('POST', '/necklace/batchReportHistoryData', { not: 'a list' })).body.code).toBe(4000);
   });
 });

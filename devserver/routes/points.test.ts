@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_kit';
 
-let server: DevServer;
-let token: string;
+const stand = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = server.ctx.sessions.start('10001').token;
-});
-
-const call = async (method: string, path: string) =>
-  (await fetch(`${server.url}/api${path}`, { method, headers: { Authorization: token } })).json();
+const call = async (method: string, path: string) => (await stand.api(method, path)).json;
 
 describe('the daily check-in', () => {
   it('earns the points once a day and adds them to the total', async () => {

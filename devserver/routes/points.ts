@@ -1,6 +1,7 @@
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
+import { serveIfFree } from '../first_route';
 
 /**
  * The daily check-in for points: the first check-in of a day earns `signInPoints` of
@@ -28,10 +29,7 @@ function today(): string {
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => {
-    if (app.hasRoute({ method, url: app.prefix + url })) return;
-    app.route({ method, url, handler });
-  };
+  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => serveIfFree(app, method, url, handler);
 
   serve('GET', '/userRewardPoints/hasSignInToday', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

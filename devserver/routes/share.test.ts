@@ -1,29 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { signedInStandIn } from '../test_kit';
 import { shareReports } from './share';
 
-let server: DevServer;
-let token: string;
+const stand = signedInStandIn();
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.ctx.reset();
-  token = server.ctx.sessions.start('10001').token;
-});
-
-async function call(method: string, path: string, form?: Record<string, string>, auth = true) {
-  const headers: Record<string, string> = auth ? { Authorization: token } : {};
-  let body: string | undefined;
-  if (form) {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(form).toString();
-  }
-  const r = await fetch(`${server.url}/api${path}`, { method, headers, body });
-  return { status: r.status, json: await r.json() };
-}
+const call = (method: string, path: string, form?: Record<string, string>, auth = true) => stand.api(method, path, { form, auth });
 
 describe('the membership and invitation stand-ins', () => {
   it('give the signed-in user card number on the membership card and the invitation card', async () => {
@@ -37,7 +18,7 @@ describe('the membership and invitation stand-ins', () => {
     expect((await call('POST', '/userRewardPoints/sharingRank', { app: 'WEIBO' })).json.code).toBe(2000);
     expect((await call('POST', '/userRewardPoints/sharing', {})).json.code).toBe(4000);
     expect((await call('POST', '/userRewardPoints/sharingPet', { app: 'QQ' })).json.msg).toBe('未知的分享渠道：QQ');
-    expect(shareReports(server.ctx).map((r) => [r.kind, r.app])).toEqual([
+    expect(shareReports(stand.ctx).map((r) => [r.kind, r.app])).toEqual([
       ['Mr', 'WECHAT'],
       ['Rank', 'WEIBO'],
     ]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok, page } from '../envelope';
 import { stubRoutes, type StubShape } from '../fixtures/stubs';
+import { serveIfFree } from '../first_route';
 
 function reply(shape: StubShape) {
   switch (shape) {
@@ -29,10 +30,7 @@ function reply(shape: StubShape) {
 export function register(app: FastifyInstance, ctx: DevContext): void {
   let added = 0;
   for (const route of stubRoutes) {
-    // The router knows routes by their full URL, prefix included.
-    if (app.hasRoute({ method: route.method, url: app.prefix + route.path })) continue;
-    app.route({ method: route.method, url: route.path, handler: async () => reply(route.shape) });
-    added += 1;
+    if (serveIfFree(app, route.method, route.path, async () => reply(route.shape))) added += 1;
   }
   ctx.logLine(`stand-in stubs: ${added} of ${stubRoutes.length} call paths answer empty`);
 }

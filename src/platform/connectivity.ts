@@ -2,6 +2,7 @@ import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { defineService, onResetServices } from './services';
 import { runtimeKind } from './device';
+import { ListenerSet } from './listener_set';
 
 /** The kind of network the phone is on. */
 export type ConnectivityType = 'none' | 'wifi' | 'mobile' | 'other';
@@ -16,26 +17,6 @@ interface Disposable {
   dispose(): void;
 }
 
-class Listeners {
-  private readonly _fns = new Set<(t: ConnectivityType) => void>();
-  add(fn: (t: ConnectivityType) => void): () => void {
-    const entry = (t: ConnectivityType) => fn(t);
-    this._fns.add(entry);
-    return () => {
-      this._fns.delete(entry);
-    };
-  }
-  emit(t: ConnectivityType): void {
-    for (const fn of [...this._fns]) {
-      try {
-        fn(t);
-      } catch (err) {
-        console.error(err);
-      }
-    }
-  }
-}
-
 export function fromNetworkStatus(status: Pick<ConnectionStatus, 'connected' | 'connectionType'>): ConnectivityType {
   if (!status.connected || status.connectionType === 'none') return 'none';
   if (status.connectionType === 'wifi') return 'wifi';
@@ -45,7 +26,7 @@ export function fromNetworkStatus(status: Pick<ConnectionStatus, 'connected' | '
 
 /** The phone: @capacitor/network. */
 export class NativeConnectivity implements Connectivity, Disposable {
-  private readonly _listeners = new Listeners();
+  private readonly _listeners = new ListenerSet<ConnectivityType>();
   private _handle: Promise<PluginListenerHandle> | null = null;
   private _last: ConnectivityType | null = null;
 
@@ -78,7 +59,7 @@ interface NetworkInformationLike {
 
 /** The browser: navigator.onLine and its online/offline events (and the connection type where shown). */
 export class WebConnectivity implements Connectivity, Disposable {
-  private readonly _listeners = new Listeners();
+  private readonly _listeners = new ListenerSet<ConnectivityType>();
   private _last: ConnectivityType;
   private readonly _update = () => {
     const t = this._read();
@@ -124,7 +105,7 @@ export class WebConnectivity implements Connectivity, Disposable {
 
 /** The twin for tests and Node: the test sets the network kind. */
 export class FakeConnectivity implements Connectivity {
-  private readonly _listeners = new Listeners();
+  private readonly _listeners = new ListenerSet<ConnectivityType>();
   failNext: Error | null = null;
 
   constructor(private _type: ConnectivityType = 'wifi') {}

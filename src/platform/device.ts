@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { buildEnv, storedFlag } from './dev_flags';
 import { defineService } from './services';
 
 /** The system the app runs on, as the server and the collar bindings name it. */
@@ -32,15 +33,7 @@ export function parsePlatformName(value: unknown): PlatformName | null {
 }
 
 function readPose(): PlatformName | null {
-  const fromEnv = parsePlatformName(import.meta.env.VITE_POSE_PLATFORM);
-  if (fromEnv) return fromEnv;
-  if (typeof window === 'undefined') return null;
-  try {
-    return parsePlatformName(window.localStorage.getItem(posePlatformKey));
-  } catch {
-    // Storage can be switched off in the browser; then there is simply no pose.
-    return null;
-  }
+  return parsePlatformName(buildEnv('VITE_POSE_PLATFORM')) ?? parsePlatformName(storedFlag(posePlatformKey));
 }
 
 /**

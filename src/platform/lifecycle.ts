@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { defineService, onResetServices } from './services';
 import { runtimeKind } from './device';
+import { ListenerSet } from './listener_set';
 
 /** The app's place between foreground and background, in the toolkit's four steps. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -23,37 +24,10 @@ export interface AppLifecycle {
   dispose(): void;
 }
 
-class Listeners<T> {
-  private readonly _fns = new Set<(v: T) => void>();
-
-  add(fn: (v: T) => void): Unsubscribe {
-    const entry = (v: T) => fn(v);
-    this._fns.add(entry);
-    return () => {
-      this._fns.delete(entry);
-    };
-  }
-
-  emit(v: T): void {
-    for (const fn of [...this._fns]) {
-      try {
-        fn(v);
-      } catch (err) {
-        // One faulty listener must not keep the others from hearing the change.
-        console.error(err);
-      }
-    }
-  }
-
-  get size(): number {
-    return this._fns.size;
-  }
-}
-
 /** The browser: a hidden page is a paused app, a visible one a resumed app. */
 export class WebLifecycle implements AppLifecycle {
   private _state: AppLifecycleState;
-  private readonly _listeners = new Listeners<AppLifecycleState>();
+  private readonly _listeners = new ListenerSet<AppLifecycleState>();
   private readonly _onVisibility = () => this._set(this._fromDocument());
 
   constructor(private readonly doc: Document) {
@@ -106,7 +80,7 @@ function pluginSubscription(pending: Promise<PluginListenerHandle>): Unsubscribe
 /** The phone: Capacitor's App plugin. */
 export class NativeLifecycle implements AppLifecycle {
   private _state: AppLifecycleState = 'resumed';
-  private readonly _listeners = new Listeners<AppLifecycleState>();
+  private readonly _listeners = new ListenerSet<AppLifecycleState>();
   private readonly _stateSub: Unsubscribe;
 
   constructor() {
@@ -150,8 +124,8 @@ export class NativeLifecycle implements AppLifecycle {
 /** The twin for tests and Node: the test moves the state and presses the back key. */
 export class FakeLifecycle implements AppLifecycle {
   private _state: AppLifecycleState;
-  private readonly _listeners = new Listeners<AppLifecycleState>();
-  private readonly _back = new Listeners<void>();
+  private readonly _listeners = new ListenerSet<AppLifecycleState>();
+  private readonly _back = new ListenerSet<void>();
   exitCount = 0;
 
   constructor(initial: AppLifecycleState = 'resumed') {

@@ -298,12 +298,7 @@ export function showDialog<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   opts: ShowDialogOptions = {},
 ): Promise<T | undefined> {
-  const nav = opts.navigator ?? navigatorKey.currentState;
-  const close = (result?: T) => {
-    nav.removeRoute(route, result);
-  };
-  const route = dialogRoute(() => build(close), opts);
-  return nav.push<T>(route);
+  return pushModal(dialogRoute, build, opts);
 }
 
 /** Shows a sheet along the bottom edge; as showDialog otherwise. */
@@ -311,10 +306,18 @@ export function showModalBottomSheet<T = unknown>(
   build: (close: (result?: T) => void) => ReactNode,
   opts: ShowDialogOptions = {},
 ): Promise<T | undefined> {
+  return pushModal(sheetRoute, build, opts);
+}
+
+function pushModal<T>(
+  makeRoute: (build: () => ReactNode, opts: ModalRouteOptions) => AppRoute,
+  build: (close: (result?: T) => void) => ReactNode,
+  opts: ShowDialogOptions,
+): Promise<T | undefined> {
   const nav = opts.navigator ?? navigatorKey.currentState;
   const close = (result?: T) => {
     nav.removeRoute(route, result);
   };
-  const route = sheetRoute(() => build(close), opts);
+  const route = makeRoute(() => build(close), opts);
   return nav.push<T>(route);
 }

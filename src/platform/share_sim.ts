@@ -6,6 +6,7 @@
  */
 import type { SimulatedWechat } from './wechat';
 import type { SimulatedWeibo } from './weibo';
+import { devSwitchOn, storedFlag } from './dev_flags';
 
 export const simulatedShareKey = 'dev.simulatedShare';
 export const simulatedShareMissingKey = 'dev.simulatedShare.missing';
@@ -19,28 +20,13 @@ declare global {
   }
 }
 
-function env(name: string): string | undefined {
-  const e = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return e?.[name];
-}
-
-function stored(key: string): string | null {
-  if (typeof window === 'undefined') return null;
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    // Storage may be switched off; then the setting is simply absent.
-    return null;
-  }
-}
-
 export function simulatedShareRequested(): boolean {
-  return env('VITE_SIMULATED_SHARE') === '1' || stored(simulatedShareKey) === '1';
+  return devSwitchOn('VITE_SIMULATED_SHARE', simulatedShareKey);
 }
 
 /** Whether the simulated twin of `app` should start as "not installed". */
 export function simulatedShareMissing(app: ShareApp): boolean {
-  const list = stored(simulatedShareMissingKey) ?? '';
+  const list = storedFlag(simulatedShareMissingKey) ?? '';
   return list
     .split(',')
     .map((s) => s.trim().toLowerCase())

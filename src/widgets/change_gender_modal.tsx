@@ -30,10 +30,10 @@ export function choiceOptions(list: unknown): ChoiceOption[] {
   return out;
 }
 
-/** A box 150 units wide and `height` high (115 by default) holding `child`; sizes scale with the screen height. */
-export function buildButtonText(child: ReactNode, { height }: { height?: number } = {}): ReactNode {
+/** A box 150 units wide and `height` units high (115 by default) holding `child`; both scale with the screen height. */
+export function buildButtonText(child: ReactNode, { height = 115 }: { height?: number } = {}): ReactNode {
   return (
-    <span style={{ width: h(150), height: height ?? h(115), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span style={{ width: h(150), height: h(height), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {child}
     </span>
   );

@@ -26,7 +26,8 @@ describe('the chart wrapper', () => {
     await waitFor(() => expect(container.querySelector('[data-chart-ready="true"]')).not.toBeNull());
     const chart = fake.charts.at(-1)!;
     expect(chart.size).toEqual([370, 275]);
-    expect(chart.options).toEqual([first]);
+    // The option goes on in the effect after the render that marked the box ready.
+    await waitFor(() => expect(chart.options).toEqual([first]));
 
     const second = { series: [{ type: 'line' }] };
     rerender(<EChart option={second} width={370} height={275} />);

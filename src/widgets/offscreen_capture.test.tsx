@@ -33,7 +33,7 @@ describe('createImageFromWidget', () => {
     }
     captureService.set({ capture: async () => PNG });
     imageEmbedderService.set(async () => undefined);
-    const picture = createImageFromWidget(<View />, { width: 315, height: 200 }, { waitMs: 1000 });
+    const picture = createImageFromWidget(<View />, { width: 315, height: 200 }, { wait: 1000 });
     await fake.advance(999);
     expect(built).toBe(false);
     expect(document.querySelector('[data-offscreen]')).not.toBeNull();

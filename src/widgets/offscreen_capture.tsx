@@ -71,11 +71,11 @@ export const embedImagesAsData: ImageEmbedder = async (root) => {
 export const imageEmbedderService = defineService<ImageEmbedder>('imageEmbedder', () => embedImagesAsData);
 
 /**
- * PNG bytes of `view` laid out at `size`, or null when anything fails. `waitMs` is waited after the
- * off-screen root is attached and before the view is built into it. The view is centred in the
- * root; one taller than the root keeps its top and loses its bottom.
+ * PNG bytes of `view` laid out at `size`, or null when anything fails. `wait` (milliseconds) is
+ * waited after the off-screen root is attached and before the view is built into it. The view is
+ * centred in the root; one taller than the root keeps its top and loses its bottom.
  */
-export async function createImageFromWidget(view: ReactNode, size: CaptureSize, opts: { waitMs?: number } = {}): Promise<Uint8Array | null> {
+export async function createImageFromWidget(view: ReactNode, size: CaptureSize, opts: { wait?: number } = {}): Promise<Uint8Array | null> {
   if (typeof document === 'undefined') return null;
   let host: HTMLDivElement | null = null;
   let root: ReturnType<typeof createRoot> | null = null;
@@ -100,8 +100,8 @@ export async function createImageFromWidget(view: ReactNode, size: CaptureSize, 
     });
     host.appendChild(frame);
     document.body.appendChild(host);
-    const { waitMs } = opts;
-    if (waitMs !== undefined && waitMs > 0) await new Promise<void>((ok) => clock().setTimeout(ok, waitMs));
+    const { wait } = opts;
+    if (wait !== undefined && wait > 0) await new Promise<void>((ok) => clock().setTimeout(ok, wait));
     // A view that throws while it is built leaves the root empty instead of throwing here.
     let buildError: unknown = null;
     const r = createRoot(frame, {

@@ -203,6 +203,15 @@ describe('sharing to WeChat', () => {
     ]);
   });
 
+  it('on a screen shorter than the design the card keeps its proportions: 750 × 1310 design units', async () => {
+    setScreenSize(430, 600);
+    await userEvent.click(within(await openSheet('sick')).getByRole('button', { name: '微信好友' }));
+    await settle();
+    const { width, height } = captures[1];
+    expect(parseFloat(width)).toBeCloseTo(430);
+    expect(parseFloat(height) / parseFloat(width)).toBeCloseTo(1310 / 750);
+  });
+
   it('without WeChat shows "需要下载微信应用才可分享。" and reports nothing', async () => {
     wx.installed = false;
     await userEvent.click(within(await openSheet('sick')).getByRole('button', { name: '微信好友' }));

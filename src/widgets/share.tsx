@@ -169,7 +169,9 @@ export async function shareToTarget(
     const card = buildCard(type, petId, data, other, cardNumber);
     // Read after the card is built: building the health-record card sets the summary.
     const height = captureHeight(type, type === 'sick' ? recordSummary : '', type === 'sick' ? (other ?? []) : []);
-    picture = await createImageFromWidget(card, { width: w(750), height: h(height) });
+    // Scaled by the width, as every length of the card is: on a screen shorter than the design's
+    // proportions a height-scaled capture would cut the card's bottom off.
+    picture = await createImageFromWidget(card, { width: w(750), height: w(height) });
   } finally {
     loading.close();
   }

@@ -9,7 +9,7 @@
 import { BleClient, ScanMode, type BleService as PluginService, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { clock, type TimerHandle } from '../clock';
-import { Listeners, OperationQueue } from './queue';
+import { KeyedListeners, Listeners, OperationQueue, ValueFeed } from './queue';
 import {
   BleError,
   normalizeUuid,
@@ -71,11 +71,10 @@ export class CapacitorCentral implements BleCentral {
   private results: ScanResult[] = [];
   private scan: { timer: TimerHandle; resolve: () => void; native: boolean } | null = null;
   private readonly states = new Map<string, ConnectionState>();
-  private readonly stateListeners = new Map<string, Listeners<ConnectionState>>();
+  private readonly stateListeners = new KeyedListeners<ConnectionState>();
   private readonly mtus = new Map<string, number>();
-  private readonly mtuListeners = new Map<string, Listeners<number>>();
-  private readonly valueListeners = new Map<string, Listeners<Uint8Array>>();
-  private readonly lastValues = new Map<string, Uint8Array>();
+  private readonly mtuListeners = new KeyedListeners<number>();
+  private readonly values = new ValueFeed();
   private readonly notifying = new Set<string>();
   private readonly connecting = new Map<string, Promise<void>>();
 
@@ -249,16 +248,13 @@ export class CapacitorCentral implements BleCentral {
   }
 
   connectionState(device: BleDevice, listener: (state: ConnectionState) => void): Subscription {
-    return this.listenersOf(this.stateListeners, device.deviceId).add(
-      listener,
-      () => this.states.get(device.deviceId) ?? 'disconnected',
-    );
+    return this.stateListeners.add(device.deviceId, listener, () => this.states.get(device.deviceId) ?? 'disconnected');
   }
 
   private setState(deviceId: string, s: ConnectionState): void {
     if (this.states.get(deviceId) === s) return;
     this.states.set(deviceId, s);
-    this.stateListeners.get(deviceId)?.emit(s);
+    this.stateListeners.emit(deviceId, s);
   }
 
   connect(device: BleDevice, options?: { timeoutMs?: number }): Promise<void> {
@@ -316,13 +312,13 @@ export class CapacitorCentral implements BleCentral {
   // ---- GATT ----
 
   mtu(device: BleDevice, listener: (mtu: number) => void): Subscription {
-    return this.listenersOf(this.mtuListeners, device.deviceId).add(listener, () => this.mtus.get(device.deviceId) ?? 23);
+    return this.mtuListeners.add(device.deviceId, listener, () => this.mtus.get(device.deviceId) ?? 23);
   }
 
   private setMtu(deviceId: string, mtu: number): void {
     if (this.mtus.get(deviceId) === mtu) return;
     this.mtus.set(deviceId, mtu);
-    this.mtuListeners.get(deviceId)?.emit(mtu);
+    this.mtuListeners.emit(deviceId, mtu);
   }
 
   /** The plugin negotiates the largest MTU itself on Android; this reports what was granted. */
@@ -361,7 +357,7 @@ export class CapacitorCentral implements BleCentral {
     const key = this.key(ch);
     return this.gatt(ch.deviceId, async () => {
       if (enabled) {
-        await this.client.startNotifications(ch.deviceId, ch.serviceUuid, ch.uuid, (v) => this.emitValue(key, toBytes(v)));
+        await this.client.startNotifications(ch.deviceId, ch.serviceUuid, ch.uuid, (v) => this.values.emit(key, toBytes(v)));
         this.notifying.add(key);
       } else {
         this.notifying.delete(key);
@@ -371,9 +367,7 @@ export class CapacitorCentral implements BleCentral {
   }
 
   onValue(ch: BleCharacteristic, listener: (value: Uint8Array) => void, options?: { replayLast?: boolean }): Subscription {
-    const key = this.key(ch);
-    const current = options?.replayLast ? () => this.lastValues.get(key)?.slice() : undefined;
-    return this.listenersOf(this.valueListeners, key).add(listener, current);
+    return this.values.add(this.key(ch), listener, options?.replayLast);
   }
 
   read(ch: BleCharacteristic): Promise<Uint8Array> {
@@ -381,7 +375,7 @@ export class CapacitorCentral implements BleCentral {
     return this.gatt(ch.deviceId, async () => {
       const value = toBytes(await this.client.read(ch.deviceId, ch.serviceUuid, ch.uuid));
       // On the web a read of a notifying characteristic also arrives as a value change.
-      if (!(this.web && this.notifying.has(key))) this.emitValue(key, value);
+      if (!(this.web && this.notifying.has(key))) this.values.emit(key, value);
       return value.slice();
     });
   }
@@ -408,19 +402,5 @@ export class CapacitorCentral implements BleCentral {
 
   private key(ch: BleCharacteristic): string {
     return `${ch.deviceId}|${normalizeUuid(ch.serviceUuid)}|${normalizeUuid(ch.uuid)}`;
-  }
-
-  private emitValue(key: string, value: Uint8Array): void {
-    this.lastValues.set(key, value);
-    this.valueListeners.get(key)?.emit(value.slice());
-  }
-
-  private listenersOf<T>(map: Map<string, Listeners<T>>, key: string): Listeners<T> {
-    let l = map.get(key);
-    if (!l) {
-      l = new Listeners<T>();
-      map.set(key, l);
-    }
-    return l;
   }
 }

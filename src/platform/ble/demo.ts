@@ -6,6 +6,7 @@
 import { SimulatedCentral } from './simulated';
 import { SimulatedCollar, makeHistory, type SimulatedCollarOptions } from './sim_collar';
 import { clock } from '../clock';
+import { buildEnv, devSwitchOn, storedFlag } from '../dev_flags';
 
 export const simulatedBleKey = 'dev.simulatedBle';
 /** Optional JSON with collar settings for the demo and the end-to-end runs: {"livePaceMs", "history"}. */
@@ -15,23 +16,8 @@ export const simulatedCollarKey = 'dev.simulatedCollar';
 export const demoCollarId = 'C0:11:A2:00:00:01';
 export const demoCollarName = 'QRA100-0001';
 
-function env(name: string): string | undefined {
-  const e = (import.meta as { env?: Record<string, string | undefined> }).env;
-  return e?.[name];
-}
-
-function stored(key: string): string | null {
-  if (typeof window === 'undefined') return null;
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    // Storage may be switched off; then the setting is simply absent.
-    return null;
-  }
-}
-
 export function simulatedBleRequested(): boolean {
-  return env('VITE_SIMULATED_BLE') === '1' || stored(simulatedBleKey) === '1';
+  return devSwitchOn('VITE_SIMULATED_BLE', simulatedBleKey);
 }
 
 export interface SimulatedBle {
@@ -49,7 +35,7 @@ declare global {
 /** Settings from localStorage "dev.simulatedCollar"; anything unreadable is left out. */
 function storedCollarSettings(): { livePaceMs?: number; history?: number } {
   try {
-    const v = JSON.parse(stored(simulatedCollarKey) ?? '{}') as Record<string, unknown>;
+    const v = JSON.parse(storedFlag(simulatedCollarKey) ?? '{}') as Record<string, unknown>;
     const n = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) && x >= 0 ? x : undefined);
     return { livePaceMs: n(v.livePaceMs), history: n(v.history) };
   } catch {
@@ -61,8 +47,8 @@ function storedCollarSettings(): { livePaceMs?: number; history?: number } {
 export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): SimulatedBle {
   const s = storedCollarSettings();
   const collar = new SimulatedCollar({
-    deviceId: env('VITE_SIMULATED_COLLAR_ID') || demoCollarId,
-    name: env('VITE_SIMULATED_COLLAR_NAME') || demoCollarName,
+    deviceId: buildEnv('VITE_SIMULATED_COLLAR_ID') || demoCollarId,
+    name: buildEnv('VITE_SIMULATED_COLLAR_NAME') || demoCollarName,
     history: makeHistory(Math.min(s.history ?? 6, 255), clock().now()),
     livePaceMs: Math.max(s.livePaceMs ?? 15_000, 1000),
     ...opts,

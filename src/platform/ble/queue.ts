@@ -76,3 +76,39 @@ export class Listeners<T> {
     return this.fns.size;
   }
 }
+
+/** Listener sets by key (a device id, a characteristic), each made on first use. */
+export class KeyedListeners<T> {
+  private readonly sets = new Map<string, Listeners<T>>();
+
+  add(key: string, fn: (v: T) => void, current?: () => T | undefined): { cancel(): void } {
+    let l = this.sets.get(key);
+    if (!l) {
+      l = new Listeners<T>();
+      this.sets.set(key, l);
+    }
+    return l.add(fn, current);
+  }
+
+  emit(key: string, v: T): void {
+    this.sets.get(key)?.emit(v);
+  }
+}
+
+/**
+ * Characteristic values by key. The last value is kept for listeners that ask for it when
+ * subscribing; listeners get copies, so none can change what the others or the replay see.
+ */
+export class ValueFeed {
+  private readonly listeners = new KeyedListeners<Uint8Array>();
+  private readonly last = new Map<string, Uint8Array>();
+
+  emit(key: string, value: Uint8Array): void {
+    this.last.set(key, value);
+    this.listeners.emit(key, value.slice());
+  }
+
+  add(key: string, fn: (value: Uint8Array) => void, replayLast = false): { cancel(): void } {
+    return this.listeners.add(key, fn, replayLast ? () => this.last.get(key)?.slice() : undefined);
+  }
+}

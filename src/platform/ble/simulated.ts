@@ -6,7 +6,7 @@
  * only while notifications are on (read results always).
  */
 import { clock, type TimerHandle } from '../clock';
-import { Listeners, OperationQueue } from './queue';
+import { KeyedListeners, Listeners, OperationQueue, ValueFeed } from './queue';
 import {
   BleError,
   normalizeUuid,
@@ -167,10 +167,9 @@ export class SimulatedCentral implements BleCentral {
   private readonly queue = new OperationQueue();
   private readonly adapterListeners = new Listeners<AdapterState>();
   private readonly scanListeners = new Listeners<readonly ScanResult[]>();
-  private readonly stateListeners = new Map<string, Listeners<ConnectionState>>();
-  private readonly mtuListeners = new Map<string, Listeners<number>>();
-  private readonly valueListeners = new Map<string, Listeners<Uint8Array>>();
-  private readonly lastValues = new Map<string, Uint8Array>();
+  private readonly stateListeners = new KeyedListeners<ConnectionState>();
+  private readonly mtuListeners = new KeyedListeners<number>();
+  private readonly values = new ValueFeed();
   private results: ScanResult[] = [];
   private scan: { end: TimerHandle; reports: TimerHandle[]; resolve: () => void } | null = null;
   private readonly scanReportDelayMs: number;
@@ -293,7 +292,7 @@ export class SimulatedCentral implements BleCentral {
   }
 
   connectionState(device: BleDevice, listener: (state: ConnectionState) => void): Subscription {
-    return this.listenersOf(this.stateListeners, device.deviceId).add(listener, () => this.stateOf(device.deviceId));
+    return this.stateListeners.add(device.deviceId, listener, () => this.stateOf(device.deviceId));
   }
 
   private stateOf(id: string): ConnectionState {
@@ -302,7 +301,7 @@ export class SimulatedCentral implements BleCentral {
 
   private setState(c: Conn, s: ConnectionState): void {
     c.state = s;
-    this.stateListeners.get(c.peripheral.deviceId)?.emit(s);
+    this.stateListeners.emit(c.peripheral.deviceId, s);
   }
 
   connect(device: BleDevice, options?: { timeoutMs?: number }): Promise<void> {
@@ -358,7 +357,7 @@ export class SimulatedCentral implements BleCentral {
           drop: () => this.closeConn(c, 'link lost'),
         };
         this.setState(c, 'connected');
-        this.mtuListeners.get(device.deviceId)?.emit(c.mtu);
+        this.mtuListeners.emit(device.deviceId, c.mtu);
         p.onConnected();
         resolve();
       }, p.connectDelayMs);
@@ -402,7 +401,7 @@ export class SimulatedCentral implements BleCentral {
   // ---- GATT ----
 
   mtu(device: BleDevice, listener: (mtu: number) => void): Subscription {
-    return this.listenersOf(this.mtuListeners, device.deviceId).add(listener, () => this.conns.get(device.deviceId)?.mtu ?? 23);
+    return this.mtuListeners.add(device.deviceId, listener, () => this.conns.get(device.deviceId)?.mtu ?? 23);
   }
 
   requestMtu(device: BleDevice, mtu: number): Promise<number> {
@@ -411,7 +410,7 @@ export class SimulatedCentral implements BleCentral {
       c.peripheral.log.push({ at: clock().now(), op: 'mtu', bytes: [granted] });
       if (granted !== c.mtu) {
         c.mtu = granted;
-        this.mtuListeners.get(device.deviceId)?.emit(granted);
+        this.mtuListeners.emit(device.deviceId, granted);
       }
       return granted;
     });
@@ -454,8 +453,7 @@ export class SimulatedCentral implements BleCentral {
 
   onValue(ch: BleCharacteristic, listener: (value: Uint8Array) => void, options?: { replayLast?: boolean }): Subscription {
     const key = `${ch.deviceId}|${normalizeUuid(ch.uuid)}`;
-    const current = options?.replayLast ? () => this.lastValues.get(key)?.slice() : undefined;
-    return this.listenersOf(this.valueListeners, key).add(listener, current);
+    return this.values.add(key, listener, options?.replayLast);
   }
 
   read(ch: BleCharacteristic): Promise<Uint8Array> {
@@ -536,17 +534,6 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private emitValue(deviceId: string, uuid: string, value: Uint8Array): void {
-    const key = `${deviceId}|${uuid}`;
-    this.lastValues.set(key, value);
-    this.valueListeners.get(key)?.emit(value.slice());
-  }
-
-  private listenersOf<T>(map: Map<string, Listeners<T>>, key: string): Listeners<T> {
-    let l = map.get(key);
-    if (!l) {
-      l = new Listeners<T>();
-      map.set(key, l);
-    }
-    return l;
+    this.values.emit(`${deviceId}|${uuid}`, value);
   }
 }

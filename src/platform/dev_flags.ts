@@ -1,0 +1,28 @@
+/**
+ * The switches a browser build reads for the demo and the end-to-end runs: a VITE_ build variable,
+ * or a "dev." key the page's localStorage holds.
+ */
+
+/** A build variable, or undefined outside a Vite build. */
+export function buildEnv(name: string): string | undefined {
+  // Written as plain `import.meta.env` so the build and the test runner both supply it.
+  const e = import.meta.env as Record<string, unknown> | undefined;
+  const v = e?.[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A localStorage value, or null where there is no window or storage. */
+export function storedFlag(key: string): string | null {
+  if (typeof window === 'undefined') return null;
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    // Storage may be switched off; then the setting is simply absent.
+    return null;
+  }
+}
+
+/** On when the build variable or the stored key is "1". */
+export function devSwitchOn(envName: string, key: string): boolean {
+  return buildEnv(envName) === '1' || storedFlag(key) === '1';
+}
