@@ -14,7 +14,7 @@ import { installSimulatedWeibo, type SimulatedWeibo } from '../platform/weibo';
 import { petInfoModel } from '../notifiers/pet_info';
 import { assetBytesService, shareSettingsService } from '../utils/wechat_share';
 import { imageEmbedderService } from './offscreen_capture';
-import { _resetShareSheet, cardPrerendered, showShare } from './share';
+import { _resetShareSheet, cardPrerendered, shareToTarget, showShare } from './share';
 import { _resetRecordSummary } from './share_cards';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -241,6 +241,20 @@ describe('sharing to WeChat', () => {
       expect.objectContaining({ url: 'https://www.tovani.example/', title: '禾木青川 TOVANI', description: 'TOVANI 您身边的宠物管家', scene: 'timeline' }),
     ]);
     expect(reports().map((r) => r.body)).toEqual(['app=WECHAT_MOMENTS']);
+  });
+});
+
+describe('a target the sheet does not offer', () => {
+  it('target 4 (小红书) only says it is not ready, closes the sheet and reports nothing', async () => {
+    let closed = 0;
+    await act(async () => {
+      await shareToTarget(navigatorKey.currentState, () => void closed++, 4, 'ranking', '20230001', undefined, '20001', { index: '3', text: '活动时长' });
+    });
+    expect(toastLog).toEqual(['小红书分享开发中']);
+    expect(closed).toBe(1);
+    expect(wx.calls).toEqual([]);
+    expect(wb.calls).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 });
 
