@@ -4,22 +4,18 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, guideDay, webStorageEntries, type SeedPrefs } from './prefs_seed';
 import { historyTable, liveTable } from '../devserver/routes/necklace';
 import { homeTable } from '../devserver/routes/home';
 
 const h = setupHarness();
 const batchPath = '/necklace/batchReportHistoryData';
 
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /** The demo user's stored session, as a sign-in leaves it. */
 function session(): SeedPrefs {
   const s = h.server.ctx.sessions.start('10001');
-  return { 'privacy-confirm': true, appinit: today(), token: s.token, cook: s.cookie, userId: '10001', nickname: '小禾', phoneNumber: '13800000000' };
+  return demoSessionPrefs(s);
 }
 
 type CollarSettings = { livePaceMs?: number; history?: number };
@@ -68,7 +64,7 @@ describe('the collar link of a signed-in user', () => {
     t.notices = [];
     t.activities = [];
     // The stored session has ended on the server: the first request opens the sign-in page.
-    const page = await open({ 'privacy-confirm': true, appinit: today(), token: 'ended-session', userId: '10001' });
+    const page = await open({ 'privacy-confirm': true, appinit: guideDay(), token: 'ended-session', userId: '10001' });
     const signin = page.locator('[data-route="/signin"]');
     await signin.getByText('用户登录').waitFor();
     expect(await connected(page)).toBe(false);

@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
-import { webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, webStorageEntries, type SeedPrefs } from './prefs_seed';
 
 const h = setupHarness();
 
@@ -29,27 +29,13 @@ interface HookApi {
 type Win = { __appState?: HookApi };
 
 /** The guide's day key as the app writes it, so no guide covers the home screen. */
-function guideDay(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
-
 let currentToken = '';
 
 /** What a sign-in of the demo user leaves in the store. */
 function session(): SeedPrefs {
   const s = h.server.ctx.sessions.start('10001');
   currentToken = s.token;
-  return {
-    'privacy-confirm': true,
-    appinit: guideDay(),
-    token: s.token,
-    cook: s.cookie,
-    userId: '10001',
-    mId: '20230001',
-    nickname: '小禾',
-    phoneNumber: '13800000000',
-  };
+  return demoSessionPrefs(s);
 }
 
 /** The signed-in app on its home screen, then the trend page of the demo cat pushed by name. */

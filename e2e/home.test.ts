@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, guideDay, prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import type { FaultSpec } from '../devserver/faults';
 
@@ -12,10 +12,6 @@ const h = setupHarness();
 const tabLabels = ['首页', '日志', '好物', '宠物', '我的'];
 
 /** The guide's day key as the app writes it: year, month and day in local time (the phone's zone). */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 interface OpenOptions {
   prefs?: SeedPrefs;
@@ -50,17 +46,7 @@ let currentToken: string | null = null;
 function session(extra: SeedPrefs = {}): SeedPrefs {
   const s = h.server.ctx.sessions.start('10001');
   currentToken = s.token;
-  return {
-    'privacy-confirm': true,
-    appinit: today(),
-    token: s.token,
-    cook: s.cookie,
-    userId: '10001',
-    mId: '20230001',
-    nickname: '小禾',
-    phoneNumber: '13800000000',
-    ...extra,
-  };
+  return demoSessionPrefs(s, extra);
 }
 
 /**
@@ -152,7 +138,7 @@ describe('first start', () => {
     // The guide closes by itself after a second and notes the day.
     await page.getByTestId('guide-page').waitFor({ state: 'detached' });
     await expectHomeTabs(page);
-    await expect.poll(() => storedValue(page, 'appinit')).toBe(today());
+    await expect.poll(() => storedValue(page, 'appinit')).toBe(guideDay());
     expect(await tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     // The consent page is gone: the back key leaves the home screen where it is.
     expect(await page.locator('[data-route="/privacyPage"]').count()).toBe(0);

@@ -15,3 +15,23 @@ export async function webStorageEntries(prefs: SeedPrefs): Promise<Record<string
   const { webPrefsPrefix, encodeValue } = await prefsCodec();
   return Object.fromEntries(Object.entries(prefs).map(([k, v]) => [webPrefsPrefix + k, encodeValue(v)]));
 }
+
+/** Today as the guide's day key ("appinit"), so no guide covers the home screen. */
+export function guideDay(now = new Date()): string {
+  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+}
+
+/** What a sign-in of the demo user (10001) leaves in the store, for a session the stand-in started. */
+export function demoSessionPrefs(session: { token: string; cookie: string }, extra: SeedPrefs = {}): SeedPrefs {
+  return {
+    'privacy-confirm': true,
+    appinit: guideDay(),
+    token: session.token,
+    cook: session.cookie,
+    userId: '10001',
+    mId: '20230001',
+    nickname: '小禾',
+    phoneNumber: '13800000000',
+    ...extra,
+  };
+}

@@ -3,30 +3,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { setupHarness } from './harness';
-import { prefsCodec, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, prefsCodec, type SeedPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import type { RequestLogEntry } from '../devserver/context';
 
 const h = setupHarness();
 
-/** The guide's day key as the app writes it, so no guide covers the home screen. */
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** What a sign-in of the demo user leaves in the store. */
 function session(token: string, cookie: string): SeedPrefs {
-  return {
-    'privacy-confirm': true,
-    appinit: today(),
-    token,
-    cook: cookie,
-    userId: '10001',
-    mId: '20230001',
-    nickname: '小禾',
-    phoneNumber: '13800000000',
-  };
+  return demoSessionPrefs({ token, cookie });
 }
 
 async function storedValue(page: Page, key: string): Promise<unknown> {
