@@ -225,7 +225,7 @@ describe('a restored session', () => {
     // Still one online report, though the version check's callback restored the session again.
     expect(onlineFlags()).toEqual(['1']);
     await tab(page, '宠物').click();
-    await page.getByRole('heading', { name: '宠物' }).waitFor();
+    await page.getByRole('tab', { name: '我的宠物' }).waitFor();
     expect(h.errorsOf(page)).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // Every page is reached by name through one table. The navigator asks `onGenerateRoute` for every
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
-import type { ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import * as user from './api/user';
 import { dialogRoute, navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { barrierColor } from './platform/theme';
@@ -30,6 +30,27 @@ export type RouteRow =
   | { kind: 'share'; build: (share: ShareArgs) => ReactNode };
 
 export type RouteRows = Readonly<Record<string, RouteRow>>;
+
+/**
+ * A page component whose module is fetched the first time the page is shown, so the first screen
+ * does not load every page. Call it once per route module (at its top level): the loader runs
+ * once and the loaded page is kept. Nothing is drawn while the module arrives.
+ */
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] {
+  const Page = lazy(async () => {
+    const page = (await load())[exportName];
+    if (page == null) throw new Error(`lazyPage: the module has no export "${exportName}"`);
+    return { default: page as ComponentType<any> };
+  });
+  function LazyPage(props: Record<string, unknown>) {
+    return createElement(Suspense, { fallback: null }, createElement(Page, props));
+  }
+  LazyPage.displayName = `lazyPage(${exportName})`;
+  return LazyPage as unknown as M[K];
+}
 
 /** A push whose argument does not fit the route: the pushing page's fault, so it fails loudly. */
 export class RouteArgumentError extends Error {

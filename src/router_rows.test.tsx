@@ -1,5 +1,6 @@
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { registerRoutes, routes } from './router';
+import { lazyPage, registerRoutes, routes } from './router';
 import { ROUTE_TABLE } from './router_table';
 import { areaRouteModules } from './router_rows';
 
@@ -16,5 +17,22 @@ describe('the areas’ route rows', () => {
     }
     for (const [name, row] of routes) expect(ROUTE_TABLE[name].kind, name).toBe(row.kind);
     expect(routes.size).toBe(seen.size);
+  });
+});
+
+describe('a page loaded when first opened', () => {
+  it('shows the named export with its props, fetching its module once however often it is drawn', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads++;
+      return { Greeting: ({ who }: { who: string }) => <p>你好，{who}</p> };
+    }, 'Greeting');
+    const { rerender } = render(<Page who="甲" />);
+    expect(await screen.findByText('你好，甲')).toBeInTheDocument();
+    rerender(<Page who="乙" />);
+    expect(screen.getByText('你好，乙')).toBeInTheDocument();
+    render(<Page who="丙" />);
+    expect(await screen.findByText('你好，丙')).toBeInTheDocument();
+    expect(loads).toBe(1);
   });
 });

@@ -30,9 +30,11 @@ export interface SentSmsCode {
   code: string;
   at: number;
   used: boolean;
+  /** What the code was sent for; a code of one kind is not taken by another (absent: sign-in). */
+  purpose?: 'register' | 'password';
 }
 
-function smsCodes(ctx: DevContext): SentSmsCode[] {
+export function smsCodes(ctx: DevContext): SentSmsCode[] {
   return ctx.db.runtimeTable<SentSmsCode[]>('smsCodes', () => []);
 }
 
@@ -47,7 +49,7 @@ function areaCodes(ctx: DevContext): AreaCode[] {
 }
 
 /** Splits "00" + calling code + number; calling codes are prefix-free, so one known code fits. */
-function splitInternational(ctx: DevContext, mobile: string): { callingCode: string; number: string } | null {
+export function splitInternational(ctx: DevContext, mobile: string): { callingCode: string; number: string } | null {
   if (!/^00\d{3,}$/.test(mobile)) return null;
   const rest = mobile.slice(2);
   const known = [...new Set(areaCodes(ctx).map((a) => String(a.code)))].sort((a, b) => b.length - a.length);
@@ -60,7 +62,7 @@ function splitInternational(ctx: DevContext, mobile: string): { callingCode: str
  * A credential field, read from the body only: a password or code in the URL would end up in
  * proxy and server logs, so the query is never looked at for these.
  */
-function bodyField(req: FastifyRequest, name: string): string | undefined {
+export function bodyField(req: FastifyRequest, name: string): string | undefined {
   const body = req.body;
   const map = isMultipartBody(body)
     ? body.fields
@@ -73,7 +75,7 @@ function bodyField(req: FastifyRequest, name: string): string | undefined {
   return undefined;
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && timingSafeEqual(x, y);
@@ -116,7 +118,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
     if (!smsCaptcha) return fail(Codes.invalidParam, '缺少参数：smsCaptcha');
     const now = Date.now();
-    const sent = smsCodes(ctx).filter((s) => s.number === mobile && !s.used && now - s.at <= SMS_CODE_TTL_MS);
+    const sent = smsCodes(ctx).filter(
+      (s) => s.purpose === undefined && s.number === mobile && !s.used && now - s.at <= SMS_CODE_TTL_MS,
+    );
     const match = sent.find((s) => sameText(s.code, smsCaptcha));
     if (!match) return fail(WRONG_CODE, WRONG_CODE_MSG);
     match.used = true;

@@ -19,6 +19,8 @@ import { serveIfFree } from '../first_route';
  *   against the pet type's reference range.
  * Other health dimensions (the collar metrics) belong to the sport data area: a file can add a
  * source for its dimension with `addTrendSource`; until then they answer an empty list.
+ * POST "/health/bloodSugar/save" (JSON {petId, deviceId, recordDate, recordTime, value}) keeps a
+ * reading until the next reseed; the trend shows it with the fixture's readings.
  */
 export interface GlucoseReading {
   daysAgo: number;
@@ -92,10 +94,24 @@ interface DatedReading {
   value: number;
 }
 
-function datedReadings(table: GlucoseTable, petId: string, today: DayDate): DatedReading[] {
+/** A reading the app saved, as the server keeps it. */
+export interface SavedReading {
+  petId: string;
+  deviceId: string;
+  date: DayDate;
+  time: string;
+  value: number;
+}
+
+export function savedReadings(ctx: DevContext): SavedReading[] {
+  return ctx.db.runtimeTable<SavedReading[]>('savedBloodSugar', () => []);
+}
+
+function datedReadings(table: GlucoseTable, petId: string, today: DayDate, saved: readonly SavedReading[]): DatedReading[] {
   const t = serial(today);
   return (table.readings[petId] ?? [])
     .map((r) => ({ date: fromSerial(t - r.daysAgo), time: r.time, value: r.value }))
+    .concat(saved.filter((r) => r.petId === petId).map((r) => ({ date: r.date, time: r.time, value: r.value })))
     .sort((a, b) => serial(a.date) - serial(b.date) || a.time.localeCompare(b.time));
 }
 
@@ -116,8 +132,15 @@ function perDay(readings: DatedReading[], from: number, to: number) {
   return [...days.entries()].sort((a, b) => a[0] - b[0]).map(([s, list]) => ({ date: fromSerial(s), serial: s, bloodSugar: list.map((r) => String(r.value)).join(',') }));
 }
 
-export function glucoseTrend(table: GlucoseTable, pet: { id: string; petType?: string }, timeDimension: number, at: DayDate, today: DayDate): unknown[] {
-  const readings = datedReadings(table, pet.id, today);
+export function glucoseTrend(
+  table: GlucoseTable,
+  pet: { id: string; petType?: string },
+  timeDimension: number,
+  at: DayDate,
+  today: DayDate,
+  saved: readonly SavedReading[] = [],
+): unknown[] {
+  const readings = datedReadings(table, pet.id, today, saved);
   switch (timeDimension) {
     case 0:
       return readings.filter((r) => serial(r.date) === serial(at)).map((r) => ({ recordTime: r.time, bloodSugar: r.value }));
@@ -186,8 +209,25 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!pet || pet.userId !== user.id) return fail(Codes.invalidParam, '宠物不存在');
     const today = todayInChina();
     const timeDimension = Number(timeText);
-    if (dimension === '6') return ok(glucoseTrend(glucoseTable(ctx), pet, timeDimension, localDate, today));
+    if (dimension === '6') return ok(glucoseTrend(glucoseTable(ctx), pet, timeDimension, localDate, today, savedReadings(ctx)));
     const source = trendSources(ctx).get(dimension);
     return ok(source ? source({ petId, timeDimension, localDate, today }) : []);
+  });
+
+  // The meter page sends the value as text ("5.6"); a meter reads 0.0 to 25.5 mmol/L.
+  serveIfFree(app, 'POST', '/health/bloodSugar/save', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const petId = field(req, 'petId') ?? '';
+    const date = parseLocalDate(field(req, 'recordDate'));
+    const time = field(req, 'recordTime') ?? '';
+    const valueText = (field(req, 'value') ?? '').trim();
+    const value = Number(valueText);
+    const pet = ctx.db.pets.find((p) => p.id === petId);
+    if (!pet || pet.userId !== user.id) return fail(Codes.invalidParam, '宠物不存在');
+    if (date === null || !/^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(time)) return fail(Codes.invalidParam, '参数错误');
+    if (!/^\d{1,3}(\.\d+)?$/.test(valueText) || !(value >= 0 && value <= 50)) return fail(Codes.invalidParam, '血糖值不正确');
+    savedReadings(ctx).push({ petId, deviceId: field(req, 'deviceId') ?? '', date, time, value });
+    return ok();
   });
 }

@@ -467,6 +467,8 @@ describe('re-sign-in', () => {
 
   it('the sign-in reply handler stand-in shows the reply message', async () => {
     fakeQuickLogin();
+    // The hook's own stand-in, as before the sign-in handler installs itself.
+    setOnLoginReponse(null);
     await goToLoginPage();
     expect(shown()).toEqual([{ text: '登录成功', isErr: false }]);
   });

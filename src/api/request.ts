@@ -395,10 +395,15 @@ export async function goToLoginPage(): Promise<void> {
         });
         const accessToken = await quickLogin.quickLogin();
         const reply = await postQuickLogin(accessToken, _preLoginToken ?? '');
+        // No envelope (the client ended the request itself): the carrier screen must not stay
+        // up with nothing behind it.
+        if (typeof reply !== 'object' || reply === null) throw new Error(failureToast);
         if (field(reply, 'code') === 2000) quickLogin.closeLoginAuthView();
         await onLoginReponse(reply);
       } catch (e) {
         toastMsg(messageOf(e));
+        // The sign-in page opens under the carrier screen otherwise.
+        quickLogin.closeLoginAuthView();
         pushSignIn();
       }
     } else {

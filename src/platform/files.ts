@@ -110,3 +110,11 @@ export const filesService = defineService<FileStore>('files', () =>
 );
 
 export const files = (): FileStore => filesService.get();
+
+/**
+ * The app's temporary folder for downloads. A relative path, so on the phone it lives in the
+ * cache folder (which the system may empty) and on the web in the memory store.
+ */
+export async function getTemporaryDirectory(): Promise<string> {
+  return 'tmp';
+}

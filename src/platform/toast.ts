@@ -3,7 +3,7 @@ import { clock, type TimerHandle } from './clock';
 import { onResetServices } from './services';
 
 export interface ToastEntry {
-  kind: 'toast' | 'overlay';
+  kind: 'toast' | 'overlay' | 'plain';
   text: string;
   isErr: boolean;
 }
@@ -90,9 +90,59 @@ export const overlayToast = {
   close: closeOverlay,
 };
 
+const plainShown = new Set<{ el: HTMLElement; timer: TimerHandle }>();
+
+/**
+ * The platform's plain short toast: white text on black near the bottom edge. It leaves the main
+ * toast alone (a message shown there stays), and several may stand at once.
+ */
+export const plainToast = {
+  show(text: string): void {
+    record({ kind: 'plain', text, isErr: false });
+    if (!canRender()) return;
+    const el = document.createElement('div');
+    el.setAttribute('role', 'status');
+    el.textContent = text;
+    Object.assign(el.style, {
+      position: 'fixed',
+      left: '50%',
+      bottom: '12%',
+      transform: 'translateX(-50%)',
+      maxWidth: '80vw',
+      padding: '8px 16px',
+      borderRadius: '20px',
+      background: 'rgba(0, 0, 0, 0.85)',
+      color: '#FFFFFF',
+      fontSize: '14px',
+      lineHeight: '1.4',
+      textAlign: 'center',
+      zIndex: '3000',
+      pointerEvents: 'none',
+      whiteSpace: 'pre-wrap',
+    });
+    document.body.appendChild(el);
+    const shown = {
+      el,
+      timer: clock().setTimeout(() => {
+        el.remove();
+        plainShown.delete(shown);
+      }, SHORT_TOAST_MS),
+    };
+    plainShown.add(shown);
+  },
+  closeAll(): void {
+    for (const s of plainShown) {
+      s.timer.cancel();
+      s.el.remove();
+    }
+    plainShown.clear();
+  },
+};
+
 onResetServices(() => {
   toastLog.length = 0;
   toastEntries.length = 0;
   closeOverlay();
+  plainToast.closeAll();
   antdToast?.clear();
 });

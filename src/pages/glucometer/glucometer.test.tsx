@@ -1,7 +1,7 @@
 // The blood glucose trend page as the user sees it, opened by name through the route table, with
 // the server at the transport seam and the chart library replaced by a recorder.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { clockService, FakeClock } from '../../platform/clock';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
@@ -41,6 +41,12 @@ const server = {
 
 const trendQueries = () => sent.filter((s) => s.path === '/homepage/healthTrendChart').map((s) => s.query);
 const lastSeries = () => charts.options.at(-1)?.series[0];
+
+// The route loads the page's module on first open; load it up front so every test's first tick
+// finds it ready.
+beforeAll(async () => {
+  await import('./index');
+});
 
 async function openPage(args: Record<string, unknown>) {
   await act(async () => {
@@ -151,11 +157,12 @@ describe('the blood glucose trend page', () => {
     await waitFor(() => expect(screen.getByText('暂无数据！')).toBeInTheDocument());
   });
 
-  it('"血糖检测" while the meter page is not there leaves the page as it is', async () => {
+  it('"血糖检测" opens the meter list for the pet', async () => {
+    await import('./connect_glucometer');
     await openPage({ petId: '20001', petType: 'CAT' });
     await tap(screen.getByRole('button', { name: '血糖检测' }));
-    expect(navigatorKey.currentState.routes.map((r) => r.settings.name)).toEqual(['/glucometerDataPage']);
-    expect(screen.getByRole('heading', { name: '血糖' })).toBeInTheDocument();
+    expect(navigatorKey.currentState.routes.map((r) => r.settings.name)).toEqual(['/glucometerDataPage', '/connectGlucometer']);
+    expect(screen.getByRole('heading', { name: '连接血糖仪' })).toBeInTheDocument();
   });
 
   it('the back button closes the page and the chart goes with it', async () => {

@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import * as user from '../../api/user';
 import { sp, w } from '../../platform/units';
 import { showBasicModalBottomSheet } from '../../widgets/loginOutDialog';
+import { MinePet } from '../pets/mine_pet';
 
 /** The mall tab as the home screen keeps it: its goods category is set before it shows. */
 export interface MallPageHolder {
@@ -61,9 +62,7 @@ export function MallPage({ type }: { type: string | null }) {
   );
 }
 
-export function MinePet() {
-  return <EmptyTab label="宠物" pageName="MinePet" />;
-}
+export { MinePet };
 
 /** Until the settings page exists, its log-out entry sits here. */
 export function MyPage() {

@@ -56,3 +56,12 @@ export class FocusNode extends ChangeNotifier {
     this.setFocused(false);
   }
 }
+
+/** What an input element needs to report to its node: the ref, focus and blur. */
+export function focusEvents(node: FocusNode) {
+  return {
+    ref: node.attach,
+    onFocus: () => node.setFocused(true),
+    onBlur: () => node.setFocused(false),
+  };
+}

@@ -1,6 +1,6 @@
 // The sign-in and calling-code pages as a user meets them: texts, errors, the consent tick, the
 // list's choice and the not-registered dialog, over a scripted server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
@@ -9,6 +9,11 @@ import type { TransportRequest } from '../../platform/transport';
 import { appInfoService, fixedAppInfo } from '../../platform/app_info';
 import { installRouter, type RouteRows } from '../../router';
 import { routeRows } from './routes';
+
+// The routes load their pages lazily; load them once up front so no test spends its waits on that.
+beforeAll(async () => {
+  await Promise.all([import('./sign_in_page'), import('./country_list_page'), import('./register_page')]);
+});
 
 const homeRow: RouteRows = { home: { kind: 'none', build: () => <p>首页</p> } };
 const sent: { path: string; body: string }[] = [];
@@ -123,7 +128,7 @@ describe('the sign-in page', () => {
     expect(navigatorKey.currentState.routes.map((r) => r.settings.name)).toEqual(['/signin']);
   });
 
-  it('an unknown number gets the not-registered dialog; "去注册" closes it even before registration exists', async () => {
+  it('an unknown number gets the not-registered dialog; "去注册" closes it and opens registration', async () => {
     const user = openSignIn();
     await user.type(await screen.findByPlaceholderText('请输入手机号'), '13712345678');
     await user.type(screen.getByPlaceholderText('请输入密码'), 'abc12345');
@@ -137,6 +142,7 @@ describe('the sign-in page', () => {
 
     await user.click(screen.getByRole('button', { name: '去注册' }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    expect(navigatorKey.currentState.routes.map((r) => r.settings.name)).toEqual(['/signin']);
+    expect(navigatorKey.currentState.routes.map((r) => r.settings.name)).toEqual(['/signin', '/register']);
+    expect(await screen.findByText('选择身份')).toBeInTheDocument();
   });
 });

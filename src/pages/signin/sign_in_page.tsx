@@ -11,7 +11,7 @@ import { IconFont } from '../../widgets/icons';
 import { IconRight } from '../../utils/common_views';
 import { privacyController } from '../../controller/privacy_controller';
 import { _SignInPageState, type SignInPageProps } from './sign_in_state';
-import type { FocusNode } from './focus';
+import { focusEvents } from './focus';
 import { useRouteIfAny } from './route_hooks';
 import logoUrl from './images/logo.svg';
 import './signin.css';
@@ -49,14 +49,6 @@ function onEnter(fn: () => void) {
       e.preventDefault();
       fn();
     }
-  };
-}
-
-function focusEvents(node: FocusNode) {
-  return {
-    ref: node.attach,
-    onFocus: () => node.setFocused(true),
-    onBlur: () => node.setFocused(false),
   };
 }
 

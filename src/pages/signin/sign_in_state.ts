@@ -37,6 +37,27 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+export interface CallingCodeChoice {
+  countryName: string;
+  /** Digits, without "+". */
+  countryCode: string;
+}
+
+/** Opens the calling-code list; its choice, or null when it handed back anything but one. */
+export async function chooseCallingCode(navigator: NavigatorState): Promise<CallingCodeChoice | null> {
+  let result: unknown;
+  try {
+    result = await navigator.pushNamed('/countryListPage');
+  } catch (e) {
+    logger.warn('calling-code list', e);
+    return null;
+  }
+  if (!isMap(result)) return null;
+  const { countryName, countryCode } = result;
+  if (typeof countryName !== 'string' || typeof countryCode !== 'string') return null;
+  return { countryName, countryCode };
+}
+
 export class _SignInPageState extends State<SignInPageProps> {
   /** The page opened while the user was signed in: it closes and, on dispose, reloads the pets. */
   isLogin = false;
@@ -258,19 +279,11 @@ export class _SignInPageState extends State<SignInPageProps> {
 
   /** The calling-code row: takes the list's choice when it hands one back. */
   async chooseCountry(): Promise<void> {
-    let result: unknown;
-    try {
-      result = await this.navigator.pushNamed('/countryListPage');
-    } catch (e) {
-      logger.warn('calling-code list', e);
-      return;
-    }
-    if (!isMap(result)) return;
-    const { countryName, countryCode } = result;
-    if (typeof countryName !== 'string' || typeof countryCode !== 'string') return;
+    const choice = await chooseCallingCode(this.navigator);
+    if (!choice) return;
     this.setState(() => {
-      this.countryName = countryName;
-      this.countryCode = countryCode;
+      this.countryName = choice.countryName;
+      this.countryCode = choice.countryCode;
     });
   }
 

@@ -1,6 +1,7 @@
-// The user agreement's route.
-import type { RouteRows } from '../../router';
-import { UserAgreenment } from './userAgreenment';
+// The user agreement's route (loaded when first opened).
+import { lazyPage, type RouteRows } from '../../router';
+
+const UserAgreenment = lazyPage(() => import('./userAgreenment'), 'UserAgreenment');
 
 export const routeRows: RouteRows = {
   '/userAgreenment': { kind: 'none', build: () => <UserAgreenment /> },

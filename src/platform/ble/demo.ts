@@ -5,6 +5,7 @@
  */
 import { SimulatedCentral } from './simulated';
 import { SimulatedCollar, makeHistory, type SimulatedCollarOptions } from './sim_collar';
+import { SimulatedMeter } from './sim_meter';
 import { clock } from '../clock';
 import { buildEnv, devSwitchOn, storedFlag } from '../dev_flags';
 
@@ -23,6 +24,8 @@ export function simulatedBleRequested(): boolean {
 export interface SimulatedBle {
   central: SimulatedCentral;
   collar: SimulatedCollar;
+  /** A glucose meter in range that measures 5.6 mmol/L by itself once started. */
+  meter: SimulatedMeter;
 }
 
 declare global {
@@ -43,7 +46,10 @@ function storedCollarSettings(): { livePaceMs?: number; history?: number } {
   }
 }
 
-/** A central with one collar holding six hours of history, sending a live record every 15 s. */
+/**
+ * A central with one collar holding six hours of history, sending a live record every 15 s, and
+ * one glucose meter.
+ */
 export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): SimulatedBle {
   const s = storedCollarSettings();
   const collar = new SimulatedCollar({
@@ -53,7 +59,8 @@ export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): Simula
     livePaceMs: Math.max(s.livePaceMs ?? 15_000, 1000),
     ...opts,
   });
-  const central = new SimulatedCentral({ peripherals: [collar] });
-  if (typeof window !== 'undefined') window.__simulatedBle = { central, collar };
-  return { central, collar };
+  const meter = new SimulatedMeter({ autoMeasureTenths: 56 });
+  const central = new SimulatedCentral({ peripherals: [collar, meter] });
+  if (typeof window !== 'undefined') window.__simulatedBle = { central, collar, meter };
+  return { central, collar, meter };
 }

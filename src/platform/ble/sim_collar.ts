@@ -13,6 +13,24 @@ const TX = '6e400003-b5a3-f393-e0a9-e50e24dcca9e'; // collar → app
 const BATTERY = '0000180f-0000-1000-8000-00805f9b34fb';
 const BATTERY_LEVEL = '00002a19-0000-1000-8000-00805f9b34fb';
 const UTC8_S = 8 * 3600;
+const FOTA = '00002600-0000-1000-8000-00805f9b34fb';
+const FOTA_CONTROL = '00007000-0000-1000-8000-00805f9b34fb';
+const FOTA_DATA = '00007001-0000-1000-8000-00805f9b34fb';
+const FOTA_SECTOR = 4096;
+
+/** What the collar's boot loader holds of a firmware update under way. */
+export type FotaSession = {
+  digest: number[];
+  length: number;
+  segmentSize: number;
+  sector: number;
+  /** Received segments of the current sector. */
+  received: Set<number>;
+  /** Sector bytes as written, by sector. */
+  sectors: Map<number, Uint8Array>;
+  /** Whether the last integrity check passed; null before one. */
+  checked: boolean | null;
+};
 
 /** One stored or live activity sample as the collar keeps it. */
 export type CollarSample = {
@@ -71,6 +89,19 @@ export class SimulatedCollar extends SimulatedPeripheral {
   /** Called after each history record went out (index in the dump); tests drop the link here. */
   onHistoryRecordSent: ((index: number) => void) | null = null;
 
+  /** The firmware update under way, or null. */
+  fota: FotaSession | null = null;
+  /** Segments ("sector:index") to lose once on the air; the bitmap then shows them missing. */
+  readonly fotaLoseSegments = new Set<string>();
+  /** Whether the collar answers the start request (03 00) and a passed check (06). */
+  fotaAnswers = { start: true, check: true };
+  /** Control frames (by first byte) whose writes still fail. */
+  readonly fotaFailWrites = new Map<number, number>();
+  /** Called for each firmware frame as it arrives ('control' or 'data'). */
+  onFotaFrame: ((kind: 'control' | 'data', bytes: number[]) => void) | null = null;
+  /** The image of the last check that passed. */
+  fotaImage: Uint8Array | null = null;
+
   private timers = new Set<TimerHandle>();
   private liveTimer: TimerHandle | null = null;
   private liveCounter = 0;
@@ -102,6 +133,18 @@ export class SimulatedCollar extends SimulatedPeripheral {
       {
         uuid: BATTERY,
         characteristics: [{ uuid: BATTERY_LEVEL, properties: { read: true, notify: true }, onRead: () => Uint8Array.of(this.battery) }],
+      },
+      {
+        uuid: FOTA,
+        characteristics: [
+          { uuid: FOTA_CONTROL, properties: { write: true, notify: true }, onWrite: (v) => this.onFotaControl(v) },
+          {
+            uuid: FOTA_DATA,
+            properties: { read: true, writeWithoutResponse: true },
+            onWrite: (v) => this.onFotaSegment(v),
+            onRead: () => this.fotaBitmap(),
+          },
+        ],
       },
     ];
   }
@@ -171,6 +214,75 @@ export class SimulatedCollar extends SimulatedPeripheral {
       default:
         break;
     }
+  }
+
+  // ---- firmware update (boot loader side) ----
+
+  private onFotaControl(v: Uint8Array): void {
+    const left = this.fotaFailWrites.get(v[0]) ?? 0;
+    if (left > 0) {
+      this.fotaFailWrites.set(v[0], left - 1);
+      throw new Error(`GATT error on firmware frame 0x${v[0]?.toString(16)}`);
+    }
+    this.onFotaFrame?.('control', [...v]);
+    const dv = new DataView(v.buffer, v.byteOffset, v.byteLength);
+    switch (v[0]) {
+      case 0x01: {
+        const digest = this.fota?.digest ?? [];
+        digest.splice(16 * v[1], 16, ...v.subarray(2, 18));
+        this.fota = { digest, length: 0, segmentSize: 0, sector: -1, received: new Set(), sectors: new Map(), checked: null };
+        break;
+      }
+      case 0x02:
+        if (!this.fota || v.length < 13 || dv.getUint32(1, true) !== 0x18058000) return;
+        this.fota.length = dv.getUint32(5, true);
+        this.fota.segmentSize = dv.getUint32(9, true);
+        if (this.fotaAnswers.start) this.later(() => this.notify(FOTA_CONTROL, Uint8Array.of(0x03, 0x00)));
+        break;
+      case 0x04:
+        if (!this.fota) return;
+        this.fota.sector = dv.getUint16(1, true);
+        this.fota.received = new Set();
+        this.fota.sectors.set(this.fota.sector, new Uint8Array(FOTA_SECTOR));
+        break;
+      case 0x05:
+        this.checkFotaImage();
+        break;
+      default:
+        break;
+    }
+  }
+
+  private onFotaSegment(v: Uint8Array): void {
+    const f = this.fota;
+    if (!f || f.sector < 0 || v.length < 1) return;
+    this.onFotaFrame?.('data', [...v]);
+    const key = `${f.sector}:${v[0]}`;
+    if (this.fotaLoseSegments.delete(key)) return;
+    f.sectors.get(f.sector)?.set(v.subarray(1), v[0] * f.segmentSize);
+    f.received.add(v[0]);
+  }
+
+  private fotaBitmap(): Uint8Array {
+    const f = this.fota;
+    const n = f && f.segmentSize > 0 ? Math.ceil(FOTA_SECTOR / f.segmentSize) : 0;
+    const bitmap = new Uint8Array(Math.ceil(n / 8));
+    for (const k of f?.received ?? []) if (k < n) bitmap[k >> 3] |= 1 << (k & 7);
+    return bitmap;
+  }
+
+  private checkFotaImage(): void {
+    const f = this.fota;
+    if (!f) return;
+    const image = new Uint8Array(f.length);
+    for (const [s, bytes] of f.sectors) {
+      if (s * FOTA_SECTOR < f.length) image.set(bytes.subarray(0, Math.min(FOTA_SECTOR, f.length - s * FOTA_SECTOR)), s * FOTA_SECTOR);
+    }
+    const digest = sha256Sync(image);
+    f.checked = digest.length === f.digest.length && digest.every((b, i) => b === f.digest[i]);
+    if (!f.checked) return;
+    this.fotaImage = image;
+    if (this.fotaAnswers.check) this.later(() => this.notify(FOTA_CONTROL, Uint8Array.of(0x06)));
   }
 
   private sendClock(): void {
@@ -270,4 +382,59 @@ export function makeHistory(n: number, endMs: number): CollarSample[] {
     sleepDuration: 20,
     deepSleepDuration: 5,
   }));
+}
+
+const K256 = Uint32Array.from([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98, 0x12835b01, 0x243185be,
+  0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa,
+  0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85,
+  0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3,
+  0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f,
+  0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+/** SHA-256 done by the collar's boot loader itself (synchronous, so its reply keeps to the clock). */
+export function sha256Sync(data: Uint8Array): Uint8Array {
+  const padded = new Uint8Array(Math.ceil((data.length + 9) / 64) * 64);
+  padded.set(data);
+  padded[data.length] = 0x80;
+  const dv = new DataView(padded.buffer);
+  dv.setUint32(padded.length - 8, Math.floor(data.length / 0x20000000));
+  dv.setUint32(padded.length - 4, (data.length * 8) >>> 0);
+  const h = Uint32Array.from([0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19]);
+  const w = new Uint32Array(64);
+  const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+  for (let off = 0; off < padded.length; off += 64) {
+    for (let i = 0; i < 16; i++) w[i] = dv.getUint32(off + 4 * i);
+    for (let i = 16; i < 64; i++) {
+      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
+      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
+      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
+    }
+    let [a, b, c, d, e, f, g, hh] = h;
+    for (let i = 0; i < 64; i++) {
+      const t1 = (hh + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K256[i] + w[i]) >>> 0;
+      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) >>> 0;
+      hh = g;
+      g = f;
+      f = e;
+      e = (d + t1) >>> 0;
+      d = c;
+      c = b;
+      b = a;
+      a = (t1 + t2) >>> 0;
+    }
+    h[0] += a;
+    h[1] += b;
+    h[2] += c;
+    h[3] += d;
+    h[4] += e;
+    h[5] += f;
+    h[6] += g;
+    h[7] += hh;
+  }
+  const out = new Uint8Array(32);
+  const odv = new DataView(out.buffer);
+  h.forEach((x, i) => odv.setUint32(4 * i, x));
+  return out;
 }

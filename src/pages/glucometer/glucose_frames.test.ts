@@ -1,0 +1,99 @@
+// The meter's frames as the app reads them, checked against the simulated meter's own reports.
+import { describe, expect, it } from 'vitest';
+import { SimulatedMeter, meterEvent, meterStartFrame } from '../../platform/ble/sim_meter';
+import {
+  bloodSugarRecord,
+  buildStartFrame,
+  glucoseValueText,
+  isGlucoseService,
+  isNotifyCharacteristic,
+  isWriteCharacteristic,
+  parseGlucoseNotification,
+  type GlucoseNotification,
+} from './glucose_frames';
+
+describe('reading a meter notification', () => {
+  it.each<[string, number[] | null, GlucoseNotification]>([
+    ['empty (the replayed value before the first report)', [], { kind: 'noSample' }],
+    ['nothing at all', null, { kind: 'noSample' }],
+    ['byte 0 is 0', [0, 1, 13, 0, 0, 0], { kind: 'noSample' }],
+    ['byte 0 is 0 even with a result code', [0, 1, 33, 0, 0, 56], { kind: 'noSample' }],
+    ['strip ready', [1, 7, 0x0d, 0, 0, 0, 0, 0], { kind: 'stripReady' }],
+    ['measuring', [1, 8, 0x0e], { kind: 'measuring' }],
+    ['result 5.6', [1, 9, 0x21, 0, 0, 56, 0, 0], { kind: 'result', tenths: 56 }],
+    ['result 25.5, the top of the byte', [0xff, 9, 33, 0, 0, 255], { kind: 'result', tenths: 255 }],
+    ['result 0.0', [1, 9, 33, 0, 0, 0], { kind: 'result', tenths: 0 }],
+    ['an unknown code', [1, 0, 0x42, 0, 0, 9], { kind: 'ignored', code: 0x42 }],
+    ['a counted frame cut before byte 2', [1, 0], { kind: 'ignored', code: null }],
+    ['a result cut before its value', [1, 0, 33, 0, 0], { kind: 'ignored', code: 33 }],
+  ])('%s', (_name, bytes, expected) => {
+    expect(parseGlucoseNotification(bytes === null ? null : Uint8Array.from(bytes))).toEqual(expected);
+  });
+
+  it('reads what the simulated meter sends, step by step', () => {
+    const meter = new SimulatedMeter();
+    expect(parseGlucoseNotification(meter.report(meterEvent.stripReady))).toEqual({ kind: 'stripReady' });
+    expect(parseGlucoseNotification(meter.report(meterEvent.measuring))).toEqual({ kind: 'measuring' });
+    expect(parseGlucoseNotification(meter.report(meterEvent.result, 73))).toEqual({ kind: 'result', tenths: 73 });
+    expect(parseGlucoseNotification(meter.report(0, 0, false))).toEqual({ kind: 'noSample' });
+  });
+
+  it('never throws on broken frames, and a result is always a byte', () => {
+    // A fixed-seed generator keeps a failure reproducible.
+    let seed = 0x2a;
+    const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 16;
+    for (let i = 0; i < 5000; i++) {
+      const len = next() % 12;
+      const bytes = Array.from({ length: len }, () => (i % 3 === 0 ? next() % 40 : next()) & 0xffff);
+      let n: GlucoseNotification | undefined;
+      expect(() => (n = parseGlucoseNotification(bytes))).not.toThrow();
+      if (n?.kind === 'result') {
+        expect(Number.isInteger(n.tenths) && n.tenths >= 0 && n.tenths <= 255).toBe(true);
+        expect(bytes.length).toBeGreaterThanOrEqual(6);
+      }
+    }
+  });
+});
+
+describe('the reading’s text', () => {
+  it.each([
+    [56, '5.6'],
+    [100, '10.0'],
+    [0, '0.0'],
+    [5, '0.5'],
+    [255, '25.5'],
+  ])('%i tenths → %s', (tenths, text) => {
+    expect(glucoseValueText(tenths)).toBe(text);
+  });
+});
+
+describe('the meter’s table and start frame', () => {
+  it('the start frame is A5 56 89 56, the bytes the meter starts on', () => {
+    expect([...buildStartFrame()]).toEqual([0xa5, 0x56, 0x89, 0x56]);
+    expect([...buildStartFrame()]).toEqual([...meterStartFrame]);
+  });
+
+  it.each<[string, (u: string) => boolean, string, boolean]>([
+    ['service in full, any case', isGlucoseService, '000000F0-0000-1000-8000-00805F9B34FB', true],
+    ['service prefix alone is not enough', isGlucoseService, '000000f0-0000-1000-8000-00805f9b34fc', false],
+    ['write by its first 8 characters', isWriteCharacteristic, '000000f6-0000-1000-8000-00805f9b34fb', true],
+    ['write of another vendor base still counts', isWriteCharacteristic, '000000f6-1234-5678-9abc-def012345678', true],
+    ['notify by its first 8 characters', isNotifyCharacteristic, '000000f5-0000-1000-8000-00805f9b34fb', true],
+    ['F5 is not the write characteristic', isWriteCharacteristic, '000000f5-0000-1000-8000-00805f9b34fb', false],
+  ])('%s', (_name, test, uuid, expected) => {
+    expect(test(uuid)).toBe(expected);
+  });
+});
+
+describe('the record sent to the server', () => {
+  it('keys in order, two-digit month, day and clock, the value as text', () => {
+    const record = bloodSugarRecord('20001', 'D4:42:17:00:00:42', new Date(2023, 3, 9, 8, 5, 9), '5.6');
+    expect(Object.entries(record)).toEqual([
+      ['petId', '20001'],
+      ['deviceId', 'D4:42:17:00:00:42'],
+      ['recordDate', '2023-04-09'],
+      ['recordTime', '08:05:09'],
+      ['value', '5.6'],
+    ]);
+  });
+});

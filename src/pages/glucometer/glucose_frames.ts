@@ -1,0 +1,71 @@
+// The glucose meter's exchange as the app speaks it: the service and characteristics it looks
+// for, the start frame it writes, and how it reads a notification. Pure functions, no I/O.
+
+export const glucoseServiceUuid = '000000f0-0000-1000-8000-00805f9b34fb';
+/** Compared with the first 8 characters of a characteristic's UUID, upper-cased. */
+export const writeCharacteristicPrefix = '000000F6';
+export const notifyCharacteristicPrefix = '000000F5';
+
+/** Written once per connection, without response, before notifications are switched on. */
+export function buildStartFrame(): Uint8Array {
+  return Uint8Array.of(0xa5, 0x56, 0x89, 0x56);
+}
+
+export const glucoseEvent = { stripReady: 13, measuring: 14, result: 33 } as const;
+
+/** What one notification asks of the page. */
+export type GlucoseNotification =
+  /** Empty, or byte 0 is 0: no sample; back to the first prompt. */
+  | { kind: 'noSample' }
+  | { kind: 'stripReady' }
+  | { kind: 'measuring' }
+  /** `tenths` of mmol/L (0 to 255). */
+  | { kind: 'result'; tenths: number }
+  /** A code the page does not act on, or a frame too short for what its code needs. */
+  | { kind: 'ignored'; code: number | null };
+
+/**
+ * Reads a notification by position: byte 0 (sample present), byte 2 (event code), byte 5 (the
+ * value of a result). A counted frame without byte 2, or a result without byte 5, is ignored
+ * rather than read as zeros: a cut-off frame must never become a stored reading of 0.0.
+ */
+export function parseGlucoseNotification(value: ArrayLike<number> | null | undefined): GlucoseNotification {
+  const bytes = value ?? [];
+  if (bytes.length === 0 || (bytes[0] & 0xff) === 0) return { kind: 'noSample' };
+  if (bytes.length < 3) return { kind: 'ignored', code: null };
+  const code = bytes[2] & 0xff;
+  switch (code) {
+    case glucoseEvent.stripReady:
+      return { kind: 'stripReady' };
+    case glucoseEvent.measuring:
+      return { kind: 'measuring' };
+    case glucoseEvent.result:
+      return bytes.length < 6 ? { kind: 'ignored', code } : { kind: 'result', tenths: bytes[5] & 0xff };
+    default:
+      return { kind: 'ignored', code };
+  }
+}
+
+/** Tenths of mmol/L as the reading's text: 56 → "5.6", 100 → "10.0", 0 → "0.0". */
+export function glucoseValueText(tenths: number): string {
+  return (tenths / 10).toFixed(1);
+}
+
+const prefixOf = (uuid: string) => uuid.slice(0, 8).toUpperCase();
+
+export const isGlucoseService = (uuid: string): boolean => uuid.toLowerCase() === glucoseServiceUuid;
+export const isWriteCharacteristic = (uuid: string): boolean => prefixOf(uuid) === writeCharacteristicPrefix;
+export const isNotifyCharacteristic = (uuid: string): boolean => prefixOf(uuid) === notifyCharacteristicPrefix;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The record the server stores for one reading, keys in the server's order. */
+export function bloodSugarRecord(petId: string, deviceId: string, at: Date, value: string): Record<string, string> {
+  return {
+    petId,
+    deviceId,
+    recordDate: `${at.getFullYear()}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`,
+    recordTime: `${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`,
+    value,
+  };
+}
