@@ -13,7 +13,7 @@ import { forName, isPetCan, toastMsg } from '../../utils/common';
 import { logger } from '../../utils/logger';
 import { uploadFailureText } from '../../widgets/image_cropper_state';
 import { LoadingStatus } from '../../widgets/loading_view';
-import { envelopeOf, genderText, isRecord, petTypeName, textOf, type PetMap } from './pet_record';
+import { envelopeOf, genderText, isRecord, petTypeName, textOf, type PetMap } from '../../widgets/pet_record';
 
 export const lockedHint = '类型,品种,生日,性别(绝育)在创建后，不可更改哦，看看写对了没有~';
 export const incompleteText = '爱宠头像 和 每一项带*的选项都需填写哦';

@@ -11,7 +11,7 @@ import { DeviceItem } from '../../widgets/device_item';
 import { assetImage, hasAssetImage } from '../../widgets/images';
 import { noData } from '../../widgets/no_data';
 import { _MinePetState } from './mine_pet_state';
-import { PetSlider } from './pet_slider';
+import { PetSlider } from '../../widgets/pet_slider';
 
 /** Font size of the tab labels, computed on first use. */
 let _fSize: number | null = null;

@@ -9,7 +9,7 @@ import { State } from '../../platform/state';
 import { toastMsg, validatePetNickname } from '../../utils/common';
 import { logger } from '../../utils/logger';
 import { LoadingStatus, showLoadingDialog } from '../../widgets/loading_view';
-import { envelopeOf, textOf } from './pet_record';
+import { envelopeOf, textOf } from '../../widgets/pet_record';
 
 export const nickErrorText = '请输入正确的昵称';
 export const maxNickLength = 10;

@@ -12,7 +12,7 @@ import { failureToast } from '../../api/request';
 import { getDateStr, getOneInfo, toastMsg } from '../../utils/common';
 import { logger } from '../../utils/logger';
 import { LoadingStatus } from '../../widgets/loading_view';
-import { envelopeOf, isRecord, numOf, textOf } from './pet_record';
+import { envelopeOf, isRecord, numOf, textOf } from '../../widgets/pet_record';
 
 /** 0 weight, 1 shoulder height, 2 body length, 3 body temperature, 4 heart rate. */
 export type NumberKind = 0 | 1 | 2 | 3 | 4;

@@ -10,7 +10,7 @@ import { AddPet } from './add_pet';
 import type { AddPetEditors } from './add_pet_state';
 import { PetNickName, PetTypeHandle } from './pet_editors';
 import { PetSetNumber } from './pet_set_number';
-import { PetSlider } from './pet_slider';
+import { PetSlider } from '../../widgets/pet_slider';
 import { PetServer } from './pets_test_kit';
 
 beforeEach(() => {

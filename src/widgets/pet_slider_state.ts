@@ -1,12 +1,12 @@
 // The pet carousel's state: which pet is selected, kept in step with the pet state's index, and
 // the one callback that tells the host (pets, health and log tabs) the selected pet's id and index.
-import { petInfoModel } from '../../notifiers/pet_info';
-import { userInfoModel } from '../../notifiers/user_info';
-import { clock, type TimerHandle } from '../../platform/clock';
-import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';
-import { State } from '../../platform/state';
-import { eventBus, RefreshData } from '../../utils/event_bus';
-import { PointDialog } from '../../widgets/point_dialog';
+import { petInfoModel } from '../notifiers/pet_info';
+import { userInfoModel } from '../notifiers/user_info';
+import { clock, type TimerHandle } from '../platform/clock';
+import { navigatorKey, showDialog, type NavigatorState } from '../platform/navigator';
+import { State } from '../platform/state';
+import { eventBus, RefreshData } from '../utils/event_bus';
+import { PointDialog } from './point_dialog';
 import { isRecord, textOf, type PetMap } from './pet_record';
 
 export type SliderCallback = (petId: string, index: number) => void;

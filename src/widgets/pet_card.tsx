@@ -1,14 +1,14 @@
 // One pet's card in the carousel and the card's pieces: the photo, the name and breed, the age,
 // weight and monthly-report row, and the care-tips entry.
 import type { ReactNode } from 'react';
-import { petInfoModel } from '../../notifiers/pet_info';
-import { pageRoute, type NavigatorState } from '../../platform/navigator';
-import { defineService } from '../../platform/services';
-import { sp, w } from '../../platform/units';
-import { changeBirth, forName } from '../../utils/common';
-import { assetImage } from '../../widgets/images';
-import { noData, PageHead } from '../../widgets/page_head';
-import { Scaffold } from '../../widgets/scaffold';
+import { petInfoModel } from '../notifiers/pet_info';
+import { pageRoute, type NavigatorState } from '../platform/navigator';
+import { defineService } from '../platform/services';
+import { sp, w } from '../platform/units';
+import { changeBirth, forName } from '../utils/common';
+import { assetImage } from './images';
+import { noData, PageHead } from './page_head';
+import { Scaffold } from './scaffold';
 import { isRecord, textOf, type PetMap } from './pet_record';
 
 /**

@@ -2,11 +2,11 @@
 // enlarged and its neighbours peeking in; the add-a-pet panel while there are no pets. Hosts pass
 // one callback that hears the selected pet's id and index.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { petInfoModel } from '../../notifiers/pet_info';
-import { useNotifier } from '../../platform/change_notifier';
-import { useNavigator } from '../../platform/navigator';
-import { usePageState } from '../../platform/state';
-import { useScreen, w } from '../../platform/units';
+import { petInfoModel } from '../notifiers/pet_info';
+import { useNotifier } from '../platform/change_notifier';
+import { useNavigator } from '../platform/navigator';
+import { usePageState } from '../platform/state';
+import { useScreen, w } from '../platform/units';
 import { PetCard, noPet } from './pet_card';
 import { _PetSliderState, type CarouselController, type PetSliderProps, type SliderCallback } from './pet_slider_state';
 

@@ -1,13 +1,13 @@
 // The pet carousel's selection without a view: the first report, swipes, selections the model
 // moved, the host's rebuild, and the return from the edit page.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { petInfoModel } from '../../notifiers/pet_info';
-import { userInfoModel } from '../../notifiers/user_info';
-import { navigatorKey, pageRoute } from '../../platform/navigator';
-import { mountState, unmountState } from '../../platform/state';
-import { eventBus, RefreshData } from '../../utils/event_bus';
+import { petInfoModel } from '../notifiers/pet_info';
+import { userInfoModel } from '../notifiers/user_info';
+import { navigatorKey, pageRoute } from '../platform/navigator';
+import { mountState, unmountState } from '../platform/state';
+import { eventBus, RefreshData } from '../utils/event_bus';
 import { _PetSliderState } from './pet_slider_state';
-import { routeNames, settle } from './pets_test_kit';
+import { routeNames, settle } from '../pages/pets/pets_test_kit';
 
 const pets = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
 let callback: ReturnType<typeof vi.fn<(id: string, index: number) => void>>;
