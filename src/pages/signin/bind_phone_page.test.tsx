@@ -1,5 +1,5 @@
 // The bind-phone page as a user meets it, opened by name with the WeChat identity, over a scripted server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigatorView, navigatorKey } from '../../platform/navigator';
@@ -7,6 +7,11 @@ import { transportService } from '../../platform/http_transport';
 import type { TransportRequest } from '../../platform/transport';
 import { installRouter, type RouteRows } from '../../router';
 import { routeRows } from './routes';
+
+// The routes load their pages lazily; load them up front so the tests' waits go to the page itself.
+beforeAll(async () => {
+  await Promise.all([import('./bind_phone_page'), import('./sign_in_page')]);
+});
 
 const homeRow: RouteRows = { home: { kind: 'none', build: () => <p>首页</p> } };
 const sent: { path: string; query: string; body: string }[] = [];

@@ -1,0 +1,181 @@
+// The account settings: the privacy switch, the phone number change in two code-checked steps,
+// the account deletion, and the follow graph behind the follow list. Numbers and codes are read
+// from the form body (the query too, for older clients).
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { DevContext } from '../context';
+import { Codes, fail, ok } from '../envelope';
+import { serveIfFree } from '../first_route';
+import { field } from '../params';
+import { sameText } from './account';
+
+export const SMS_TTL_MS = 5 * 60_000;
+export const WRONG_CODE_MSG = '验证码错误';
+export const CODE_SENT_MSG = '验证码已发送';
+
+export interface AccountCode {
+  userId: string;
+  mobile: string;
+  purpose: 'oldMobile' | 'newMobile' | 'delete';
+  code: string;
+  at: number;
+  used: boolean;
+}
+
+export interface FollowEdge {
+  /** Who follows. */
+  from: string;
+  to: string;
+}
+
+export function accountCodes(ctx: DevContext): AccountCode[] {
+  return ctx.db.runtimeTable<AccountCode[]>('accountSettingCodes', () => []);
+}
+
+/** The newest code sent to a number; for tests and the demo. */
+export function lastAccountCode(ctx: DevContext, mobile: string): string | undefined {
+  return accountCodes(ctx).filter((c) => c.mobile === mobile).at(-1)?.code;
+}
+
+/** Users who passed step one of the phone change (and may now bind a new number). */
+function verifiedOldMobile(ctx: DevContext): Set<string> {
+  return ctx.db.runtimeTable<Set<string>>('mobileChangeVerified', () => new Set());
+}
+
+/** Seeded so the demo user has someone to follow and a fan who is followed back. */
+export function followEdges(ctx: DevContext): FollowEdge[] {
+  return ctx.db.runtimeTable<FollowEdge[]>('followEdges', () => {
+    const others = ctx.db.users.filter((u) => u.id !== '10001').map((u) => u.id);
+    const edges: FollowEdge[] = [];
+    if (others[0]) edges.push({ from: '10001', to: others[0] }, { from: others[0], to: '10001' });
+    if (others[1]) edges.push({ from: others[1], to: '10001' });
+    return edges;
+  });
+}
+
+const validMobile = /^(1[3-9]\d{9}|00\d+)$/;
+
+function takeCode(ctx: DevContext, userId: string, purpose: AccountCode['purpose'], mobile: string, code: string): boolean {
+  const now = Date.now();
+  const match = accountCodes(ctx).find(
+    (c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile && !c.used && now - c.at <= SMS_TTL_MS && sameText(c.code, code),
+  );
+  if (!match) return false;
+  match.used = true;
+  return true;
+}
+
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => serveIfFree(app, method, url, handler);
+
+  serve('POST', '/user/privatelyMyData', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const opened = field(req, 'opened');
+    if (opened !== 'true' && opened !== 'false') return fail(Codes.invalidParam, '缺少参数：opened');
+    // The server's flag says "private"; the switch says "open".
+    user.privately = opened === 'false';
+    return ok(null, '设置成功');
+  });
+
+  // One code endpoint for both steps: a code for the bound number proves ownership, one for another
+  // number binds it.
+  serve('POST', '/account/sendUpdateMobileCaptcha', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const mobile = field(req, 'mobile') ?? '';
+    if (!validMobile.test(mobile)) return fail(Codes.invalidParam, '手机号格式不正确');
+    const purpose = mobile === user.mobile ? 'oldMobile' : 'newMobile';
+    if (purpose === 'newMobile' && ctx.db.userByMobile(mobile)) return fail(4008, '该手机号已注册');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    accountCodes(ctx).push({ userId: user.id, mobile, purpose, code, at: Date.now(), used: false });
+    ctx.logLine(`SMS code for ${purpose}: sent`);
+    return ok(null, CODE_SENT_MSG);
+  });
+
+  serve('POST', '/user/updateMobile1', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const oldMobile = field(req, 'oldMobile') ?? '';
+    const code = field(req, 'oldSmsCaptcha') ?? '';
+    if (oldMobile !== user.mobile) return fail(Codes.invalidParam, '手机号与当前账号不符');
+    if (!takeCode(ctx, user.id, 'oldMobile', oldMobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    verifiedOldMobile(ctx).add(user.id);
+    return ok(null, '验证成功');
+  });
+
+  serve('POST', '/user/updateMobile2', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const newMobile = field(req, 'newMobile') ?? '';
+    const code = field(req, 'newSmsCaptcha') ?? '';
+    if (!verifiedOldMobile(ctx).has(user.id)) return fail(Codes.invalidParam, '请先验证原手机号');
+    if (ctx.db.userByMobile(newMobile)) return fail(4008, '该手机号已注册');
+    if (!takeCode(ctx, user.id, 'newMobile', newMobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    verifiedOldMobile(ctx).delete(user.id);
+    user.mobile = newMobile;
+    return ok(null, '手机号修改成功，请重新登录');
+  });
+
+  serve('POST', '/account/sendDeleteCaptcha', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const mobile = field(req, 'mobile') ?? '';
+    if (mobile !== user.mobile) return fail(Codes.invalidParam, '手机号与当前账号不符');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    accountCodes(ctx).push({ userId: user.id, mobile, purpose: 'delete', code, at: Date.now(), used: false });
+    ctx.logLine('SMS code for delete: sent');
+    return ok(null, CODE_SENT_MSG);
+  });
+
+  serve('POST', '/user/delete', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const mobile = field(req, 'mobile') ?? '';
+    const code = field(req, 'smsCaptcha') ?? '';
+    if (mobile !== user.mobile || !takeCode(ctx, user.id, 'delete', mobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    const users = ctx.db.users;
+    users.splice(users.indexOf(user), 1);
+    const edges = followEdges(ctx);
+    for (let i = edges.length - 1; i >= 0; i--) if (edges[i]!.from === user.id || edges[i]!.to === user.id) edges.splice(i, 1);
+    return ok(null, '注销成功');
+  });
+
+  const row = (viewerId: string, otherId: string) => {
+    const other = ctx.db.userById(otherId);
+    if (!other) return null;
+    return {
+      id: other.id,
+      nickname: other.nickname,
+      avatar: other.avatar ?? '',
+      gender: other.gender ?? '',
+      followed: followEdges(ctx).some((e) => e.from === viewerId && e.to === otherId),
+    };
+  };
+
+  serve('GET', '/userFollow/followUsers', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return ok(followEdges(ctx).filter((e) => e.from === user.id).map((e) => row(user.id, e.to)).filter((r) => r !== null));
+  });
+
+  serve('GET', '/userFollow/fans', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return ok(followEdges(ctx).filter((e) => e.to === user.id).map((e) => row(user.id, e.from)).filter((r) => r !== null));
+  });
+
+  const setFollow = (follow: boolean): RouteHandlerMethod => async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const other = field(req, 'followerId') ?? '';
+    if (!ctx.db.userById(other) || other === user.id) return fail(Codes.invalidParam, '用户不存在');
+    const edges = followEdges(ctx);
+    const at = edges.findIndex((e) => e.from === user.id && e.to === other);
+    if (follow && at < 0) edges.push({ from: user.id, to: other });
+    if (!follow && at >= 0) edges.splice(at, 1);
+    return ok(null, follow ? '关注成功' : '取消关注成功');
+  };
+  serve('POST', '/userFollow/follow', setFollow(true));
+  serve('POST', '/userFollow/unFollow', setFollow(false));
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { DevContext } from '../context';
+import { Codes, fail, ok } from '../envelope';
+import { serveIfFree } from '../first_route';
+import { field } from '../params';
+
+/** One points record as the server lists it. */
+export interface DevPointRecord {
+  createTime: number;
+  taskText: string;
+  notes?: string;
+  petName: string;
+  value: number;
+}
+
+type Category = 'popularize' | 'task';
+
+/** Per user and category, a demo history of points (generated once per server start). */
+export function pointRecords(ctx: DevContext): Map<string, Record<Category, DevPointRecord[]>> {
+  return ctx.db.runtimeTable('pointRecords', () => new Map<string, Record<Category, DevPointRecord[]>>());
+}
+
+function recordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
+  const all = pointRecords(ctx);
+  let mine = all.get(userId);
+  if (!mine) {
+    const day = 86_400_000;
+    const base = Date.UTC(2026, 11, 1, 2, 0);
+    mine = {
+      popularize: Array.from({ length: 3 }, (_, i) => ({ createTime: base + i * day, taskText: '邀请好友', notes: `用户${i + 1}`, petName: '', value: 20 })),
+      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i % 2 ? '遛狗打卡' : '每日签到', petName: i % 2 ? '团子' : '', value: i === 13 ? -10 : 5 })),
+    };
+    all.set(userId, mine);
+  }
+  return mine;
+}
+
+const category = (v: unknown): Category | null => (v === 'popularize' || v === 'task' ? v : null);
+
+/** The my tab's reads: points records and balances, unread chat counts, referrer, address. */
+export function register(app: FastifyInstance, ctx: DevContext): void {
+  const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => serveIfFree(app, method, url, handler);
+
+  serve('GET', '/userRewardPoints/myRewardPointsByType', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const type = category(field(req, 'rewardType'));
+    if (!type) return fail(Codes.invalidParam, '积分类型不正确');
+    const list = recordsOf(ctx, user.id)[type];
+    return ok(list.reduce((sum, r) => sum + r.value, 0));
+  });
+
+  serve('GET', '/userRewardPoints/myRewardPointsList', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const type = category(field(req, 'rewardCategory'));
+    if (!type) return fail(Codes.invalidParam, '积分类型不正确');
+    const pageNum = Math.max(1, Number(field(req, 'pageNum')) || 1);
+    const pageSize = Math.min(50, Math.max(1, Number(field(req, 'pageSize')) || 10));
+    const list = [...recordsOf(ctx, user.id)[type]].reverse();
+    return ok({ records: list.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: list.length });
+  });
+
+  for (const path of ['/diagnosisOnline/unReadOffLineMessages', '/customerServiceOnline/unReadOffLineMessages']) {
+    serve('GET', path, async (req, reply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      return ok(path.startsWith('/diagnosis') ? 0 : 1);
+    });
+  }
+
+  // The membership card is served by share.ts.
+
+  serve('GET', '/user/myInvitation', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return ok(user.id === '10001' ? { inviterMCard: 'TV00010002' } : null);
+  });
+
+  serve('POST', '/user/updateAddress', async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const userId = field(req, 'userId');
+    if (userId !== undefined && String(userId) !== user.id) return fail(Codes.invalidParam, '只能修改自己的地址');
+    const text = (name: string) => {
+      const v = field(req, name);
+      return typeof v === 'string' ? v : '';
+    };
+    if (text('province') === '') return fail(Codes.invalidParam, '请选择所在地区');
+    if (text('detailedAddress').length > 50) return fail(Codes.invalidParam, '详细地址过长');
+    Object.assign(user, { province: text('province'), city: text('city'), district: text('district'), detailedAddress: text('detailedAddress') });
+    return ok(null, '修改成功');
+  });
+}

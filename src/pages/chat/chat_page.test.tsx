@@ -1,0 +1,98 @@
+// The chat screen as the user sees it: the history's bubbles on their sides, server text shown as
+// text, the input cut at 200 characters, the unread badge and the send button.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setApiBase } from '../../api/request';
+import { userInfoModel } from '../../notifiers/user_info';
+import { clockService, FakeClock } from '../../platform/clock';
+import { transportService } from '../../platform/http_transport';
+import { NavigatorView, navigatorKey } from '../../platform/navigator';
+import type { TransportRequest, TransportResponse } from '../../platform/transport';
+import { scriptedConnector, socketService } from '../../platform/websocket';
+import { onGenerateRoute, registerRoutes, unregisterRoutes } from '../../router';
+import { routeRows } from './routes';
+
+let fake: FakeClock;
+let sockets: ReturnType<typeof scriptedConnector>;
+let records: unknown[];
+
+function reply(json: unknown): TransportResponse {
+  return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(json)) };
+}
+
+async function pass(ms = 0) {
+  await act(async () => {
+    await fake.advance(ms);
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeAll(async () => {
+  await import('./chat_page');
+});
+
+beforeEach(async () => {
+  fake = new FakeClock(Date.UTC(2026, 5, 1, 4, 0, 0));
+  clockService.set(fake);
+  sockets = scriptedConnector();
+  socketService.set(sockets);
+  setApiBase('https://chat.example.com');
+  records = [
+    { id: 'm2', senderId: '10001', receiverId: '20001', msgType: 1, content: '我家猫不吃饭', sendTime: fake.now() - 60_000, diagnosisId: 'D1' },
+    { id: 'm1', senderId: '20001', receiverId: '10001', msgType: 1, content: '<b>您好</b>', sendTime: fake.now() - 120_000, diagnosisId: 'D1' },
+  ];
+  transportService.set({
+    async send(req: TransportRequest) {
+      const path = new URL(req.url).pathname.replace(/^\/api/, '');
+      if (path === '/urlconfig/url004') return reply({ code: 2000, msg: '', data: '' });
+      return reply({ code: 2000, msg: '操作成功', data: { total: records.length, records } });
+    },
+  });
+  userInfoModel.userInfo.userId = '10001';
+  userInfoModel.login('t0ken');
+  unregisterRoutes(Object.keys(routeRows));
+  registerRoutes(routeRows);
+  navigatorKey.currentState.setRouteGenerator(onGenerateRoute);
+  render(<NavigatorView handleBrowserBack={false} />);
+  await act(async () => {
+    void navigatorKey.currentState.pushNamed('/chat', { type: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await pass(300);
+});
+
+describe('chat page', () => {
+  it('shows the history oldest first, the partner on the left, and server text as text', () => {
+    expect(screen.getByText('在线问诊')).toBeInTheDocument();
+    const partner = screen.getByText('<b>您好</b>');
+    const mine = screen.getByText('我家猫不吃饭');
+    expect(partner.closest('.chat-bubble-partner')).not.toBeNull();
+    expect(mine.closest('.chat-bubble-mine')).not.toBeNull();
+    expect(partner.compareDocumentPosition(mine) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(document.querySelector('b')).toBeNull();
+  });
+
+  it('cuts a long text at 200 characters and sends those 200', async () => {
+    const sock = sockets.last();
+    sock.open();
+    const input = screen.getByPlaceholderText('请输入聊天信息');
+    fireEvent.change(input, { target: { value: '喵'.repeat(250) } });
+    expect((input as HTMLTextAreaElement).value).toHaveLength(200);
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await pass(200);
+    const sent = sock.frames.filter((f) => (f as { action: number }).action === 2) as { content: string; receiverId: string }[];
+    expect(sent.map((f) => [f.content.length, f.receiverId])).toEqual([[200, '20001']]);
+    expect((input as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('counts a live message on the badge; a tap acknowledges it and hides the badge', async () => {
+    const sock = sockets.last();
+    sock.open();
+    await act(async () => sock.receive(JSON.stringify({ senderId: '20001', msgType: 1, content: '请描述症状', sendTime: fake.now(), msgId: 'L1' })));
+    expect(screen.getByText('请描述症状')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '1条新消息' }));
+    await pass(200);
+    expect(sock.frames.at(-1)).toEqual({ msgType: 1, action: 3, msgId: 'L1' });
+    expect(screen.queryByText('1条新消息')).toBeNull();
+  });
+});

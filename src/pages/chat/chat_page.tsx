@@ -1,0 +1,322 @@
+// The chat screen: history and live messages in one list, the input bar above the keyboard,
+// a badge for unread live messages and the server's banner at the top.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
+import { usePageState } from '../../platform/state';
+import { accent } from '../../platform/theme';
+import { sp, useScreen, w } from '../../platform/units';
+import { appSettingsService, chatTimeStr } from '../../utils/common';
+import { openDialogImg } from '../../widgets/genderItem';
+import { assetImage } from '../../widgets/images';
+import { LoadingView, Spinner } from '../../widgets/loading_view';
+import { PageHead } from '../../widgets/page_head';
+import { userInfoModel } from '../../notifiers/user_info';
+import { _ChatPageState, maxInput, type ChatPageProps, type MessageRecord } from './chat_state';
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A picture given as a data URL; decoded once. Anything else shows an empty box of the same size. */
+export function Base64Image({ content, size }: { content: string; size: number }) {
+  const [src] = useState(() => {
+    const comma = content.indexOf(',');
+    const b64 = comma >= 0 ? content.slice(comma + 1) : '';
+    try {
+      if (b64 === '') return null;
+      const bin = atob(b64);
+      const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+      return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
+    } catch {
+      return null;
+    }
+  });
+  useEffect(() => () => {
+    if (src) URL.revokeObjectURL(src);
+  }, [src]);
+  const box: CSSProperties = { width: size, height: size, objectFit: 'contain', display: 'block', background: '#F2F2F2' };
+  return src ? <img src={src} alt="" style={box} /> : <div style={box} aria-label="图片无法显示" />;
+}
+
+function AlertView({ title, content, actions }: { title?: string; content: string; actions: { label: string; onTap(): void }[] }) {
+  return (
+    <div role="alertdialog" style={{ width: w(540), background: '#FFFFFF', borderRadius: w(24), overflow: 'hidden', textAlign: 'center' }}>
+      <div style={{ padding: w(32) }}>
+        {title ? <div style={{ fontWeight: 600, fontSize: sp(32), marginBottom: w(12) }}>{title}</div> : null}
+        <div style={{ fontSize: sp(28) }}>{content}</div>
+      </div>
+      <div style={{ display: 'flex', borderTop: '1px solid #E5E5E5' }}>
+        {actions.map((a) => (
+          <button key={a.label} type="button" onClick={a.onTap} style={{ flex: 1, padding: w(24), border: 'none', background: 'none', color: '#007AFF', fontSize: sp(30) }}>
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function showSaveDialog(s: _ChatPageState) {
+  void showDialog<void>((close) => (
+    <AlertView
+      content="保存图片到本地？"
+      actions={[
+        { label: '取消', onTap: () => close() },
+        {
+          label: '确定',
+          onTap: () => {
+            close();
+            void s.saveNetworkImg(s.bannerUrl);
+            void s.requestPermission().then((granted) => {
+              if (granted) return;
+              void showDialog<void>((close2) => (
+                <AlertView
+                  title="You need to grant album permissions"
+                  content="Please go to your mobile phone to set the permission to open the corresponding album"
+                  actions={[
+                    { label: 'cancle', onTap: () => close2() },
+                    {
+                      label: 'confirm',
+                      onTap: () => {
+                        close2();
+                        void appSettingsService.get().open().catch(() => false);
+                      },
+                    },
+                  ]}
+                />
+              ));
+            });
+          },
+        },
+      ]}
+    />
+  ));
+}
+
+function MessageRow({ s, rec, previous, nav }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState }) {
+  const mine = textOf(rec.senderId) === s.userId;
+  const content = textOf(rec.content);
+  const avatarSize = w(88);
+  const avatarUrl = userInfoModel.userInfo.avatar;
+  const avatar = (
+    <img
+      alt=""
+      src={mine ? (avatarUrl !== '' ? avatarUrl : assetImage('assets/images/pet_head.png')) : assetImage('assets/images/doctor.png')}
+      style={{ width: avatarSize, height: avatarSize, borderRadius: '50%', objectFit: 'cover', marginTop: w(10), flex: 'none' }}
+    />
+  );
+  let body: ReactNode;
+  if (rec.msgType === 1) {
+    body = <span style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{content}</span>;
+  } else {
+    const isNetwork = content.startsWith('http');
+    body = (
+      <div role="button" onClick={() => void openDialogImg(nav, content, isNetwork)}>
+        {isNetwork ? <img alt="" src={content.trim()} style={{ width: w(200), height: w(200), objectFit: 'contain', display: 'block' }} /> : <Base64Image content={content} size={w(200)} />}
+      </div>
+    );
+  }
+  const bubble = (
+    <div
+      className={mine ? 'chat-bubble-mine' : 'chat-bubble-partner'}
+      style={{
+        maxWidth: `calc(100% - ${2 * avatarSize + w(40)}px)`,
+        margin: `${w(10)}px ${w(16)}px`,
+        padding: `${w(16)}px ${w(20)}px`,
+        borderRadius: w(16),
+        background: mine ? accent : '#FFFFFF',
+        color: mine ? '#FFFFFF' : '#000000',
+        fontSize: sp(28),
+      }}
+    >
+      {body}
+    </div>
+  );
+  return (
+    <div style={{ paddingBottom: w(20) }}>
+      <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(22), minHeight: sp(30) }}>{chatTimeStr(numberOf(rec.sendTime), previous)}</div>
+      <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', alignItems: 'flex-start' }}>
+        {mine ? bubble : avatar}
+        {mine ? avatar : bubble}
+      </div>
+    </div>
+  );
+}
+
+export function ChatPage(props: ChatPageProps) {
+  const s = usePageState((p: ChatPageProps) => new _ChatPageState(p), props);
+  const nav = useNavigator();
+  const screen = useScreen();
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const pickerRef = useRef<HTMLInputElement | null>(null);
+  const pullStart = useRef<number | null>(null);
+  const barRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    s.listHandle = {
+      get onScreen() {
+        return listRef.current?.isConnected === true;
+      },
+      scrollToEnd() {
+        const el = listRef.current;
+        if (el) el.scrollTop = el.scrollHeight;
+      },
+    };
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    // The keyboard: the visual viewport shrinks by its height.
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const onResize = () => {
+      const full = window.innerHeight;
+      if (!(full > 0)) return;
+      const k = full - vv.height;
+      // Where the bar's bottom is before it moves up, to lift the list by what the keyboard covers.
+      const barBottom = barRef.current?.getBoundingClientRect().bottom;
+      s.onKeyboard(k, () => inputRef.current?.blur());
+      const list = listRef.current;
+      if (k > 0 && barBottom !== undefined && list) {
+        const target = k - (full - barBottom) + list.scrollTop;
+        if (target > 0) list.scrollTo({ top: target, behavior: 'smooth' });
+      }
+    };
+    vv.addEventListener('resize', onResize);
+    return () => {
+      vv.removeEventListener('resize', onResize);
+      s.listHandle = null;
+    };
+  }, [s]);
+
+  const more = s.hasMore;
+  const content = (
+    <div style={{ position: 'relative', width: '100%', height: screen.height, overflow: 'hidden', background: '#F5F5F5' }}>
+      <div
+        ref={listRef}
+        data-testid="chat-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          s.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+        }}
+        onTouchStart={(e) => (pullStart.current = listRef.current?.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null)}
+        onTouchEnd={(e) => {
+          const start = pullStart.current;
+          pullStart.current = null;
+          const end = e.changedTouches[0]?.clientY;
+          if (start !== null && end !== undefined && end - start > 60) s.onPullDown();
+        }}
+        style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto' }}
+      >
+        <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
+          {s.isLoading ? (
+            <span>
+              努力加载中... <Spinner size={sp(24)} strokeWidth={2} />
+            </span>
+          ) : more ? (
+            '下拉加载更多'
+          ) : (
+            ''
+          )}
+        </div>
+        {s.list.map((rec, i) => (
+          <MessageRow key={i} s={s} rec={rec} nav={nav} previous={i === 0 ? 0 : numberOf(s.list[i - 1]!.sendTime)} />
+        ))}
+        <div style={{ height: s.keyboardHeight }} />
+      </div>
+
+      <div
+        ref={barRef}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: s.keyboardHeight,
+          minHeight: w(100),
+          maxHeight: w(300),
+          display: 'flex',
+          alignItems: 'center',
+          background: '#FFFFFF',
+          padding: `0 ${w(20)}px`,
+          gap: w(20),
+          boxSizing: 'border-box',
+        }}
+      >
+        <textarea
+          ref={inputRef}
+          value={s.input}
+          placeholder="请输入聊天信息"
+          maxLength={maxInput}
+          rows={1}
+          onChange={(e) => s.setInput(e.target.value)}
+          style={{ flex: 1, border: 'none', outline: 'none', resize: 'none', fontSize: sp(28), maxHeight: w(280) }}
+        />
+        <img role="button" aria-label="图片" alt="" src={assetImage('assets/images/chat_img.png')} style={{ width: w(50), height: w(40) }} onClick={() => pickerRef.current?.click()} />
+        <input
+          ref={pickerRef}
+          type="file"
+          accept="image/*"
+          multiple
+          hidden
+          onChange={(e) => {
+            const files = Array.from(e.target.files ?? []);
+            e.target.value = '';
+            if (files.length > 0) void s.onTapPickFromGallery(files);
+          }}
+        />
+        <button
+          type="button"
+          onClick={() => s.sendMessage()}
+          style={{ width: w(100), height: w(60), border: 'none', borderRadius: w(8), background: accent, color: '#FFFFFF', fontSize: sp(24), flex: 'none' }}
+        >
+          发送
+        </button>
+      </div>
+
+      {s.unReadNum >= 1 ? (
+        <div
+          role="button"
+          onClick={() => s.onBadgeTap()}
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: s.keyboardHeight + 100,
+            width: w(200),
+            height: sp(50),
+            lineHeight: `${sp(50)}px`,
+            background: '#FFFFFF',
+            color: accent,
+            textAlign: 'center',
+            fontSize: sp(24),
+            borderRadius: `${sp(25)}px 0 0 ${sp(25)}px`,
+          }}
+        >
+          {`${s.unReadNum}条新消息`}
+        </div>
+      ) : null}
+
+      {s.bannerUrl !== '' ? (
+        <img
+          alt=""
+          src={s.bannerUrl}
+          onClick={() => showSaveDialog(s)}
+          style={{ position: 'absolute', top: 0, left: 0, width: w(750), height: w(266), objectFit: 'cover' }}
+        />
+      ) : null}
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <PageHead title={s.title} onBack={() => nav.pop()} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <LoadingView
+          loadingStatus={s.loadStatus}
+          errorRetry={() => void s.getList(true)}
+          networkRetry={() => {}}
+          networkText="网络连接超时，请检查你的网络环境"
+          errorText="加载失败"
+        >
+          {content}
+        </LoadingView>
+      </div>
+    </div>
+  );
+}

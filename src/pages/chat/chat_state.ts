@@ -1,0 +1,381 @@
+// The chat screen's state: the history over HTTP and the live socket in one message list.
+// The socket is opened once per page, after the first history page answered; heartbeats run on
+// the injected clock, and a closed socket is not reopened while the page lives.
+import * as tips from '../../api/tips';
+import * as user from '../../api/user';
+import { httpRequest } from '../../api/request';
+import { userInfoModel } from '../../notifiers/user_info';
+import { clock, type TimerHandle } from '../../platform/clock';
+import { gallery } from '../../platform/gallery';
+import { imageCompressor } from '../../platform/image_compress';
+import { navigatorKey } from '../../platform/navigator';
+import { State } from '../../platform/state';
+import { connectSocket, type SocketChannel } from '../../platform/websocket';
+import { showSetDialog, toastMsg } from '../../utils/common';
+import { LoadingStatus } from '../../widgets/loading_view';
+
+export type MessageRecord = Record<string, unknown>;
+
+export interface ChatPageProps {
+  arguments?: Record<string, unknown>;
+}
+
+/** What the state needs of the rendered message list. */
+export interface ChatListHandle {
+  readonly onScreen: boolean;
+  scrollToEnd(): void;
+}
+
+export const heartbeatMs = 30_000;
+/** Heartbeats without an incoming frame before the socket is given up (the 32nd is the last). */
+export const heartbeatLimit = 30;
+export const closeCode = 1001;
+export const pageSize = 10;
+export const maxInput = 200;
+export const notConnectedToast = '稍后尝试';
+/** A send after the socket closed: nothing is written, and the user is told. */
+export const closedToast = '连接已断开，请重新进入';
+export const albumPermissionText = '需要相册权限获取图片哦，前往应用设置开启';
+export const pngPrefix = 'data:image/png;base64,';
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+function requireString(rec: MessageRecord, key: string): string {
+  const v = rec[key];
+  if (typeof v !== 'string') throw new Error(`chat record without a text "${key}"`);
+  return v;
+}
+
+/** Base64 of bytes, in slices so a large picture does not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+export class _ChatPageState extends State<ChatPageProps> {
+  chatType = 1;
+  list: MessageRecord[] = [];
+  pageNum = 1;
+  readonly pageSize = pageSize;
+  total = 0;
+  isLoading = false;
+  loadStatus = LoadingStatus.loading;
+  bannerUrl = '';
+  keyboardHeight = 0;
+  keyboardShown = false;
+  input = '';
+
+  // Connection
+  channel: SocketChannel | null = null;
+  connected = false;
+  _timer: TimerHandle | null = null;
+  heartbeatCount = 0;
+
+  // Addressing
+  doctorId = '';
+  onlineId = '';
+  unReadId = '';
+  unReadType: number | undefined;
+  unReadNum = 0;
+
+  /** Set by the view once the list is laid out. */
+  listHandle: ChatListHandle | null = null;
+  private _userId: string | null = null;
+  private _token: string | null = null;
+  private _cookie: string | null = null;
+  private toBottomTimer: TimerHandle | null = null;
+  private disposed = false;
+
+  // Read once at first use and kept for the page's life.
+  get userId(): string {
+    return (this._userId ??= userInfoModel.userInfo.userId);
+  }
+  get token(): string {
+    return (this._token ??= userInfoModel.userInfo.token);
+  }
+  get cookie(): string {
+    return (this._cookie ??= userInfoModel.userInfo.cookie);
+  }
+
+  get title(): string {
+    return this.chatType === 1 ? '在线问诊' : '在线客服';
+  }
+
+  /** The socket's address. The server takes the token in the query; it must never be logged. */
+  get _url(): string {
+    return `${httpRequest.wsScheme}://${httpRequest.host}/ws/${this.userId}?mode=${this.chatType}&token=${this.token}`;
+  }
+
+  override initState(): void {
+    void this.getEwmUrl();
+    const type = this.props?.arguments?.type;
+    if (typeof type === 'number' && Number.isInteger(type)) this.chatType = type;
+    if (userInfoModel.userInfo.isLogin) void this.getList(true);
+    else navigatorKey.currentState.pop();
+  }
+
+  async getEwmUrl(): Promise<void> {
+    try {
+      const res = await tips.url004();
+      if (res?.code === 2000 && typeof res.data === 'string') this.setState(() => (this.bannerUrl = res.data as string));
+    } catch {
+      // No banner then.
+    }
+  }
+
+  get hasMore(): boolean {
+    return this.pageNum * 10 < this.total;
+  }
+
+  async getList(first: boolean): Promise<void> {
+    this.setState(() => {
+      if (first) {
+        this.loadStatus = LoadingStatus.loading_suc;
+        this.pageNum = 1;
+      } else {
+        this.isLoading = true;
+        this.pageNum += 1;
+      }
+    });
+    try {
+      const res = await (this.chatType === 1 ? user.getChatList(this.pageNum) : user.geCustList(this.pageNum));
+      if (this.disposed) return;
+      if (res?.code === 2000) {
+        const data = isObject(res.data) ? res.data : {};
+        if (first) this.main();
+        this.total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : 0;
+        const records = (Array.isArray(data.records) ? data.records : []).filter(isObject).reverse();
+        if (first) {
+          this.list = records;
+          this.toBottom();
+        } else {
+          this.list = [...records, ...this.list];
+        }
+      }
+      this.findId();
+      this.setState(() => {
+        if (first) this.loadStatus = LoadingStatus.loading_suc;
+        else this.isLoading = false;
+      });
+    } catch {
+      this.setState(() => {
+        if (first) this.loadStatus = LoadingStatus.error;
+        else this.isLoading = false;
+      });
+    }
+  }
+
+  /** Connects once per page. */
+  main(): void {
+    if (this.connected) return;
+    const channel = connectSocket(
+      this._url,
+      { headers: { cookie: this.cookie } },
+      {
+        onMessage: (text) => this.onFrame(text),
+        onDone: () => this.onStreamEnd(),
+        onError: () => this.onStreamEnd(),
+      },
+    );
+    this.channel = channel;
+    this.connected = true;
+    this.sendHeart();
+  }
+
+  private onStreamEnd(): void {
+    this.channel?.close(closeCode);
+    this._timer?.cancel();
+  }
+
+  sendHeart(): void {
+    if (this._timer) {
+      this._timer.cancel();
+      this.heartbeatCount = 0;
+    }
+    this._timer = clock().setInterval(() => {
+      this.channel?.send(JSON.stringify({ action: 4 }));
+      if (this.heartbeatCount > heartbeatLimit) {
+        this.channel?.close(closeCode);
+        this._timer?.cancel();
+      }
+      this.heartbeatCount += 1;
+    }, heartbeatMs);
+  }
+
+  onFrame(text: string): void {
+    let rec: unknown;
+    try {
+      rec = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isObject(rec) || !Number.isInteger(rec.msgType)) return;
+    this.unReadType = rec.msgType as number;
+    this.doctorId = textOrEmpty(rec.senderId);
+    this.unReadId = textOrEmpty(rec.msgId);
+    this.setState(() => {
+      this.unReadNum += 1;
+      this.list = [...this.list, rec];
+    });
+    this.sendHeart();
+  }
+
+  /** Partner, conversation and message to acknowledge, from the newest record addressed to the user. */
+  findId(): void {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const rec = this.list[i]!;
+      if (rec.receiverId !== this.userId) continue;
+      const doctorId = requireString(rec, 'senderId');
+      const onlineId = requireString(rec, this.chatType === 1 ? 'diagnosisId' : 'customerServiceId');
+      const id = requireString(rec, 'id');
+      if (!Number.isInteger(rec.msgType)) throw new Error('chat record without an integer "msgType"');
+      this.doctorId = doctorId;
+      this.onlineId = onlineId;
+      this.unReadId = id;
+      this.unReadType = rec.msgType as number;
+      return;
+    }
+  }
+
+  get canSendRead(): boolean {
+    return this.unReadId !== '' && this.channel !== null;
+  }
+
+  sendRead(): void {
+    this.channel?.send(JSON.stringify({ msgType: this.unReadType, action: 3, msgId: this.unReadId }));
+    this.unReadId = '';
+    this.setState(() => (this.unReadNum = 0));
+  }
+
+  /** Writes a frame; false (and a toast) when the socket is gone, so no echo is added for it. */
+  private write(frame: object): boolean {
+    if (this.channel?.send(JSON.stringify(frame))) return true;
+    toastMsg(closedToast);
+    return false;
+  }
+
+  setInput(text: string): void {
+    this.setState(() => (this.input = text.length > maxInput ? text.slice(0, maxInput) : text));
+  }
+
+  sendMessage(): void {
+    if (!this.connected) {
+      toastMsg(notConnectedToast);
+      return;
+    }
+    const text = this.input;
+    if (text === '') return;
+    if (!this.write({ msgType: 1, action: 2, content: text, receiverId: this.doctorId, onlineId: this.onlineId })) return;
+    this.setState(() => {
+      this.list = [
+        ...this.list,
+        { senderId: this.userId, receiverId: this.doctorId, onlineId: this.onlineId, msgType: 1, content: text, sendTime: clock().now() },
+      ];
+    });
+    this.setState(() => (this.input = ''));
+    this.toBottom();
+  }
+
+  sendImage(content: string): void {
+    if (!this.connected) {
+      toastMsg(notConnectedToast);
+      return;
+    }
+    if (!this.write({ msgType: 2, action: 2, content, receiverId: this.doctorId, onlineId: this.onlineId })) return;
+    this.setState(() => {
+      this.list = [
+        ...this.list,
+        { senderId: this.userId, receiverId: this.doctorId, msgType: 2, content, onlineId: this.onlineId, sendTime: clock().now() },
+      ];
+    });
+    this.toBottom();
+  }
+
+  /** Sends the picked pictures in order; stops at the first one that can't be read. */
+  async onTapPickFromGallery(files: readonly Blob[]): Promise<void> {
+    try {
+      for (const file of files.slice(0, 6)) {
+        const small = await imageCompressor().compress(file, { quality: 40, percentage: 70 });
+        const b64 = bytesToBase64(new Uint8Array(await small.arrayBuffer()));
+        if (this.disposed) return;
+        if (b64 !== '') this.sendImage(pngPrefix + b64);
+      }
+    } catch {
+      showSetDialog(albumPermissionText, 0);
+    }
+  }
+
+  toBottom(): void {
+    this.toBottomTimer?.cancel();
+    this.toBottomTimer = clock().setTimeout(() => {
+      const list = this.listHandle;
+      if (list?.onScreen) list.scrollToEnd();
+    }, 200);
+  }
+
+  /** The list moved: older page at the top, read receipt at the end. */
+  onScroll(position: number, maxExtent: number): void {
+    if (!this.isLoading && position <= 0 && this.hasMore) void this.getList(false);
+    if (this.canSendRead && maxExtent > 0 && position + 20 >= maxExtent) this.sendRead();
+  }
+
+  /** Pull-to-refresh at the top: the next older page, without the total test. */
+  onPullDown(): void {
+    void this.getList(false);
+  }
+
+  onBadgeTap(): void {
+    this.toBottom();
+    if (this.list.length < 20 && this.canSendRead) this.sendRead();
+  }
+
+  /** The on-screen keyboard's height in CSS pixels (0 when it is down). */
+  onKeyboard(height: number, blurInput: () => void): void {
+    if (height <= 0) {
+      if (this.keyboardShown) {
+        this.keyboardShown = false;
+        blurInput();
+      }
+      this.setState(() => (this.keyboardHeight = 0));
+      return;
+    }
+    this.keyboardShown = true;
+    this.setState(() => (this.keyboardHeight = height));
+  }
+
+  /** Downloads the banner and hands it to the photo gallery. */
+  async saveNetworkImg(url: string): Promise<void> {
+    try {
+      const res = await this.download(url);
+      const saved = await gallery().saveImage(res);
+      toastMsg(saved?.isSuccess === true ? '保存成功' : '保存失败');
+    } catch {
+      toastMsg('保存失败');
+    }
+  }
+
+  /** The picture download, apart from the API client (no session headers go to a picture host). */
+  download = async (url: string): Promise<Uint8Array> => {
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`download failed: HTTP ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  };
+
+  /** True when the photo permission is there (or the platform has none to ask). */
+  async requestPermission(): Promise<boolean> {
+    try {
+      return await gallery().requestStoragePermission();
+    } catch {
+      return false;
+    }
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    if (this.channel) this.channel.close(closeCode);
+    this.toBottomTimer?.cancel();
+    this._timer?.cancel();
+  }
+}

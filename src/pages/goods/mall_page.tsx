@@ -1,0 +1,190 @@
+// The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { usePageState } from '../../platform/state';
+import { navigatorKey, useNavigator } from '../../platform/navigator';
+import { accent } from '../../platform/theme';
+import { sp, w } from '../../platform/units';
+import * as user from '../../api/user';
+import { userInfoModel } from '../../notifiers/user_info';
+import { LoadingView, LoadingStatus, Spinner } from '../../widgets/loading_view';
+import { PageHead, noData } from '../../widgets/page_head';
+import { showAdressPicker } from '../../widgets/pickers';
+import { MailTab } from './mail_tab';
+import { GoodsCard } from './goods_card';
+import { buildSelection } from './filters';
+import { MailListState, idText, type MailListProps, type GoodsRecord } from './mail_list_state';
+
+const exchangeNotice =
+  '兑换方式：挑选商品后点击跳转至TOVANI或者合作店铺，联系客服发送想兑换商品信息和所需积分，App注册手机号和积分余额，客服会进行手动操作来完成兑换或者购买。';
+
+function buildAddress(s: MailListState) {
+  return (
+    <div role="button" data-testid="city-row" onClick={() => void showAdressPicker(null, [s.province, s.city], (t) => s._onRegionPicked(t), { choiceType: 1 })} style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(30)}px`, height: '100%' }}>
+      <img src="assets/images/mail/dw.png" alt="" style={{ width: w(28) }} />
+      {s.city !== '' ? <span style={{ color: '#333333', fontSize: sp(28) }}>{s.city}</span> : <span style={{ fontSize: w(26), color: '#666666' }}>请选择城市</span>}
+      <img src="assets/images/mail/down_arrow.png" alt="" style={{ width: w(20) }} />
+    </div>
+  );
+}
+
+function buildNoDataForhospital(msg: string) {
+  return (
+    <div data-testid="no-hospital" style={{ position: 'relative', textAlign: 'center', paddingBottom: w(40) }}>
+      <img src="assets/images/mail/no_hospital.png" alt="" style={{ width: w(400) }} />
+      <div style={{ margin: `-${w(60)}px ${w(40)}px 0`, position: 'relative', background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: w(30), fontSize: sp(28), color: '#333333' }}>{msg}</div>
+    </div>
+  );
+}
+
+// Hospital card and medicine cabinet belong to their own modules; these stand-ins keep the list whole.
+function HospitalItem({ data }: { data: GoodsRecord }) {
+  return (
+    <div data-testid="hospital-card" style={{ background: '#FFFFFF', borderRadius: w(16), padding: w(24), fontSize: sp(28) }}>
+      {idText(data.name)}
+    </div>
+  );
+}
+
+function CabinetStandIn() {
+  return <div data-testid="medicine-cabinet" style={{ minHeight: w(400) }} />;
+}
+
+function chatButton() {
+  const onTap = () => {
+    const nav = navigatorKey.currentState;
+    if (userInfoModel.userInfo.isLogin) void nav.pushNamed('/chat', { type: 1 });
+    else void nav.pushNamed('/signin');
+  };
+  return (
+    <div role="button" data-testid="chat-button" onClick={onTap} style={{ position: 'absolute', right: 0, top: w(450), width: w(112), height: w(135), zIndex: 2 }}>
+      <img src="assets/images/home/chat.png" alt="" style={{ width: '100%', height: '100%' }} />
+      <span />
+    </div>
+  );
+}
+
+export function MailList(props: MailListProps) {
+  const s = usePageState((p: MailListProps) => new MailListState(p), props);
+  const scroller = useRef<HTMLDivElement>(null);
+  const t = s.currentType;
+  const onScroll = () => {
+    const el = scroller.current;
+    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
+  };
+  // Pull-to-refresh: a downward drag of 60 px that starts at the top of the list.
+  const pullStart = useRef<number | null>(null);
+  const [pulling, setPulling] = useState(false);
+  const onTouchStart = (e: React.TouchEvent) => {
+    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchEnd = (e: React.TouchEvent) => {
+    const from = pullStart.current;
+    pullStart.current = null;
+    const to = e.changedTouches[0]?.clientY;
+    if (from == null || to == null || to - from < 60) return;
+    setPulling(true);
+    s._onRefresh()
+      .catch(() => undefined)
+      .finally(() => setPulling(false));
+  };
+  const isHospital = t === '3';
+  const grid = (
+    <div data-testid="goods-grid" style={{ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), padding: w(20), justifyItems: 'center' }}>
+      {s.records.map((r, i) =>
+        isHospital ? <HospitalItem key={i} data={r} /> : <GoodsCard key={i} goods={r} searchType={s.searchType} diseaseNames={s.diseaseNames} />,
+      )}
+    </div>
+  );
+  return (
+    <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <div ref={scroller} onScroll={onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+          {pulling && (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: w(16) }}>
+              <Spinner size={w(40)} strokeWidth={2.5} />
+            </div>
+          )}
+          <MailTab onPicked={(a) => s._onTypePicked(a)} type={t} extentBefore={props.extentBefore} />
+          {s.headerHeight > 0 && (
+            <div style={{ position: 'sticky', top: 0, zIndex: 1, height: w(s.headerHeight), background: '#FFFFFF' }}>
+              {t === '3' ? buildAddress(s) : buildSelection(s)}
+            </div>
+          )}
+          {t === '4' ? (
+            <CabinetStandIn />
+          ) : (
+            <div style={{ background: '#FFFFFF', marginTop: s.loadingStatus === LoadingStatus.loading ? w(200) : 0 }}>
+              {t === '1' && (
+                <>
+                  <div style={{ color: accent, fontSize: w(30), lineHeight: 1.33, background: '#EEF9FB', borderRadius: w(16), margin: w(20), padding: w(20) }}>{exchangeNotice}</div>
+                  <div role="tablist" style={{ display: 'flex', overflowX: 'auto', gap: w(30), padding: `0 ${w(20)}px` }}>
+                    {s.categories.map((c, i) => (
+                      <div key={i} role="tab" aria-selected={i === s.categoryIndex} onClick={() => s._onCategoryTapped(i)} style={{ flexShrink: 0, fontSize: sp(28), color: i === s.categoryIndex ? accent : '#666666', borderBottom: i === s.categoryIndex ? `2px solid ${accent}` : 'none' }}>
+                        {c.name}
+                      </div>
+                    ))}
+                  </div>
+                </>
+              )}
+              <LoadingView
+                loadingStatus={s.loadingStatus}
+                networkText="网络连接超时，请检查你的网络环境"
+                errorText="加载失败"
+                errorRetry={() => undefined}
+                networkRetry={() => undefined}
+                emptyView={isHospital ? buildNoDataForhospital(s.hospitalMsg) : noData()}
+              >
+                {grid}
+              </LoadingView>
+            </div>
+          )}
+          {s.records.length > 0 && (
+            <div data-testid="list-footer" style={{ textAlign: 'center', padding: w(20), color: 'rgba(0,0,0,0.45)', fontSize: sp(24) }}>
+              {s.hasMore ? <Spinner size={w(22)} strokeWidth={2} /> : '暂无更多数据'}
+            </div>
+          )}
+      </div>
+      {t === '4' && chatButton()}
+    </div>
+  );
+}
+
+/** The mall tab. `type`: the goods type it opens on, as the home screen set it. */
+export function MallPage({ type }: { type?: string | null }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    Promise.resolve()
+      .then(() => user.addBuryingpoint('MallPage'))
+      .catch(() => undefined);
+  }, []);
+  return (
+    <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+      <img src="assets/images/mail/page_bg.png" alt="" style={{ position: 'absolute', top: -w(40), left: 0, width: '100%', zIndex: -1 }} />
+      <PageHead title={<span style={{ color: '#FFFFFF', fontSize: sp(34) }}>好物</span>} automaticallyImplyLeading={false} hasLine={false} backgroundColor="transparent" />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <MailList type={type ?? null} extentBefore={0} onRename={() => rebuild()} />
+      </div>
+    </div>
+  );
+}
+
+function argMap(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+/** One goods type under its name. */
+export function GoodsContentPage({ arguments: args }: { arguments?: unknown }) {
+  const a = argMap(args);
+  const tab = argMap(a.currentTab);
+  const [title, setTabName] = useState(() => idText(tab.name));
+  const [typeId] = useState(() => idText(tab.id));
+  const extent = typeof a.extentBefore === 'number' ? a.extentBefore : 0;
+  const nav = useNavigator();
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <PageHead title={title} onBack={() => nav.pop()} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <MailList type={typeId} extentBefore={extent} onRename={setTabName} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,170 @@
+// The health tab (tab 0): pet carousel, announcements, function cards, feeding calculator,
+// daily tasks, the collar block and advertisements, with the customer-service button on top.
+import { useEffect, useState } from 'react';
+import { petInfoModel } from '../../notifiers/pet_info';
+import { useNotifier } from '../../platform/change_notifier';
+import { clock } from '../../platform/clock';
+import { navigatorKey, showModalBottomSheet } from '../../platform/navigator';
+import { usePageState } from '../../platform/state';
+import { sp, w } from '../../platform/units';
+import { openInBrowser } from '../../utils/common';
+import { DeviceAboutPage } from '../../widgets/device_about_page';
+import { assetImage } from '../../widgets/images';
+import { PageHead } from '../../widgets/page_head';
+import { PetSlider } from '../../widgets/pet_slider';
+import { _HealthPage, calculatorTitle, type TaskRow } from './health_page_state';
+
+const cards: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
+  [['home_page_k1', '宠物百科'], ['home_page_k3', '医疗指南'], ['home_page_k4', '养护攻略'], ['home_page_k11', '热门活动']],
+  [['home_page_k6', '家庭药箱'], ['home_page_k8', '积分兑换'], ['home_page_k9', '在线问诊'], ['home_page_k10', '今日数据']],
+];
+
+function Ticker({ items }: { items: Record<string, any>[] }) {
+  const [i, setI] = useState(0);
+  useEffect(() => {
+    const t = clock().setTimeout(() => setI((v) => (v + 1) % items.length), 2000);
+    return () => t.cancel();
+  }, [i, items.length]);
+  const item = items[i % items.length];
+  return (
+    <div
+      className="announcement-line"
+      onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage').catch(() => undefined)}
+      style={{ width: w(670), height: w(46), margin: `0 auto ${w(20)}px`, borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' }}
+    >
+      <img src={assetImage('assets/images/communique.png')} alt="" style={{ width: w(157), height: w(46) }} />
+      <span style={{ fontSize: sp(24), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(item?.name ?? '')}</span>
+    </div>
+  );
+}
+
+function TaskCard({ s, row }: { s: _HealthPage; row: TaskRow }) {
+  return (
+    <div className="task-row" style={{ height: w(120), background: '#fff', borderRadius: w(12), marginBottom: w(12), display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px` }}>
+      <img src={assetImage(`assets/images/home/${row.icon}.png`)} alt={row.icon} style={{ width: w(66), height: w(66) }} />
+      <div style={{ flex: 1, marginLeft: w(16) }}>
+        <div style={{ fontSize: sp(28) }}>{row.name}</div>
+        {row.info !== '' && <div style={{ fontSize: sp(20), color: '#999' }}>{row.info}</div>}
+      </div>
+      <button type="button" onClick={() => void s.onTaskTapped(row)} style={{ width: w(135), height: w(56), borderRadius: w(28), border: 'none', background: '#00ABC8', color: '#fff', fontSize: sp(24) }}>
+        去完成
+      </button>
+    </div>
+  );
+}
+
+function chooseFood(s: _HealthPage) {
+  void showModalBottomSheet<string>((close: (r?: string) => void) => (
+    <div style={{ background: '#fff', padding: w(30) }}>
+      {s.calculatorFoods.map((f, i) => (
+        <div key={i} role="option" aria-selected={String(i) === s.chosenFood} onClick={() => close(String(i))} style={{ fontSize: sp(28), padding: `${w(20)}px 0` }}>
+          {String(f.brand ?? '')}
+          {String(f.name ?? '')}
+        </div>
+      ))}
+    </div>
+  )).then((r) => {
+    if (typeof r === 'string' && s.mounted) s.chooseFood(r);
+  });
+}
+
+function Calculator({ s }: { s: _HealthPage }) {
+  if (s.calculatorFoods.length === 0) {
+    return (
+      <div className="calculator-invite" onClick={() => void s.openCalculator()} style={{ width: w(670), height: w(148), margin: '0 auto', borderRadius: w(10), background: '#EAF8FA', display: 'flex', alignItems: 'center' }}>
+        <img src={assetImage('assets/images/home/nutritionalFeedingCalculator_01.png')} alt="" style={{ width: w(244), height: w(132) }} />
+        <div>
+          <img src={assetImage('assets/images/home/nutritionalFeedingCalculator_02.png')} alt="" style={{ width: w(256), height: w(34) }} />
+          <div style={{ fontSize: sp(24) }}>您还未计算过营养，请先计算哦~</div>
+        </div>
+      </div>
+    );
+  }
+  const food = s.chosenFoodItem;
+  return (
+    <div className="calculator-result" style={{ width: w(670), margin: '0 auto' }}>
+      <div onClick={() => void s.openCalculator()} style={{ height: w(102), borderRadius: `${w(32)}px ${w(32)}px 0 0`, background: '#DDF4F7', display: 'flex', alignItems: 'center' }}>
+        <img src={assetImage('assets/images/home/nutritionalFeedingCalculator_01.png')} alt="" style={{ width: w(150), height: w(76) }} />
+        <div style={{ width: w(560), display: 'flex', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: sp(30), fontWeight: 700 }}>{calculatorTitle(s.nickname)}</span>
+          <span>
+            <span style={{ fontSize: sp(24) }}>约</span>
+            <span style={{ fontSize: sp(32), fontWeight: 700 }}>{`${String(s.calculatorResult.calorie ?? '')}Kcal`}</span>
+          </span>
+        </div>
+      </div>
+      <div style={{ height: w(144), background: '#F4FBFC', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div style={{ width: w(430) }}>
+          <div style={{ fontSize: sp(24) }}>建议每日喂食量</div>
+          <div style={{ fontSize: sp(24), display: 'flex' }}>
+            <span className="food-name" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${String(food?.brand ?? '')}${String(food?.name ?? '')}`}</span>
+            <a onClick={() => chooseFood(s)} style={{ color: '#00ABC8' }}>其他宠粮</a>
+          </div>
+        </div>
+        <span style={{ fontSize: sp(32), fontWeight: 700 }}>{`约${String(food?.foodGram ?? '')}g`}</span>
+      </div>
+    </div>
+  );
+}
+
+export function HealthPage() {
+  const s = usePageState(() => new _HealthPage({}), {});
+  // The cards follow the pet list, so the whole tab redraws when it changes.
+  useNotifier(petInfoModel);
+  return (
+    <div data-tab="HealthPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', position: 'relative' }}>
+      <PageHead
+        automaticallyImplyLeading={false}
+        hasLine={false}
+        title={<img src={assetImage('assets/images/home/home_logo_2.png')} alt="" style={{ width: w(440), height: w(100) }} />}
+        actions={[
+          <button key="add" type="button" aria-label="添加宠物" onClick={() => void s.onAddPet()} style={{ border: 'none', background: 'none', fontSize: w(46) }}>
+            ⊕
+          </button>,
+        ]}
+      />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <PetSlider callback={s.sliderCallback} />
+        {s.announcements.length > 0 && <Ticker items={s.announcements} />}
+        <div style={{ width: w(670), margin: `${w(10)}px auto ${w(40)}px`, display: 'flex', flexDirection: 'column', gap: w(18) }}>
+          {cards.map((row, r) => (
+            <div key={r} style={{ display: 'flex', justifyContent: 'space-between' }}>
+              {row.map(([key, label]) => (
+                <div key={key} role="button" onClick={() => void s.cardCol(key)} style={{ width: w(120), height: w(150), borderRadius: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                  <img src={assetImage(`assets/images/home/${key}.png`)} alt="" style={{ width: w(56), height: w(56), marginBottom: w(18) }} />
+                  <span style={{ fontSize: sp(24) }}>{label}</span>
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+        <Calculator s={s} />
+        <div className="task-block" style={{ width: w(670), margin: `${w(40)}px auto 0`, borderRadius: w(20), background: '#00ABC8' }}>
+          <div style={{ height: w(102), display: 'flex', alignItems: 'center', paddingLeft: w(20) }}>
+            <span style={{ fontSize: sp(32), fontWeight: 700, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>今日任务提醒</span>
+            <span style={{ fontSize: sp(24), color: '#fff', flex: 1 }}>完成有积分奖励噢!</span>
+            <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage').catch(() => undefined)} style={{ width: w(136), height: w(56), border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px` }}>
+              积分规则
+            </button>
+          </div>
+          <div style={{ padding: `0 ${w(12)}px` }}>
+            {s.taskRows.map((row, i) => <TaskCard key={`${row.taskId}-${i}`} s={s} row={row} />)}
+            {s.taskRows.length > 0 && <div style={{ height: w(2) }} />}
+          </div>
+        </div>
+        <div style={{ fontSize: sp(36), margin: `${w(20)}px ${w(40)}px` }}>设备</div>
+        <DeviceAboutPage petId={s.petId} />
+        <div className="ad-row" style={{ margin: w(40), display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap' }}>
+          {s.advertisementCards.map((a, i) => (
+            <img key={i} src={a.img} alt="" onClick={() => void openInBrowser(a.link).catch(() => undefined)} style={{ width: w(320), height: w(152), borderRadius: w(16), objectFit: 'cover' }} />
+          ))}
+        </div>
+      </div>
+      <div role="button" aria-label="客服" onClick={() => void s.openChat(2)} style={{ position: 'absolute', top: w(750), right: 0, width: w(94), height: w(114), background: '#fff', borderRadius: w(11), boxShadow: '0 2px 8px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={assetImage('assets/images/home/customerService.png')} alt="" style={{ width: w(66), height: w(52) }} />
+        <span style={{ fontSize: sp(22) }}>客服</span>
+        {s.unreadCount >= 1 && <span className="unread-dot" style={{ position: 'absolute', top: w(18), right: w(20), width: w(16), height: w(16), borderRadius: '50%', background: 'red' }} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// The points page: total, check-in, and the two categories' records with their balances.
+import { useRef, type UIEvent } from 'react';
+import { useNavigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/state';
+import { accent } from '../../platform/theme';
+import { sp, w } from '../../platform/units';
+import { assetImage } from '../../widgets/images';
+import { Spinner } from '../../widgets/loading_view';
+import { PageHead } from '../../widgets/page_head';
+import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPointsProps, type PointRecord } from './points_state';
+
+const tabs = ['推广积分', '任务积分'];
+
+function DataItem({ r }: { r: PointRecord }) {
+  return (
+    <div data-testid="point-record" style={{ display: 'flex', alignItems: 'center', padding: `${w(24)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: sp(28), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{recordTitle(r)}</div>
+        <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{recordTime(r)}</div>
+      </div>
+      <span style={{ color: accent, marginLeft: w(20) }}>
+        {recordValuePrefix(r)}
+        <b style={{ fontSize: sp(32) }}>{r.value}</b>
+        <span style={{ fontSize: sp(22) }}> 积分</span>
+      </span>
+    </div>
+  );
+}
+
+export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
+  const navigator = useNavigator();
+  const s = usePageState<_MyPointsPage, MyPointsProps>((p) => new _MyPointsPage(p), { arguments: args, navigator });
+  const pullStart = useRef<number | null>(null);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s.onScrolledToEnd();
+  };
+
+  return (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: `#FFFFFF url("${assetImage('assets/images/jifen_bg.png')}") top / 100% auto no-repeat` }}>
+      <PageHead
+        title={<span style={{ color: '#FFFFFF', fontSize: sp(34) }}>我的积分</span>}
+        onBack={() => s.goBack()}
+        backgroundColor="transparent"
+        iconColor="#FFFFFF"
+        hasLine={false}
+      />
+      <div
+        data-testid="points-list"
+        onScroll={onScroll}
+        onTouchStart={(e) => (pullStart.current = e.currentTarget.scrollTop === 0 ? e.touches[0].clientY : null)}
+        onTouchEnd={(e) => {
+          if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > 80) s.refreshData();
+          pullStart.current = null;
+        }}
+        style={{ flex: 1, overflowY: 'auto' }}
+      >
+        <div
+          style={{ width: w(415), height: w(365), margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: `url("${assetImage('assets/images/jifen_cc.png')}") center / 100% 100% no-repeat`, color: '#FFFFFF' }}
+        >
+          <span data-testid="points-total" style={{ fontSize: sp(72), fontWeight: 700 }}>{s.totalIntegral}</span>
+          <span style={{ fontSize: sp(26) }}>总积分</span>
+        </div>
+        <div style={{ margin: `0 ${w(24)}px ${w(24)}px`, padding: `${w(24)}px ${w(30)}px`, background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 8px rgba(0,0,0,0.06)' }}>
+          {s.showSignArea ? (
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              {s.isSignedToday ? (
+                <span style={{ color: '#2DBE60', fontSize: sp(28) }}>已签到</span>
+              ) : (
+                <button type="button" aria-label="签到" onClick={() => void s.userSignIn()} style={{ border: 'none', padding: 0, background: 'transparent' }}>
+                  <img src={assetImage('assets/images/day_btn.png')} alt="签到" style={{ width: w(153), height: w(65), display: 'block' }} />
+                </button>
+              )}
+            </div>
+          ) : null}
+          <div role="tablist" style={{ display: 'flex' }}>
+            {tabs.map((t, i) => (
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                aria-selected={s.currentTab === i}
+                onClick={() => s._onTabTapped(i)}
+                style={{ flex: 1, height: w(88), border: 'none', background: 'transparent', fontSize: sp(30), color: s.currentTab === i ? accent : '#666666', borderBottom: s.currentTab === i ? `2px solid ${accent}` : '2px solid transparent' }}
+              >
+                {t}
+              </button>
+            ))}
+          </div>
+          <div style={{ height: 1, background: '#EEEEEE' }} />
+          <div data-testid="points-balance" style={{ fontSize: sp(28), color: '#333333', padding: `${w(20)}px 0` }}>
+            {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
+            {s.typeIntegral}
+          </div>
+          {s.records.map((r, i) => (
+            <DataItem key={i} r={r} />
+          ))}
+          {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
+          {s.isLoading ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>
+              <Spinner size={w(22)} strokeWidth={2} label="加载中" />
+            </div>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}

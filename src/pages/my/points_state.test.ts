@@ -1,0 +1,112 @@
+// The points page without a view, against the stand-in server: paging, tab switch, refresh,
+// the check-in and what the back button hands the my page.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signedInStandIn } from '../../../devserver/test_kit';
+import { navigatorKey } from '../../platform/navigator';
+import { mountState, unmountState } from '../../platform/state';
+import { _MyPointsPage, decodePointRecord, recordTime, recordTitle, recordValuePrefix } from './points_state';
+import { calls, emptyRoutes, signIn } from './my_test_kit';
+
+const standIn = signedInStandIn();
+const open: _MyPointsPage[] = [];
+afterEach(() => {
+  for (const s of open.splice(0)) unmountState(s);
+});
+
+async function pointsPage() {
+  signIn(standIn);
+  emptyRoutes();
+  const popped = navigatorKey.currentState.pushNamed<unknown>('myPointsPage', {});
+  const s = mountState(new _MyPointsPage({ navigator: navigatorKey.currentState }));
+  open.push(s);
+  await vi.waitFor(() => expect(s.typeIntegral).not.toBe('0'));
+  await vi.waitFor(() => expect(s.isLoading).toBe(false));
+  return { s, popped };
+}
+
+const listQueries = () => calls(standIn, '/userRewardPoints/myRewardPointsList').map((e) => e.query);
+
+describe('the points records', () => {
+  it('open on the promotion points: a short category is complete at once', async () => {
+    const { s } = await pointsPage();
+    expect(s.records).toHaveLength(3);
+    expect([s.total, s.noMore, s.typeIntegral, s.showSignArea]).toEqual([3, true, '60', true]);
+    expect(s.totalIntegral).toBe(120);
+    expect(listQueries()).toEqual([{ pageNum: '1', pageSize: '10', rewardCategory: 'popularize' }]);
+  });
+
+  it('the task tab pages by ten and stops at the total', async () => {
+    const { s } = await pointsPage();
+    s._onTabTapped(1);
+    expect([s.rewardType, s.records.length, s.noMore]).toEqual(['task', 0, false]);
+    await vi.waitFor(() => expect(s.records).toHaveLength(10));
+    await vi.waitFor(() => expect(s.typeIntegral).toBe('55'));
+    expect(s.noMore).toBe(false);
+    s.onScrolledToEnd();
+    await vi.waitFor(() => expect(s.records).toHaveLength(14));
+    expect(s.noMore).toBe(true);
+    s.onScrolledToEnd();
+    expect(listQueries().map((q) => `${q.rewardCategory}:${q.pageNum}`)).toEqual(['popularize:1', 'task:1', 'task:2']);
+  });
+
+  it('a page asked for before a tab switch is not added to the new list', async () => {
+    const { s } = await pointsPage();
+    standIn.ctx.faults.delay('/userRewardPoints/myRewardPointsList', 150);
+    s._onTabTapped(1);
+    s._onTabTapped(0);
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
+    await vi.waitFor(() => expect(s.records).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(s.records.every((r) => r.taskText === '邀请好友')).toBe(true);
+  });
+
+  it('pull to refresh starts the list over and reloads the total only', async () => {
+    const { s } = await pointsPage();
+    s.refreshData();
+    expect(s.records).toEqual([]);
+    await vi.waitFor(() => expect(s.records).toHaveLength(3));
+    expect(calls(standIn, '/userRewardPoints/myRewardPointsTotal')).toHaveLength(2);
+    expect(calls(standIn, '/userRewardPoints/myRewardPointsByType')).toHaveLength(1);
+  });
+
+  it('a failed list request ends the spinner and keeps the list', async () => {
+    const { s } = await pointsPage();
+    s._onTabTapped(1);
+    await vi.waitFor(() => expect(s.records).toHaveLength(10));
+    standIn.ctx.faults.status('/userRewardPoints/myRewardPointsList', 500);
+    s.onScrolledToEnd();
+    expect(s.isLoading).toBe(true);
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    expect(s.records).toHaveLength(10);
+  });
+});
+
+describe('the check-in', () => {
+  it('adds the earned points to the total without asking again and the back button hands back true', async () => {
+    const { s, popped } = await pointsPage();
+    await s.userSignIn();
+    expect([s.totalIntegral, s.signPoints, s.isSignedToday]).toEqual([125, '5', true]);
+    expect(calls(standIn, '/userRewardPoints/myRewardPointsTotal')).toHaveLength(1);
+    navigatorKey.currentState.pop(); // the reward dialog
+    s.goBack();
+    expect(await popped).toBe(true);
+  });
+});
+
+describe('record rows', () => {
+  it.each([
+    [{ taskText: '邀请好友', notes: '小明', petName: '团子', value: 20 }, '邀请好友:小明团子', '+'],
+    [{ taskText: '每日签到', petName: '团子', value: 5 }, '每日签到团子', '+'],
+    [{ taskText: '兑换', petName: '', value: 0 }, '兑换', ''],
+    [{ taskText: '扣除', petName: '', value: -10 }, '扣除', ''],
+  ])('%o shows "%s" and the sign "%s"', (raw, title, sign) => {
+    const r = decodePointRecord(raw);
+    expect(recordTitle(r)).toBe(title);
+    expect(recordValuePrefix(r)).toBe(sign);
+  });
+
+  it('shows the time in local time, and nothing for a missing time', () => {
+    expect(recordTime(decodePointRecord({ createTime: Date.UTC(2026, 0, 2, 1, 5) }))).toBe('2026-01-02 09:05');
+    expect(recordTime(decodePointRecord({ createTime: 'soon' }))).toBe('');
+  });
+});
