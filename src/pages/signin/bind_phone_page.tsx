@@ -12,18 +12,8 @@ import { _BindPhoneState, type BindPhoneProps } from './bind_phone_state';
 import { focusEvents } from './focus';
 import referrerIcon from './images/tjr_b.svg';
 import './signin.css';
+import { fieldInputStyle } from './field_styles';
 
-const inputStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: sp(30),
-  color: '#333333',
-  padding: 0,
-  height: '100%',
-};
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: w(20), height: w(100) };
 
@@ -55,7 +45,7 @@ export function BindPhone({ arguments: args }: { arguments?: unknown }) {
             value={s.phone}
             onChange={(e) => s.onPhoneChanged(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
-            style={inputStyle}
+            style={fieldInputStyle()}
             className="signin-input"
           />
         </div>
@@ -79,7 +69,7 @@ export function BindPhone({ arguments: args }: { arguments?: unknown }) {
           maxLength={6}
           value={s.code}
           onChange={(e) => s.onCodeChanged(e.target.value)}
-          style={inputStyle}
+          style={fieldInputStyle()}
           className="signin-input"
         />
         <button
@@ -101,7 +91,7 @@ export function BindPhone({ arguments: args }: { arguments?: unknown }) {
           maxLength={12}
           value={s.invitationNo}
           onChange={(e) => s.onInvitationChanged(e.target.value)}
-          style={inputStyle}
+          style={fieldInputStyle()}
           className="signin-input"
         />
       </div>

@@ -1,6 +1,6 @@
 // The password page "/forget" (reset) and "/changePassWord" (change). The rules live in
 // _ForgetPageState; this only draws them.
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
@@ -10,21 +10,11 @@ import { focusEvents, type FocusNode } from './focus';
 import { useRouteIfAny } from './route_hooks';
 import { _ForgetPageState, prefixItem, type ForgetPageProps } from './forget_state';
 import './signin.css';
+import { fieldInputStyle } from './field_styles';
 
 const errorColor = '#F5222D';
 const sidePadding = w(40);
 
-const inputStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: sp(30),
-  color: '#333333',
-  padding: 0,
-  height: '100%',
-};
 
 function Row({ label, error, children }: { label: string; error: string; children: ReactNode }) {
   return (
@@ -66,7 +56,7 @@ function Input({ node, label, hint, value, onChange, secret, numeric, maxLength,
       placeholder={hint}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      style={inputStyle}
+      style={fieldInputStyle()}
       className="signin-input"
     />
   );

@@ -1,6 +1,6 @@
 // The registration page "/register": the role step, then the form. The rules live in
 // _RegisterPageState; this only draws them.
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
@@ -20,30 +20,13 @@ import reDocIconUrl from './images/re_doc_icon.svg';
 import countryUrl from './images/country.svg';
 import tjrUrl from './images/tjr_b.svg';
 import './signin.css';
+import { fieldInputStyle, textButtonStyle } from './field_styles';
 
 const errorColor = '#F5222D';
 const sidePadding = w(60);
 const rolePictures: Record<Role, string> = { pets: rePetsUrl, doc: reDocUrl };
 
-const textButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  fontSize: sp(28),
-  cursor: 'pointer',
-};
 
-const inputStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: sp(30),
-  color: '#333333',
-  padding: 0,
-  height: '100%',
-};
 
 /** The prefix of a field: a glyph of the icon font, or a picture where the field has one. */
 function icons(icon: number | string, label: string): ReactNode {
@@ -94,7 +77,7 @@ function Field({ node, label, hint, value, onChange, type = 'text', numeric, max
       placeholder={hint}
       value={value}
       onChange={(e) => onChange(e.target.value)}
-      style={inputStyle}
+      style={fieldInputStyle()}
       className="signin-input"
     />
   );
@@ -112,7 +95,7 @@ function RoleStep({ s }: { s: _RegisterPageState }) {
               type="button"
               aria-pressed={chosen}
               onClick={() => s.chooseRole(role)}
-              style={{ ...textButton, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+              style={{ ...textButtonStyle(), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
             >
               <span style={{ fontSize: sp(32), color: '#333333', marginBottom: w(24) }}>{label}</span>
               <img src={rolePictures[role]} alt="" style={{ width: w(220), height: w(220) }} />
@@ -124,7 +107,7 @@ function RoleStep({ s }: { s: _RegisterPageState }) {
       <div style={{ marginTop: w(100) }}>
         {buildPrimaryButton(s.role !== '', () => s.nextStep(), '下一步', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
       </div>
-      <button type="button" style={{ ...textButton, color: '#60646E', marginTop: w(40) }} onClick={() => s.goSignIn()}>
+      <button type="button" style={{ ...textButtonStyle(), color: '#60646E', marginTop: w(40) }} onClick={() => s.goSignIn()}>
         已有账号，去登录
       </button>
     </div>
@@ -149,7 +132,7 @@ function Form({ s }: { s: _RegisterPageState }) {
         type="button"
         aria-label="国家/地区"
         onClick={() => void s.chooseCountry()}
-        style={{ ...textButton, width: '100%', display: 'flex', alignItems: 'center', height: w(100), fontSize: sp(30), color: '#333333', textAlign: 'left', borderBottom: '1px solid #EEEEEE' }}
+        style={{ ...textButtonStyle(), width: '100%', display: 'flex', alignItems: 'center', height: w(100), fontSize: sp(30), color: '#333333', textAlign: 'left', borderBottom: '1px solid #EEEEEE' }}
       >
         {icons(countryUrl, '国家/地区')}
         <span style={{ flex: '1 1 auto' }}>{`${s.countryName}(+${s.countryCode})`}</span>
@@ -164,7 +147,7 @@ function Form({ s }: { s: _RegisterPageState }) {
       {/* Its line runs under the code button too: the row's divider. */}
       <InputDecoration prefix={icons(0xe718, '验证码')}>
         <Field node={s.codeFocus} label="验证码" hint="请输入验证码" value={s.phoneCode} onChange={(t) => s.onCodeChanged(t)} numeric maxLength={6} autoComplete="one-time-code" />
-        <button type="button" onClick={() => s.onCodeTap()} style={{ ...textButton, color: accent, flex: 'none', whiteSpace: 'nowrap' }}>
+        <button type="button" onClick={() => s.onCodeTap()} style={{ ...textButtonStyle(), color: accent, flex: 'none', whiteSpace: 'nowrap' }}>
           {s.codeBtnText}
         </button>
       </InputDecoration>
@@ -192,7 +175,7 @@ function Form({ s }: { s: _RegisterPageState }) {
           />
           <span>已阅读并同意</span>
         </label>
-        <button type="button" style={{ ...textButton, fontSize: sp(24), color: '#4CA8C4' }} onClick={() => s.openAgreement()}>
+        <button type="button" style={{ ...textButtonStyle(), fontSize: sp(24), color: '#4CA8C4' }} onClick={() => s.openAgreement()}>
           《用户协议》
         </button>
       </div>

@@ -15,6 +15,7 @@ import { focusEvents } from './focus';
 import { useRouteIfAny } from './route_hooks';
 import logoUrl from './images/logo.svg';
 import './signin.css';
+import { fieldInputStyle, textButtonStyle } from './field_styles';
 
 const errorColor = '#F5222D';
 const linkColor = '#4CA8C4';
@@ -22,25 +23,7 @@ const greyText = '#999999';
 const labelWidth = w(100);
 const sidePadding = w(60);
 
-const inputStyle: CSSProperties = {
-  flex: '1 1 auto',
-  minWidth: 0,
-  border: 'none',
-  outline: 'none',
-  background: 'transparent',
-  fontSize: sp(30),
-  color: '#333333',
-  padding: 0,
-  height: '100%',
-};
 
-const textButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  fontSize: sp(28),
-  cursor: 'pointer',
-};
 
 /** Enter is the keyboard's action key ("go" on the phone field). */
 function onEnter(fn: () => void) {
@@ -71,7 +54,7 @@ function FieldRow({ label, children, error }: { label: string; children: ReactNo
 function Privacy({ onServiceAgreement, onPrivacyPolicy }: { onServiceAgreement: () => void; onPrivacyPolicy: () => void }) {
   const controller = privacyController();
   const ticked = useRx(controller.agreed);
-  const link: CSSProperties = { ...textButton, fontSize: sp(24), color: linkColor };
+  const link: CSSProperties = { ...textButtonStyle(), fontSize: sp(24), color: linkColor };
   return (
     <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(24), color: greyText, margin: `${w(30)}px 0` }}>
       <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
@@ -110,7 +93,7 @@ export function SignInPage() {
   };
 
   const cancel = (
-    <button type="button" style={{ ...textButton, fontSize: sp(30), color: '#60646E', padding: `0 ${w(30)}px` }} onClick={() => s.cancel()}>
+    <button type="button" style={{ ...textButtonStyle(), fontSize: sp(30), color: '#60646E', padding: `0 ${w(30)}px` }} onClick={() => s.cancel()}>
       取消
     </button>
   );
@@ -124,7 +107,7 @@ export function SignInPage() {
         type="button"
         aria-label="国家/地区"
         onClick={() => void s.chooseCountry()}
-        style={{ ...textButton, width: '100%', display: 'flex', alignItems: 'center', height: w(90), fontSize: sp(30), color: '#333333', textAlign: 'left' }}
+        style={{ ...textButtonStyle(), width: '100%', display: 'flex', alignItems: 'center', height: w(90), fontSize: sp(30), color: '#333333', textAlign: 'left' }}
       >
         <span style={{ width: labelWidth + w(60), flex: 'none' }}>国家/地区</span>
         <span style={{ flex: '1 1 auto' }}>{`${s.countryName}(+${s.countryCode})`}</span>
@@ -144,7 +127,7 @@ export function SignInPage() {
           value={s.phone}
           onChange={(e) => s.onPhoneChanged(e.target.value)}
           onKeyDown={onEnter(() => s.onPhoneSubmitted())}
-          style={inputStyle}
+          style={fieldInputStyle()}
           className="signin-input"
         />
       </FieldRow>
@@ -161,14 +144,14 @@ export function SignInPage() {
             value={s.password}
             onChange={(e) => s.onPasswordChanged(e.target.value)}
             onKeyDown={onEnter(() => s.onSecretSubmitted())}
-            style={inputStyle}
+            style={fieldInputStyle()}
             className="signin-input"
           />
           <button
             type="button"
             aria-label={s.showPassword ? '隐藏密码' : '显示密码'}
             onClick={() => s.toggleShowPassword()}
-            style={{ ...textButton, color: '#999999', display: 'flex', padding: `0 0 0 ${w(20)}px` }}
+            style={{ ...textButtonStyle(), color: '#999999', display: 'flex', padding: `0 0 0 ${w(20)}px` }}
           >
             <IconFont code={s.showPassword ? 0xe71a : 0xe719} size={20} />
           </button>
@@ -186,13 +169,13 @@ export function SignInPage() {
             value={s.code}
             onChange={(e) => s.onCodeChanged(e.target.value)}
             onKeyDown={onEnter(() => s.onSecretSubmitted())}
-            style={inputStyle}
+            style={fieldInputStyle()}
             className="signin-input"
           />
           <button
             type="button"
             onClick={() => void s.sendCode()}
-            style={{ ...textButton, color: s.codeLinkColor, fontSize: sp(28), flex: 'none', whiteSpace: 'nowrap' }}
+            style={{ ...textButtonStyle(), color: s.codeLinkColor, fontSize: sp(28), flex: 'none', whiteSpace: 'nowrap' }}
           >
             {s.codeLabel}
           </button>
@@ -200,7 +183,7 @@ export function SignInPage() {
       )}
 
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" style={{ ...textButton, color: '#00ABC8' }} onClick={() => s.switchMode()}>
+        <button type="button" style={{ ...textButtonStyle(), color: '#00ABC8' }} onClick={() => s.switchMode()}>
           {s.isPassword ? '验证码登录' : '密码登录'}
         </button>
       </div>
@@ -210,10 +193,10 @@ export function SignInPage() {
       {buildPrimaryButton(s.enabled, () => void s.sendLogin(), '登录', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
 
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: w(40) }}>
-        <button type="button" style={{ ...textButton, color: '#60646E' }} onClick={() => s.register()}>
+        <button type="button" style={{ ...textButtonStyle(), color: '#60646E' }} onClick={() => s.register()}>
           立即注册
         </button>
-        <button type="button" style={{ ...textButton, color: '#60646E' }} onClick={() => s.forgetPassword()}>
+        <button type="button" style={{ ...textButtonStyle(), color: '#60646E' }} onClick={() => s.forgetPassword()}>
           忘记密码
         </button>
       </div>
