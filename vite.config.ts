@@ -16,6 +16,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
+    // Pictures stay files the page fetches: none is inlined into a script as a data address.
+    assetsInlineLimit: 0,
   },
   server: {
     // During `vite` development the stand-in server answers the API on the same origin.

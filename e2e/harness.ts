@@ -37,6 +37,8 @@ export interface AppHarness {
   openApp(path?: string, opts?: OpenAppOptions): Promise<Page>;
   /** Uncaught page errors and console errors seen on `page` so far. */
   errorsOf(page: Page): string[];
+  /** Pictures the app named without a bundled file (or fetched and missed) since the last call; empties the list. */
+  takeMissingPictures(): string[];
   /** Closes the contexts opened so far (the browser and server stay up). */
   closeContexts(): Promise<void>;
   close(): Promise<void>;
@@ -56,12 +58,20 @@ export async function startHarness(): Promise<AppHarness> {
   }
   const contexts = new Set<BrowserContext>();
   const errors = new WeakMap<Page, string[]>();
+  let missingPictures: string[] = [];
 
   function track(page: Page): void {
     const list: string[] = [];
     errors.set(page, list);
     page.on('pageerror', (e) => list.push(`pageerror: ${e.message}`));
+    page.on('response', (r) => {
+      if (r.status() === 404 && r.request().resourceType() === 'image' && r.url().startsWith(server.url)) {
+        missingPictures.push(`${new URL(r.url()).pathname} (fetched by ${page.url()}: 404)`);
+      }
+    });
     page.on('console', (m) => {
+      const picture = /^No bundled picture "([^"]+)"/.exec(m.text());
+      if (picture) missingPictures.push(`${picture[1]} (named on ${page.url()})`);
       if (m.type() !== 'error') return;
       const where = m.location().url;
       // Chromium asks every origin for a favicon on its own; the app never does.
@@ -100,6 +110,11 @@ export async function startHarness(): Promise<AppHarness> {
     errorsOf(page) {
       return errors.get(page) ?? [];
     },
+    takeMissingPictures() {
+      const taken = [...new Set(missingPictures)];
+      missingPictures = [];
+      return taken;
+    },
     async closeContexts() {
       await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)));
       contexts.clear();
@@ -116,6 +131,7 @@ export async function startHarness(): Promise<AppHarness> {
 /**
  * Starts the harness for the calling test file (beforeAll) and tears it down (afterAll). After a
  * failed test every page still open is screenshotted as "<test name>-failed", then the contexts close.
+ * A test fails when the app named a picture that has no bundled file ("No bundled picture").
  */
 export function setupHarness(): AppHarness {
   let current: AppHarness | undefined;
@@ -135,6 +151,13 @@ export function setupHarness(): AppHarness {
       }
     }
     await current.closeContexts();
+    const missing = current.takeMissingPictures();
+    if (missing.length > 0 && ctx.task.result?.state !== 'fail') {
+      throw new Error(
+        `No bundled picture for ${missing.length === 1 ? 'a name' : 'names'} the app used:\n  ${missing.join('\n  ')}\n` +
+          'Add the file under src/assets/images with that name (scripts/pictures.ts draws them from the kept picture sets).',
+      );
+    }
   });
   afterAll(async () => {
     await current?.close();
@@ -153,6 +176,7 @@ export function setupHarness(): AppHarness {
     newContext: () => get().newContext(),
     openApp: (path, opts) => get().openApp(path, opts),
     errorsOf: (page) => get().errorsOf(page),
+    takeMissingPictures: () => get().takeMissingPictures(),
     closeContexts: () => get().closeContexts(),
     close: () => get().close(),
   };

@@ -17,6 +17,7 @@ import {
   type SelectDialogProps,
 } from './filter_state';
 import type { MailListState } from './mail_list_state';
+import { assetImage } from '../../widgets/images';
 
 const grey = '#999999';
 const dark = '#333333';
@@ -29,7 +30,7 @@ function buildAgeContent(s: MyDialogState, pet: '猫' | '犬') {
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), fontSize: sp(30), color: dark, marginBottom: w(20) }}>
-        {pet === '猫' ? <IconFont code={59220} size={sp(32)} color={accent} /> : <img src="assets/images/mail/pet_icon.png" alt="" style={{ width: sp(32) }} />}
+        {pet === '猫' ? <IconFont code={59220} size={sp(32)} color={accent} /> : <img src={assetImage('assets/images/mail/pet_icon.png')} alt="" style={{ width: sp(32) }} />}
         <span>{pet}成长阶段</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(20) }}>
@@ -60,7 +61,7 @@ export function MyDialog(props: MyDialogProps) {
         {i === 0 ? (
           <IconFont code={choiceTabs[0].icon} size={sp(48)} color={color} />
         ) : (
-          <img src={on ? 'assets/images/mail/jibing_active_icon.png' : 'assets/images/mail/jibing_icon.png'} alt="" style={{ width: sp(48) }} />
+          <img src={assetImage(on ? 'assets/images/mail/jibing_active_icon.png' : 'assets/images/mail/jibing_icon.png')} alt="" style={{ width: sp(48) }} />
         )}
         <div>{choiceTabs[i].text}</div>
       </div>
@@ -117,7 +118,7 @@ export function SelectDialog(props: SelectDialogProps) {
                   const on = s.chosen.includes(e);
                   return (
                     <div key={e} role="checkbox" aria-checked={on} onClick={() => s._toggle(e)} style={{ flex: 1, display: 'flex', alignItems: 'center', fontSize: sp(26), color: on ? accent : '#222222' }}>
-                      <span style={{ width: w(20), marginRight: w(10), flexShrink: 0 }}>{on && <img src="assets/images/mail/check_right.png" alt="" style={{ width: w(20) }} />}</span>
+                      <span style={{ width: w(20), marginRight: w(10), flexShrink: 0 }}>{on && <img src={assetImage('assets/images/mail/check_right.png')} alt="" style={{ width: w(20) }} />}</span>
                       {e}
                     </div>
                   );

@@ -4,6 +4,7 @@ import { showModalBottomSheet } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
 import type { GoodsRecord } from './mail_list_state';
+import { assetImage } from '../../widgets/images';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -82,7 +83,7 @@ export function GoodsCard({ goods, searchType, diseaseNames }: { goods: GoodsRec
               <span style={{ color: '#999999' }}>疾病愈后保养：</span>
               <span style={{ color: '#2DB469' }}>{diseaseText}</span>
             </span>
-            <img src="assets/images/mail/goods_down.png" alt="" style={{ width: w(16) }} />
+            <img src={assetImage('assets/images/mail/goods_down.png')} alt="" style={{ width: w(16) }} />
           </div>
         )}
         <div data-testid="price-line" style={{ display: 'flex', alignItems: 'baseline', marginTop: w(8) }}>

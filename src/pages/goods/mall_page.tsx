@@ -13,6 +13,7 @@ import { MailTab } from './mail_tab';
 import { GoodsCard } from './goods_card';
 import { buildSelection } from './filters';
 import { MailListState, idText, type MailListProps, type GoodsRecord } from './mail_list_state';
+import { assetImage } from '../../widgets/images';
 
 const exchangeNotice =
   '兑换方式：挑选商品后点击跳转至TOVANI或者合作店铺，联系客服发送想兑换商品信息和所需积分，App注册手机号和积分余额，客服会进行手动操作来完成兑换或者购买。';
@@ -20,9 +21,9 @@ const exchangeNotice =
 function buildAddress(s: MailListState) {
   return (
     <div role="button" data-testid="city-row" onClick={() => void showAdressPicker(null, [s.province, s.city], (t) => s._onRegionPicked(t), { choiceType: 1 })} style={{ display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(30)}px`, height: '100%' }}>
-      <img src="assets/images/mail/dw.png" alt="" style={{ width: w(28) }} />
+      <img src={assetImage('assets/images/mail/dw.png')} alt="" style={{ width: w(28) }} />
       {s.city !== '' ? <span style={{ color: '#333333', fontSize: sp(28) }}>{s.city}</span> : <span style={{ fontSize: w(26), color: '#666666' }}>请选择城市</span>}
-      <img src="assets/images/mail/down_arrow.png" alt="" style={{ width: w(20) }} />
+      <img src={assetImage('assets/images/mail/down_arrow.png')} alt="" style={{ width: w(20) }} />
     </div>
   );
 }
@@ -30,7 +31,7 @@ function buildAddress(s: MailListState) {
 function buildNoDataForhospital(msg: string) {
   return (
     <div data-testid="no-hospital" style={{ position: 'relative', textAlign: 'center', paddingBottom: w(40) }}>
-      <img src="assets/images/mail/no_hospital.png" alt="" style={{ width: w(400) }} />
+      <img src={assetImage('assets/images/mail/no_hospital.png')} alt="" style={{ width: w(400) }} />
       <div style={{ margin: `-${w(60)}px ${w(40)}px 0`, position: 'relative', background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: w(30), fontSize: sp(28), color: '#333333' }}>{msg}</div>
     </div>
   );
@@ -57,7 +58,7 @@ function chatButton() {
   };
   return (
     <div role="button" data-testid="chat-button" onClick={onTap} style={{ position: 'absolute', right: 0, top: w(450), width: w(112), height: w(135), zIndex: 2 }}>
-      <img src="assets/images/home/chat.png" alt="" style={{ width: '100%', height: '100%' }} />
+      <img src={assetImage('assets/images/home/chat.png')} alt="" style={{ width: '100%', height: '100%' }} />
       <span />
     </div>
   );
@@ -158,7 +159,7 @@ export function MallPage({ type }: { type?: string | null }) {
   }, []);
   return (
     <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: 'transparent' }}>
-      <img src="assets/images/mail/page_bg.png" alt="" style={{ position: 'absolute', top: -w(40), left: 0, width: '100%', zIndex: -1 }} />
+      <img src={assetImage('assets/images/mail/page_bg.png')} alt="" style={{ position: 'absolute', top: -w(40), left: 0, width: '100%', zIndex: -1 }} />
       <PageHead title={<span style={{ color: '#FFFFFF', fontSize: sp(34) }}>好物</span>} automaticallyImplyLeading={false} hasLine={false} backgroundColor="transparent" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <MailList type={type ?? null} extentBefore={0} onRename={() => rebuild()} />

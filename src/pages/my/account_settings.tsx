@@ -28,6 +28,7 @@ import {
   _SettingPage,
   PhoneStepState,
 } from './account_settings_state';
+import { assetImage } from '../../widgets/images';
 
 const networkText = '网络连接超时，请检查你的网络环境';
 const errorText = '加载失败';
@@ -104,7 +105,7 @@ export function SettingPage() {
 const bgCard: CSSProperties = {
   width: w(726),
   margin: `${w(173)}px auto 0`,
-  backgroundImage: 'url(assets/images/changePhone_bg.png)',
+  backgroundImage: `url(${assetImage('assets/images/changePhone_bg.png')})`,
   backgroundRepeat: 'no-repeat',
   backgroundPosition: 'top center',
   backgroundSize: '100% auto',
@@ -280,7 +281,7 @@ function openWechat(): void {
 function dialogContent(close: () => void): ReactNode {
   return (
     <div style={{ position: 'relative', width: w(540), height: w(432), borderRadius: w(40), background: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-      <img src="assets/images/close_dialog.png" alt="关闭" role="button" onClick={close} style={{ position: 'absolute', top: 0, right: 0, width: w(66) }} />
+      <img src={assetImage('assets/images/close_dialog.png')} alt="关闭" role="button" onClick={close} style={{ position: 'absolute', top: 0, right: 0, width: w(66) }} />
       <div style={{ fontSize: sp(34), color: '#006978' }}>在微信关注我们</div>
       <div style={{ fontSize: sp(26), lineHeight: 1.5, textAlign: 'center', margin: `${w(30)}px ${w(70)}px` }}>官方公众号：{officialAccount}  已复制，去微信可直接粘贴搜索</div>
       {buildPrimaryButton(true, openWechat, '去微信', { width: w(477), height: w(80), borderRadius: w(40) })}
@@ -320,7 +321,7 @@ export function AboutUsPage() {
       body={
         <div style={{ minHeight: `calc(100% - ${w(250)}px)`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'center' }}>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(80) }}>
-            <img src="assets/images/logo2.png" alt="" style={{ width: w(149) }} />
+            <img src={assetImage('assets/images/logo2.png')} alt="" style={{ width: w(149) }} />
             <div style={{ fontSize: sp(32), color: '#333', lineHeight: 2 }}>禾木青川</div>
             <div style={{ fontSize: sp(28), color: '#999' }} data-testid="app-version">{s.appVersion}</div>
             <div style={{ width: w(682), marginTop: w(80), borderRadius: w(25), background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.1)' }}>

@@ -1,6 +1,6 @@
 // Renders every drawing under this folder to the PNG file the app uses: _src/<path>.svg becomes
 // images/<path>.png (share/bar.svg → images/share/bar.png), in Debian's chromium with a
-// transparent background:
+// transparent background; a drawing named "<path>.jpg.svg" becomes the JPEG images/<path>.jpg:
 //   node --import tsx src/assets/images/_src/render.ts [--out DIR] [name | folder/name ...]
 // --out writes the files under DIR instead, to compare a fresh rendering with the committed one.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -34,8 +34,9 @@ try {
     const height = Number(/height="(\d+)"/.exec(svg)?.[1]);
     await page.setViewportSize({ width, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const png = await page.locator('svg').screenshot({ omitBackground: true });
-    const out = join(outRoot, `${name}.png`);
+    const jpeg = /\.jpe?g$/.test(name);
+    const png = await page.locator('svg').screenshot(jpeg ? { type: 'jpeg', quality: 90 } : { omitBackground: true });
+    const out = join(outRoot, jpeg ? name : `${name}.png`);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, png);
     console.log(`${out}: ${width} × ${height}, ${png.length} bytes`);
