@@ -65,7 +65,8 @@ export async function startHarness(): Promise<AppHarness> {
     errors.set(page, list);
     page.on('pageerror', (e) => list.push(`pageerror: ${e.message}`));
     page.on('response', (r) => {
-      if (r.status() === 404 && r.request().resourceType() === 'image' && r.url().startsWith(server.url)) {
+      // The app's own pictures only: those the server names under "/api/" are the stand-in's data.
+      if (r.status() === 404 && r.request().resourceType() === 'image' && r.url().startsWith(server.url) && !new URL(r.url()).pathname.startsWith('/api/')) {
         missingPictures.push(`${new URL(r.url()).pathname} (fetched by ${page.url()}: 404)`);
       }
     });

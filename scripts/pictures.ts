@@ -259,15 +259,16 @@ ${place(tabler('paw', '#FFFFFF', 'filled'), 24, 86, 144, 28)}`,
   'mail/page_bg': () => band(750, 440, '#F5F6F8'),
   changePhone_bg: () =>
     svg(726, 638, `<defs>${grad('g', '#D3F1F6', '#FFFFFF', true)}</defs><rect width="726" height="638" rx="24" fill="#FFFFFF"/><rect width="726" height="240" rx="24" fill="url(#g)"/><circle cx="640" cy="60" r="70" fill="#FFFFFF" opacity="0.5"/>`),
+  // The guide's block: a white card on a faint outline, its title on an accent label at the top left.
   'medical_guide/m_top': () =>
     svg(
       750,
       130,
-      `<defs>${grad('g', '#00ABC8', '#4FD0E4')}</defs><path d="M30 130 L30 56 Q30 30 56 30 L694 30 Q720 30 720 56 L720 130 Z" fill="#FFFFFF"/>
-<path d="M30 130 L30 56 Q30 30 56 30 L470 30 Q494 30 506 52 L530 104 Q540 124 520 124 L30 124 Z" fill="url(#g)"/>`,
+      `<defs>${grad('g', '#00ABC8', '#4FD0E4')}</defs><path d="M30 130 L30 56 Q30 30 56 30 L694 30 Q720 30 720 56 L720 130" fill="#FFFFFF" stroke="#D5EEF3" stroke-width="2"/>
+<path d="M30 130 L30 56 Q30 30 56 30 L470 30 Q494 30 506 52 L536 130 Z" fill="url(#g)"/>`,
     ),
-  'medical_guide/m_center': () => svg(750, 100, `<rect x="30" width="690" height="100" fill="#FFFFFF"/>`),
-  'medical_guide/m_bottom': () => svg(750, 82, `<path d="M30 0 L720 0 L720 36 Q720 62 694 62 L56 62 Q30 62 30 36 Z" fill="#FFFFFF"/>`),
+  'medical_guide/m_center': () => svg(750, 100, `<rect x="30" width="690" height="100" fill="#FFFFFF"/><path d="M31 0 V100 M719 0 V100" stroke="#D5EEF3" stroke-width="2"/>`),
+  'medical_guide/m_bottom': () => svg(750, 82, `<path d="M31 0 L31 36 Q31 61 56 61 L694 61 Q719 61 719 36 L719 0" fill="#FFFFFF" stroke="#D5EEF3" stroke-width="2"/>`),
   'medical_guide/topBar_left1': () => tabBar(0),
   'medical_guide/topBar_right1': () => tabBar(1),
 };

@@ -158,7 +158,8 @@ export function MallPage({ type }: { type?: string | null }) {
       .catch(() => undefined);
   }, []);
   return (
-    <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+    <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(#00ABC8, #33C4DC) top / 100% ${w(200)}px no-repeat, #F5F6F8` }}>
+      {/* Behind the page but inside it (the page isolates), over the accent that stands in for it. */}
       <img src={assetImage('assets/images/mail/page_bg.png')} alt="" style={{ position: 'absolute', top: -w(40), left: 0, width: '100%', zIndex: -1 }} />
       <PageHead title={<span style={{ color: '#FFFFFF', fontSize: sp(34) }}>好物</span>} automaticallyImplyLeading={false} hasLine={false} backgroundColor="transparent" />
       <div style={{ flex: 1, minHeight: 0 }}>

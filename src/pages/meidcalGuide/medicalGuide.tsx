@@ -9,8 +9,11 @@ import { _MedicalGuideState, rowsOfTwo } from './home_state';
 import { dark, guideHead, oneLine, tappable, teal } from './common_view';
 import type { NamedEntry } from './guide_data';
 
-function bg(path: string) {
-  return { backgroundImage: `url(${assetImage(path)})`, backgroundSize: '100% 100%' };
+/** A stretched picture, over `fallback` (a layer where the picture has white text on colour). */
+function bg(path: string, fallback?: string) {
+  return fallback
+    ? { background: `url(${assetImage(path)}) 0 0 / 100% 100% no-repeat, ${fallback}` }
+    : { backgroundImage: `url(${assetImage(path)})`, backgroundSize: '100% 100%' };
 }
 
 export function MedicalGuidePage(_props: { arguments?: unknown }) {
@@ -42,7 +45,7 @@ export function MedicalGuidePage(_props: { arguments?: unknown }) {
     const list = type === 1 ? state.commonDiseaseList : state.commonTjList;
     return (
       <section key={type} data-block={type}>
-        <div style={{ ...bg('assets/images/medical_guide/m_top.png'), height: w(130), boxSizing: 'border-box', padding: `${w(55)}px ${w(40)}px 0 ${w(60)}px`, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <div style={{ ...bg('assets/images/medical_guide/m_top.png', `linear-gradient(#00ABC8, #00ABC8) ${w(30)}px ${w(30)}px / ${w(470)}px ${w(100)}px no-repeat`), height: w(130), boxSizing: 'border-box', padding: `${w(55)}px ${w(40)}px 0 ${w(60)}px`, display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
           <span style={{ color: '#FFFFFF', fontSize: sp(32) }}>{title}</span>
           <span {...tappable(() => state._onMore(type), { color: teal, fontSize: sp(28) })}>查看更多&gt;&gt;</span>
         </div>

@@ -18,6 +18,7 @@ export function MedicalGuideTabListPage(props: TabListProps) {
         height: w(240),
         backgroundImage: `url(${assetImage(state.type === 1 ? 'assets/images/medical_guide/topBar_left1.png' : 'assets/images/medical_guide/topBar_right1.png')})`,
         backgroundSize: '100% 100%',
+        backgroundColor: '#1BBAD3',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',

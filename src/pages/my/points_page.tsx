@@ -38,7 +38,17 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   };
 
   return (
-    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: `#FFFFFF url("${assetImage('assets/images/jifen_bg.png')}") top / 100% auto no-repeat` }}>
+    <div
+      data-testid="points-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        // The accent under the header picture keeps the white title and total readable without it.
+        background: `url("${assetImage('assets/images/jifen_bg.png')}") top / 100% auto no-repeat, linear-gradient(#00ABC8, #33C4DC) top / 100% ${w(480)}px no-repeat, #FFFFFF`,
+      }}
+    >
       <PageHead
         title={<span style={{ color: '#FFFFFF', fontSize: sp(34) }}>我的积分</span>}
         onBack={() => s.goBack()}
@@ -57,7 +67,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
         style={{ flex: 1, overflowY: 'auto' }}
       >
         <div
-          style={{ width: w(415), height: w(365), margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: `url("${assetImage('assets/images/jifen_cc.png')}") center / 100% 100% no-repeat`, color: '#FFFFFF' }}
+          style={{ width: w(415), height: w(365), margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: `url("${assetImage('assets/images/jifen_cc.png')}") center / 100% 100% no-repeat, radial-gradient(circle closest-side, #0096B2 0 80%, transparent 81%)`, color: '#FFFFFF' }}
         >
           <span data-testid="points-total" style={{ fontSize: sp(72), fontWeight: 700 }}>{s.totalIntegral}</span>
           <span style={{ fontSize: sp(26) }}>总积分</span>
@@ -68,7 +78,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
               {s.isSignedToday ? (
                 <span style={{ color: '#2DBE60', fontSize: sp(28) }}>已签到</span>
               ) : (
-                <button type="button" aria-label="签到" onClick={() => void s.userSignIn()} style={{ border: 'none', padding: 0, background: 'transparent' }}>
+                <button type="button" aria-label="签到" onClick={() => void s.userSignIn()} style={{ border: 'none', padding: 0, background: '#00ABC8', borderRadius: w(32.5), overflow: 'hidden' }}>
                   <img src={assetImage('assets/images/day_btn.png')} alt="签到" style={{ width: w(153), height: w(65), display: 'block' }} />
                 </button>
               )}

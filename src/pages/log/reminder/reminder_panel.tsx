@@ -157,7 +157,7 @@ export function RemovableItem({ data, callback }: { data: Item; callback?: () =>
   return (
     <div style={{ ...card, flexDirection: 'column' }} data-testid="RemovableItem">
       <div style={{ display: 'flex', gap: w(20), alignItems: 'center' }}>
-        <img src={img(String(d.imgUrl))} alt="" style={{ width: w(47) }} />
+        <img src={img(typeof d.imgUrl === 'string' ? d.imgUrl : 'ym.png')} alt="" style={{ width: w(47) }} />
         <div style={{ flex: 1 }}>
           <span style={{ fontSize: sp(28), color: '#1C1F1F' }}>{String(d.name ?? '')}</span>
           {d.name === '体检' && (

@@ -1,0 +1,137 @@
+// The five tabs and the pages with picture backgrounds, signed in, in chromium against the
+// stand-in: every picture the page shows is a file that loads, and the texts drawn over pictures
+// stand on their colour.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot, setupHarness } from './harness';
+import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { homeTable } from '../devserver/routes/home';
+
+const h = setupHarness();
+
+const homeTabs = ['首页', '日志', '好物', '宠物', '我的'];
+const tabViews = ['HealthPage', 'LogPage', 'MallPage', 'MinePet', 'MyPage'];
+
+interface HookApi {
+  navigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
+  petInfoModel: { petInfo: { data: unknown[] } };
+}
+type Win = { __appState?: HookApi };
+
+/** The signed-in demo user on the home screen, with nothing over it. */
+async function openSignedIn(): Promise<Page> {
+  h.server.ctx.reset();
+  const t = homeTable(h.server.ctx);
+  t.notices = [];
+  t.activities = [];
+  const context = await h.newContext();
+  const entries = { ...(await webStorageEntries(demoSessionPrefs(h.server.ctx.sessions.start('10001')))), 'dev.testHooks': '1' };
+  await context.addInitScript((e: Record<string, string>) => {
+    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, entries);
+  const page = await context.newPage();
+  await page.goto(h.url, { waitUntil: 'load' });
+  await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__appState?.petInfoModel.petInfo.data.length ?? 0)).toBeGreaterThan(0);
+  return page;
+}
+
+/**
+ * The app's own pictures on the page that did not load: images without pixels, and background
+ * pictures whose address does not answer with a picture. Pictures the server names are its own.
+ */
+async function brokenPictures(page: Page): Promise<string[]> {
+  const broken = await page.evaluate(async () => {
+    const broken: string[] = [];
+    const pending: Promise<void>[] = [];
+    for (const img of Array.from(document.images)) {
+      if (img.src.startsWith('data:')) continue;
+      pending.push(
+        img.decode().then(
+          () => {
+            if (img.naturalWidth === 0) broken.push(img.src);
+          },
+          () => broken.push(img.src),
+        ),
+      );
+    }
+    const urls = new Set<string>();
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("([^"]+)"\)/g)) if (!m[1].startsWith('data:')) urls.add(m[1]);
+    }
+    for (const url of urls) {
+      pending.push(
+        fetch(url).then(
+          (r) => {
+            if (!r.ok || !(r.headers.get('content-type') ?? '').startsWith('image/')) broken.push(url);
+          },
+          () => broken.push(url),
+        ),
+      );
+    }
+    await Promise.all(pending);
+    return broken;
+  });
+  return broken.filter((url) => !new URL(url).pathname.startsWith('/api/'));
+}
+
+/** The element's own background colour is not transparent, so white text on it shows without its picture. */
+const hasFallbackColour = (el: Locator) =>
+  el.evaluate((e) => {
+    const s = getComputedStyle(e);
+    return s.backgroundColor !== 'rgba(0, 0, 0, 0)' || /gradient/.test(s.backgroundImage);
+  });
+
+async function push(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => void (window as unknown as Win).__appState!.navigator.pushNamed(n as string, a), [name, args] as const);
+}
+
+describe('pictures', () => {
+  test('each of the five tabs shows its pictures, all of them files that load', async () => {
+    const page = await openSignedIn();
+    for (const [i, label] of homeTabs.entries()) {
+      const tab = page.getByRole('navigation', { name: '首页导航' }).getByRole('tab', { name: label, exact: true });
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+      await page.locator(`[data-tab="${tabViews[i]}"]`).waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      expect(await brokenPictures(page), label).toEqual([]);
+      await screenshot(page, `pictures-tab-${label}`);
+    }
+  });
+
+  test('the texts over pictures stand on their colour: calculator card, points header and total, check-in, guide titles', async () => {
+    const page = await openSignedIn();
+    await page.waitForLoadState('networkidle');
+    const calculator = page.locator('.calculator-invite, .calculator-result').first();
+    await calculator.waitFor({ state: 'visible' });
+    await calculator.scrollIntoViewIfNeeded();
+    expect(await hasFallbackColour(calculator)).toBe(true);
+    await screenshot(page, 'pictures-health-calculator');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    const checkIn = page.getByRole('button', { name: '签到' }).first();
+    await checkIn.waitFor({ state: 'visible' });
+    expect(await hasFallbackColour(checkIn)).toBe(true);
+
+    await push(page, 'myPointsPage', {});
+    const total = page.getByTestId('points-total');
+    await total.waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    expect(await hasFallbackColour(total.locator('..'))).toBe(true);
+    expect(await hasFallbackColour(page.getByTestId('points-page'))).toBe(true);
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'pictures-points');
+
+    await push(page, 'medicalGuide');
+    const title = page.getByText('常见疾病治疗和注意事项');
+    await title.waitFor({ state: 'visible' });
+    await page.waitForLoadState('networkidle');
+    expect(await hasFallbackColour(title.locator('..'))).toBe(true);
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'pictures-medical-guide');
+  });
+});
