@@ -54,7 +54,9 @@ async function brokenPictures(page: Page): Promise<string[]> {
           () => {
             if (img.naturalWidth === 0) broken.push(img.src);
           },
-          () => broken.push(img.src),
+          () => {
+            broken.push(img.src);
+          },
         ),
       );
     }
@@ -68,7 +70,9 @@ async function brokenPictures(page: Page): Promise<string[]> {
           (r) => {
             if (!r.ok || !(r.headers.get('content-type') ?? '').startsWith('image/')) broken.push(url);
           },
-          () => broken.push(url),
+          () => {
+            broken.push(url);
+          },
         ),
       );
     }

@@ -4,6 +4,7 @@
 import { defineService } from '../platform/services';
 import { wechat, type WechatScene } from '../platform/wechat';
 import { weibo } from '../platform/weibo';
+import { assetImage, hasAssetImage } from '../widgets/images';
 
 // ---------------------------------------------------------------------------------------------
 // Settings
@@ -50,18 +51,12 @@ export const shareSettings = (): ShareSettings => shareSettingsService.get();
 // ---------------------------------------------------------------------------------------------
 // The app's own pictures as bytes
 
-const bundled = import.meta.glob<string>('../assets/images/**/*.{png,jpg,jpeg}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-
 /** Loads a bundled picture ("assets/images/pet_head.png") as bytes; null when it can't. */
 export type AssetBytesLoader = (name: string) => Promise<Uint8Array | null>;
 
 async function fetchBundled(name: string): Promise<Uint8Array | null> {
-  const url = bundled[`../${name.replace(/^\/+/, '')}`];
-  if (!url) return null;
+  if (!hasAssetImage(name)) return null;
+  const url = assetImage(name);
   try {
     const res = await fetch(url);
     if (!res.ok) return null;
