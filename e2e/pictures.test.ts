@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { demoSessionPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 
 const h = setupHarness();
@@ -24,16 +24,7 @@ async function openSignedIn(): Promise<Page> {
   const t = homeTable(h.server.ctx);
   t.notices = [];
   t.activities = [];
-  const context = await h.newContext();
-  const entries = { ...(await webStorageEntries(demoSessionPrefs(h.server.ctx.sessions.start('10001')))), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(h.url, { waitUntil: 'load' });
+  const page = await h.openApp('/', { prefs: demoSessionPrefs(h.server.ctx.sessions.start('10001')), local: { 'dev.testHooks': '1' } });
   await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).__appState?.petInfoModel.petInfo.data.length ?? 0)).toBeGreaterThan(0);
   return page;
@@ -137,5 +128,25 @@ describe('pictures', () => {
     expect(await hasFallbackColour(title.locator('..'))).toBe(true);
     expect(await brokenPictures(page)).toEqual([]);
     await screenshot(page, 'pictures-medical-guide');
+  });
+
+  test('the pictures named at run time load: the day dashboard\'s tiles and the reminder cards', async () => {
+    const page = await openSignedIn();
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await push(page, 'logDetailPage', { petId: '20001', date: today, tab: 'jk' });
+    await expect.poll(() => page.locator('[data-key]').count()).toBeGreaterThanOrEqual(11);
+    await page.waitForLoadState('networkidle');
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'pictures-today-data');
+
+    await page.goBack();
+    await page.getByRole('navigation', { name: '首页导航' }).getByRole('tab', { name: '日志', exact: true }).click();
+    const panel = page.getByTestId('RemiderContent');
+    await panel.waitFor({ state: 'visible' });
+    await panel.scrollIntoViewIfNeeded();
+    await page.waitForLoadState('networkidle');
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'pictures-log-reminders');
   });
 });
