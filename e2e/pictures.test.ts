@@ -95,7 +95,21 @@ describe('pictures', () => {
       await page.waitForLoadState('networkidle');
       expect(await brokenPictures(page), label).toEqual([]);
       await screenshot(page, `pictures-tab-${label}`);
+      // And its end: the tab's longest scroller scrolled down.
+      await page.evaluate((view) => {
+        const all = Array.from(document.querySelectorAll<HTMLElement>(`[data-tab="${view}"], [data-tab="${view}"] *`));
+        const scroller = all.sort((a, b) => b.scrollHeight - b.clientHeight - (a.scrollHeight - a.clientHeight))[0];
+        scroller.scrollTop = scroller.scrollHeight;
+      }, tabViews[i]);
+      await page.waitForLoadState('networkidle');
+      await screenshot(page, `pictures-tab-${label}-end`);
     }
+    // The pets tab's own pets, with the collar card.
+    await page.getByRole('navigation', { name: '首页导航' }).getByRole('tab', { name: '宠物', exact: true }).click();
+    await page.getByText('我的宠物', { exact: true }).click();
+    await page.waitForLoadState('networkidle');
+    expect(await brokenPictures(page)).toEqual([]);
+    await screenshot(page, 'pictures-tab-宠物-我的宠物');
   });
 
   test('the texts over pictures stand on their colour: calculator card, points header and total, check-in, guide titles', async () => {

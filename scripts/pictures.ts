@@ -89,13 +89,13 @@ function band(w: number, h: number, to: string, opts: { round?: number } = {}): 
   );
 }
 
-/** The member card: a deep accent gradient with rings, rounded. */
+/** The member card: a deep accent gradient with rings (the card view rounds its corners). */
 function memberCard(w: number, h: number): string {
   return svg(
     w,
     h,
     `<defs>${grad('g', '#006E80', '#00ABC8')}</defs>
-<rect width="${w}" height="${h}" rx="${w * 0.03}" fill="url(#g)"/>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.92}" cy="${h * 0.05}" r="${h * 0.45}" fill="none" stroke="#FFFFFF" stroke-width="${h * 0.04}" opacity="0.10"/>
 <circle cx="${w * 0.92}" cy="${h * 0.05}" r="${h * 0.28}" fill="#FFFFFF" opacity="0.07"/>
 <path d="M0 ${h * 0.8} Q${w * 0.35} ${h * 0.62} ${w} ${h * 0.86} L${w} ${h} L0 ${h} Z" fill="#FFFFFF" opacity="0.07"/>
