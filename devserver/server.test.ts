@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevContext } from './context';
 import { ok } from './envelope';
 import { field, isMultipartBody } from './params';
-import { startServer, type DevServer } from './server';
+import { maskedQuery, redactText, startServer, type DevServer } from './server';
 
 // Probes that use the route helpers the area routes use.
 const probes = {
@@ -378,11 +378,20 @@ describe('console lines', () => {
       expect(lines).toContain(`stand-in server listening on ${loud.url}`);
       const call = lines.filter((l) => l.includes('/api/probe/login'));
       expect(call).toHaveLength(1);
-      expect(call[0]).toMatch(/^POST \/api\/probe\/login\?mobile=13800000000&password=\*\*\* 200 \d+ms user=10001$/);
+      expect(call[0]).toMatch(/^POST \/api\/probe\/login\?mobile=138\*\*\*\*0000&password=\*\*\* 200 \d+ms user=10001$/);
       expect(lines.join('\n')).not.toContain(token);
       expect(lines.join('\n')).not.toContain('123456');
     } finally {
       await loud.close();
     }
+  });
+});
+
+describe('console lines of the stand-in', () => {
+  it('mask what the app’s logger masks', () => {
+    expect(maskedQuery({ petId: '20001', code: '081aBc', mobile: '008613812345678', openId: 'o1' })).toBe(
+      '?petId=20001&code=***&mobile=0086138****5678&openId=***',
+    );
+    expect(redactText('failed: Bearer abc.def token=xyz')).toBe('failed: Bearer *** token=***');
   });
 });

@@ -9,6 +9,7 @@ import { createContext, type DevContext, type RequestLogEntry } from './context'
 import { Codes, fail } from './envelope';
 import { scriptedReply } from './faults';
 import type { MultipartBody, UploadedFile } from './params';
+import { redact } from '../src/utils/redact';
 import { registerTestEndpoints } from './test_endpoints';
 
 /** What every file in devserver/routes/ exports. */
@@ -81,7 +82,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) logLine(`error in ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}`);
+    if (status === 500) logLine(redactText(`error in ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}`));
     const msg = status === 500 ? '服务器内部错误' : status === 413 ? '请求体过大' : `请求无效：${err.message}`;
     reply.code(status).send(fail(status === 500 ? Codes.serverError : Codes.badRequest, msg));
   });
@@ -295,11 +296,14 @@ function flatHeaders(h: FastifyRequest['headers']): Record<string, string> {
   return out;
 }
 
-const SECRET_KEY = /pass|pwd|token|secret|code/i;
-
-/** The query as it goes into a console line, with secret-looking values masked. */
+/** The query as it goes into a console line, masked by the same rules as the app's logger. */
 export function maskedQuery(query: Record<string, string>): string {
   const keys = Object.keys(query);
   if (keys.length === 0) return '';
-  return '?' + keys.map((k) => `${k}=${SECRET_KEY.test(k) ? '***' : query[k]}`).join('&');
+  return '?' + redactText(new URLSearchParams(query).toString());
+}
+
+/** A text for the console: secret values, bearer credentials and phone numbers masked. */
+export function redactText(text: string): string {
+  return redact(text) as string;
 }

@@ -10,7 +10,7 @@ import { lockPortrait } from './platform/orientation';
 import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
 import { exitApp, onBackButton } from './platform/lifecycle';
 import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
-import { storedFlag } from './platform/dev_flags';
+import { releaseBuild, storedFlag } from './platform/dev_flags';
 import { locationServices } from './platform/location';
 import { installRouter } from './router';
 import { areaRouteRows } from './router_rows';
@@ -41,10 +41,12 @@ declare global {
 const testHooksRequested = (): boolean => storedFlag('dev.testHooks') === '1';
 
 async function main(): Promise<void> {
-  const simulated = simulatedBleRequested();
-  if (simulated) installSimulatedCollar();
-  if (simulated || testHooksRequested()) {
-    window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
+  if (!releaseBuild) {
+    const simulated = simulatedBleRequested();
+    if (simulated) installSimulatedCollar();
+    if (simulated || testHooksRequested()) {
+      window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
+    }
   }
   await lockPortrait();
 

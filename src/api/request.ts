@@ -31,6 +31,16 @@ export const failureMessage = '发送请求错误';
 /** Placeholder of the phone build until VITE_API_HOST names the real host. */
 export const defaultApiHost = 'api.example.com';
 
+/**
+ * The server's root as the phone build may use it: a bare host gets https, and any other scheme
+ * (plain http, ws) is refused, so the session never travels unencrypted.
+ */
+export function phoneApiOrigin(host: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host.replace(/\/+$/, '') : `https://${host.replace(/\/+$/, '')}`;
+  if (!/^https:\/\/[^/]/i.test(origin)) throw new Error(`The phone build speaks to the server over https only, not "${origin}"`);
+  return origin;
+}
+
 function defaultOrigin(): string {
   const kind = runtimeKind();
   if (kind === 'browser' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
@@ -39,7 +49,7 @@ function defaultOrigin(): string {
   }
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const host = typeof env?.VITE_API_HOST === 'string' && env.VITE_API_HOST.trim() ? env.VITE_API_HOST.trim() : defaultApiHost;
-  return /^https?:\/\//.test(host) ? host.replace(/\/+$/, '') : `https://${host}`;
+  return phoneApiOrigin(host);
 }
 
 /** The server's root address (scheme, host and port when there is one), without "/api". */
@@ -56,7 +66,8 @@ export function apiBase(): string {
 
 /** Points the client at another server (tests, the demo); a trailing "/api" or "/" is dropped. */
 export function setApiBase(url: string): void {
-  apiOriginService.set(url.replace(/\/+$/, '').replace(/\/api$/, ''));
+  const origin = url.replace(/\/+$/, '').replace(/\/api$/, '');
+  apiOriginService.set(runtimeKind() === 'native' ? phoneApiOrigin(origin) : origin);
 }
 
 // ---------------------------------------------------------------------------------------------
