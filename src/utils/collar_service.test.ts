@@ -4,7 +4,7 @@ import { toastLog } from '../platform/toast';
 import { bluetooth } from '../notifiers/bluetooth';
 import { bleData } from './ble_data';
 import { CollarService } from './collar_service';
-import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText, type WorldOptions } from './collar_test_kit';
+import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText, worldStart, type WorldOptions } from './collar_test_kit';
 
 beforeAll(async () => {
   await startStandIn();
@@ -182,6 +182,15 @@ describe('history faults', () => {
     expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '04:01']);
     expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(0);
     expect(w.collar.history).toHaveLength(3);
+  });
+
+  it('uploads no record dated before 2015 or over a day ahead, yet counts it so the history ends', async () => {
+    const w = await session({ history: 3 });
+    w.collar.history[0].at = new Date(2012, 5, 1, 9, 0, 0).getTime();
+    w.collar.history[2].at = worldStart + 3 * 24 * 3600_000;
+    await w.run(10_000);
+    expect(w.history()).toHaveLength(1);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '3e', '04:01']);
   });
 
   it('switches live on when the collar sends fewer records than it announced', async () => {

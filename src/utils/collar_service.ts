@@ -28,6 +28,7 @@ import {
   historyRequestFrame,
   liveFrame,
   parseNotification,
+  plausibleRecordTime,
   setTimeFrame,
   startFrame01,
   startFrame22,
@@ -474,10 +475,14 @@ export class CollarService {
 
   private onRecord(r: CollarRecord, life: number, start: number): void {
     const weight = petWeight(this.petId);
+    const plausible = plausibleRecordTime(r.data.datetime, clock().now());
+    if (!plausible) log('record with an impossible time dropped', r.kind, r.data.datetime);
     if (r.kind === 'history') {
-      // Every record counts, also one that cannot be scaled, so the history phase ends.
+      // Every record counts, also one that cannot be scaled or dated, so the history phase ends.
       this.historyCount++;
-      if (weight === null) {
+      if (!plausible) {
+        // counted, not kept
+      } else if (weight === null) {
         log('history record dropped: pet or weight missing', this.petId);
       } else {
         const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
@@ -493,6 +498,7 @@ export class CollarService {
       }
       return;
     }
+    if (!plausible) return;
     if (weight === null) {
       log('live record dropped: pet or weight missing', this.petId);
       return;
