@@ -47,7 +47,12 @@ export const connectRetryDelaysMs = [100, 200, 400, 800, 1600, 3200];
 export const historyIdleMs = 15_000;
 
 /** Timers of one session start; a lost link stops them (the watchdog and battery timer stay). */
-const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry'];
+const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry', 'clearCheck'];
+
+/** How often records stored during a dump are read before the clear is given up for this link. */
+const maxClearRounds = 3;
+/** How long a recount before the clear may take before live records go on without a clear. */
+const clearCheckMs = 3000;
 
 // Console lines of each step, development builds only.
 const log = (...a: unknown[]) => logger.debug('[collar]', ...a.map((x) => (x instanceof Error ? x.message : x)));
@@ -106,6 +111,13 @@ export class CollarService {
   connected = false;
   /** History records received since this start switched notifications on. */
   historyCount = 0;
+  /**
+   * The recount before the clear: the collar keeps storing while it is read, so its store is
+   * counted again after the upload, and only cleared when nothing came in since the dump.
+   */
+  clearCheck: { dumped: number; rounds: number } | null = null;
+  /** Records of this link the server stored, so a second dump posts only the new ones. */
+  private uploadedKeys = new Set<string>();
   /**
    * The link went down after it was up, or the connect gave up: the link manager replaces such a
    * session on a later scan instead of leaving the collar unserved.
@@ -314,6 +326,8 @@ export class CollarService {
       }
       if (!live()) return;
       this.historyCount = 0;
+      this.clearCheck = null;
+      this.uploadedKeys.clear();
       // Never two value subscriptions on one session.
       (this.notifySubscription as Subscription | null)?.cancel();
       this.notifySubscription = this.ble.onValue(n, (v) => this.onNotification(v, life, start));
@@ -447,6 +461,25 @@ export class CollarService {
   }
 
   private async getStoreDays(count: number, life: number, start: number): Promise<void> {
+    const check = this.clearCheck;
+    if (check) {
+      this.cancelTimer('clearCheck');
+      if (count <= check.dumped) {
+        this.clearCheck = null;
+        await this.clearThenLive(life, start);
+        return;
+      }
+      if (check.rounds >= maxClearRounds) {
+        // Still growing: leave the store as it is (the next link reads it again) and go live.
+        log('collar store kept: it grew during', check.rounds, 'dumps');
+        this.clearCheck = null;
+        await this.openReportData();
+        return;
+      }
+      // Records came in during the dump: read the store again before clearing it.
+      check.rounds++;
+      check.dumped = count;
+    }
     this.storeDays = count;
     if (count < 1) {
       this.timer('liveOn', 600, () => {
@@ -487,7 +520,8 @@ export class CollarService {
       } else {
         const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
         // A batch the server refused stays here and on the collar, which sends it again.
-        if (!this.historyData.some((h) => recordKey(h) === recordKey(copy))) this.historyData.push(copy);
+        const key = recordKey(copy);
+        if (!this.uploadedKeys.has(key) && !this.historyData.some((h) => recordKey(h) === key)) this.historyData.push(copy);
       }
       if (this.historyCount === this.storeDays) {
         this.historyCount = 0;
@@ -531,6 +565,7 @@ export class CollarService {
         if (batch.length === 0) break;
         if (!(await this.postBatch(batch, life))) break;
         const sent = new Set(batch);
+        for (const r of batch) this.uploadedKeys.add(recordKey(r));
         this.historyData = this.historyData.filter((r) => !sent.has(r));
         if (this.historyData.length === 0 && !this.uploadAgain) {
           allStored = true;
@@ -543,11 +578,31 @@ export class CollarService {
     }
     if (life !== this.life || start !== this.start || !this.connected) return;
     if (allStored && clear) {
-      await this.clearHistoryData();
-      if (life !== this.life || start !== this.start) return;
-      await this.sleep('liveOn', 1000);
-      if (life !== this.life || start !== this.start) return;
+      this.askCountBeforeClear(life, start);
+      return;
     }
+    await this.openReportData();
+  }
+
+  /** Counts the store again; its 0x32 answer clears it or reads what came in meanwhile. */
+  private askCountBeforeClear(life: number, start: number): void {
+    const rounds = this.clearCheck?.rounds ?? 0;
+    this.clearCheck = { dumped: this.storeDays, rounds };
+    // A collar that does not answer the count keeps its store; live records go on regardless.
+    this.timer('clearCheck', clearCheckMs, () => {
+      if (life !== this.life || start !== this.start || !this.clearCheck) return;
+      log('no store count before the clear', this.deviceId);
+      this.clearCheck = null;
+      void this.openReportData();
+    });
+    void this.writeCharGetStoreDays(life, start);
+  }
+
+  private async clearThenLive(life: number, start: number): Promise<void> {
+    await this.clearHistoryData();
+    if (life !== this.life || start !== this.start) return;
+    await this.sleep('liveOn', 1000);
+    if (life !== this.life || start !== this.start) return;
     await this.openReportData();
   }
 
