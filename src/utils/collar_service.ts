@@ -201,9 +201,17 @@ export class CollarService {
   private connectDevice(life: number): void {
     if (life !== this.life) return;
     const attempt = ++this.attempt;
+    this.connectFinished = false;
     log('connect', this.deviceId);
     this.timer('connectRetry', 5000, () => {
-      if (life === this.life && !this.connectFinished) this.connectDevice(life);
+      if (life !== this.life || this.connectFinished || attempt !== this.attempt) return;
+      // A connect asked while the collar was out of reach hangs until the system gives up, and a
+      // second one only waits for it: cancel it and ask again.
+      this.attempt++;
+      void this.ble
+        .disconnect(this.device)
+        .catch(() => undefined)
+        .then(() => this.connectDevice(life));
     });
     this.ble.connect(this.device).then(
       () => {
