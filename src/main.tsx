@@ -16,6 +16,7 @@ import { installRouter } from './router';
 import { areaRouteRows } from './router_rows';
 import { appSettingsService } from './utils/common';
 import * as shareUserInfo from './utils/shareUserInfo';
+import { installAppClientHooks } from './utils/client_session';
 import { logger } from './utils/logger';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
@@ -41,6 +42,8 @@ declare global {
 const testHooksRequested = (): boolean => storedFlag('dev.testHooks') === '1';
 
 async function main(): Promise<void> {
+  // Before any request: the client's session and what a forced sign-out does.
+  installAppClientHooks();
   if (!releaseBuild) {
     const simulated = simulatedBleRequested();
     if (simulated) installSimulatedCollar();

@@ -16,7 +16,7 @@ import * as device from '../api/device';
 import { toastMsg } from './common';
 import { bleData } from './ble_data';
 import { logger } from './logger';
-import { clearBeforeUploadTime, clearConnectDevice } from './ble_manager';
+import { clearBeforeUploadTime, clearConnectDevice } from './ble_links';
 import {
   BATTERY_LEVEL_PREFIX,
   BATTERY_SERVICE,
