@@ -1,13 +1,54 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
 const devserverUrl = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
-  plugins: [react()],
+/** A host setting as an origin: a bare host is https. */
+function originOf(host: string): string {
+  const h = host.trim().replace(/\/+$/, '');
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(h) ? h : `https://${h}`;
+}
+
+/**
+ * The built page's Content-Security-Policy: scripts only from the app itself; requests to the
+ * app's own origin, the API and its chat socket; frames of the maker's site (the web view). Not
+ * in `vite` development, whose module reloading injects inline scripts.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const api = originOf(env.VITE_API_HOST || 'api.example.com');
+  const chat = api.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:');
+  const site = originOf(env.VITE_SITE_HOST || 'www.example.com');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${api} ${chat}`,
+    `frame-src 'self' ${site}`,
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' blob: mediastream:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+function cspPlugin(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
   base: './',
   define: {
+    // `vite build --mode release`: the build for the phones, without demo and test switches.
+    __RELEASE__: JSON.stringify(mode === 'release'),
     // The version name the web build reports as installed (app_info.ts).
     __APP_VERSION__: JSON.stringify(
       (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version,
@@ -26,4 +67,4 @@ export default defineConfig({
       '/ws': { target: devserverUrl, changeOrigin: true, ws: true },
     },
   },
-});
+}));

@@ -29,6 +29,16 @@ export default defineConfig({
         },
       },
       {
+        // Benchmarks that run app code in node; `npm run bench` starts them, `npm test` does not.
+        extends: true,
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['src/**/*.bench-run.ts'],
+          setupFiles: ['test/setup-node.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'e2e',

@@ -5,6 +5,7 @@
  * prints the gzipped JavaScript the first route loads before it can paint.
  * RUNS (default 7) sets the runs per page.
  */
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -131,6 +132,28 @@ async function main(): Promise<void> {
   console.log('\nInitial route JavaScript, gzipped');
   console.log(`  app   ${kb(sum(appJs))}  (${appJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
   console.log(`  bare  ${kb(sum(bareJs))}  (${bareJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
+
+  console.log('');
+  await nodeBenches();
+}
+
+/** The benchmarks that run app code in node, inside vitest's "bench" project. */
+function nodeBenches(): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(join(root, 'node_modules', '.bin', 'vitest'), ['run', '--project', 'bench', '--reporter=dot', '--silent=false'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, TZ: 'Asia/Shanghai' },
+    });
+    // Only the figures: the lines the benchmarks print.
+    let out = '';
+    child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+    child.on('exit', (code) => {
+      for (const line of out.split('\n')) if (/^(collar|route|firmware|history)\b/.test(line.trim())) console.log(line.trim());
+      if (code === 0) done();
+      else fail(new Error(`node benchmarks failed (exit ${code})\n${out}`));
+    });
+  });
 }
 
 main().catch((e: unknown) => {

@@ -67,20 +67,34 @@ const MIME_EXT: Record<string, string> = {
 };
 const EXT_MIME: Record<string, string> = Object.fromEntries(Object.entries(MIME_EXT).map(([m, e]) => [e, m]));
 
-export function createContext(opts: { fixturesDir: string; logLine: (msg: string) => void; demo?: boolean }): DevContext {
+/** What the users' uploads kept in memory may add up to; the oldest go first past it. */
+export const UPLOADS_CAP_BYTES = 64 * 1024 * 1024;
+
+export function createContext(opts: {
+  fixturesDir: string;
+  logLine: (msg: string) => void;
+  demo?: boolean;
+  uploadsCapBytes?: number;
+}): DevContext {
+  const uploadsCap = opts.uploadsCapBytes ?? UPLOADS_CAP_BYTES;
   const db = new DevDb(opts.fixturesDir);
   const sessions = new Sessions(() => db);
   const faults = new Faults();
   const uploads = new Map<string, StoredUpload>();
   const log: RequestLogEntry[] = [];
+  const seeded = new Set<string>();
 
   const seedUploads = () => {
     uploads.clear();
+    seeded.clear();
     const dir = join(opts.fixturesDir, 'images');
     if (!existsSync(dir)) return;
     for (const file of readdirSync(dir)) {
       const mime = EXT_MIME[extname(file).toLowerCase()];
-      if (mime) uploads.set(file, { data: readFileSync(join(dir, file)), mime });
+      if (mime) {
+        uploads.set(file, { data: readFileSync(join(dir, file)), mime });
+        seeded.add(file);
+      }
     }
   };
   seedUploads();
@@ -108,6 +122,15 @@ export function createContext(opts: { fixturesDir: string; logLine: (msg: string
       const type = sniffImage(data) ?? (MIME_EXT[mime.toLowerCase()] ? mime.toLowerCase() : 'application/octet-stream');
       const name = randomBytes(8).toString('hex') + (MIME_EXT[type] ?? '.bin');
       uploads.set(name, { data, mime: type });
+      // Seeded pictures stay; the users' own uploads are dropped oldest first past the cap.
+      let total = 0;
+      for (const [key, u] of uploads) if (!seeded.has(key)) total += u.data.length;
+      for (const [key, u] of uploads) {
+        if (total <= uploadsCap || key === name) break;
+        if (seeded.has(key)) continue;
+        uploads.delete(key);
+        total -= u.data.length;
+      }
       return `/api/uploads/${name}`;
     },
     reset() {

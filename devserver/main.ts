@@ -1,5 +1,6 @@
 // `npm run devserver`: the stand-in server as a process, serving the built app beside the API.
-// PORT (8787 unless set; 0 picks a free one), HOST (127.0.0.1 unless set), STATIC_DIR, QUIET=1.
+// PORT (8787 unless set; 0 picks a free one), HOST (127.0.0.1 unless set), STATIC_DIR, QUIET=1,
+// TEST_ENDPOINTS=1 for the "/__test" controls (off otherwise).
 import { startServer } from './server';
 
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 8787 : Number(process.env.PORT);
@@ -14,6 +15,7 @@ const server = await startServer({
   host: process.env.HOST || '127.0.0.1',
   staticDir: process.env.STATIC_DIR || undefined,
   quiet,
+  testEndpoints: process.env.TEST_ENDPOINTS === '1',
 });
 // Scripts wait for the address line, so it is printed even when request lines are not.
 if (quiet) console.log(`stand-in server listening on ${server.url}`);

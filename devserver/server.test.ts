@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevContext } from './context';
 import { ok } from './envelope';
 import { field, isMultipartBody } from './params';
-import { startServer, type DevServer } from './server';
+import { isLocalControlRequest, listeningText, maskedQuery, redactText, startServer, type DevServer } from './server';
 
 // Probes that use the route helpers the area routes use.
 const probes = {
@@ -267,7 +267,9 @@ describe('request log', () => {
     expect(entry.body).toMatchObject({ fields: { userId: '10001' }, files: { file: { filename: 'img.png', size: PNG.length } } });
 
     const overHttp = await (await fetch(`${server.url}/__test/log?path=/probe/upload`)).json();
-    expect(overHttp[0].body.files.file).toEqual({ filename: 'img.png', mimetype: 'application/octet-stream', size: PNG.length });
+    expect(overHttp[0].body.files.file).toEqual({ filename: 'img.png', mimetype: 'application/octet-stream', size: PNG.length, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    // The log keeps no file bytes.
+    expect(JSON.stringify((entry.body as { files: unknown }).files)).not.toContain('"data"');
 
     const img = await fetch(server.url + data.url);
     expect(img.headers.get('content-type')).toBe('image/png');
@@ -378,11 +380,71 @@ describe('console lines', () => {
       expect(lines).toContain(`stand-in server listening on ${loud.url}`);
       const call = lines.filter((l) => l.includes('/api/probe/login'));
       expect(call).toHaveLength(1);
-      expect(call[0]).toMatch(/^POST \/api\/probe\/login\?mobile=13800000000&password=\*\*\* 200 \d+ms user=10001$/);
+      expect(call[0]).toMatch(/^POST \/api\/probe\/login\?mobile=138\*\*\*\*0000&password=\*\*\* 200 \d+ms user=10001$/);
       expect(lines.join('\n')).not.toContain(token);
       expect(lines.join('\n')).not.toContain('123456');
     } finally {
       await loud.close();
     }
+  });
+});
+
+describe('console lines of the stand-in', () => {
+  it('mask what the app’s logger masks', () => {
+    expect(maskedQuery({ petId: '20001', code: '081aBc', mobile: '008613812345678', openId: 'o1' })).toBe(
+      '?petId=20001&code=***&mobile=0086138****5678&openId=***',
+    );
+    expect(redactText('failed: Bearer abc.def token=xyz')).toBe('failed: Bearer *** token=***');
+  });
+});
+
+describe('test controls and limits', () => {
+  it('are left out of the demo: "/__test" answers 404 there', async () => {
+    const demo = await startServer({ port: 0, quiet: true, demo: true });
+    try {
+      for (const path of ['/__test/session', '/__test/reset', '/__test/fault']) {
+        expect((await fetch(demo.url + path, { method: 'POST' })).status).toBe(404);
+      }
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it.each([
+    ['the loopback address and port', '127.0.0.1:PORT', undefined, true],
+    ['localhost', 'localhost:PORT', undefined, true],
+    ['a page of this server', '127.0.0.1:PORT', 'http://127.0.0.1:PORT', true],
+    ['another page', '127.0.0.1:PORT', 'http://evil.test', false],
+    ['a rebound DNS name', 'evil.test:PORT', undefined, false],
+    ['another port', '127.0.0.1:1', undefined, false],
+    ['no host', undefined, undefined, false],
+  ])('answer %s: %s', async (_label, host, origin, allowed) => {
+    const addr = { address: '127.0.0.1', family: 'IPv4', port: 4321 };
+    const fill = (v: string | undefined) => v?.replace('PORT', '4321');
+    expect(isLocalControlRequest(fill(host), fill(origin), addr)).toBe(allowed);
+  });
+
+  it('refuse a request from another page over HTTP', async () => {
+    const r = await fetch(`${server.url}/__test/reset`, { method: 'POST', headers: { origin: 'http://evil.test' } });
+    expect(r.status).toBe(403);
+  });
+
+  it('drop the oldest user uploads past the cap and keep the seeded pictures', async () => {
+    const small = await startServer({ port: 0, quiet: true, uploadsCapBytes: 3000 });
+    try {
+      const seeded = [...small.ctx.uploads.keys()];
+      const urls = [1, 2, 3].map(() => small.ctx.storeUpload(Buffer.concat([PNG, Buffer.alloc(1200)]), 'image/png'));
+      const kept = (u: string) => small.ctx.uploads.has(u.slice('/api/uploads/'.length));
+      expect(urls.map(kept)).toEqual([false, true, true]);
+      expect(seeded.every((k) => small.ctx.uploads.has(k))).toBe(true);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('print the address really listened on', () => {
+    expect(listeningText({ address: '0.0.0.0', family: 'IPv4', port: 8787 }, 'http://127.0.0.1:8787')).toBe('http://0.0.0.0:8787 (open http://127.0.0.1:8787)');
+    expect(listeningText({ address: '::', family: 'IPv6', port: 80 }, 'http://127.0.0.1:80')).toBe('http://[::]:80 (open http://127.0.0.1:80)');
+    expect(listeningText({ address: '127.0.0.1', family: 'IPv4', port: 9 }, 'http://127.0.0.1:9')).toBe('http://127.0.0.1:9');
   });
 });

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -8,7 +10,8 @@ import fastifyStatic from '@fastify/static';
 import { createContext, type DevContext, type RequestLogEntry } from './context';
 import { Codes, fail } from './envelope';
 import { scriptedReply } from './faults';
-import type { MultipartBody, UploadedFile } from './params';
+import { isMultipartBody, type MultipartBody, type UploadedFile } from './params';
+import { redact } from '../src/utils/redact';
 import { registerTestEndpoints } from './test_endpoints';
 
 /** What every file in devserver/routes/ exports. */
@@ -30,8 +33,13 @@ export interface ServerOptions {
   extraRoutes?: RouteModule[];
   /** Where log lines go instead of the console. */
   logSink?: (line: string) => void;
-  /** The "/__test" endpoints; on unless turned off. */
+  /**
+   * The "/__test" endpoints: on for tests (the default), off for the demo unless asked for. Where
+   * on they answer only requests addressed to this machine's loopback address from no other page.
+   */
   testEndpoints?: boolean;
+  /** What stored uploads may add up to (tests set it small). */
+  uploadsCapBytes?: number;
   /** Run for a person trying the app (`npm run demo`), not for tests; routes read it as `ctx.demo`. */
   demo?: boolean;
 }
@@ -70,7 +78,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
   const sink = opts.logSink ?? ((line: string) => console.log(line));
   const logLine = opts.quiet ? () => {} : sink;
 
-  const ctx = createContext({ fixturesDir, logLine, demo: opts.demo ?? false });
+  const ctx = createContext({ fixturesDir, logLine, demo: opts.demo ?? false, uploadsCapBytes: opts.uploadsCapBytes });
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY });
   const traces = new WeakMap<FastifyRequest['raw'], Trace>();
 
@@ -81,7 +89,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) logLine(`error in ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}`);
+    if (status === 500) logLine(redactText(`error in ${req.method} ${pathOf(req.url)}: ${err.stack ?? err.message}`));
     const msg = status === 500 ? '服务器内部错误' : status === 413 ? '请求体过大' : `请求无效：${err.message}`;
     reply.code(status).send(fail(status === 500 ? Codes.serverError : Codes.badRequest, msg));
   });
@@ -110,7 +118,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
 
       api.addHook('preHandler', async (req, reply) => {
         const t = traces.get(req.raw)!;
-        t.entry.body = req.body;
+        // The log keeps what was sent, not the files' bytes (their size and digest stand in).
+        t.entry.body = withoutFileBytes(req.body);
         t.token = ctx.sessions.tokenOf(req);
         t.entry.userId = t.token ? (ctx.sessions.userOf(req)?.id ?? null) : null;
 
@@ -178,8 +187,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
     return reply.type(file.mime).send(file.data);
   });
 
-  if (opts.testEndpoints !== false) {
-    await app.register(async (t) => registerTestEndpoints(t, ctx), { prefix: '/__test' });
+  if (opts.testEndpoints ?? !opts.demo) {
+    await app.register(
+      async (t) => {
+        t.addHook('onRequest', async (req, reply) => {
+          if (!isLocalControlRequest(req.headers.host, req.headers.origin, app.server.address())) {
+            return reply.code(403).send({ error: 'test controls answer only this machine' });
+          }
+        });
+        registerTestEndpoints(t, ctx);
+      },
+      { prefix: '/__test' },
+    );
   }
 
   app.setNotFoundHandler(async (req, reply) => serveApp(req, reply, staticDir));
@@ -190,7 +209,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
-  logLine(`stand-in server listening on ${url}`);
+  logLine(`stand-in server listening on ${listeningText(addr, url)}`);
 
   return {
     url,
@@ -295,11 +314,47 @@ function flatHeaders(h: FastifyRequest['headers']): Record<string, string> {
   return out;
 }
 
-const SECRET_KEY = /pass|pwd|token|secret|code/i;
-
-/** The query as it goes into a console line, with secret-looking values masked. */
+/** The query as it goes into a console line, masked by the same rules as the app's logger. */
 export function maskedQuery(query: Record<string, string>): string {
   const keys = Object.keys(query);
   if (keys.length === 0) return '';
-  return '?' + keys.map((k) => `${k}=${SECRET_KEY.test(k) ? '***' : query[k]}`).join('&');
+  return '?' + redactText(new URLSearchParams(query).toString());
+}
+
+/** A text for the console: secret values, bearer credentials and phone numbers masked. */
+export function redactText(text: string): string {
+  return redact(text) as string;
+}
+
+/** The address the server is bound to, and where to open it when that is every interface. */
+export function listeningText(addr: ReturnType<Server['address']>, openUrl: string): string {
+  if (typeof addr !== 'object' || addr === null) return openUrl;
+  const bound = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  const boundUrl = `http://${bound}:${addr.port}`;
+  return boundUrl === openUrl ? openUrl : `${boundUrl} (open ${openUrl})`;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
+
+/**
+ * A test control request must name a loopback host with this server's port, and come from no web
+ * page other than one of this server: a page elsewhere (or a rebound DNS name) can't drive it.
+ */
+export function isLocalControlRequest(host: string | undefined, origin: string | undefined, addr: ReturnType<Server['address']>): boolean {
+  if (!host || typeof addr !== 'object' || addr === null) return false;
+  const m = /^(.+):(\d+)$/.exec(host);
+  if (!m || Number(m[2]) !== addr.port || !LOOPBACK.test(m[1])) return false;
+  return origin === undefined || origin === `http://${host}`;
+}
+
+/** A request body for the log: multipart files by name, type, size and SHA-256, without bytes. */
+export function withoutFileBytes(body: unknown): unknown {
+  if (!isMultipartBody(body)) return body;
+  const files = Object.fromEntries(
+    Object.entries(body.files).map(([k, f]) => [
+      k,
+      { filename: f.filename, mimetype: f.mimetype, size: f.size, sha256: createHash('sha256').update(f.data).digest('hex') },
+    ]),
+  );
+  return { fields: body.fields, files };
 }

@@ -79,9 +79,9 @@ export class Sessions {
     this.byToken.delete(token);
   }
 
-  /** Ends every session of a user (account cancelled, password changed). */
-  endUser(userId: string): void {
-    for (const [token, s] of this.byToken) if (s.userId === userId) this.byToken.delete(token);
+  /** Ends every session of a user (account cancelled, password changed), but `keep`. */
+  endUser(userId: string, keep?: string): void {
+    for (const [token, s] of this.byToken) if (s.userId === userId && token !== keep) this.byToken.delete(token);
   }
 
   /** Asks for a renewal on the next reply to a session-carrying request (or to `token` only). */

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { DevContext, RequestLogEntry } from './context';
+import type { DevContext } from './context';
 import { checkSpec, type FaultSpec } from './faults';
-import { isMultipartBody } from './params';
 
 /**
  * Controls for tests and the demo under "/__test"; the app never calls them. Their calls are not
@@ -20,7 +19,7 @@ export function registerTestEndpoints(t: FastifyInstance, ctx: DevContext): void
 
   t.get<{ Querystring: { path?: string } }>('/log', async (req) => {
     const entries = req.query.path ? ctx.log.filter((e) => e.path === req.query.path) : ctx.log;
-    return entries.map(loggable);
+    return entries;
   });
 
   t.delete('/log', async () => {
@@ -66,13 +65,4 @@ export function registerTestEndpoints(t: FastifyInstance, ctx: DevContext): void
     ctx.sessions.renewNext(typeof token === 'string' ? token : undefined);
     return { ok: true };
   });
-}
-
-/** A log entry as JSON: file parts by name, type and size, without their bytes. */
-export function loggable(e: RequestLogEntry): RequestLogEntry {
-  if (!isMultipartBody(e.body)) return e;
-  const files = Object.fromEntries(
-    Object.entries(e.body.files).map(([k, f]) => [k, { filename: f.filename, mimetype: f.mimetype, size: f.size }]),
-  );
-  return { ...e, body: { fields: e.body.fields, files } };
 }

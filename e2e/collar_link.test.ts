@@ -89,7 +89,7 @@ describe('the collar link of a signed-in user', () => {
     expect(await page.evaluate(() => (window as any).__simulatedBle.collar.history.length)).toBe(4);
 
     expect(h.server.ctx.faults.release(batchPath)).toBe(1);
-    await expect.poll(() => commands(page), { timeout: 10_000 }).toEqual([0x24, 0x22, 0x01, 0x31, 0x33, 0x3e, 0x04]);
+    await expect.poll(() => commands(page), { timeout: 10_000 }).toEqual([0x24, 0x22, 0x01, 0x31, 0x33, 0x31, 0x3e, 0x04]);
     expect(batches()[0].status).toBe(200);
     // Four stored records, each once, with calorie = weight 4.5 × the collar's calorie ÷ 2.
     const history = [...historyTable(h.server.ctx).values()];

@@ -10,12 +10,13 @@ import { lockPortrait } from './platform/orientation';
 import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
 import { exitApp, onBackButton } from './platform/lifecycle';
 import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
-import { storedFlag } from './platform/dev_flags';
+import { releaseBuild, storedFlag } from './platform/dev_flags';
 import { locationServices } from './platform/location';
 import { installRouter } from './router';
 import { areaRouteRows } from './router_rows';
 import { appSettingsService } from './utils/common';
 import * as shareUserInfo from './utils/shareUserInfo';
+import { installAppClientHooks } from './utils/client_session';
 import { logger } from './utils/logger';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
@@ -41,10 +42,14 @@ declare global {
 const testHooksRequested = (): boolean => storedFlag('dev.testHooks') === '1';
 
 async function main(): Promise<void> {
-  const simulated = simulatedBleRequested();
-  if (simulated) installSimulatedCollar();
-  if (simulated || testHooksRequested()) {
-    window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
+  // Before any request: the client's session and what a forced sign-out does.
+  installAppClientHooks();
+  if (!releaseBuild) {
+    const simulated = simulatedBleRequested();
+    if (simulated) installSimulatedCollar();
+    if (simulated || testHooksRequested()) {
+      window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
+    }
   }
   await lockPortrait();
 

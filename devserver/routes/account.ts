@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { isMultipartBody } from '../params';
+import { limited } from '../attempts';
 
 /** The reply code the app reads as "this phone number has no account". */
 export const NOT_REGISTERED = 3003;
@@ -108,7 +109,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!password) return fail(Codes.invalidParam, '缺少参数：password');
     const user = ctx.db.userByMobile(mobile);
     if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);
-    if (!sameText(String(user.password), password)) return fail(WRONG_PASSWORD, WRONG_PASSWORD_MSG);
+    const good = limited(ctx, 'password', mobile, () => sameText(String(user.password), password));
+    if (good !== true) return good || fail(WRONG_PASSWORD, WRONG_PASSWORD_MSG);
     return signedIn(ctx, reply, user);
   });
 
@@ -121,8 +123,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const sent = smsCodes(ctx).filter(
       (s) => s.purpose === undefined && s.number === mobile && !s.used && now - s.at <= SMS_CODE_TTL_MS,
     );
-    const match = sent.find((s) => sameText(s.code, smsCaptcha));
-    if (!match) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    let match: SentSmsCode | undefined;
+    const good = limited(ctx, 'sms', mobile, () => (match = sent.find((s) => sameText(s.code, smsCaptcha))) !== undefined);
+    if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);
     match.used = true;
     const user = ctx.db.userByMobile(mobile);
     if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);

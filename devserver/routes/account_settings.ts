@@ -4,10 +4,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { DevContext } from '../context';
-import { Codes, fail, ok } from '../envelope';
+import { Codes, fail, ok, type Envelope } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { sameText } from './account';
+import { limited } from '../attempts';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const WRONG_CODE_MSG = '验证码错误';
@@ -55,14 +56,16 @@ export function followEdges(ctx: DevContext): FollowEdge[] {
 
 const validMobile = /^(1[3-9]\d{9}|00\d+)$/;
 
-function takeCode(ctx: DevContext, userId: string, purpose: AccountCode['purpose'], mobile: string, code: string): boolean {
-  const now = Date.now();
-  const match = accountCodes(ctx).find(
-    (c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile && !c.used && now - c.at <= SMS_TTL_MS && sameText(c.code, code),
-  );
-  if (!match) return false;
-  match.used = true;
-  return true;
+function takeCode(ctx: DevContext, userId: string, purpose: AccountCode['purpose'], mobile: string, code: string): Envelope | null {
+  const taken = limited(ctx, 'sms', mobile, () => {
+    const now = Date.now();
+    const match = accountCodes(ctx).find(
+      (c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile && !c.used && now - c.at <= SMS_TTL_MS && sameText(c.code, code),
+    );
+    if (match) match.used = true;
+    return match !== undefined;
+  });
+  return taken === true ? null : taken === false ? fail(Codes.invalidParam, WRONG_CODE_MSG) : taken;
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
@@ -99,7 +102,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const oldMobile = field(req, 'oldMobile') ?? '';
     const code = field(req, 'oldSmsCaptcha') ?? '';
     if (oldMobile !== user.mobile) return fail(Codes.invalidParam, '手机号与当前账号不符');
-    if (!takeCode(ctx, user.id, 'oldMobile', oldMobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, user.id, 'oldMobile', oldMobile, code);
+    if (refused) return refused;
     verifiedOldMobile(ctx).add(user.id);
     return ok(null, '验证成功');
   });
@@ -111,7 +115,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const code = field(req, 'newSmsCaptcha') ?? '';
     if (!verifiedOldMobile(ctx).has(user.id)) return fail(Codes.invalidParam, '请先验证原手机号');
     if (ctx.db.userByMobile(newMobile)) return fail(4008, '该手机号已注册');
-    if (!takeCode(ctx, user.id, 'newMobile', newMobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, user.id, 'newMobile', newMobile, code);
+    if (refused) return refused;
     verifiedOldMobile(ctx).delete(user.id);
     user.mobile = newMobile;
     return ok(null, '手机号修改成功，请重新登录');
@@ -133,7 +138,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const mobile = field(req, 'mobile') ?? '';
     const code = field(req, 'smsCaptcha') ?? '';
-    if (mobile !== user.mobile || !takeCode(ctx, user.id, 'delete', mobile, code)) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    if (mobile !== user.mobile) return fail(Codes.invalidParam, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, user.id, 'delete', mobile, code);
+    if (refused) return refused;
     const users = ctx.db.users;
     users.splice(users.indexOf(user), 1);
     const edges = followEdges(ctx);

@@ -61,4 +61,11 @@ describe('the collar paths of the stand-in', () => {
     expect(liveTable(stand.ctx)).toMatchObject([{ petId: '20001', calorie: 12.5, required: true }]);
     expect((await call('POST', '/necklace/batchReportHistoryData', { not: 'a list' })).body.code).toBe(4000);
   });
+
+  it('stores a live record sent twice (its first reply lost) once', async () => {
+    await call('POST', '/necklace/reportData', record('2026-04-09 07:00:00', { required: true }));
+    await call('POST', '/necklace/reportData', record('2026-04-09 07:00:00', { required: true }));
+    await call('POST', '/necklace/reportData', record('2026-04-09 07:01:00'));
+    expect(liveTable(stand.ctx).map((r) => r.datetime)).toEqual(['2026-04-09 07:00:00', '2026-04-09 07:01:00']);
+  });
 });

@@ -132,7 +132,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const rec = readRecord(req.body, user, ctx);
     if (typeof rec === 'string') return fail(Codes.invalidParam, rec);
-    liveTable(ctx).push(rec);
+    // A record sent again (its earlier reply was lost on the way) stays one record, as history does.
+    const live = liveTable(ctx);
+    const at = live.findIndex((r) => recordKey(r) === recordKey(rec));
+    if (at >= 0) {
+      live[at] = rec;
+      ctx.logLine(`live collar record of pet ${rec.petId} at ${rec.datetime}: already there`);
+      return ok();
+    }
+    live.push(rec);
     ctx.logLine(`live collar record of pet ${rec.petId} at ${rec.datetime}${rec.required ? ' (required)' : ''}: ${rec.steps} steps`);
     return ok();
   });

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
+import { limited } from '../attempts';
 import { NOT_REGISTERED, NOT_REGISTERED_MSG, SMS_CODE_TTL_MS, WRONG_CODE, WRONG_CODE_MSG, bodyField, sameText } from './account';
 
 /** The simulated carrier's access token for the SIM of the demo user. */
@@ -99,8 +100,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const pendingOpenId = state.pending[accessToken!];
     if (pendingOpenId === undefined || !sameText(pendingOpenId, openId!)) return fail(BIND_REFUSED, BIND_REFUSED_MSG);
     const now = Date.now();
-    const match = state.codes.find((c) => c.mobile === mobile && !c.used && now - c.at <= SMS_CODE_TTL_MS && sameText(c.code, smsCaptcha!));
-    if (!match) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    let match: (typeof state.codes)[number] | undefined;
+    const good = limited(ctx, 'sms', mobile!, () => (match = state.codes.find((c) => c.mobile === mobile && !c.used && now - c.at <= SMS_CODE_TTL_MS && sameText(c.code, smsCaptcha!))) !== undefined);
+    if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);
     match.used = true;
     const user = ctx.db.userByMobile(mobile!);
     if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);

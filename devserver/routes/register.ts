@@ -3,7 +3,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext, DevUser } from '../context';
-import { Codes, fail, ok } from '../envelope';
+import { Codes, fail, ok, type Envelope } from '../envelope';
+import { limited } from '../attempts';
 import {
   NOT_REGISTERED,
   NOT_REGISTERED_MSG,
@@ -41,14 +42,16 @@ function newCode(): string {
 }
 
 /** Takes the newest unused, unexpired code of that purpose and number when it matches. */
-function takeCode(ctx: DevContext, purpose: Purpose, number: string, code: string): boolean {
-  const now = Date.now();
-  const match = smsCodes(ctx)
-    .filter((s) => s.purpose === purpose && s.number === number && !s.used && now - s.at <= SMS_CODE_TTL_MS)
-    .find((s) => sameText(s.code, code));
-  if (!match) return false;
-  match.used = true;
-  return true;
+function takeCode(ctx: DevContext, purpose: Purpose, number: string, code: string): Envelope | null {
+  const taken = limited(ctx, 'sms', number, () => {
+    const now = Date.now();
+    const match = smsCodes(ctx)
+      .filter((s) => s.purpose === purpose && s.number === number && !s.used && now - s.at <= SMS_CODE_TTL_MS)
+      .find((s) => sameText(s.code, code));
+    if (match) match.used = true;
+    return match !== undefined;
+  });
+  return taken === true ? null : taken === false ? fail(WRONG_CODE, WRONG_CODE_MSG) : taken;
 }
 
 function missing(name: string) {
@@ -79,7 +82,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!smsCaptcha) return missing('smsCaptcha');
     if (!registerPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
     if (ctx.db.userByMobile(mobile)) return fail(ALREADY_REGISTERED, ALREADY_REGISTERED_MSG);
-    if (!takeCode(ctx, 'register', mobile, smsCaptcha)) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, 'register', mobile, smsCaptcha);
+    if (refused) return refused;
     const id = ctx.db.nextId();
     const user: DevUser = {
       id,
@@ -118,8 +122,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const user = ctx.db.userByMobile(mobile);
     if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);
     if (!newPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
-    if (!takeCode(ctx, 'password', mobile, smsCaptcha)) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, 'password', mobile, smsCaptcha);
+    if (refused) return refused;
     user.password = password;
+    // A reset password signs the account out everywhere.
+    ctx.sessions.endUser(user.id);
     return ok(null, PASSWORD_RESET_MSG);
   });
 
@@ -135,8 +142,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     // The code proves the account's own phone, not just any phone.
     if (mobile !== user.mobile) return fail(Codes.invalidParam, OTHER_MOBILE_MSG);
     if (!newPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
-    if (!takeCode(ctx, 'password', mobile, smsCaptcha)) return fail(WRONG_CODE, WRONG_CODE_MSG);
+    const refused = takeCode(ctx, 'password', mobile, smsCaptcha);
+    if (refused) return refused;
     user.password = password;
+    // Every other session of the account ends; this one goes on.
+    const current = ctx.sessions.tokenOf(req);
+    ctx.sessions.endUser(user.id, current ?? undefined);
     return ok(null, PASSWORD_CHANGED_MSG);
   });
 }

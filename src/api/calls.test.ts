@@ -1,5 +1,6 @@
 // Every call function against the real stand-in server over HTTP: what reaches the server (method,
 // path, query, body, content type) is read back from the stand-in's request log.
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBase } from './request';
 import { userInfoModel } from '../notifiers/user_info';
@@ -509,10 +510,10 @@ describe('multipart uploads', () => {
     expect(entry.path).toBe('/pet/saveOrUpdatePet20230328');
     expect(entry.headers.authorization).toBe(session.token);
     expect(entry.headers.cookie).toBe(session.cookie);
-    const body = entry.body as { fields: Record<string, string>; files: Record<string, UploadedFile> };
+    const body = entry.body as { fields: Record<string, string>; files: Record<string, Omit<UploadedFile, 'data'> & { sha256: string }> };
     expect(body.fields).toEqual({ nickname: '豆豆', userId });
     expect(body.files.file.filename).toBe('img.png');
-    expect(Array.from(body.files.file.data)).toEqual(Array.from(PNG));
+    expect(body.files.file).toMatchObject({ size: PNG.length, sha256: createHash('sha256').update(PNG).digest('hex') });
   });
 
   it('the avatar upload is sent with the token its caller passes, beside the session cookie', async () => {

@@ -16,7 +16,8 @@ import { quickLoginService, type QuickLoginApi } from '../utils/quick_login';
 import { setOnLoginReponse } from '../utils/sign_in_hook';
 import * as shareUserInfo from '../utils/shareUserInfo';
 import { logger } from '../utils/logger';
-import { httpRequest, setApiBase, goToLoginPage, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex } from './request';
+import { httpRequest, setApiBase, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex } from './request';
+import { goToLoginPage } from '../utils/go_to_login';
 
 const probes = {
   register(app: FastifyInstance, ctx: DevContext) {

@@ -12,12 +12,7 @@ import { sp } from '../platform/units';
 import { accent } from '../platform/theme';
 import { toastMsg, globalContext } from '../utils/common';
 import { logger, formatMap } from '../utils/logger';
-import { userInfoModel } from '../notifiers/user_info';
-import { bluetooth } from '../notifiers/bluetooth';
-import * as shareUserInfo from '../utils/shareUserInfo';
-import { quickLogin } from '../utils/quick_login';
-import { onLoginReponse } from '../utils/sign_in_hook';
-import { postQuickLogin } from './quick_login';
+import { clientHooks } from './client_hooks';
 
 /** A request that gets no answer ends as a transport failure instead of hanging under a loading dialog. */
 export const requestTimeoutMs = 30_000;
@@ -31,6 +26,16 @@ export const failureMessage = '发送请求错误';
 /** Placeholder of the phone build until VITE_API_HOST names the real host. */
 export const defaultApiHost = 'api.example.com';
 
+/**
+ * The server's root as the phone build may use it: a bare host gets https, and any other scheme
+ * (plain http, ws) is refused, so the session never travels unencrypted.
+ */
+export function phoneApiOrigin(host: string): string {
+  const origin = /^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host.replace(/\/+$/, '') : `https://${host.replace(/\/+$/, '')}`;
+  if (!/^https:\/\/[^/]/i.test(origin)) throw new Error(`The phone build speaks to the server over https only, not "${origin}"`);
+  return origin;
+}
+
 function defaultOrigin(): string {
   const kind = runtimeKind();
   if (kind === 'browser' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) {
@@ -39,7 +44,7 @@ function defaultOrigin(): string {
   }
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const host = typeof env?.VITE_API_HOST === 'string' && env.VITE_API_HOST.trim() ? env.VITE_API_HOST.trim() : defaultApiHost;
-  return /^https?:\/\//.test(host) ? host.replace(/\/+$/, '') : `https://${host}`;
+  return phoneApiOrigin(host);
 }
 
 /** The server's root address (scheme, host and port when there is one), without "/api". */
@@ -56,7 +61,8 @@ export function apiBase(): string {
 
 /** Points the client at another server (tests, the demo); a trailing "/api" or "/" is dropped. */
 export function setApiBase(url: string): void {
-  apiOriginService.set(url.replace(/\/+$/, '').replace(/\/api$/, ''));
+  const origin = url.replace(/\/+$/, '').replace(/\/api$/, '');
+  apiOriginService.set(runtimeKind() === 'native' ? phoneApiOrigin(origin) : origin);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -242,11 +248,13 @@ export class HttpRequest {
   /** The caller's headers, then "Cookie" and "Authorization" from the session. */
   setHeaders(headers?: Record<string, string>): Record<string, string> {
     const out: Record<string, string> = { ...(headers ?? {}) };
-    const user = userInfoModel.userInfo;
+    const session = clientHooks();
+    const cookie = session.cookie();
+    const token = session.token();
     if (this.cookie) out['Cookie'] = `${this.cookie.name}=${this.cookie.value}`;
-    else if (user.cookie) out['Cookie'] = user.cookie;
+    else if (cookie) out['Cookie'] = cookie;
     // The server expects the raw token, without a scheme word.
-    if (user.token) out['Authorization'] = user.token;
+    if (token) out['Authorization'] = token;
     return out;
   }
 
@@ -279,15 +287,12 @@ export class HttpRequest {
       if (setCookie) {
         const cookie = parseSetCookie(setCookie);
         this.cookie = cookie;
-        const text = `${cookie.name}=${cookie.value}`;
-        userInfoModel.setCook(text);
-        await shareUserInfo.setString({ cook: text });
+        await clientHooks().keepCookie(`${cookie.name}=${cookie.value}`);
       }
       if ('tokenrenewal' in h) {
         const token = h['authorization'];
         if (!token) throw new Error('TokenRenewal without authorization');
-        userInfoModel.setToken(token);
-        await shareUserInfo.setString({ token });
+        await clientHooks().keepToken(token);
       }
       switch (response.status) {
         case 200: {
@@ -306,19 +311,19 @@ export class HttpRequest {
             reply = decodeJson(response.body);
           } catch (e) {
             // The session is over whatever the body says: don't keep a dead token.
-            userInfoModel.clean();
+            clientHooks().signOut();
             startGoToLoginPage();
-            bluetooth.clearAllData();
+            clientHooks().endCollarSessions();
             throw e;
           }
-          userInfoModel.clean();
+          clientHooks().signOut();
           if (field(reply, 'code') === 4012) {
             const msg = field(reply, 'msg');
             showTipDialog(globalContext, typeof msg === 'string' ? msg : '');
             return undefined;
           }
           startGoToLoginPage();
-          bluetooth.clearAllData();
+          clientHooks().endCollarSessions();
           return undefined;
         }
         case 400: {
@@ -326,8 +331,8 @@ export class HttpRequest {
           const code = field(reply, 'code');
           if (code === 4070) {
             startGoToLoginPage();
-            bluetooth.clearAllData();
-            userInfoModel.clean();
+            clientHooks().endCollarSessions();
+            clientHooks().signOut();
           }
           if (code === 400) {
             const msg = field(reply, 'msg');
@@ -352,70 +357,11 @@ export const httpRequest = new HttpRequest();
 // ---------------------------------------------------------------------------------------------
 // Forced re-sign-in
 
-/** A re-sign-in is under way; a second request for one is dropped, not queued. */
-export let _isGoingToLogin = false;
-/** The one-click pre-sign-in token of the run under way. */
-export let _preLoginToken: string | null = null;
-let lock: Mutex | null = null;
-
-/** Held around the one-click pre-sign-in step. */
-export function _loginLock(): Mutex {
-  return (lock ??= new Mutex());
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
-}
-
-/** Pushes "/signin" on the root navigator; throws when the route can't be made. */
-function pushSignIn(): void {
-  const nav = globalContext.navigator;
-  // Generated here, not by pushNamed, so a route that can't be made fails this run at once;
-  // the sign-in page's own result does not concern the re-sign-in.
-  const route = nav.generate('/signin');
-  void nav.push(route).catch((e: unknown) => logger.warn('sign-in page', e));
-}
-
-/**
- * Tries the carrier's one-click sign-in and falls back to the sign-in page. Callers never wait
- * for it; only one run at a time.
- */
-export async function goToLoginPage(): Promise<void> {
-  if (_isGoingToLogin) return;
-  _isGoingToLogin = true;
-  try {
-    // Replies that end the session one after another (a page's parallel loads) would each start
-    // a run once the one before has opened its page: one sign-in page is all the user needs.
-    if (globalContext.navigator.routes.some((r) => r.settings.name === '/signin')) return;
-    if (await quickLogin.checkVerifyEnable()) {
-      try {
-        await _loginLock().synchronized(async () => {
-          _preLoginToken = await quickLogin.preLogin();
-        });
-        const accessToken = await quickLogin.quickLogin();
-        const reply = await postQuickLogin(accessToken, _preLoginToken ?? '');
-        // No envelope (the client ended the request itself): the carrier screen must not stay
-        // up with nothing behind it.
-        if (typeof reply !== 'object' || reply === null) throw new Error(failureToast);
-        if (field(reply, 'code') === 2000) quickLogin.closeLoginAuthView();
-        await onLoginReponse(reply);
-      } catch (e) {
-        toastMsg(messageOf(e));
-        // The sign-in page opens under the carrier screen otherwise.
-        quickLogin.closeLoginAuthView();
-        pushSignIn();
-      }
-    } else {
-      pushSignIn();
-    }
-  } finally {
-    _isGoingToLogin = false;
-  }
-}
-
+/** Starts the app's re-sign-in (installed at start-up); nobody waits for it. */
 function startGoToLoginPage(): void {
-  goToLoginPage().catch((e) => logger.error('re-sign-in failed', e));
+  clientHooks()
+    .reSignIn()
+    .catch((e) => logger.error('re-sign-in failed', e));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -484,8 +430,5 @@ export function showTipDialog(_context: unknown, msg: string): void {
 
 onResetServices(() => {
   httpRequest.cookie = null;
-  _isGoingToLogin = false;
-  _preLoginToken = null;
-  lock = null;
   tipDialogLog.length = 0;
 });

@@ -3,7 +3,7 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { onResetServices } from '../platform/services';
 import { petInfoModel } from './pet_info';
-import { removeStringInBackground } from '../utils/shareUserInfo';
+import { ListenerSet } from '../platform/listener_set';
 import { httpRequest } from '../api/request';
 
 export class Address {
@@ -58,6 +58,8 @@ function avatarSuffix(): number {
 export class UserInfoModel extends ChangeNotifier {
   readonly userInfo = new UserInfo();
   private _signOuts = 0;
+  /** Told on every sign-out (`clean`), before the change listeners. */
+  readonly cleaned = new ListenerSet<void>();
 
   /** How many local sign-outs this run has seen; a restore that spans one must not undo it. */
   get signOutCount(): number {
@@ -121,7 +123,8 @@ export class UserInfoModel extends ChangeNotifier {
     u.isDoctor = false;
     this._signOuts++;
     petInfoModel.clean();
-    removeStringInBackground();
+    // The stored session goes too: the store module listens here (it builds on this state).
+    this.cleaned.emit();
     this.notifyListeners();
   }
 

@@ -11,7 +11,7 @@
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { defineService } from './services';
-import { devSwitchOn } from './dev_flags';
+import { devSwitchOn, releaseBuild } from './dev_flags';
 
 export interface CarrierInitOptions {
   businessId: string;
@@ -220,7 +220,7 @@ declare global {
 export const simulatedCarrierKey = 'dev.simulatedCarrier';
 
 function makeDefault(): CarrierLoginSdk {
-  if (!Capacitor.isNativePlatform() && devSwitchOn('VITE_SIMULATED_CARRIER', simulatedCarrierKey)) {
+  if (!releaseBuild && !Capacitor.isNativePlatform() && devSwitchOn('VITE_SIMULATED_CARRIER', simulatedCarrierKey)) {
     const twin = new SimulatedCarrierLogin();
     if (typeof window !== 'undefined') window.__simulatedCarrier = twin;
     return twin;

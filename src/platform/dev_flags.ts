@@ -3,6 +3,12 @@
  * or a "dev." key the page's localStorage holds.
  */
 
+/**
+ * The build that ships to the phones. The switches below are constant-false there, so the
+ * simulated devices and the test hooks they guard are left out of its scripts.
+ */
+export const releaseBuild: boolean = typeof __RELEASE__ === 'boolean' && __RELEASE__;
+
 /** A build variable, or undefined outside a Vite build. */
 export function buildEnv(name: string): string | undefined {
   // Written as plain `import.meta.env` so the build and the test runner both supply it.
@@ -13,7 +19,7 @@ export function buildEnv(name: string): string | undefined {
 
 /** A localStorage value, or null where there is no window or storage. */
 export function storedFlag(key: string): string | null {
-  if (typeof window === 'undefined') return null;
+  if (releaseBuild || typeof window === 'undefined') return null;
   try {
     return window.localStorage.getItem(key);
   } catch {
@@ -24,5 +30,6 @@ export function storedFlag(key: string): string | null {
 
 /** On when the build variable or the stored key is "1". */
 export function devSwitchOn(envName: string, key: string): boolean {
+  if (releaseBuild) return false;
   return buildEnv(envName) === '1' || storedFlag(key) === '1';
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { buildEnv, storedFlag } from './dev_flags';
+import { buildEnv, releaseBuild, storedFlag } from './dev_flags';
 import { defineService } from './services';
 
 /** The system the app runs on, as the server and the collar bindings name it. */
@@ -33,6 +33,7 @@ export function parsePlatformName(value: unknown): PlatformName | null {
 }
 
 function readPose(): PlatformName | null {
+  if (releaseBuild) return null;
   return parsePlatformName(buildEnv('VITE_POSE_PLATFORM')) ?? parsePlatformName(storedFlag(posePlatformKey));
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fs = vi.hoisted(() => ({
   writeFile: vi.fn(),
@@ -14,7 +14,13 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { getPlatform: () => fs.platform, isNativePlatform: () => true },
 }));
 
-import { nativeGallerySaver } from './gallery';
+// The test setup loads the app's client (and through it this module) before these mocks: load
+// the saver afresh so it sees them.
+let nativeGallerySaver: typeof import('./gallery').nativeGallerySaver;
+beforeAll(async () => {
+  vi.resetModules();
+  ({ nativeGallerySaver } = await import('./gallery'));
+});
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 

@@ -9,6 +9,7 @@
  * - the browser's, which always reports "not installed" (WeChat can't be reached from a page);
  * - a simulated twin that records every call and answers as a test or the demo scripts it.
  */
+import { releaseBuild } from './dev_flags';
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { defineService } from './services';
 import { bytesToBase64, exposeSimulated, simulatedShareMissing, simulatedShareRequested } from './share_sim';
@@ -239,7 +240,7 @@ export class SimulatedWechat implements WechatSdk {
 
 function makeDefault(): WechatSdk {
   if (Capacitor.isNativePlatform()) return new PhoneWechat();
-  if (simulatedShareRequested()) {
+  if (!releaseBuild && simulatedShareRequested()) {
     const twin = new SimulatedWechat({ installed: !simulatedShareMissing('wechat') });
     exposeSimulated('wechat', twin);
     return twin;

@@ -7,6 +7,7 @@
  * browser always reports "not installed"; the simulated twin records calls and answers as
  * scripted.
  */
+import { releaseBuild } from './dev_flags';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { defineService } from './services';
 import { bytesToBase64, exposeSimulated, simulatedShareMissing, simulatedShareRequested } from './share_sim';
@@ -139,7 +140,7 @@ export class SimulatedWeibo implements WeiboSdk {
 
 function makeDefault(): WeiboSdk {
   if (Capacitor.isNativePlatform()) return new PhoneWeibo();
-  if (simulatedShareRequested()) {
+  if (!releaseBuild && simulatedShareRequested()) {
     const twin = new SimulatedWeibo({ installed: !simulatedShareMissing('weibo') });
     exposeSimulated('weibo', twin);
     return twin;

@@ -79,7 +79,7 @@ describe('matching bound collars', () => {
     await ble_manager.scanBle();
     await w.run(15_000);
     expect(bleData.collarServiceList.map((s) => [s.deviceId, s.petId])).toEqual([[collarId, demoPetId]]);
-    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '3e', '04:01']);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '31', '3e', '04:01']);
     expect(w.history()).toHaveLength(2);
   });
 

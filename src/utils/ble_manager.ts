@@ -12,6 +12,9 @@ import { eventBus, RefreshData } from './event_bus';
 import { bleData } from './ble_data';
 import { logger } from './logger';
 import { CollarService } from './collar_service';
+import { clearAllBeforeUploadTime, clearBeforeUploadTime, clearConnectDevice, disconnectedDevice } from './ble_links';
+
+export { clearAllBeforeUploadTime, clearBeforeUploadTime, clearConnectDevice, disconnectedDevice };
 import { collarModels, glucoseMeterModel, type CollarData } from './collar_frames';
 
 export { bleData, BleData } from './ble_data';
@@ -147,24 +150,6 @@ export async function getCurrentUserBindDeviceList(): Promise<BleDevice[]> {
 
 // ---- ending sessions ----
 
-export async function clearConnectDevice(): Promise<void> {
-  await disconnectedDevice();
-  try {
-    const list = await central().systemDevices();
-    for (const d of list) void central().disconnect(d).catch(() => undefined);
-  } catch (e) {
-    log('connected-device list failed', e);
-  }
-}
-
-export async function disconnectedDevice(): Promise<void> {
-  const list = bleData.collarServiceList;
-  // A session appended to this list while we wait is ended too.
-  for (let i = 0; i < list.length; i++) await list[i].clearInfo();
-  // Sessions made meanwhile in a new list (the adapter came back) are left alone.
-  if (bleData.collarServiceList === list) bleData.collarServiceList = [];
-}
-
 export function disconnectedSingleDevice(deviceId: string): void {
   const keep: CollarService[] = [];
   for (const s of bleData.collarServiceList) {
@@ -179,17 +164,6 @@ export async function stopReadService(deviceId: string): Promise<void> {
 }
 
 // ---- upload times ----
-
-export function clearBeforeUploadTime(petId: string): void {
-  const entry = bluetooth.collarDataMap.get(petId);
-  if (entry) bluetooth.collarDataMap.set(petId, { ...entry, beforeTime: null });
-}
-
-export function clearAllBeforeUploadTime(): void {
-  for (const [petId, entry] of bluetooth.collarDataMap) {
-    if (entry) bluetooth.collarDataMap.set(petId, { ...entry, beforeTime: null });
-  }
-}
 
 export async function getPetBindDeviceList(petId: string): Promise<BindDevice[]> {
   return bluetooth._userBindDeviceList.filter((b) => b.petId === petId);

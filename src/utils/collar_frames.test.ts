@@ -6,6 +6,7 @@ import {
   liveFrame,
   parseCollarFrame,
   parseNotification,
+  plausibleRecordTime,
   setTimeFrame,
   splitRecordPieces,
   startFrame01,
@@ -172,5 +173,21 @@ describe('notifications', () => {
     }
     // The generator did produce records, so the check above had something to look at.
     expect(records).toBeGreaterThan(500);
+  });
+});
+
+describe('plausible record times', () => {
+  const now = new Date(2026, 3, 9, 8, 5, 7).getTime();
+  it.each([
+    ['2026-04-09 08:00:00', true],
+    ['2015-01-01 00:00:00', true],
+    ['2014-12-31 23:59:59', false],
+    ['1970-01-01 08:00:00', false],
+    ['2026-04-10 08:05:07', true],
+    ['2026-04-10 08:05:08', false],
+    ['2099-01-01 00:00:00', false],
+    ['not a time', false],
+  ])('%s → %s', (datetime, ok) => {
+    expect(plausibleRecordTime(datetime, now)).toBe(ok);
   });
 });

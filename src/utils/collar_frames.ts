@@ -137,6 +137,21 @@ export function formatDatetime(ms: number): string {
 
 export type CollarRecord = { kind: 'live' | 'history'; data: CollarData };
 
+/** The collars came out after this; an earlier stamp is a collar whose clock was never set. */
+const EARLIEST_RECORD_MS = new Date(2015, 0, 1).getTime();
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Whether a record's local time ("2023-04-09 00:05:07") can be true: from 2015 on and at most a
+ * day ahead of the phone. Other records are neither uploaded nor shown.
+ */
+export function plausibleRecordTime(datetime: string, nowMs: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(datetime);
+  if (!m) return false;
+  const ms = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+  return ms >= EARLIEST_RECORD_MS && ms <= nowMs + DAY_MS;
+}
+
 /** A 24-byte piece AA 40 (live) or AA 50 (history); anything else is not a record. */
 export function decodeRecord(piece: Uint8Array, petId: string, deviceId: string): CollarRecord | null {
   if (piece.length !== 24 || piece[0] !== 0xaa) return null;

@@ -4,7 +4,7 @@ import { toastLog } from '../platform/toast';
 import { bluetooth } from '../notifiers/bluetooth';
 import { bleData } from './ble_data';
 import { CollarService } from './collar_service';
-import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText, type WorldOptions } from './collar_test_kit';
+import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText, worldStart, type WorldOptions } from './collar_test_kit';
 
 beforeAll(async () => {
   await startStandIn();
@@ -23,11 +23,11 @@ const ops = (w: { collar: { log: Array<{ op: string; bytes?: number[] }> } }) =>
   w.collar.log.map((e) => (e.op === 'write' ? `write:${e.bytes![1].toString(16).padStart(2, '0')}` : e.op));
 
 describe('a collar session, as the collar sees it', () => {
-  it('connects, asks for the MTU, switches notifications on, then sends 24, 22, 01, 31, 33, 3E and live-on', async () => {
+  it('connects, asks for the MTU, switches notifications on, then sends 24, 22, 01, 31, 33, the recount 31, 3E and live-on', async () => {
     const w = await session({ history: 3 });
     await w.run(10_000);
     expect(ops(w).slice(0, 7)).toEqual(['connect', 'mtu', 'discover', 'notify-on', 'write:24', 'write:22', 'write:01']);
-    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '3e', '04:01']);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '31', '3e', '04:01']);
     const at = (cmd: number) => w.collar.wire.find((e) => e.cmd === cmd)!.at;
     expect(at(0x22) - at(0x24)).toBeGreaterThanOrEqual(500);
     // Live records switch on a second after the clear frame went through.
@@ -182,6 +182,46 @@ describe('history faults', () => {
     expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '04:01']);
     expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(0);
     expect(w.collar.history).toHaveLength(3);
+  });
+
+  it('reads records the collar stored during the dump before it clears the store: none lost, none twice', async () => {
+    const w = await session({ history: 3 });
+    let added = 0;
+    // The collar stores one more record while its history goes out, twice over.
+    w.collar.onHistoryRecordSent = (i) => {
+      if (i === 0 && added < 2) {
+        added++;
+        w.collar.history.push({ ...w.collar.history[0], at: worldStart + added * 60_000, steps: 1000 + added });
+      }
+    };
+    await w.run(20_000);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '31', '33', '31', '33', '31', '3e', '04:01']);
+    expect(w.history()).toHaveLength(5);
+    expect(new Set(w.history().map((r) => r.datetime)).size).toBe(5);
+    // Each record went up once: the second and third dumps post only what was new.
+    expect(w.posts('/necklace/batchReportHistoryData').map((e) => (e.body as unknown[]).length)).toEqual([3, 1, 1]);
+    expect(w.collar.history).toEqual([]);
+  });
+
+  it('keeps the store when it goes on growing, and switches live on', async () => {
+    const w = await session({ history: 2 });
+    w.collar.onHistoryRecordSent = (i) => {
+      if (i === 0) w.collar.history.push({ ...w.collar.history[0], at: w.collar.history.at(-1)!.at + 60_000 });
+    };
+    await w.run(30_000);
+    expect(wireText(w.collar).slice(-1)).toEqual(['04:01']);
+    expect(wireText(w.collar)).not.toContain('3e');
+    expect(w.collar.history.length).toBeGreaterThan(0);
+    expect(new Set(w.history().map((r) => r.datetime)).size).toBe(w.history().length);
+  });
+
+  it('uploads no record dated before 2015 or over a day ahead, yet counts it so the history ends', async () => {
+    const w = await session({ history: 3 });
+    w.collar.history[0].at = new Date(2012, 5, 1, 9, 0, 0).getTime();
+    w.collar.history[2].at = worldStart + 3 * 24 * 3600_000;
+    await w.run(10_000);
+    expect(w.history()).toHaveLength(1);
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '31', '3e', '04:01']);
   });
 
   it('switches live on when the collar sends fewer records than it announced', async () => {

@@ -16,7 +16,7 @@ import * as device from '../api/device';
 import { toastMsg } from './common';
 import { bleData } from './ble_data';
 import { logger } from './logger';
-import { clearBeforeUploadTime, clearConnectDevice } from './ble_manager';
+import { clearBeforeUploadTime, clearConnectDevice } from './ble_links';
 import {
   BATTERY_LEVEL_PREFIX,
   BATTERY_SERVICE,
@@ -28,6 +28,7 @@ import {
   historyRequestFrame,
   liveFrame,
   parseNotification,
+  plausibleRecordTime,
   setTimeFrame,
   startFrame01,
   startFrame22,
@@ -46,7 +47,12 @@ export const connectRetryDelaysMs = [100, 200, 400, 800, 1600, 3200];
 export const historyIdleMs = 15_000;
 
 /** Timers of one session start; a lost link stops them (the watchdog and battery timer stay). */
-const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry'];
+const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry', 'clearCheck'];
+
+/** How often records stored during a dump are read before the clear is given up for this link. */
+const maxClearRounds = 3;
+/** How long a recount before the clear may take before live records go on without a clear. */
+const clearCheckMs = 3000;
 
 // Console lines of each step, development builds only.
 const log = (...a: unknown[]) => logger.debug('[collar]', ...a.map((x) => (x instanceof Error ? x.message : x)));
@@ -105,6 +111,13 @@ export class CollarService {
   connected = false;
   /** History records received since this start switched notifications on. */
   historyCount = 0;
+  /**
+   * The recount before the clear: the collar keeps storing while it is read, so its store is
+   * counted again after the upload, and only cleared when nothing came in since the dump.
+   */
+  clearCheck: { dumped: number; rounds: number } | null = null;
+  /** Records of this link the server stored, so a second dump posts only the new ones. */
+  private uploadedKeys = new Set<string>();
   /**
    * The link went down after it was up, or the connect gave up: the link manager replaces such a
    * session on a later scan instead of leaving the collar unserved.
@@ -188,9 +201,17 @@ export class CollarService {
   private connectDevice(life: number): void {
     if (life !== this.life) return;
     const attempt = ++this.attempt;
+    this.connectFinished = false;
     log('connect', this.deviceId);
     this.timer('connectRetry', 5000, () => {
-      if (life === this.life && !this.connectFinished) this.connectDevice(life);
+      if (life !== this.life || this.connectFinished || attempt !== this.attempt) return;
+      // A connect asked while the collar was out of reach hangs until the system gives up, and a
+      // second one only waits for it: cancel it and ask again.
+      this.attempt++;
+      void this.ble
+        .disconnect(this.device)
+        .catch(() => undefined)
+        .then(() => this.connectDevice(life));
     });
     this.ble.connect(this.device).then(
       () => {
@@ -313,6 +334,8 @@ export class CollarService {
       }
       if (!live()) return;
       this.historyCount = 0;
+      this.clearCheck = null;
+      this.uploadedKeys.clear();
       // Never two value subscriptions on one session.
       (this.notifySubscription as Subscription | null)?.cancel();
       this.notifySubscription = this.ble.onValue(n, (v) => this.onNotification(v, life, start));
@@ -446,6 +469,25 @@ export class CollarService {
   }
 
   private async getStoreDays(count: number, life: number, start: number): Promise<void> {
+    const check = this.clearCheck;
+    if (check) {
+      this.cancelTimer('clearCheck');
+      if (count <= check.dumped) {
+        this.clearCheck = null;
+        await this.clearThenLive(life, start);
+        return;
+      }
+      if (check.rounds >= maxClearRounds) {
+        // Still growing: leave the store as it is (the next link reads it again) and go live.
+        log('collar store kept: it grew during', check.rounds, 'dumps');
+        this.clearCheck = null;
+        await this.openReportData();
+        return;
+      }
+      // Records came in during the dump: read the store again before clearing it.
+      check.rounds++;
+      check.dumped = count;
+    }
     this.storeDays = count;
     if (count < 1) {
       this.timer('liveOn', 600, () => {
@@ -474,15 +516,20 @@ export class CollarService {
 
   private onRecord(r: CollarRecord, life: number, start: number): void {
     const weight = petWeight(this.petId);
+    const plausible = plausibleRecordTime(r.data.datetime, clock().now());
+    if (!plausible) log('record with an impossible time dropped', r.kind, r.data.datetime);
     if (r.kind === 'history') {
-      // Every record counts, also one that cannot be scaled, so the history phase ends.
+      // Every record counts, also one that cannot be scaled or dated, so the history phase ends.
       this.historyCount++;
-      if (weight === null) {
+      if (!plausible) {
+        // counted, not kept
+      } else if (weight === null) {
         log('history record dropped: pet or weight missing', this.petId);
       } else {
         const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
         // A batch the server refused stays here and on the collar, which sends it again.
-        if (!this.historyData.some((h) => recordKey(h) === recordKey(copy))) this.historyData.push(copy);
+        const key = recordKey(copy);
+        if (!this.uploadedKeys.has(key) && !this.historyData.some((h) => recordKey(h) === key)) this.historyData.push(copy);
       }
       if (this.historyCount === this.storeDays) {
         this.historyCount = 0;
@@ -493,6 +540,7 @@ export class CollarService {
       }
       return;
     }
+    if (!plausible) return;
     if (weight === null) {
       log('live record dropped: pet or weight missing', this.petId);
       return;
@@ -525,6 +573,7 @@ export class CollarService {
         if (batch.length === 0) break;
         if (!(await this.postBatch(batch, life))) break;
         const sent = new Set(batch);
+        for (const r of batch) this.uploadedKeys.add(recordKey(r));
         this.historyData = this.historyData.filter((r) => !sent.has(r));
         if (this.historyData.length === 0 && !this.uploadAgain) {
           allStored = true;
@@ -537,11 +586,31 @@ export class CollarService {
     }
     if (life !== this.life || start !== this.start || !this.connected) return;
     if (allStored && clear) {
-      await this.clearHistoryData();
-      if (life !== this.life || start !== this.start) return;
-      await this.sleep('liveOn', 1000);
-      if (life !== this.life || start !== this.start) return;
+      this.askCountBeforeClear(life, start);
+      return;
     }
+    await this.openReportData();
+  }
+
+  /** Counts the store again; its 0x32 answer clears it or reads what came in meanwhile. */
+  private askCountBeforeClear(life: number, start: number): void {
+    const rounds = this.clearCheck?.rounds ?? 0;
+    this.clearCheck = { dumped: this.storeDays, rounds };
+    // A collar that does not answer the count keeps its store; live records go on regardless.
+    this.timer('clearCheck', clearCheckMs, () => {
+      if (life !== this.life || start !== this.start || !this.clearCheck) return;
+      log('no store count before the clear', this.deviceId);
+      this.clearCheck = null;
+      void this.openReportData();
+    });
+    void this.writeCharGetStoreDays(life, start);
+  }
+
+  private async clearThenLive(life: number, start: number): Promise<void> {
+    await this.clearHistoryData();
+    if (life !== this.life || start !== this.start) return;
+    await this.sleep('liveOn', 1000);
+    if (life !== this.life || start !== this.start) return;
     await this.openReportData();
   }
 

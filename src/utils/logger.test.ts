@@ -13,6 +13,17 @@ describe('redaction', () => {
     ['a form body', 'token=abc&accessToken=def&page=home', 'token=***&accessToken=***&page=home'],
     ['a JSON fragment inside a text', 'body:{"token": "abc", "msg": "ok"}', 'body:{"token": "***", "msg": "ok"}'],
     ['a list', [{ token: 'a' }, 'password=b'], [{ token: '***' }, 'password=***']],
+    [
+      'sign-in and session keys',
+      { code: '081aBcD', authCode: 'x', openId: 'o', pwd: 'p', appSecret: 's', captcha: '1', verifyCode: '2', ticket: 't', JSESSIONID: 'j', sessionId: 'k' },
+      { code: '***', authCode: '***', openId: '***', pwd: '***', appSecret: '***', captcha: '***', verifyCode: '***', ticket: '***', JSESSIONID: '***', sessionId: '***' },
+    ],
+    ['the numeric reply code, kept', '{"code":4011,"msg":"x"}', '{"code":4011,"msg":"x"}'],
+    ['a text code in JSON', '{"code":"081aBcD","state":"s"}', '{"code":"***","state":"s"}'],
+    ['a form with a WeChat code', 'code=081aBcD&appVersion=1.0.0', 'code=***&appVersion=1.0.0'],
+    ['proxy and API-key headers', { 'Proxy-Authorization': 'Basic abc', 'X-Api-Key': 'k', 'api-key': 'k' }, { 'Proxy-Authorization': '***', 'X-Api-Key': '***', 'api-key': '***' }],
+    ['a bearer credential in free text', 'sent Authorization Bearer eyJhbGciOi.x_y-z= to the host', 'sent Authorization Bearer *** to the host'],
+    ['a cookie line', 'Cookie: JSESSIONID=abc123', 'Cookie: JSESSIONID=***'],
   ])('hides the secrets of %s', (_label, input, want) => {
     expect(redact(input)).toEqual(want);
   });
@@ -24,6 +35,7 @@ describe('redaction', () => {
     ['1700000000000', '1700000000000'],
     ['+8613812345678', '+86138****5678'],
     ['8613812345678', '86138****5678'],
+    ['008613812345678', '0086138****5678'],
   ])('masks the phone number in %s', (text, want) => {
     expect(maskPhones(text)).toBe(want);
   });

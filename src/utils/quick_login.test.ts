@@ -9,7 +9,8 @@ import { installSimulatedCarrier, type SimulatedCarrierLogin } from '../platform
 import { installSimulatedWechat, type SimulatedWechat } from '../platform/wechat';
 import { setPlatform } from '../platform/device';
 import { toastEntries } from '../platform/toast';
-import { goToLoginPage, setApiBase } from '../api/request';
+import { setApiBase } from '../api/request';
+import { goToLoginPage } from './go_to_login';
 import { userInfoModel } from '../notifiers/user_info';
 import { _QuickLogin, quickLoginService } from './quick_login';
 import { Wechat } from './wechat_login';

@@ -2,7 +2,7 @@
 // first use (with the WeChat registration and its sign-in callback, since the carrier screen
 // carries a WeChat button), answers the availability check, pre-fetches the number, shows the
 // carrier screen with the app's look and hears the screen's extra controls. When to sign in is
-// the HTTP client's re-sign-in's decision (request.goToLoginPage).
+// the HTTP client's re-sign-in's decision (go_to_login.goToLoginPage).
 import { buildEnv } from '../platform/dev_flags';
 import { carrierLogin } from '../platform/carrier_login';
 import { defineService } from '../platform/services';

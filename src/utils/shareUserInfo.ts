@@ -193,3 +193,6 @@ export function removeString(): Promise<void> {
 export function removeStringInBackground(): void {
   removeString().catch((e) => logger.warn('removing the stored session failed', e));
 }
+
+// A sign-out anywhere removes the stored session.
+userInfoModel.cleaned.add(() => removeStringInBackground());

@@ -2,7 +2,10 @@
 // the screenshots: the profile page that opens them belongs to a later build. The test bundles
 // this file, serves it with the stand-in server and drives it through `window.__profileHarness`.
 import { installAntdRender } from '../platform/antd_render';
+import { installAppClientHooks } from '../utils/client_session';
 installAntdRender();
+// As the app's start-up does: the client sends the signed-in session.
+installAppClientHooks();
 
 import { createRoot } from 'react-dom/client';
 import { userInfoModel, type UserInfoFields } from '../notifiers/user_info';

@@ -3,7 +3,10 @@
 // this file, serves it with the stand-in server and drives it through `window.__shareHarness`;
 // WeChat and Weibo are the simulated twins (localStorage "dev.simulatedShare" = "1").
 import { installAntdRender } from '../platform/antd_render';
+import { installAppClientHooks } from '../utils/client_session';
 installAntdRender();
+// As the app's start-up does: the client sends the signed-in session.
+installAppClientHooks();
 
 import { createRoot } from 'react-dom/client';
 import { NavigatorView, navigatorKey, pageRoute } from '../platform/navigator';

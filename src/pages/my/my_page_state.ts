@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import dayjs from 'dayjs';
 import * as user from '../../api/user';
-import { goToLoginPage } from '../../api/request';
+import { goToLoginPage } from '../../utils/go_to_login';
 import { userInfoModel } from '../../notifiers/user_info';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';

@@ -1,5 +1,6 @@
 /** The app's one BLE central, injected so tests and the demo can put a simulated one in. */
 import { defineService } from '../services';
+import { releaseBuild } from '../dev_flags';
 import type { BleCentral } from './types';
 import { CapacitorCentral } from './capacitor';
 import { createSimulatedCollar, simulatedBleRequested, type SimulatedBle } from './demo';
@@ -20,7 +21,7 @@ export const knownServices = [
 ];
 
 export const bleService = defineService<BleCentral>('ble', () =>
-  simulatedBleRequested() ? createSimulatedCollar().central : new CapacitorCentral({ services: knownServices }),
+  !releaseBuild && simulatedBleRequested() ? createSimulatedCollar().central : new CapacitorCentral({ services: knownServices }),
 );
 
 /** The central every collar and meter operation goes through. */

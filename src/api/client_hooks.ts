@@ -1,0 +1,41 @@
+// What the HTTP client needs of the rest of the app: the session it sends, where it keeps what the
+// server sets, and what a forced sign-out does. Start-up installs the app's own (see
+// utils/client_session); until then the client sends no session and ends nothing. Kept as hooks
+// so the client depends on nothing that depends on it.
+
+export interface ClientHooks {
+  /** The signed-in session's token ("" when signed out). */
+  token(): string;
+  /** The session cookie as the app keeps it ("name=value", "" when none). */
+  cookie(): string;
+  /** The server set a cookie: keep it for the next requests and the next start. */
+  keepCookie(text: string): Promise<void>;
+  /** The server renewed the token: keep the new one. */
+  keepToken(token: string): Promise<void>;
+  /** The server ended the session: sign out here too. */
+  signOut(): void;
+  /** ...and let the collars go. */
+  endCollarSessions(): void;
+  /** Open a sign-in (the one-click sign-in, else the sign-in page). */
+  reSignIn(): Promise<void>;
+}
+
+const inert: ClientHooks = {
+  token: () => '',
+  cookie: () => '',
+  keepCookie: async () => undefined,
+  keepToken: async () => undefined,
+  signOut: () => undefined,
+  endCollarSessions: () => undefined,
+  reSignIn: async () => undefined,
+};
+
+let hooks: ClientHooks = inert;
+
+export function installClientHooks(h: ClientHooks): void {
+  hooks = h;
+}
+
+export function clientHooks(): ClientHooks {
+  return hooks;
+}
