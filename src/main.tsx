@@ -11,6 +11,7 @@ import { attachBackButton, navigatorKey, type NavigatorState } from './platform/
 import { exitApp, onBackButton } from './platform/lifecycle';
 import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
 import { releaseBuild, storedFlag } from './platform/dev_flags';
+import { setReportSink } from './platform/report';
 import { locationServices } from './platform/location';
 import { installRouter } from './router';
 import { areaRouteRows } from './router_rows';
@@ -44,6 +45,8 @@ const testHooksRequested = (): boolean => storedFlag('dev.testHooks') === '1';
 async function main(): Promise<void> {
   // Before any request: the client's session and what a forced sign-out does.
   installAppClientHooks();
+  // The platform layer's reports go through the app's logger (redacted, development builds only).
+  setReportSink((level, ...args) => logger[level](...args));
   if (!releaseBuild) {
     const simulated = simulatedBleRequested();
     if (simulated) installSimulatedCollar();

@@ -6,6 +6,7 @@ import { httpRequest } from '../api/request';
 import { toastMsg } from '../utils/common';
 import { Share } from '../models/share';
 import { RecommendList } from '../models/recommend_list';
+import { logger } from '../utils/logger';
 
 export class SharePageController implements ControllerHooks {
   readonly shareInfo = new Rx<Share | null>(null);
@@ -46,6 +47,6 @@ async function load<T>(path: string, read: (json: unknown) => T, into: Rx<T | nu
   try {
     into.value = read(reply.data);
   } catch (e) {
-    console.warn(`${path}: the reply does not read as the record`, e);
+    logger.warn(`${path}: the reply does not read as the record`, e);
   }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { report } from './report';
 
 export type Listener = () => void;
 
@@ -44,7 +45,7 @@ export class ChangeNotifier {
         fn();
       } catch (e) {
         // One broken listener must not keep the others from hearing the change.
-        console.error('ChangeNotifier listener failed', e);
+        report.error('ChangeNotifier listener failed', e);
       }
     }
   }

@@ -1,6 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { defineService } from './services';
 import { runtimeKind } from './device';
+import { report } from './report';
 
 export interface ClipboardService {
   /** Puts a text on the system clipboard; false when the platform refused. */
@@ -15,7 +16,7 @@ export const nativeClipboard: ClipboardService = {
       await Clipboard.write({ string: text });
       return true;
     } catch (err) {
-      console.warn('clipboard write failed', err);
+      report.warn('clipboard write failed', err);
       return false;
     }
   },

@@ -1,5 +1,6 @@
 import { clock, type TimerHandle } from './clock';
 import { onResetServices } from './services';
+import { report } from './report';
 
 /** What a page controller may implement; the registry calls these hooks. */
 export interface ControllerHooks {
@@ -75,7 +76,7 @@ class ControllerRegistry {
     try {
       (entry.instance as ControllerHooks)?.onClose?.();
     } catch (e) {
-      console.error(`Controller "${keyName(key)}" failed to close`, e);
+      report.error(`Controller "${keyName(key)}" failed to close`, e);
     }
     return true;
   }

@@ -1,3 +1,4 @@
+import { report } from './report';
 /** A handle on one listener of the bus. */
 export interface EventSubscription {
   cancel(): void;
@@ -69,7 +70,7 @@ export class EventBus {
         try {
           l.fn(event);
         } catch (e) {
-          console.error('Event listener failed', e);
+          report.error('Event listener failed', e);
         }
       }
     }

@@ -3,6 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { defineService, onResetServices } from './services';
 import { runtimeKind } from './device';
 import { ListenerSet } from './listener_set';
+import { report } from './report';
 
 /** The app's place between foreground and background, in the toolkit's four steps. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -48,7 +49,7 @@ export class WebLifecycle implements AppLifecycle {
   }
 
   async exitApp(): Promise<void> {
-    console.info('exitApp: a web page cannot close itself; staying open');
+    report.info('exitApp: a web page cannot close itself; staying open');
   }
 
   dispose(): void {
@@ -69,7 +70,7 @@ export class WebLifecycle implements AppLifecycle {
 /** A plugin listener that may be dropped before the plugin has handed out its handle. */
 function pluginSubscription(pending: Promise<PluginListenerHandle>): Unsubscribe {
   let removed = false;
-  pending.catch((err) => console.warn('listener not registered', err));
+  pending.catch((err) => report.warn('listener not registered', err));
   return () => {
     if (removed) return;
     removed = true;

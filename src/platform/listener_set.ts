@@ -1,3 +1,4 @@
+import { report } from './report';
 /** Listeners of one kind of event; `add` gives back the function that removes the listener. */
 export class ListenerSet<T> {
   private readonly _fns = new Set<(v: T) => void>();
@@ -17,7 +18,7 @@ export class ListenerSet<T> {
         fn(v);
       } catch (err) {
         // One faulty listener must not keep the others from hearing the change.
-        console.error(err);
+        report.error(err);
       }
     }
   }

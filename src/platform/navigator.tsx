@@ -22,6 +22,7 @@ import {
   type RouteGenerator,
   type RouteObserver,
 } from './navigator_state';
+import { report } from './report';
 
 export {
   NavigatorState,
@@ -157,7 +158,7 @@ export function NavigatorView({
   }, [navigator, observers]);
   useLayoutEffect(() => {
     if (initialRoute === undefined || navigator.routes.length > 0) return;
-    navigator.pushNamed(initialRoute).catch((e) => console.error('The initial route failed', e));
+    navigator.pushNamed(initialRoute).catch((e) => report.error('The initial route failed', e));
     // Only the first mount opens the initial route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);

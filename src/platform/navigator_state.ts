@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { barrierColor as defaultBarrierColor } from './theme';
+import { report } from './report';
 
 export interface RouteSettings {
   name?: string;
@@ -300,7 +301,7 @@ export class NavigatorState extends ChangeNotifier {
     if (!guard) return Promise.resolve(then(top, false));
     const fail = (e: unknown) => {
       // A broken guard keeps the page rather than dropping the user's work.
-      console.error('Pop guard failed', e);
+      report.error('Pop guard failed', e);
       return false;
     };
     let verdict: boolean | Promise<boolean>;
@@ -330,7 +331,7 @@ export class NavigatorState extends ChangeNotifier {
       try {
         call(o);
       } catch (e) {
-        console.error('Route observer failed', e);
+        report.error('Route observer failed', e);
       }
     }
   }

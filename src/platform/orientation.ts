@@ -1,6 +1,7 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { defineService } from './services';
 import { runtimeKind } from './device';
+import { report } from './report';
 
 export interface OrientationLock {
   /** Keeps the screen in portrait, either way up; resolves once the platform has applied it. */
@@ -13,7 +14,7 @@ export const nativeOrientation: OrientationLock = {
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch (err) {
       // The app still works turned; the start must not stop here.
-      console.warn('could not lock the screen to portrait', err);
+      report.warn('could not lock the screen to portrait', err);
     }
   },
 };

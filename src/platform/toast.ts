@@ -1,6 +1,7 @@
 import type { Toast as AntdToast } from 'antd-mobile';
 import { clock, type TimerHandle } from './clock';
 import { onResetServices } from './services';
+import { report } from './report';
 
 export interface ToastEntry {
   kind: 'toast' | 'overlay' | 'plain';
@@ -30,7 +31,7 @@ function withAntdToast(fn: (t: typeof AntdToast) => void): void {
     return;
   }
   loadingToast ??= import('antd-mobile').then((m) => (antdToast = m.Toast));
-  loadingToast.then(fn, (e) => console.error('The toast could not be shown', e));
+  loadingToast.then(fn, (e) => report.error('The toast could not be shown', e));
 }
 
 function record(entry: ToastEntry): void {

@@ -1,6 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { defineService } from './services';
 import { runtimeKind } from './device';
+import { report } from './report';
 
 /** Opens an address that has already been checked. */
 export interface UrlOpener {
@@ -30,7 +31,7 @@ export const nativeUrlOpener: UrlOpener = {
       await Browser.open({ url });
       return true;
     } catch (err) {
-      console.warn('could not open', url, err);
+      report.warn('could not open', url, err);
       return false;
     }
   },
@@ -43,7 +44,7 @@ export const webUrlOpener: UrlOpener = {
       window.open(url, '_blank', 'noopener');
       return true;
     } catch (err) {
-      console.warn('could not open', url, err);
+      report.warn('could not open', url, err);
       return false;
     }
   },

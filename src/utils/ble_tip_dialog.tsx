@@ -4,6 +4,7 @@ import { isAndroid } from '../platform/device';
 import { showDialog } from '../platform/navigator';
 import { accent, textColor } from '../platform/theme';
 import { sp, w } from '../platform/units';
+import { logger } from './logger';
 
 export const bleOffTextAndroid = '当前手机蓝牙关闭，是否打开蓝牙扫描附近设备';
 export const bleOffTextIOS = '当前手机蓝牙关闭，请在ios“设置”-“蓝牙”中打开';
@@ -25,7 +26,7 @@ export function showTipDialog(_context?: unknown): Promise<boolean | undefined> 
         <button
           type="button"
           onClick={() => {
-            if (android) void central().turnOn().catch((e) => console.debug('[ble] turn on failed', e));
+            if (android) void central().turnOn().catch((e) => logger.debug('[ble] turn on failed', e));
             close(true);
           }}
           style={btn(accent)}

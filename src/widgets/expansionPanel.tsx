@@ -7,6 +7,7 @@ import { sp, w } from '../platform/units';
 import { iconRight } from '../utils/common';
 import { expansionChanged, tileBody, titleIndent, type PanelItem } from './expansionPanel_model';
 import { LoadingStatus, LoadingView } from './loading_view';
+import { logger } from '../utils/logger';
 
 export { PanelItem, type PanelItemInit, type PanelTap } from './expansionPanel_model';
 
@@ -19,7 +20,7 @@ const leafColor = 'rgba(0, 0, 0, 0.937)'; // 0xEF000000
 
 /** A leaf's tap goes to its owner; a failing owner must not leave an unhandled rejection behind. */
 function _tapLeaf(leaf: PanelItem): void {
-  const warn = (e: unknown) => console.warn('panel leaf tap failed', e);
+  const warn = (e: unknown) => logger.warn('panel leaf tap failed', e);
   try {
     const r = leaf.onTap?.();
     if (r instanceof Promise) r.catch(warn);

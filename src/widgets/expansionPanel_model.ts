@@ -1,3 +1,4 @@
+import { logger } from '../utils/logger';
 // The nodes of the expandable tree panel and the rules of a tile. The page that builds the tree
 // owns the nodes and changes them in place; the panel only flips `isExpand` of tiles and tells
 // the owner through `onTap` when a tile without children opens or closes.
@@ -64,6 +65,6 @@ export async function expansionChanged(node: PanelItem, expanded: boolean, rebui
   try {
     await node.onTap?.(node, expanded);
   } catch (e) {
-    console.warn('panel node load failed', e);
+    logger.warn('panel node load failed', e);
   }
 }

@@ -21,6 +21,7 @@ import {
 import type { ViewContext } from './goodItem';
 import { assetImage } from './images';
 import { showLoadingDialog } from './loading_view';
+import { logger } from '../utils/logger';
 
 export type { CheckItem, CheckRecord } from './genderItem_model';
 
@@ -43,7 +44,7 @@ export async function openCheckExplanation(ids: readonly unknown[]): Promise<voi
     loading.close();
   }
   if (reply?.code !== 2000) return;
-  nav.pushNamed('tjMeical', { data: reply.data, fromUrl: 'tj' }).catch((e: unknown) => console.error('tjMeical', e));
+  nav.pushNamed('tjMeical', { data: reply.data, fromUrl: 'tj' }).catch((e: unknown) => logger.error('tjMeical', e));
 }
 
 /** A category's heading: the check-up picture and the title. */
@@ -224,7 +225,7 @@ class ViewerBoundary extends Component<{ children: ReactNode }, { failed: boolea
     return { failed: true };
   }
   override componentDidCatch(error: unknown) {
-    console.warn('picture viewer failed', error);
+    logger.warn('picture viewer failed', error);
   }
   override render() {
     return this.state.failed ? <ViewerLoading /> : this.props.children;

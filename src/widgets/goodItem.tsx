@@ -22,6 +22,7 @@ import {
 } from './goodItem_model';
 import { showLoadingDialog } from './loading_view';
 import { noData } from './no_data';
+import { logger } from '../utils/logger';
 
 export { changeMontWords, type GoodsEntry, type MonthIllness, type MonthKey } from './goodItem_model';
 
@@ -204,7 +205,7 @@ export async function onMonthSickTap(illness: MonthIllness, monthKey: unknown): 
   } finally {
     loading.close();
   }
-  nav.pushNamed('diseaseTreatment', args).catch((e: unknown) => console.error('diseaseTreatment', e));
+  nav.pushNamed('diseaseTreatment', args).catch((e: unknown) => logger.error('diseaseTreatment', e));
 }
 
 function RichMonthSick({ illnesses, monthKey }: { illnesses: unknown; monthKey: unknown }) {

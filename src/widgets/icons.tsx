@@ -1,6 +1,7 @@
 // The glyphs of the app's icon font "iconfont", drawn as our own small SVGs so the app carries
 // no font file. Each code point keeps the meaning the views give it (0xE71C is the back arrow).
 import type { CSSProperties, ReactNode } from 'react';
+import { logger } from '../utils/logger';
 
 type Glyph = { label: string; draw: ReactNode };
 
@@ -159,7 +160,7 @@ export function IconFont({ code, size = 24, color, style }: IconFontProps) {
   const glyph = iconGlyphs[code];
   if (!glyph && !missing.has(code)) {
     missing.add(code);
-    console.warn(`iconfont has no glyph 0x${code.toString(16).toUpperCase()}`);
+    logger.warn(`iconfont has no glyph 0x${code.toString(16).toUpperCase()}`);
   }
   return (
     <svg

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { capturer, devicePixelRatio } from '../platform/capture';
 import { clock } from '../platform/clock';
 import { defineService } from '../platform/services';
+import { logger } from '../utils/logger';
 
 /** Logical pixels (CSS pixels). */
 export interface CaptureSize {
@@ -116,7 +117,7 @@ export async function createImageFromWidget(view: ReactNode, size: CaptureSize, 
     const png = await capturer().capture(frame, ratio);
     return png && png.length > 0 ? png : null;
   } catch (e) {
-    console.warn('createImageFromWidget: no picture', e);
+    logger.warn('createImageFromWidget: no picture', e);
     return null;
   } finally {
     try {

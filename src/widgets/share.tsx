@@ -12,6 +12,7 @@ import { showLoadingDialog } from './loading_view';
 import { createImageFromWidget } from './offscreen_capture';
 import { rankingItem, recordSummary, sickItem } from './share_cards';
 import { captureHeight, cardNumberOf, shareAppName, shareTargets } from './share_model';
+import { logger } from '../utils/logger';
 
 export { createImageFromWidget } from './offscreen_capture';
 export { shareApp } from './share_model';
@@ -202,7 +203,7 @@ export async function shareToTarget(
         toastMsg(wbMissingText);
         return;
       }
-      WbSdk.shareText().catch((e: unknown) => console.warn('Weibo text share failed', e));
+      WbSdk.shareText().catch((e: unknown) => logger.warn('Weibo text share failed', e));
       const image = picture ?? (await _loadPath('assets/images/dog.png'));
       if (!image) return;
       if ((await WbSdk.shareImage(image)) === true) report();
@@ -216,6 +217,6 @@ export async function shareToTarget(
     await sharing;
   } catch (e) {
     // The SDK failed the call: nothing was shared, so nothing is reported.
-    console.warn('share failed', e);
+    logger.warn('share failed', e);
   }
 }

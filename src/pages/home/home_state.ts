@@ -164,7 +164,7 @@ export class HomePageState extends State<object> {
     try {
       result = await connectivity().current();
     } catch (e) {
-      console.debug("Couldn't check connectivity status", e);
+      logger.debug("Couldn't check connectivity status", e);
       return;
     }
     if (!this.mounted) return;

@@ -24,6 +24,7 @@ import {
   type ScanResult,
   type Subscription,
 } from './types';
+import { report } from '../report';
 
 export interface CapacitorCentralOptions {
   /**
@@ -222,7 +223,7 @@ export class CapacitorCentral implements BleCentral {
     try {
       if (scan.native) await this.client.stopLEScan();
     } catch (e) {
-      console.warn('stopping the scan failed', e);
+      report.warn('stopping the scan failed', e);
     } finally {
       scan.resolve();
     }
@@ -304,7 +305,7 @@ export class CapacitorCentral implements BleCentral {
       await this.call(() => this.client.disconnect(id));
     } catch (e) {
       // A device that is already gone is disconnected all the same.
-      if (classifyPluginError(e).kind !== 'not-connected') console.warn('disconnect failed', e);
+      if (classifyPluginError(e).kind !== 'not-connected') report.warn('disconnect failed', e);
     }
     this.onLinkLost(id);
   }

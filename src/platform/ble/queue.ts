@@ -1,3 +1,4 @@
+import { report } from '../report';
 /**
  * One operation at a time per key (a device id): most field faults of BLE apps are ordering
  * faults, so GATT operations on one device run strictly one after the other. A failed operation
@@ -67,7 +68,7 @@ export class Listeners<T> {
       try {
         fn(v);
       } catch (e) {
-        console.error('BLE listener failed', e);
+        report.error('BLE listener failed', e);
       }
     }
   }
