@@ -20,7 +20,7 @@ export function pointRecords(ctx: DevContext): Map<string, Record<Category, DevP
   return ctx.db.runtimeTable('pointRecords', () => new Map<string, Record<Category, DevPointRecord[]>>());
 }
 
-function recordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
+export function pointRecordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
   const all = pointRecords(ctx);
   let mine = all.get(userId);
   if (!mine) {
@@ -46,7 +46,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const type = category(field(req, 'rewardType'));
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
-    const list = recordsOf(ctx, user.id)[type];
+    const list = pointRecordsOf(ctx, user.id)[type];
     return ok(list.reduce((sum, r) => sum + r.value, 0));
   });
 
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
     const pageNum = Math.max(1, Number(field(req, 'pageNum')) || 1);
     const pageSize = Math.min(50, Math.max(1, Number(field(req, 'pageSize')) || 10));
-    const list = [...recordsOf(ctx, user.id)[type]].reverse();
+    const list = [...pointRecordsOf(ctx, user.id)[type]].reverse();
     return ok({ records: list.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: list.length });
   });
 
