@@ -145,7 +145,7 @@ function payload(ctx: DevContext, petId: string, day: string) {
       urineTest: extras.urineTest,
       urineTestNote: { note: '建议每月检测一次尿液，及早发现泌尿问题' },
       bloodTest: extras.bloodTest,
-      bloodTestNote: { note: '老年猫建议每季度测一次血糖' },
+      bloodTestNote: { note: '建议每季度测一次血糖，留意多饮多尿' },
     },
     customReminder: openCustom(ctx, petId)
       .filter((c) => due(c.remindDate))
