@@ -85,7 +85,7 @@ describe('the my tab', () => {
     await points.getByText('推广积分余额60').waitFor();
     await points.getByText('邀请好友:用户3').waitFor();
     await points.getByRole('tab', { name: '任务积分' }).click();
-    await points.getByText(/^任务积分余额\d+$/).waitFor();
+    await points.getByText('任务积分余额65').waitFor();
     await points.getByText('每日签到').first().waitFor();
     await points.getByText('已签到').waitFor();
     await screenshot(page, 'points-page');

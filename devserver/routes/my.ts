@@ -28,7 +28,7 @@ export function pointRecordsOf(ctx: DevContext, userId: string): Record<Category
     const base = Date.UTC(2026, 11, 1, 2, 0);
     mine = {
       popularize: Array.from({ length: 3 }, (_, i) => ({ createTime: base + i * day, taskText: '邀请好友', notes: `用户${i + 1}`, petName: '', value: 20 })),
-      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i % 2 ? '遛狗打卡' : '每日签到', petName: i % 2 ? '团子' : '', value: i === 13 ? -10 : 5 })),
+      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i === 13 ? '兑换扣除' : i % 2 ? '与宠物互动' : '每日签到', petName: i % 2 && i !== 13 ? '团子' : '', value: i === 13 ? -5 : 5 })),
     };
     all.set(userId, mine);
   }
