@@ -49,6 +49,9 @@ describe('the rest of the health tab', () => {
     expect(detail.name).toBe(top[0].name);
     const calc = (await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '20001' } })).json.data;
     expect(calc).toMatchObject({ checkFlag: true, calorie: expect.any(Number), list: expect.any(Array) });
+    // Before there is a pet (signed out too) the card is empty, not refused.
+    const none = await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '' }, auth: false });
+    expect(none.json).toMatchObject({ code: 2000, data: { checkFlag: false } });
     const uploads = await fetch(new URL(ads[0].img, s.url));
     expect(uploads.status).toBe(200);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
-import { serveOwned } from '../guard';
+import { checkOwnership, serveOwned } from '../guard';
 import { field } from '../params';
 import { grantTaskPoints } from './points';
 
@@ -60,9 +60,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   );
   serveOwned(app, ctx, 'POST', '/app/assignment/finishInteraction', pet, async (_req, _reply, { user, pet: p }) => complete(user.id, p!.id, p!.nickname, 't9'));
 
-  serveOwned(app, ctx, 'GET', '/nfCalculator/checkAndGetCalculator', pet, async (_req, _reply, { pet: p }) => {
-    const saved = healthTab(ctx).calculators[p!.id];
-    return ok(saved ? structuredClone(saved) : { checkFlag: false, calorie: null, list: [] });
+  // The health tab asks for its calculator card before there is a pet, signed out too: a request
+  // naming no pet reads no record and gets the empty card; one naming a pet is checked as usual.
+  const noCalculation = { checkFlag: false, calorie: null, list: [] };
+  serveIfFree(app, 'GET', '/nfCalculator/checkAndGetCalculator', async (req, reply) => {
+    if ((field(req, 'petId') ?? '') === '') return ok(noCalculation);
+    const owned = checkOwnership(ctx, req, reply, pet);
+    if (!owned) return reply;
+    const saved = healthTab(ctx).calculators[owned.pet!.id];
+    return ok(saved ? structuredClone(saved) : noCalculation);
   });
 
   serveIfFree(app, 'GET', '/app/advertisement/getAdvertisementByModule', async (req) => {
