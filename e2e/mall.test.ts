@@ -58,6 +58,17 @@ describe('the mall tab', () => {
     for (const name of ['幼猫益生菌 30 袋', '幼犬益生菌 30 袋', '幼猫奶糕粮']) await cards(page).getByText(name).waitFor();
     await expect.poll(() => page.getByTestId('list-footer').textContent()).toBe('暂无更多数据');
 
+    // The brand filter on top of the ages.
+    await page.getByTestId('filter-button').click();
+    const select = page.getByTestId('select-sheet');
+    await select.getByRole('tab', { name: '选择品牌' }).click();
+    await select.getByRole('checkbox', { name: '禾木' }).click();
+    await select.getByRole('button', { name: '确认' }).click();
+    await select.waitFor({ state: 'detached' });
+    await expect.poll(() => cards(page).count()).toBe(2);
+    expect(goodsRequests('/goods/searchGoods2ByCondition', token).at(-1)?.query).toMatchObject({ petAgeStageList: '幼年猫,幼年犬', brands: '禾木' });
+    expect(await page.getByTestId('filter-button').getAttribute('data-active')).toBe('true');
+
     // Another type from the menu: fourteen goods, ten on the first page.
     await menu.getByText('主粮零食').click();
     await expect.poll(() => cards(page).count()).toBe(10);
@@ -85,9 +96,9 @@ describe('the mall tab', () => {
     await cards(page).first().getByText(/积分\+/).waitFor();
     await screenshot(page, 'mall-points-goods');
 
-    // Back to the recommended goods: the list kept its filter.
+    // Back to the recommended goods: the list kept its filters.
     await menu.getByText('推荐好物').click();
-    await expect.poll(() => cards(page).count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(2);
     expect(appErrors(page)).toEqual([]);
   });
 
