@@ -76,7 +76,9 @@ describe('the my tab', () => {
     await page.getByText('签到成功！获得奖励').waitFor({ state: 'detached' });
     await page.getByText('已签到').waitFor();
     await expect.poll(() => page.getByTestId('total-integral').textContent()).toBe('125');
-    await page.getByRole('button', { name: '签到' }).click().catch(() => undefined);
+    // Done for today: the control is a text that asks for nothing.
+    expect(await page.getByRole('button', { name: '签到' }).count()).toBe(0);
+    await page.getByText('已签到').click();
     expect(requests('/userRewardPoints/signIn', token)).toHaveLength(1);
 
     // The points page: both categories with their balances; the check-in is among the task points.
@@ -172,5 +174,5 @@ describe('the my tab', () => {
     expect(h.server.ctx.sessions.userOf({ headers: { authorization: token } } as never)).toBeNull();
     expect(await storedValue(page, 'token')).toBeNull();
     expect(appErrors(page)).toEqual([]);
-  }, 120_000);
+  }, 90_000);
 });
