@@ -97,7 +97,11 @@ export class MailListState extends State<MailListProps> {
       return;
     }
     const data = asMap(reply)?.data;
-    if (!Array.isArray(data)) return;
+    if (!Array.isArray(data)) {
+      // A refused or malformed reply: nothing to start the list with, so offer the retry.
+      this.setState(() => (this.loadingStatus = LoadingStatus.error));
+      return;
+    }
     this._started = true;
     if (data.length > 0) {
       this.setState(() => {

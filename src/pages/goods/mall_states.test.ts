@@ -161,9 +161,13 @@ describe('the mall list', () => {
     expect(s.records).toHaveLength(20);
   });
 
-  it('a failed category request shows the error view; its retry starts the list over', async () => {
-    const api = fakeApi({ getCategoryList: vi.fn().mockRejectedValueOnce(new Error('x')).mockImplementation(async () => ({ code: 2000, data: [{ id: 'c9', name: '玩具' }] })) });
+  it.each([
+    ['failed', () => Promise.reject(new Error('发送请求错误'))],
+    ['refused', async () => ({ code: 5000, msg: '服务器繁忙', data: null })],
+  ])('a %s category request shows the error view; its retry starts the list over', async (_kind, first) => {
+    const api = fakeApi({ getCategoryList: vi.fn().mockImplementationOnce(first).mockImplementation(async () => ({ code: 2000, data: [{ id: 'c9', name: '玩具' }] })) });
     const { s } = await startList('1', api);
+    expect(api.getGoodsListTypes).not.toHaveBeenCalled();
     expect(s.loadingStatus).toBe(LoadingStatus.error);
     s.retry();
     await flush();
