@@ -46,11 +46,16 @@ function verifiedOldMobile(ctx: DevContext): Set<string> {
 /** Seeded so the demo user has someone to follow and a fan who is followed back. */
 export function followEdges(ctx: DevContext): FollowEdge[] {
   return ctx.db.runtimeTable<FollowEdge[]>('followEdges', () => {
-    const others = ctx.db.users.filter((u) => u.id !== '10001').map((u) => u.id);
-    const edges: FollowEdge[] = [];
-    if (others[0]) edges.push({ from: '10001', to: others[0] }, { from: others[0], to: '10001' });
-    if (others[1]) edges.push({ from: others[1], to: '10001' });
-    return edges;
+    // The demo user follows three users; two of them and a third follow back.
+    const seeded: [string, string][] = [
+      ['10001', '10002'],
+      ['10001', '10003'],
+      ['10001', '10004'],
+      ['10002', '10001'],
+      ['10004', '10001'],
+      ['10005', '10001'],
+    ];
+    return seeded.filter(([a, b]) => ctx.db.userById(a) && ctx.db.userById(b)).map(([from, to]) => ({ from, to }));
   });
 }
 

@@ -4,14 +4,20 @@ import { signedInStandIn } from '../test_kit';
 const s = signedInStandIn();
 
 describe('daily tasks of the demo pet', () => {
-  it('lists the tasks, grants the points once and drops a done task from the list', async () => {
+  it('lists the tasks, grants the points once into the total and the task records, and drops a done task', async () => {
     const list = await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' } });
     expect(list.json.code).toBe(2000);
-    expect(list.json.data.map((t: { type: number }) => t.type)).toEqual([1, 2, 3, 9, 12]);
+    expect(list.json.data.map((t: { type: number }) => t.type)).toEqual([1, 2, 3, 7, 9, 12, 5]);
+    const total = async () => (await s.api('GET', '/userRewardPoints/myRewardPointsTotal')).json.data as number;
+    const before = await total();
     const first = await s.api('POST', '/app/assignment/finishTask', { query: { taskId: 't3', petId: '20001' } });
     expect(first.json.data).toEqual({ flag: false, msg: '恭喜您获得积分', count: 5 });
+    expect(await total()).toBe(before + 5);
+    const records = await s.api('GET', '/userRewardPoints/myRewardPointsList', { query: { pageNum: '1', pageSize: '10', rewardCategory: 'task' } });
+    expect(records.json.data.records[0]).toMatchObject({ taskText: '查看健康指数', petName: '团子', value: 5 });
     const again = await s.api('POST', '/app/assignment/finishTask', { query: { taskId: 't3', petId: '20001' } });
     expect(again.json.data.flag).toBe(true);
+    expect(await total()).toBe(before + 5);
     const after = await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' } });
     expect(after.json.data.map((t: { taskId: string }) => t.taskId)).not.toContain('t3');
   });
@@ -19,5 +25,34 @@ describe('daily tasks of the demo pet', () => {
   it('refuses a caller without a session', async () => {
     const r = await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' }, auth: false });
     expect(r.json.code).not.toBe(2000);
+  });
+
+  it.each([
+    ['GET', '/app/assignment/getTaskList', { petId: '20002' }],
+    ['POST', '/app/assignment/finishTask', { petId: '20002', taskId: 't3' }],
+    ['POST', '/app/assignment/finishInteraction', { petId: '20002' }],
+    ['GET', '/nfCalculator/checkAndGetCalculator', { petId: '20002' }],
+    ['GET', '/app/assignment/getTaskList', { petId: '99999' }],
+  ])('%s %s refuses another user’s or an unknown pet', async (method, path, query) => {
+    expect((await s.api(method, path, { query })).json.code).toBe(4000);
+  });
+});
+
+describe('the rest of the health tab', () => {
+  it('answers the advertisements, the latest announcements with their details, and the saved calculation', async () => {
+    const ads = (await s.api('GET', '/app/advertisement/getAdvertisementByModule', { query: { module: 'shouye' } })).json.data;
+    expect(ads.length).toBeGreaterThan(0);
+    expect(ads[0]).toEqual({ img: expect.stringMatching(/^\/api\/uploads\//), link: expect.any(String) });
+    const top = (await s.api('GET', '/app/officialAnnouncement/listLimit5')).json.data;
+    expect(top.length).toBeLessThanOrEqual(5);
+    const detail = (await s.api('GET', '/app/officialAnnouncement/findById', { query: { id: top[0].id } })).json.data;
+    expect(detail.name).toBe(top[0].name);
+    const calc = (await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '20001' } })).json.data;
+    expect(calc).toMatchObject({ checkFlag: true, calorie: expect.any(Number), list: expect.any(Array) });
+    // Before there is a pet (signed out too) the card is empty, not refused.
+    const none = await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '' }, auth: false });
+    expect(none.json).toMatchObject({ code: 2000, data: { checkFlag: false } });
+    const uploads = await fetch(new URL(ads[0].img, s.url));
+    expect(uploads.status).toBe(200);
   });
 });

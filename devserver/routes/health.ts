@@ -1,60 +1,86 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
-import { fail, ok } from '../envelope';
+import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
+import { checkOwnership, serveOwned } from '../guard';
+import { field } from '../params';
+import { grantTaskPoints } from './points';
 
-/** The daily tasks every pet of the demo user gets; the points are granted once per task a day. */
-export const seededTasks = [
-  { type: 1, name: '喝水记录', taskId: 't1', info: '记录今日饮水量', points: 5 },
-  { type: 2, name: '喂食记录', taskId: 't2', info: '', points: 5 },
-  { type: 3, name: '查看健康指数', taskId: 't3', info: '', points: 5 },
-  { type: 9, name: '与宠物互动', taskId: 't9', info: '', points: 3 },
-  { type: 12, name: '每日检查', taskId: 't12', info: '', points: 5 },
-] as const;
+/**
+ * The health tab, seeded in fixtures/health_tab.json: the pet's daily tasks with the points each
+ * grants once a day (also added to the user's points and task records), the advertisements, the
+ * official announcements and the pet's saved feeding calculation.
+ */
+export interface SeededTask {
+  type: number;
+  name: string;
+  taskId: string;
+  info: string;
+  points: number;
+}
 
-function param(req: FastifyRequest, name: string): string {
-  const q = (req.query ?? {}) as Record<string, unknown>;
-  const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
-  const v = q[name] ?? b[name];
-  return typeof v === 'string' ? v : '';
+interface HealthTabTable {
+  tasks: SeededTask[];
+  advertisements: { img: string; link: string }[];
+  announcements: Record<string, unknown>[];
+  calculators: Record<string, Record<string, unknown>>;
+}
+
+export function healthTab(ctx: DevContext): HealthTabTable {
+  return ctx.db.table<HealthTabTable>('health_tab');
+}
+
+/** Per user and pet, the task ids done (the stand-in keeps one day). */
+function doneOf(ctx: DevContext, userId: string, petId: string): Set<string> {
+  const done = ctx.db.runtimeTable('healthTasksDone', () => new Map<string, Set<string>>());
+  const key = `${userId}/${petId}`;
+  let s = done.get(key);
+  if (!s) done.set(key, (s = new Set()));
+  return s;
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  /** Per user and pet, the task ids done (the stand-in keeps one day). */
-  const done = () => ctx.db.runtimeTable('healthTasksDone', () => new Map<string, Set<string>>());
-  const doneOf = (userId: string, petId: string) => {
-    const key = `${userId}/${petId}`;
-    let s = done().get(key);
-    if (!s) done().set(key, (s = new Set()));
-    return s;
-  };
-  const complete = (userId: string, petId: string, taskId: string) => {
-    const task = seededTasks.find((t) => t.taskId === taskId);
+  const pet = { pet: 'petId' };
+  const complete = (userId: string, petId: string, petName: string, taskId: string) => {
+    const task = healthTab(ctx).tasks.find((t) => t.taskId === taskId);
     if (!task) return fail(5001, '任务不存在');
-    const set = doneOf(userId, petId);
+    const set = doneOf(ctx, userId, petId);
     if (set.has(taskId)) return ok({ flag: true, msg: '今日任务已完成', count: 0 });
     set.add(taskId);
+    grantTaskPoints(ctx, userId, task.name, petName, task.points);
     return ok({ flag: false, msg: '恭喜您获得积分', count: task.points });
   };
 
-  serveIfFree(app, 'GET', '/app/assignment/getTaskList', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const petId = param(req, 'petId');
-    if (petId === '') return fail(5001, '宠物不存在');
-    const set = doneOf(user.id, petId);
-    return ok(seededTasks.filter((t) => !set.has(t.taskId)).map(({ type, name, taskId, info }) => ({ type, name, taskId, info })));
+  serveOwned(app, ctx, 'GET', '/app/assignment/getTaskList', pet, async (_req, _reply, { user, pet: p }) => {
+    const set = doneOf(ctx, user.id, p!.id);
+    return ok(healthTab(ctx).tasks.filter((t) => !set.has(t.taskId)).map(({ type, name, taskId, info }) => ({ type, name, taskId, info })));
+  });
+  serveOwned(app, ctx, 'POST', '/app/assignment/finishTask', pet, async (req, _reply, { user, pet: p }) =>
+    complete(user.id, p!.id, p!.nickname, field(req, 'taskId') ?? ''),
+  );
+  serveOwned(app, ctx, 'POST', '/app/assignment/finishInteraction', pet, async (_req, _reply, { user, pet: p }) => complete(user.id, p!.id, p!.nickname, 't9'));
+
+  // The health tab asks for its calculator card before there is a pet, signed out too: a request
+  // naming no pet reads no record and gets the empty card; one naming a pet is checked as usual.
+  const noCalculation = { checkFlag: false, calorie: null, list: [] };
+  serveIfFree(app, 'GET', '/nfCalculator/checkAndGetCalculator', async (req, reply) => {
+    if ((field(req, 'petId') ?? '') === '') return ok(noCalculation);
+    const owned = checkOwnership(ctx, req, reply, pet);
+    if (!owned) return reply;
+    const saved = healthTab(ctx).calculators[owned.pet!.id];
+    return ok(saved ? structuredClone(saved) : noCalculation);
   });
 
-  serveIfFree(app, 'POST', '/app/assignment/finishTask', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    return complete(user.id, param(req, 'petId'), param(req, 'taskId'));
+  serveIfFree(app, 'GET', '/app/advertisement/getAdvertisementByModule', async (req) => {
+    if (field(req, 'module') !== 'shouye') return ok([]);
+    return ok(healthTab(ctx).advertisements.map((a) => ({ ...a })));
   });
 
-  serveIfFree(app, 'POST', '/app/assignment/finishInteraction', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    return complete(user.id, param(req, 'petId'), 't9');
+  const announcements = () => healthTab(ctx).announcements;
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/listLimit5', async () => ok(announcements().slice(0, 5).map((a) => ({ ...a }))));
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/listNoPage', async () => ok(announcements().map((a) => ({ ...a }))));
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/findById', async (req) => {
+    const a = announcements().find((x) => x.id === field(req, 'id'));
+    return a ? ok({ ...a }) : fail(Codes.invalidParam, '公告不存在');
   });
 }

@@ -19,15 +19,27 @@ describe('health log stand-in', () => {
     expect(Object.keys(tasks.json.data).sort()).toEqual(['brushTeeth', 'cleanEar', 'clipNail']);
   });
 
-  it('marks reminder days and gives nothing for a pet the user does not own or a day outside the month', async () => {
+  it('marks reminder days and gives an empty day without a pet or outside the month', async () => {
     const dates = await si.api('GET', '/actionLog/getReminderDates', { query: { petId: '20001' } });
     expect(dates.json.data.length).toBeGreaterThan(0);
     const reminder = await si.api('GET', '/actionLog/todayReminder', { query: { petId: '20001' } });
     expect(reminder.json.data.remindersDate).toEqual(dates.json.data);
-    const other = await si.api('GET', '/homepage/healThIndicatorData', { query: { petId: '99999', localDate: today } });
-    expect(other.json.data).toEqual({});
+    const none = await si.api('GET', '/homepage/healThIndicatorData', { query: { localDate: today } });
+    expect(none.json).toMatchObject({ code: 2000, data: {} });
     expect(dayFigures(daysAgo('1999-01-01'))).toEqual({});
     expect(daysAgo('garbage')).toBeNull();
+  });
+
+  it.each([
+    ['/homepage/healThIndicatorData', { localDate: today }],
+    ['/today/getTodayDateCheckInfo', { date: today }],
+    ['/today/taskInfo', { date: today }],
+    ['/actionLog/getReminderDates', {}],
+  ])('%s refuses another user’s or an unknown pet', async (path, query) => {
+    for (const petId of ['20002', '99999']) {
+      const r = await si.api('GET', path, { query: { ...query, petId } });
+      expect(r.json.code).toBe(4000);
+    }
   });
 
   it('asks for a session', async () => {

@@ -2,26 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { ok } from '../envelope';
 import { field } from '../params';
-import { serveIfFree } from '../first_route';
+import { serveOwned } from '../guard';
+import { dayText, reminderDatesOf } from './reminders';
 
 /**
  * The health log of the demo pets: a month of day figures (collar activity, glucose, urine,
- * water, food, weight, daily check, care tasks) ending today, and the care reminder days around
- * today for the calendar marks. Everything is computed from the day's distance to today, so the
+ * water, food, weight, daily check, care tasks) ending today, and the reminder days for the
+ * calendar marks. Everything is computed from the day's distance to today, so the
  * demo always shows a recent month; a day outside the month answers an empty day.
  *
  * - GET "/homepage/healThIndicatorData" {petId, localDate}: the day's figures.
  * - GET "/today/getTodayDateCheckInfo" {petId, date}: {text, color} of the daily check.
  * - GET "/today/taskInfo" {petId, date}: {brushTeeth, clipNail, cleanEar}.
- * - GET "/actionLog/getReminderDates" {petId}: the reminder days.
- * A pet the user does not own answers empty days and no reminder days.
+ * - GET "/actionLog/getReminderDates" {petId}: the days its reminders fall due (reminders.ts).
+ * A pet the user does not own is refused.
  */
 const MONTH_DAYS = 30;
-
-function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 /** Whole days from `text` ("2023-04-09") to today; null for a malformed text. */
 export function daysAgo(text: string, now = new Date()): number | null {
@@ -52,45 +48,30 @@ export function dayFigures(ago: number | null): Record<string, unknown> {
   return figures;
 }
 
-/** The care reminder days: every 7th day around today, in the month before and after it. */
-export function reminderDates(): string[] {
-  const out: string[] = [];
-  for (let i = -28; i <= 28; i += 7) out.push(dayText(new Date(Date.now() + (i + 3) * 86_400_000)));
-  return out;
-}
-
-function ownsPet(ctx: DevContext, userId: string, petId: string): boolean {
-  return ctx.db.table<{ id: string; userId: string }[]>('pets').some((p) => String(p.id) === petId && String(p.userId) === userId);
-}
-
 export function register(app: FastifyInstance, ctx: DevContext): void {
-  serveIfFree(app, 'GET', '/homepage/healThIndicatorData', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    if (!ownsPet(ctx, user.id, field(req, 'petId') ?? '')) return ok({});
-    return ok(dayFigures(daysAgo(field(req, 'localDate') ?? '')));
-  });
+  // A request without a pet (a user who has none yet) gets an empty day; a foreign pet is refused.
+  const pet = { pet: 'petId', petOptional: true };
+  const seededDay = (p: unknown, text: string | undefined) => {
+    const ago = daysAgo(text ?? '');
+    return p !== null && ago !== null && ago >= 0 && ago < MONTH_DAYS ? ago : null;
+  };
 
-  serveIfFree(app, 'GET', '/today/getTodayDateCheckInfo', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const ago = daysAgo(field(req, 'date') ?? '');
-    if (!ownsPet(ctx, user.id, field(req, 'petId') ?? '') || ago === null || ago < 0 || ago >= MONTH_DAYS) return ok({ text: '无数据', color: 'grey' });
+  serveOwned(app, ctx, 'GET', '/homepage/healThIndicatorData', pet, async (req, _reply, { pet: p }) =>
+    ok(p ? dayFigures(daysAgo(field(req, 'localDate') ?? '')) : {}),
+  );
+
+  serveOwned(app, ctx, 'GET', '/today/getTodayDateCheckInfo', pet, async (req, _reply, { pet: p }) => {
+    const ago = seededDay(p, field(req, 'date'));
+    if (ago === null) return ok({ text: '无数据', color: 'grey' });
     return ok(ago % 6 === 2 ? { text: '有异常', color: 'orange' } : { text: '正常', color: 'green' });
   });
 
-  serveIfFree(app, 'GET', '/today/taskInfo', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const ago = daysAgo(field(req, 'date') ?? '');
-    const seeded = ownsPet(ctx, user.id, field(req, 'petId') ?? '') && ago !== null && ago >= 0 && ago < MONTH_DAYS;
+  serveOwned(app, ctx, 'GET', '/today/taskInfo', pet, async (req, _reply, { pet: p }) => {
+    const ago = seededDay(p, field(req, 'date'));
     const k = (ago ?? 0) + 1;
+    const seeded = ago !== null;
     return ok({ brushTeeth: seeded && k % 2 === 1, clipNail: seeded && k % 9 === 1, cleanEar: seeded && k % 4 === 2 });
   });
 
-  serveIfFree(app, 'GET', '/actionLog/getReminderDates', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    return ok(ownsPet(ctx, user.id, field(req, 'petId') ?? '') ? reminderDates() : []);
-  });
+  serveOwned(app, ctx, 'GET', '/actionLog/getReminderDates', { pet: 'petId' }, async (_req, _reply, { pet: p }) => ok(reminderDatesOf(ctx, p!.id)));
 }

@@ -54,10 +54,18 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const group = text(req, 'groupName');
     return guide().diseases.filter((d) => String(d.categoryId) === id && d.group === group).map(named);
   });
-  get('/medicalGuide/getTreatmentById', (req) => {
+  // The treatment plan is for doctors only: other users get the symptoms and the recovery notes.
+  serveIfFree(app, 'GET', '/medicalGuide/getTreatmentById', async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
     const id = text(req, 'diseaseId');
     const d = guide().diseases.find((x) => String(x.id) === id);
-    return { diseaseTreatment: d?.treatment ?? null, linkCommoditys: guide().links };
+    if (!d?.treatment) return ok({ diseaseTreatment: null, linkCommoditys: {} });
+    const { treatment, ...open } = d.treatment;
+    const shown = user.profession === 'DOCTOR' ? { ...open, treatment } : open;
+    const texts = Object.values(shown).join('');
+    const links = Object.fromEntries(Object.entries(guide().links).filter(([name]) => texts.includes(`[ⓘ${name}]`)));
+    return ok({ diseaseTreatment: shown, linkCommoditys: links });
   });
   get('/medicalGuide/search', (req) => {
     const name = text(req, 'name');

@@ -20,7 +20,7 @@ export function pointRecords(ctx: DevContext): Map<string, Record<Category, DevP
   return ctx.db.runtimeTable('pointRecords', () => new Map<string, Record<Category, DevPointRecord[]>>());
 }
 
-function recordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
+export function pointRecordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
   const all = pointRecords(ctx);
   let mine = all.get(userId);
   if (!mine) {
@@ -28,7 +28,7 @@ function recordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRe
     const base = Date.UTC(2026, 11, 1, 2, 0);
     mine = {
       popularize: Array.from({ length: 3 }, (_, i) => ({ createTime: base + i * day, taskText: '邀请好友', notes: `用户${i + 1}`, petName: '', value: 20 })),
-      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i % 2 ? '遛狗打卡' : '每日签到', petName: i % 2 ? '团子' : '', value: i === 13 ? -10 : 5 })),
+      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i === 13 ? '兑换扣除' : i % 2 ? '与宠物互动' : '每日签到', petName: i % 2 && i !== 13 ? '团子' : '', value: i === 13 ? -5 : 5 })),
     };
     all.set(userId, mine);
   }
@@ -46,7 +46,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const type = category(field(req, 'rewardType'));
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
-    const list = recordsOf(ctx, user.id)[type];
+    const list = pointRecordsOf(ctx, user.id)[type];
     return ok(list.reduce((sum, r) => sum + r.value, 0));
   });
 
@@ -57,7 +57,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
     const pageNum = Math.max(1, Number(field(req, 'pageNum')) || 1);
     const pageSize = Math.min(50, Math.max(1, Number(field(req, 'pageSize')) || 10));
-    const list = [...recordsOf(ctx, user.id)[type]].reverse();
+    const list = [...pointRecordsOf(ctx, user.id)[type]].reverse();
     return ok({ records: list.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: list.length });
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
+import { pointRecordsOf } from './my';
 
 /**
  * The daily check-in for points: the first check-in of a day earns `signInPoints` of
@@ -24,6 +25,13 @@ export function signInDays(ctx: DevContext): Map<string, string> {
   return ctx.db.runtimeTable('signInDays', () => new Map<string, string>());
 }
 
+/** Adds earned points to the user's total and a record to the task points. */
+export function grantTaskPoints(ctx: DevContext, userId: string, taskText: string, petName: string, value: number): void {
+  const t = pointsTable(ctx);
+  t.totals[userId] = (t.totals[userId] ?? 0) + value;
+  pointRecordsOf(ctx, userId).task.push({ createTime: Date.now(), taskText, petName, value });
+}
+
 function today(): string {
   return new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 }
@@ -43,9 +51,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const days = signInDays(ctx);
     if (days.get(user.id) === today()) return fail(alreadySignedInCode, '今天已经签到过了');
     days.set(user.id, today());
-    const t = pointsTable(ctx);
-    t.totals[user.id] = (t.totals[user.id] ?? 0) + t.signInPoints;
-    return ok(t.signInPoints, '签到成功');
+    const points = pointsTable(ctx).signInPoints;
+    grantTaskPoints(ctx, user.id, '每日签到', '', points);
+    return ok(points, '签到成功');
   });
 
   serve('GET', '/userRewardPoints/myRewardPointsTotal', async (req, reply) => {

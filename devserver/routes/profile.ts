@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext, DevPet, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
+import { serveOwned } from '../guard';
 import { field, isMultipartBody, type UploadedFile } from '../params';
 
 /** One price-drop alert as the server keeps it. */
@@ -87,21 +88,17 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   // With "id": changes that pet of the signed-in user (the given fields, the photo when sent);
   // without: adds a pet.
-  app.post('/pet/saveOrUpdatePet', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
+  serveOwned(app, ctx, 'POST', '/pet/saveOrUpdatePet', { pet: 'id', petOptional: true }, async (req, _reply, { user, pet }) => {
     if (!isMultipartBody(req.body)) return fail(Codes.invalidParam, '请求格式错误');
     const fields = { ...req.body.fields };
     const file = filePart(req, 'file');
     if (file && !isImage(file)) return fail(Codes.invalidParam, '请上传图片');
     delete fields.userId;
-    const id = fields.id ?? '';
     delete fields.id;
     const pets = ctx.db.pets;
     let record: DevPet | undefined;
-    if (id !== '') {
-      record = pets.find((p) => p.id === id && p.userId === user.id);
-      if (!record) return fail(Codes.invalidParam, '宠物不存在');
+    if (pet) {
+      record = pet;
       Object.assign(record, fields);
     } else {
       if (!fields.nickname || !fields.petType) return fail(Codes.invalidParam, '缺少宠物昵称或类型');

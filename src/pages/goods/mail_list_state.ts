@@ -84,15 +84,25 @@ export class MailListState extends State<MailListProps> {
     void this._start();
   }
 
+  /** The category reply has been handled and the list started. */
+  _started = false;
+
   async _start(): Promise<void> {
     let reply: unknown;
     try {
       reply = await this.api.getCategoryList();
     } catch {
-      return; // the client has told the user; a pull-to-refresh starts the list
+      // The client has told the user; the error view's retry (or a pull) starts the list.
+      this.setState(() => (this.loadingStatus = LoadingStatus.error));
+      return;
     }
     const data = asMap(reply)?.data;
-    if (!Array.isArray(data)) return;
+    if (!Array.isArray(data)) {
+      // A refused or malformed reply: nothing to start the list with, so offer the retry.
+      this.setState(() => (this.loadingStatus = LoadingStatus.error));
+      return;
+    }
+    this._started = true;
     if (data.length > 0) {
       this.setState(() => {
         this.categories = data.map((r) => ({ id: idText(asMap(r)?.id), name: idText(asMap(r)?.name) }));
@@ -133,12 +143,32 @@ export class MailListState extends State<MailListProps> {
       if (this.pageNum === 1) this.loadingStatus = LoadingStatus.loading;
       else this.loadingNext = true;
     });
-    const reply = await this._request();
-    if (generation === this._generation) this._handleReply(reply, hospital);
+    const firstPage = this.pageNum === 1;
+    let reply: unknown;
+    let failed = false;
+    try {
+      reply = await this._request();
+    } catch {
+      failed = true; // the client has shown its toast
+    }
+    const current = generation === this._generation;
+    if (current && !failed) this._handleReply(reply, hospital);
     this.setState(() => {
       this.loadingNext = false;
+      if (current && failed) {
+        // Wind the page back, so the next end of the scroll asks for the same page again.
+        if (!firstPage) this.pageNum -= 1;
+        else this.loadingStatus = LoadingStatus.error;
+        return;
+      }
       this.loadingStatus = this.records.length > 0 ? LoadingStatus.loading_suc : LoadingStatus.loading_suc_but_empty;
     });
+  }
+
+  /** The error view's "重新加载": the whole start again when the categories never came. */
+  retry(): void {
+    if (this._started) void this._onRefresh();
+    else void this._start();
   }
 
   _handleReply(reply: unknown, hospital: boolean): void {
@@ -168,10 +198,13 @@ export class MailListState extends State<MailListProps> {
       this.hasMore = true;
       this.refreshing = true;
     });
-    await this.getData();
-    this.setState(() => {
-      this.refreshing = false;
-    });
+    try {
+      await this.getData();
+    } finally {
+      this.setState(() => {
+        this.refreshing = false;
+      });
+    }
   };
 
   /** The scroll view reached its end. */

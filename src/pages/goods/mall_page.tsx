@@ -130,8 +130,8 @@ export function MailList(props: MailListProps) {
                 loadingStatus={s.loadingStatus}
                 networkText="网络连接超时，请检查你的网络环境"
                 errorText="加载失败"
-                errorRetry={() => undefined}
-                networkRetry={() => undefined}
+                errorRetry={() => s.retry()}
+                networkRetry={() => s.retry()}
                 emptyView={isHospital ? buildNoDataForhospital(s.hospitalMsg) : noData()}
               >
                 {grid}

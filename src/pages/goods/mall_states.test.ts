@@ -131,6 +131,50 @@ describe('the mall list', () => {
     expect(s.currentType).toBe('2');
   });
 
+  it('a failed first page ends in the error view with every flag reset; its retry loads the page', async () => {
+    const api = fakeApi({ getGoodsListTypes: vi.fn().mockRejectedValueOnce(new Error('发送请求错误')).mockImplementation(async () => goodsPage(10, 25)) });
+    const { s } = await startList('5', api);
+    expect(s).toMatchObject({ loadingStatus: LoadingStatus.error, refreshing: false, loadingNext: false, pageNum: 1, records: [] });
+    s.retry();
+    await flush();
+    expect(api.getGoodsListTypes).toHaveBeenLastCalledWith('5', 1);
+    expect(s.records).toHaveLength(10);
+    expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('a failed next page winds the page number back, keeps the list and lets the next scroll ask again', async () => {
+    const api = fakeApi({
+      getGoodsListTypes: vi
+        .fn()
+        .mockImplementationOnce(async () => goodsPage(10, 25))
+        .mockRejectedValueOnce(new Error('发送请求错误'))
+        .mockImplementation(async () => goodsPage(10, 25)),
+    });
+    const { s } = await startList('5', api);
+    s._onScrollEnd();
+    await flush();
+    expect(s).toMatchObject({ pageNum: 1, loadingNext: false, loadingStatus: LoadingStatus.loading_suc });
+    expect(s.records).toHaveLength(10);
+    s._onScrollEnd();
+    await flush();
+    expect(api.getGoodsListTypes).toHaveBeenLastCalledWith('5', 2);
+    expect(s.records).toHaveLength(20);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('发送请求错误'))],
+    ['refused', async () => ({ code: 5000, msg: '服务器繁忙', data: null })],
+  ])('a %s category request shows the error view; its retry starts the list over', async (_kind, first) => {
+    const api = fakeApi({ getCategoryList: vi.fn().mockImplementationOnce(first).mockImplementation(async () => ({ code: 2000, data: [{ id: 'c9', name: '玩具' }] })) });
+    const { s } = await startList('1', api);
+    expect(api.getGoodsListTypes).not.toHaveBeenCalled();
+    expect(s.loadingStatus).toBe(LoadingStatus.error);
+    s.retry();
+    await flush();
+    expect(api.getGoodsListTypes).toHaveBeenCalledWith('1', 1, { categoryId: 'c9' });
+    expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
   it('a reply overtaken by a newer refresh is not added to the new list', async () => {
     let first: (v: unknown) => void = () => undefined;
     const api = fakeApi({

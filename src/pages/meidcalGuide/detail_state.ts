@@ -8,7 +8,8 @@ import { linkMapOf } from './paragraph_model';
 
 export interface TreatmentRecord {
   symptoms: string;
-  treatment: string;
+  /** Null when the reply carries no plan: the server sends it to doctors only. */
+  treatment: string | null;
   recoveryMatters: string;
 }
 
@@ -54,7 +55,7 @@ export class _MedicalGuideState extends State<MedicalDetailProps> {
         t != null && typeof t === 'object'
           ? {
               symptoms: textOf((t as Record<string, unknown>).symptoms),
-              treatment: textOf((t as Record<string, unknown>).treatment),
+              treatment: (t as Record<string, unknown>).treatment == null ? null : textOf((t as Record<string, unknown>).treatment),
               recoveryMatters: textOf((t as Record<string, unknown>).recoveryMatters),
             }
           : null;

@@ -31,7 +31,7 @@ export function MedicalDetailPage(props: MedicalDetailProps) {
               <>
                 {buildTitle('临床症状')}
                 {buildDetail(t.symptoms)}
-                {state.isDoctor && (
+                {state.isDoctor && t.treatment !== null && (
                   <>
                     {buildTitle('治疗方案')}
                     {buildDetail(t.treatment)}

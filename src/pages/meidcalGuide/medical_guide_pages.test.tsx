@@ -58,6 +58,14 @@ describe('disease detail', () => {
     expect(screen.getByText('零食')).not.toHaveAttribute('role');
   });
 
+  it('a doctor whose reply carries no plan sees no empty "治疗方案"', async () => {
+    userInfoModel.userInfo.isDoctor = true;
+    const { treatment: _plan, ...open_ } = treatment.diseaseTreatment;
+    api.getByCategory.mockResolvedValue(ok({ ...treatment, diseaseTreatment: open_ }));
+    await open(() => <MedicalDetailPage arguments={{ id: 5, title: '肠胃炎' }} />);
+    expect([...document.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['临床症状', '康复后的注意事项']);
+  });
+
   it('a product opens its goods panel; the product row opens the shop', async () => {
     const opener = new RecordingUrlOpener();
     urlOpenerService.set(opener);

@@ -428,7 +428,6 @@ export function MyFollow() {
               const x1 = e.changedTouches[0]?.clientX;
               swipeStart.x = null;
               if (x0 === null || x1 === undefined || Math.abs(x1 - x0) < 60) return;
-              // A swipe switches the tab without loading it.
               s.onSwipe(x1 < x0 ? 1 : 0);
             }}
           >

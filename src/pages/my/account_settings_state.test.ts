@@ -7,6 +7,7 @@ import { lastAccountCode } from '../../../devserver/routes/account_settings';
 import { setApiBase } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
 import { clockService, FakeClock } from '../../platform/clock';
+import { prefs } from '../../platform/prefs';
 import { navigatorKey, pageRoute, type RouteSettings } from '../../platform/navigator';
 import { mountState, unmountState, type State } from '../../platform/state';
 import { toastEntries } from '../../platform/toast';
@@ -70,12 +71,14 @@ describe('settings privacy switch', () => {
     expect(requests('/user/privatelyMyData').at(-1)?.query.opened).toBe('false');
     expect(s.privacyOpen).toBe(false);
     expect(userInfoModel.userInfo.privately).toBe(false);
+    expect(await prefs().getString('privately')).toBe('false');
 
     server.ctx.faults.status('/user/privatelyMyData', 200, { code: 4000, msg: '设置失败' });
     await s.onPrivacyChanged(true);
     expect(s.privacyOpen).toBe(false);
     expect(userInfoModel.userInfo.privately).toBe(false);
     expect(overlays()).toContain('设置失败');
+    expect(await prefs().getString('privately')).toBe('false');
   });
 
   it('passes the password mode only to the password page', () => {
@@ -137,8 +140,9 @@ describe('phone change', () => {
     expect(two.loadingStatus).toBe(LoadingStatus.loading_suc);
     expect(routeNames().at(-1)).toBe('/signin');
     expect(server.ctx.db.userById('10001')?.mobile).toBe('13900000001');
-    // The app keeps the old number until the next sign-in.
-    expect(userInfoModel.userInfo.phoneNumber).toBe(demoMobile);
+    // The new number is kept before the sign-in page shows.
+    expect(userInfoModel.userInfo.phoneNumber).toBe('13900000001');
+    expect(await prefs().getString('phoneNumber')).toBe('13900000001');
 
     for (const path of ['/account/sendUpdateMobileCaptcha', '/user/updateMobile1', '/user/updateMobile2']) {
       for (const e of requests(path)) {
@@ -164,16 +168,21 @@ describe('phone change', () => {
     expect(s.codeButtonColor).toBe(codeActive);
   });
 
-  it('step 1 locks the code button after a refusal; step 2 may retry at once', async () => {
-    server.ctx.faults.status('/account/sendUpdateMobileCaptcha', 200, { code: 4000, msg: '发送失败' }, 2);
+  it('a refused or failed code request frees the button of either step at once', async () => {
+    server.ctx.faults.status('/account/sendUpdateMobileCaptcha', 200, { code: 4000, msg: '发送失败' }, 1);
     const one = mount(new PhoneStepState(1));
     one.setPhone(demoMobile);
     await one.getVerfyCode();
     expect(one.codeButtonText).toBe('获取验证码');
-    expect(one.codeButtonColor).toBe(codeIdle);
+    expect(one.codeButtonColor).toBe(codeActive);
+    server.ctx.faults.status('/account/sendUpdateMobileCaptcha', 500, { code: 5000, msg: 'x' }, 1);
     await one.getVerfyCode();
-    expect(requests('/account/sendUpdateMobileCaptcha')).toHaveLength(1);
+    expect(one.codeButtonColor).toBe(codeActive);
+    await one.getVerfyCode();
+    expect(requests('/account/sendUpdateMobileCaptcha')).toHaveLength(3);
+    expect(one.codeButtonText).toBe('60s后重新获取');
 
+    server.ctx.faults.status('/account/sendUpdateMobileCaptcha', 200, { code: 4000, msg: '发送失败' }, 1);
     const two = mount(new PhoneStepState(2));
     two.setPhone('13900000001');
     await two.getVerfyCode();
@@ -217,12 +226,14 @@ describe('account deletion', () => {
     expect(server.ctx.db.userById('10001')).toBeDefined();
   });
 
-  it('an empty number is sent as an empty "mobile"; the refusal locks the button', async () => {
+  it('an empty number is sent as an empty "mobile"; the refusal frees the button again', async () => {
     userInfoModel.setUserInfo({ phoneNumber: '' });
     const s = mount(new _ConfirmCancelAccountPage({}));
     await s.getVerfyCode();
     expect(requests('/account/sendDeleteCaptcha')[0]?.body).toEqual({ mobile: '' });
-    expect(s.codeButtonColor).toBe(codeIdle);
+    expect(s.codeButtonColor).toBe(codeActive);
+    await s.getVerfyCode();
+    expect(requests('/account/sendDeleteCaptcha')).toHaveLength(2);
   });
 });
 
@@ -258,8 +269,6 @@ describe('follow list', () => {
     expect(requests('/userFollow/fans')).toHaveLength(0);
     expect(s.followList.length).toBeGreaterThan(0);
 
-    s.onSwipe(1);
-    expect(s.fansList).toEqual([]);
     s.onTabTap(1);
     await vi.waitFor(() => expect(s.fansList.length).toBeGreaterThan(0));
     const back = s.fansList.findIndex((f) => f.followed);
@@ -267,5 +276,18 @@ describe('follow list', () => {
     await s.sendFollow(true, true, back);
     expect(requests('/userFollow/unFollow').at(-1)?.body).toEqual({ followerId: s.fansList[back]!.id });
     expect(s.fansList[back]!.followed).toBe(false);
+  });
+
+  it('a swipe to the other tab loads it as a tap does; a swipe that stays puts nothing out', async () => {
+    const s = mount(new _MyFollowState({}));
+    await vi.waitFor(() => expect(s.loadingStatus).toBe(LoadingStatus.loading_suc));
+    s.onSwipe(0);
+    expect(requests('/userFollow/followUsers')).toHaveLength(1);
+    s.onSwipe(1);
+    expect(s.currentTab).toBe(1);
+    await vi.waitFor(() => expect(s.fansList.length).toBeGreaterThan(0));
+    expect(requests('/userFollow/fans')).toHaveLength(1);
+    s.onSwipe(0);
+    await vi.waitFor(() => expect(requests('/userFollow/followUsers')).toHaveLength(2));
   });
 });

@@ -14,6 +14,7 @@ import { State } from '../../platform/state';
 import { overlayToast } from '../../platform/toast';
 import { toastMsg, validatePhone } from '../../utils/common';
 import { logger } from '../../utils/logger';
+import * as shareUserInfo from '../../utils/shareUserInfo';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { isRecord, okEnvelope, textOrEmpty } from './my_state_kit';
 
@@ -77,6 +78,8 @@ export class _SettingPage extends State<object> {
     if (env.code !== 2000) return;
     this.setState(() => (this.privacyOpen = v));
     userInfoModel.setUserInfo({ privately: v });
+    // Stored as the user state holds it, so the next start shows the switch where it was left.
+    await shareUserInfo.setString({ privately: v ? 'true' : 'false' }).catch((e: unknown) => logger.warn('privacy not stored', e));
   }
 }
 
@@ -167,8 +170,9 @@ export class PhoneStepState extends CodeFormState {
     this.codeRequesting = true;
     const env = await postForm('/account/sendUpdateMobileCaptcha', { mobile: this.phoneText });
     if (!this.mounted) return;
-    // Step 1 stays locked after a refusal or failure; step 2 may retry at once.
-    if (this.step === 2) this.codeRequesting = false;
+    // A refused or failed request frees the button at once: no code is on its way. Step 1
+    // keeps the flag through a countdown, step 2 only while the request is out.
+    if (this.step === 2 || env?.code !== 2000) this.codeRequesting = false;
     if (env?.code === 2000) this.startCountdown();
     else this.setState();
   }
@@ -187,7 +191,12 @@ export class PhoneStepState extends CodeFormState {
     if (!this.mounted) return;
     if (env?.msg) toastMsg(env.msg);
     this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
-    if (env?.code === 2000) navigatorKey.currentState.pushNamed('/signin').catch((e: unknown) => logger.warn('sign-in', e));
+    if (env?.code !== 2000) return;
+    // The account now answers to the new number: keep it, so nothing shows or sends the old one.
+    const phoneNumber = this.phoneText;
+    userInfoModel.setUserInfo({ phoneNumber });
+    await shareUserInfo.setString({ phoneNumber }).catch((e: unknown) => logger.warn('phone not stored', e));
+    navigatorKey.currentState.pushNamed('/signin').catch((e: unknown) => logger.warn('sign-in', e));
   }
 }
 
@@ -207,9 +216,9 @@ export class _ConfirmCancelAccountPage extends CodeFormState {
     this.codeRequesting = true;
     const env = await postForm('/account/sendDeleteCaptcha', { mobile: userInfoModel.userInfo.phoneNumber ?? '' });
     if (!this.mounted) return;
-    if (env === null) this.setState(() => (this.codeRequesting = false));
-    else if (env.code === 2000) this.startCountdown();
-    else this.setState();
+    // A refused or failed request frees the button at once: no code is on its way.
+    if (env?.code === 2000) this.startCountdown();
+    else this.setState(() => (this.codeRequesting = false));
   }
 
   async deleteAccount(): Promise<void> {
@@ -300,9 +309,9 @@ export class _MyFollowState extends State<object> {
     this.setState(() => (this.currentTab = index));
     void this.getList();
   }
-  /** A swipe switches without loading. */
+  /** A swipe that reaches the other tab loads it as a tap does; one that stays on the tab does nothing. */
   onSwipe(index: number): void {
-    this.setState(() => (this.currentTab = index));
+    if (index !== this.currentTab) this.onTabTap(index);
   }
 
   async getList(): Promise<void> {

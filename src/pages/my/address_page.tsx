@@ -8,7 +8,7 @@ import { defaultErrorText, defaultNetworkText, LoadingView } from '../../widgets
 import { buildPrimaryButton, PageHead } from '../../widgets/page_head';
 import { showAdressPicker } from '../../widgets/pickers';
 import { useRouteIfAny } from '../../widgets/route_hooks';
-import { _ChangeAdressPage, detailMaxLength, regionNames, type ChangeAdressProps } from './address_state';
+import { _ChangeAdressPage, detailMaxLength, type ChangeAdressProps } from './address_state';
 
 const rowStyle = { display: 'flex', alignItems: 'center', background: '#FFFFFF', padding: `${w(30)}px`, fontSize: sp(30), color: '#333333' } as const;
 
@@ -19,7 +19,7 @@ export function ChangeAdressPage() {
   const s = usePageState<_ChangeAdressPage, ChangeAdressProps>((p) => new _ChangeAdressPage(p), { navigator, route });
 
   const pickRegion = () => {
-    void showAdressPicker(navigator, regionNames(s.adressText), (text) => s.onRegionPicked(text), { choiceType: 0 }).catch(() => undefined);
+    void showAdressPicker(navigator, s.regionParts, (text) => s.onRegionPicked(text), { choiceType: 0 }).catch(() => undefined);
   };
 
   return (

@@ -18,14 +18,18 @@ export function regionText(a: Address | undefined): string {
   return `${x.province ?? ' '} ${x.city ?? ' '} ${x.district ?? ''}`;
 }
 
-/** The names of a region text (blank-separated, empty pieces dropped). */
-export function regionNames(text: string): string[] {
-  return text.split(' ').filter((s) => s !== '');
-}
-
 /** The picker's "[a, b, c]" as the page shows it: brackets gone, every comma a blank. */
 export function pickerResultText(text: string): string {
   return text.replace(/[[\]]/g, '').replace(/,/g, ' ');
+}
+
+/** The picker's "[a, b, c]" as province, city and district; a missing level is "". */
+export function pickerResultParts(text: string): { province: string; city: string; district: string } {
+  const [province = '', city = '', district = ''] = text
+    .replace(/[[\]]/g, '')
+    .split(',')
+    .map((s) => s.trim());
+  return { province, city, district };
 }
 
 export interface ChangeAdressProps {
@@ -37,6 +41,11 @@ export class _ChangeAdressPage extends State<ChangeAdressProps> {
   loadingStatus = LoadingStatus.loading_suc;
   address: Address = userInfoModel.userInfo.address;
   adressText = '';
+  // The region's levels are kept apart: the shown text loses a missing level's place, so
+  // reading them back from it would move the city into the province.
+  province = '';
+  city = '';
+  district = '';
   detail = '';
 
   constructor(props: ChangeAdressProps = {}) {
@@ -46,7 +55,15 @@ export class _ChangeAdressPage extends State<ChangeAdressProps> {
   override initState(): void {
     this.address = userInfoModel.userInfo.address ?? new Address();
     this.adressText = regionText(this.address);
+    this.province = this.address.province ?? '';
+    this.city = this.address.city ?? '';
+    this.district = this.address.district ?? '';
     this.detail = this.address.detailedAddress ?? '';
+  }
+
+  /** The names the region picker opens on. */
+  get regionParts(): string[] {
+    return [this.province, this.city, this.district].filter((s) => s !== '');
   }
 
   get canSave(): boolean {
@@ -59,13 +76,16 @@ export class _ChangeAdressPage extends State<ChangeAdressProps> {
 
   /** The region picker's answer. */
   onRegionPicked(text: string): void {
-    this.setState(() => (this.adressText = pickerResultText(text)));
+    this.setState(() => {
+      this.adressText = pickerResultText(text);
+      Object.assign(this, pickerResultParts(text));
+    });
   }
 
   async changeAdress(): Promise<void> {
     if (this.loadingStatus === LoadingStatus.loading) return;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
-    const [province = '', city = '', district = ''] = regionNames(this.adressText);
+    const { province, city, district } = this;
     const detail = this.detail;
     let reply: unknown;
     try {

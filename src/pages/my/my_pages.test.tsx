@@ -2,10 +2,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Address, userInfoModel } from '../../notifiers/user_info';
-import { navigatorKey, pageRoute } from '../../platform/navigator';
+import { handleBackKey, navigatorKey, pageRoute } from '../../platform/navigator';
 import { FakeServer, renderNavigator, routeNames } from '../../widgets/widget_test_kit';
 import { ChangeAdressPage } from './address_page';
 import { MyPage } from './my_page';
+import { MyPointsPage } from './points_page';
 import { UserInfoPage } from './user_info_page';
 
 let server: FakeServer;
@@ -55,6 +56,24 @@ describe('the my tab', () => {
     // The sign-out sits on the settings page.
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(routeNames().at(-1)).toBe('/setting');
+  });
+});
+
+describe('the points page', () => {
+  it.each([
+    ['the header\'s back', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
+    ['the system back', () => void handleBackKey()],
+  ])('%s hands back today\'s check-in', async (_label, goBack) => {
+    userInfoModel.login('tok');
+    server.reply('/userRewardPoints/hasSignInToday', ok(true));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigatorKey.currentState.push(pageRoute(() => <MyPointsPage />, { name: 'myPointsPage' }));
+    });
+    await waitFor(() => expect(screen.getByText('已签到')).toBeTruthy());
+    act(goBack);
+    expect(await result).toBe(true);
+    expect(routeNames()).toEqual(['/']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The points page: total, check-in, and the two categories' records with their balances.
 import { useRef, type UIEvent } from 'react';
-import { useNavigator } from '../../platform/navigator';
+import { useNavigator, usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -31,6 +31,11 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   const navigator = useNavigator();
   const s = usePageState<_MyPointsPage, MyPointsProps>((p) => new _MyPointsPage(p), { arguments: args, navigator });
   const pullStart = useRef<number | null>(null);
+  // The system back hands back the check-in flag too, as the header's back does.
+  usePopGuard(() => {
+    s.goBack();
+    return false;
+  });
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;

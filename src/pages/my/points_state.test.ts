@@ -40,7 +40,7 @@ describe('the points records', () => {
     s._onTabTapped(1);
     expect([s.rewardType, s.records.length, s.noMore]).toEqual(['task', 0, false]);
     await vi.waitFor(() => expect(s.records).toHaveLength(10));
-    await vi.waitFor(() => expect(s.typeIntegral).toBe('55'));
+    await vi.waitFor(() => expect(s.typeIntegral).toBe('60'));
     expect(s.noMore).toBe(false);
     s.onScrolledToEnd();
     await vi.waitFor(() => expect(s.records).toHaveLength(14));

@@ -131,6 +131,18 @@ describe('the address page', () => {
     expect(navigatorKey.currentState.routes.at(-1)?.settings.name).toBe('/changeUserAdress');
   });
 
+  it.each([
+    ['without a province', { city: '杭州市', district: '西湖区' }, { province: '', city: '杭州市', district: '西湖区' }],
+    ['without a city', { province: '北京市', district: '东城区' }, { province: '北京市', city: '', district: '东城区' }],
+  ])('an address stored %s is saved back level by level, nothing moved up', async (_label, stored, sent) => {
+    const { s } = addressPage(stored);
+    expect(s.regionParts).toEqual(Object.values(sent).filter((v) => v !== ''));
+    s.setDetail('1号');
+    await s.changeAdress();
+    const [req] = calls(standIn, '/user/updateAddress');
+    expect({ province: req.query.province, city: req.query.city, district: req.query.district }).toEqual(sent);
+  });
+
   it('the detail line keeps at most 50 characters', () => {
     const { s } = addressPage();
     s.setDetail('字'.repeat(60));
