@@ -22,43 +22,41 @@ export function CalculatorPetFoodAddPetFood(props: CalculatorPetFoodAddPetFoodPr
   );
   const openTypes = () => void showFoodTypePop({ typeId: f.foodTypeId, typeName: f.foodTypeName, onChoose: (id, name) => s.onTypeChosen(id, name) });
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
-      <Scaffold
-        appBar={calculatorHead()}
-        body={
-          <div onClick={blurActive} style={{ paddingBottom: w(180) }}>
-            <Card>
-              <CardTitle>宠粮信息</CardTitle>
-              <InfoRow label="品牌">
-                <input aria-label="品牌" type="text" placeholder="请填写宠粮品牌" value={f.brand} onChange={(e) => s.onBrandChanged(e.target.value)} style={{ ...field, width: w(400) }} />
-              </InfoRow>
-              <InfoRow label="品名">
-                <textarea aria-label="品名" rows={1} placeholder="请填写品名" value={f.name} onChange={(e) => s.onNameChanged(e.target.value)} style={{ ...field, width: w(440), resize: 'none', maxHeight: '2.6em', lineHeight: 1.3 }} />
-              </InfoRow>
-              <InfoRow label="类型" onTap={openTypes}>
-                <span style={{ fontSize: sp(28), color: '#1A1A1A' }}>{f.foodTypeName}</span>
-                <img src={assetImage('assets/images/calculator/rightArrows.png')} alt="" style={{ width: w(24), height: w(24) }} />
-              </InfoRow>
-            </Card>
-            <Card>
-              <CardTitle>必填项</CardTitle>
-              {s.rows.required.map(percentRow)}
-            </Card>
-            <Card>
-              <div role="button" aria-expanded={s.optionalExpanded} onClick={() => s.toggleOptional()} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer' }}>
-                <CardTitle>选填项</CardTitle>
-                <span style={{ display: 'inline-block', transition: 'transform 200ms', transform: s.optionalExpanded ? 'rotate(90deg)' : 'none', color: '#AAAAAA' }}>›</span>
+    <Scaffold
+      appBar={calculatorHead()}
+      bottom={<BottomButton label="保存" enabled={s.saveEnabled} onTap={() => void s.save()} />}
+      body={
+        <div onClick={blurActive} style={{ paddingBottom: w(20) }}>
+          <Card>
+            <CardTitle>宠粮信息</CardTitle>
+            <InfoRow label="品牌">
+              <input aria-label="品牌" type="text" placeholder="请填写宠粮品牌" value={f.brand} onChange={(e) => s.onBrandChanged(e.target.value)} style={{ ...field, width: w(400) }} />
+            </InfoRow>
+            <InfoRow label="品名">
+              <textarea aria-label="品名" rows={1} placeholder="请填写品名" value={f.name} onChange={(e) => s.onNameChanged(e.target.value)} style={{ ...field, width: w(440), resize: 'none', maxHeight: '2.6em', lineHeight: 1.3 }} />
+            </InfoRow>
+            <InfoRow label="类型" onTap={openTypes}>
+              <span style={{ fontSize: sp(28), color: '#1A1A1A' }}>{f.foodTypeName}</span>
+              <img src={assetImage('assets/images/calculator/rightArrows.png')} alt="" style={{ width: w(24), height: w(24) }} />
+            </InfoRow>
+          </Card>
+          <Card>
+            <CardTitle>必填项</CardTitle>
+            {s.rows.required.map(percentRow)}
+          </Card>
+          <Card>
+            <div role="button" aria-expanded={s.optionalExpanded} onClick={() => s.toggleOptional()} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer' }}>
+              <CardTitle>选填项</CardTitle>
+              <span style={{ display: 'inline-block', transition: 'transform 200ms', transform: s.optionalExpanded ? 'rotate(90deg)' : 'none', color: '#AAAAAA' }}>›</span>
+            </div>
+            <div style={{ display: 'grid', gridTemplateRows: s.optionalExpanded ? '1fr' : '0fr', transition: 'grid-template-rows 200ms' }}>
+              <div style={{ overflow: 'hidden' }} hidden={!s.optionalExpanded}>
+                {s.rows.optional.map(percentRow)}
               </div>
-              <div style={{ display: 'grid', gridTemplateRows: s.optionalExpanded ? '1fr' : '0fr', transition: 'grid-template-rows 200ms' }}>
-                <div style={{ overflow: 'hidden' }} hidden={!s.optionalExpanded}>
-                  {s.rows.optional.map(percentRow)}
-                </div>
-              </div>
-            </Card>
-          </div>
-        }
-      />
-      <BottomButton label="保存" enabled={s.saveEnabled} onTap={() => void s.save()} />
-    </div>
+            </div>
+          </Card>
+        </div>
+      }
+    />
   );
 }

@@ -52,10 +52,10 @@ export function Figure({ value, unit, testId }: { value: string; unit: string; t
   );
 }
 
-/** The wide button fixed at the bottom; the body keeps 180 units clear above it. */
+/** The wide button fixed at the bottom, below the scrolling body, so it covers nothing. */
 export function BottomButton({ label, enabled, onTap, fill, color }: { label: string; enabled: boolean; onTap: () => void; fill?: string; color?: string }) {
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: `${w(20)}px 0 ${w(40)}px`, display: 'flex', justifyContent: 'center' }}>
+    <div style={{ padding: `${w(20)}px 0 ${w(40)}px`, display: 'flex', justifyContent: 'center' }}>
       {wideButton(label, enabled, onTap, fill, color)}
     </div>
   );

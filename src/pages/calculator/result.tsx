@@ -20,58 +20,50 @@ export function CalculatorResult(props: CalculatorResultProps) {
   const birthday = typeof pet.birthday === 'string' && pet.birthday !== '' ? pet.birthday : null;
   const choose = () => void showChoosePetFoodPop(s.foodIndex, s.foodList, (i) => s.chooseFood(i));
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
-      <Scaffold
-        backgroundColor={accent}
-        appBar={calculatorHead(true)}
-        body={
-          <div style={{ paddingBottom: w(180) }}>
-            <Card style={{ display: 'flex', alignItems: 'center', gap: w(24) }}>
-              <img src={textOf(pet.avatar)} alt="" style={{ width: w(110), height: w(110), borderRadius: '50%', objectFit: 'cover', background: '#E8E8E8', flex: 'none' }} />
-              <div style={{ minWidth: 0 }}>
-                <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
-                  <span style={{ fontSize: sp(32), fontWeight: 700, color: '#1A1A1A' }}>{textOf(pet.nickname)}</span>
-                  <span style={{ fontSize: sp(22), color: '#FFFFFF', background: accent, borderRadius: w(20), padding: `${w(4)}px ${w(16)}px` }}>{textOf(pet.petBreed?.name)}</span>
-                </div>
-                <div style={{ display: 'flex', gap: w(30), marginTop: w(16), fontSize: sp(24), color: '#666666', alignItems: 'center' }}>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-                    {ageImage}
-                    {`年龄：${changeBirth(birthday)}`}
-                  </span>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-                    {heightImage}
-                    {`体重：${textOf(pet.weight)}kg`}
-                  </span>
-                </div>
+    <Scaffold
+      backgroundColor={accent}
+      appBar={calculatorHead(true)}
+      bottom={<BottomButton label={s.isSave ? '保存' : '重新计算'} enabled={!s.saving} fill="#FFFFFF" color={accent} onTap={() => void (s.isSave ? s.save() : s.recalculate())} />}
+      body={
+        <div style={{ paddingBottom: w(20) }}>
+          <Card style={{ display: 'flex', alignItems: 'center', gap: w(24) }}>
+            <img src={textOf(pet.avatar)} alt="" style={{ width: w(110), height: w(110), borderRadius: '50%', objectFit: 'cover', background: '#E8E8E8', flex: 'none' }} />
+            <div style={{ minWidth: 0 }}>
+              <div style={{ display: 'flex', alignItems: 'center', gap: w(16) }}>
+                <span style={{ fontSize: sp(32), fontWeight: 700, color: '#1A1A1A' }}>{textOf(pet.nickname)}</span>
+                <span style={{ fontSize: sp(22), color: '#FFFFFF', background: accent, borderRadius: w(20), padding: `${w(4)}px ${w(16)}px` }}>{textOf(pet.petBreed?.name)}</span>
               </div>
-            </Card>
-            <Card>
-              <CardTitle>宠物每日能量需求</CardTitle>
-              <Note>{energyExplanation}</Note>
-              <Figure testId="result-energy" value={s.calorie} unit="Kcal" />
-            </Card>
-            <Card>
-              <CardTitle>建议每日喂食量</CardTitle>
-              <p style={{ margin: `${w(16)}px 0`, fontSize: sp(24), lineHeight: 1.5, color: '#999999' }}>
-                {feedingNote}
-                {' 当前宠粮：'}
-                <span style={{ color: accent }}>{foodLabel(food)}</span>
-                <span role="button" onClick={choose} style={{ color: accent, cursor: 'pointer' }}>
-                  {' 点击更换'}
+              <div style={{ display: 'flex', gap: w(30), marginTop: w(16), fontSize: sp(24), color: '#666666', alignItems: 'center' }}>
+                <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+                  {ageImage}
+                  {`年龄：${changeBirth(birthday)}`}
                 </span>
-              </p>
-              <Figure testId="result-gram" value={food ? textOf(food.foodGram) : ''} unit="g" />
-            </Card>
-          </div>
-        }
-      />
-      <BottomButton
-        label={s.isSave ? '保存' : '重新计算'}
-        enabled={!s.saving}
-        fill="#FFFFFF"
-        color={accent}
-        onTap={() => void (s.isSave ? s.save() : s.recalculate())}
-      />
-    </div>
+                <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
+                  {heightImage}
+                  {`体重：${textOf(pet.weight)}kg`}
+                </span>
+              </div>
+            </div>
+          </Card>
+          <Card>
+            <CardTitle>宠物每日能量需求</CardTitle>
+            <Note>{energyExplanation}</Note>
+            <Figure testId="result-energy" value={s.calorie} unit="Kcal" />
+          </Card>
+          <Card>
+            <CardTitle>建议每日喂食量</CardTitle>
+            <p style={{ margin: `${w(16)}px 0`, fontSize: sp(24), lineHeight: 1.5, color: '#999999' }}>
+              {feedingNote}
+              {' 当前宠粮：'}
+              <span style={{ color: accent }}>{foodLabel(food)}</span>
+              <span role="button" onClick={choose} style={{ color: accent, cursor: 'pointer' }}>
+                {' 点击更换'}
+              </span>
+            </p>
+            <Figure testId="result-gram" value={food ? textOf(food.foodGram) : ''} unit="g" />
+          </Card>
+        </div>
+      }
+    />
   );
 }
