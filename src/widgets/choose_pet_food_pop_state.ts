@@ -1,5 +1,5 @@
 // The food chooser: marks one food of a calculation and reports its position as decimal text.
-import { State } from '../platform/state';
+import { ChoiceSheetState } from './choice_sheet_state';
 
 export interface ChoosePetFoodPopProps {
   onChoose: (index: string) => void;
@@ -10,7 +10,7 @@ export interface ChoosePetFoodPopProps {
   onClose: () => void;
 }
 
-export class _ChoosePetFoodPop extends State<ChoosePetFoodPopProps> {
+export class _ChoosePetFoodPop extends ChoiceSheetState<ChoosePetFoodPopProps> {
   index = '';
   foodList: ReadonlyArray<Record<string, any>> = [];
 
@@ -23,13 +23,11 @@ export class _ChoosePetFoodPop extends State<ChoosePetFoodPopProps> {
     this.setState(() => (this.index = String(position)));
   }
 
-  get canConfirm(): boolean {
-    return this.index !== '';
+  protected get marked(): string {
+    return this.index;
   }
 
-  confirm(): void {
-    if (!this.canConfirm) return;
+  protected report(): void {
     this.props.onChoose(this.index);
-    this.props.onClose();
   }
 }

@@ -28,7 +28,7 @@ export function CalculatorPetFoodAddPetFood(props: CalculatorPetFoodAddPetFoodPr
       body={
         <div onClick={blurActive} style={{ paddingBottom: w(20) }}>
           <Card>
-            <CardTitle>宠粮信息</CardTitle>
+            <CardTitle gap={20}>宠粮信息</CardTitle>
             <InfoRow label="品牌">
               <input aria-label="品牌" type="text" placeholder="请填写宠粮品牌" value={f.brand} onChange={(e) => s.onBrandChanged(e.target.value)} style={{ ...field, width: w(400) }} />
             </InfoRow>
@@ -41,11 +41,11 @@ export function CalculatorPetFoodAddPetFood(props: CalculatorPetFoodAddPetFoodPr
             </InfoRow>
           </Card>
           <Card>
-            <CardTitle>必填项</CardTitle>
+            <CardTitle gap={20}>必填项</CardTitle>
             {s.rows.required.map(percentRow)}
           </Card>
           <Card>
-            <div role="button" aria-expanded={s.optionalExpanded} onClick={() => s.toggleOptional()} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer' }}>
+            <div role="button" aria-expanded={s.optionalExpanded} onClick={() => s.toggleOptional()} style={{ paddingBottom: w(20), display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer' }}>
               <CardTitle>选填项</CardTitle>
               <span style={{ display: 'inline-block', transition: 'transform 200ms', transform: s.optionalExpanded ? 'rotate(90deg)' : 'none', color: '#AAAAAA' }}>›</span>
             </div>

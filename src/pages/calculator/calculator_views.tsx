@@ -28,8 +28,8 @@ export function Card({ children, style }: { children?: ReactNode; style?: CSSPro
   return <section style={{ width: w(690), margin: `${w(20)}px auto 0`, padding: w(30), boxSizing: 'border-box', background: '#FFFFFF', borderRadius: w(16), boxShadow: '0 0 8px rgba(0,0,0,0.06)', ...style }}>{children}</section>;
 }
 
-export function CardTitle({ children }: { children: ReactNode }) {
-  return <h2 style={{ margin: 0, fontSize: sp(32), fontWeight: 700, color: '#1A1A1A' }}>{children}</h2>;
+export function CardTitle({ children, gap = 0 }: { children: ReactNode; gap?: number }) {
+  return <h2 style={{ margin: `0 0 ${w(gap)}px`, fontSize: sp(32), fontWeight: 700, color: '#1A1A1A' }}>{children}</h2>;
 }
 
 export function Note({ children }: { children: ReactNode }) {

@@ -2,6 +2,7 @@
 // back through the opener's callback on "确定".
 import * as calculator from '../../api/calculator';
 import { State } from '../../platform/state';
+import { ChoiceSheetState } from '../../widgets/choice_sheet_state';
 import { isMap, okData, replyOf, textOf, type PetInfoObj } from './calculator_records';
 
 interface SheetProps {
@@ -22,7 +23,7 @@ export interface ChoosePetPopProps extends SheetProps {
   petInfoObj: PetInfoObj;
 }
 
-export class _ChoosePetPop extends State<ChoosePetPopProps> {
+export class _ChoosePetPop extends ChoiceSheetState<ChoosePetPopProps> {
   petList: PetInfoObj[] = [];
   petId = '';
   petInfoObj: PetInfoObj = {};
@@ -45,14 +46,12 @@ export class _ChoosePetPop extends State<ChoosePetPopProps> {
     });
   }
 
-  get canConfirm(): boolean {
-    return this.petId !== '';
+  protected get marked(): string {
+    return this.petId;
   }
 
-  confirm(): void {
-    if (!this.canConfirm) return;
+  protected report(): void {
     this.props.onChoose(this.petId, this.petInfoObj);
-    this.props.onClose();
   }
 }
 
@@ -62,7 +61,7 @@ export interface SpecialCircumstancesPopProps extends SheetProps {
   name: string;
 }
 
-export class _SpecialCircumstancesPop extends State<SpecialCircumstancesPopProps> {
+export class _SpecialCircumstancesPop extends ChoiceSheetState<SpecialCircumstancesPopProps> {
   typeList: Record<string, any>[] = [];
   code = '';
   name = '';
@@ -85,14 +84,12 @@ export class _SpecialCircumstancesPop extends State<SpecialCircumstancesPopProps
     });
   }
 
-  get canConfirm(): boolean {
-    return this.code !== '';
+  protected get marked(): string {
+    return this.code;
   }
 
-  confirm(): void {
-    if (!this.canConfirm) return;
+  protected report(): void {
     this.props.onChoose(this.code, this.name);
-    this.props.onClose();
   }
 }
 
@@ -102,7 +99,7 @@ export interface FoodTypePopProps extends SheetProps {
   typeName: string;
 }
 
-export class _FoodTypePop extends State<FoodTypePopProps> {
+export class _FoodTypePop extends ChoiceSheetState<FoodTypePopProps> {
   typeList: Record<string, any>[] = [];
   typeId = '';
   typeName = '';
@@ -129,13 +126,11 @@ export class _FoodTypePop extends State<FoodTypePopProps> {
     });
   }
 
-  get canConfirm(): boolean {
-    return this.typeId !== '';
+  protected get marked(): string {
+    return this.typeId;
   }
 
-  confirm(): void {
-    if (!this.canConfirm) return;
+  protected report(): void {
     this.props.onChoose(this.typeId, this.typeName);
-    this.props.onClose();
   }
 }
