@@ -47,7 +47,7 @@ export function CalculatorPetFoodAddPetFood(props: CalculatorPetFoodAddPetFoodPr
           <Card>
             <div role="button" aria-expanded={s.optionalExpanded} onClick={() => s.toggleOptional()} style={{ paddingBottom: w(20), display: 'flex', justifyContent: 'space-between', alignItems: 'center', cursor: 'pointer' }}>
               <CardTitle>选填项</CardTitle>
-              <span style={{ display: 'inline-block', transition: 'transform 200ms', transform: s.optionalExpanded ? 'rotate(90deg)' : 'none', color: '#AAAAAA' }}>›</span>
+              <img src={assetImage('assets/images/calculator/rightArrows.png')} alt="" style={{ width: w(24), height: w(24), transition: 'transform 200ms', transform: s.optionalExpanded ? 'rotate(90deg)' : 'none' }} />
             </div>
             <div style={{ display: 'grid', gridTemplateRows: s.optionalExpanded ? '1fr' : '0fr', transition: 'grid-template-rows 200ms' }}>
               <div style={{ overflow: 'hidden' }} hidden={!s.optionalExpanded}>
