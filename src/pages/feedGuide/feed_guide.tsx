@@ -136,7 +136,7 @@ function GoodsView({ s }: { s: _FeedGuidePageState }) {
           {list.length === 0 ? (
             <div style={{ background: '#FFFFFF', flex: 1 }}>{noData()}</div>
           ) : (
-            <div onScroll={onScroll} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: '#FFFFFF', borderRadius: `${w(20)}px ${w(20)}px 0 0`, margin: `0 ${w(12)}px` }}>
+            <div className="goods-list" onScroll={onScroll} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: '#FFFFFF', borderRadius: `${w(20)}px ${w(20)}px 0 0`, margin: `0 ${w(12)}px` }}>
               {list.map((r, i) => (
                 <div key={`${textOf(r.id)}-${i}`}>
                   {s.goodsTab !== 0 ? itemEval(r, config[2].title, (k) => s.chooseDetailTab(r, k)) : itemGood(r, config[4].title, config[2].title, (k) => s.chooseDetailTab(r, k))}
