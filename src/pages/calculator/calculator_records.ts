@@ -3,6 +3,8 @@
 // number before it is sent.
 import { collapsedValue, MyNumberTextInputFormatter } from '../../utils/MyNumberTextInputFormatter';
 
+export { replyOf } from '../../utils/reply';
+
 /** One food of a calculation: a map keyed by the server's JSON keys. */
 export type CalculatorFood = Record<string, any>;
 /** One calculation of one pet: {petId, calorie, list}. */
@@ -184,16 +186,6 @@ export function positionIn(list: readonly unknown[], position: string): number {
   if (!/^[0-9]+$/.test(position)) return -1;
   const i = Number(position);
   return i < list.length ? i : -1;
-}
-
-/** The reply map of a call, or undefined when it failed (the client has shown its message). */
-export async function replyOf(call: () => Promise<unknown>): Promise<Record<string, any> | undefined> {
-  try {
-    const r = await call();
-    return isMap(r) ? r : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The reply's "data" when its code is 2000. */

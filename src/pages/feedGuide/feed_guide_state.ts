@@ -2,20 +2,12 @@
 // filtered, 20 a page). One state object serves both views.
 import * as feedGuide from '../../api/feedGuide';
 import { State } from '../../platform/state';
+import { replyOf } from '../../utils/reply';
 import { LoadingStatus } from '../../widgets/loading_view';
 
 type Rec = Record<string, any>;
 
 const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-async function replyOf(call: () => Promise<unknown>): Promise<Rec | undefined> {
-  try {
-    const r = await call();
-    return isMap(r) ? r : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => (x === null || x === undefined ? '' : String(x))) : []);
 
