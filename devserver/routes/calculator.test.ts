@@ -36,6 +36,9 @@ describe('feeding calculator stand-in', () => {
     const check = async (petId: string) => (await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId } })).json;
     expect((await check('20001')).data.checkFlag).toBe(false);
     expect((await check('')).data.checkFlag).toBe(false);
+    // Signed out, the health tab still asks for the empty pet id.
+    expect((await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '' }, auth: false })).json.data.checkFlag).toBe(false);
+    expect((await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '20001' }, auth: false })).status).toBe(401);
     const list = [{ brand: '渴望', name: '六种鱼', foodGram: '52.3' }];
     expect((await s.api('POST', '/nfCalculator/saveCalculator', { json: { petId: '20001', calorie: '230', list } })).json.code).toBe(2000);
     expect((await check('20001')).data).toEqual({ checkFlag: true, calorie: '230', list });

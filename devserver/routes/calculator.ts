@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevContext, DevPet } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
-import { serveOwned } from '../guard';
+import { checkOwnership, serveOwned } from '../guard';
 import { field, valuesOf } from '../params';
 
 /** The feeding calculator's tables, seeded in fixtures/calculator.json; "saved" holds each pet's calculation. */
@@ -108,10 +108,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(grams);
   });
 
-  // No pet (the health tab without pets) simply has no calculation.
-  serveOwned(app, ctx, 'GET', '/nfCalculator/checkAndGetCalculator', { pet: 'petId', petOptional: true }, (_req, _reply, { pet }) => {
-    const saved = pet ? table().saved[String(pet.id)] : undefined;
-    return ok(saved ? { checkFlag: true, calorie: saved.calorie, list: saved.list } : { checkFlag: false, calorie: null, list: [] });
+  // The health tab asks with an empty pet id when there is no pet, signed out too: no pet has no
+  // calculation. A named pet must be the session user's.
+  serveIfFree(app, 'GET', '/nfCalculator/checkAndGetCalculator', async (req, reply) => {
+    const none = { checkFlag: false, calorie: null, list: [] };
+    if ((field(req, 'petId') ?? '') === '') return ok(none);
+    const owned = checkOwnership(ctx, req, reply, { pet: 'petId' });
+    if (!owned) return reply;
+    const saved = table().saved[String(owned.pet!.id)];
+    return ok(saved ? { checkFlag: true, calorie: saved.calorie, list: saved.list } : none);
   });
 
   serveOwned(app, ctx, 'POST', '/nfCalculator/saveCalculator', { pet: 'petId' }, (req, _reply, { pet }) => {
