@@ -4,11 +4,12 @@ import { useEffect, useState } from 'react';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { useNotifier } from '../../platform/change_notifier';
 import { clock } from '../../platform/clock';
-import { navigatorKey, showModalBottomSheet } from '../../platform/navigator';
+import { navigatorKey } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { openInBrowser } from '../../utils/common';
 import { DeviceAboutPage } from '../../widgets/device_about_page';
+import { showChoosePetFoodPop } from '../../widgets/choose_pet_food_pop';
 import { assetImage } from '../../widgets/images';
 import { PageHead } from '../../widgets/page_head';
 import { PetSlider } from '../../widgets/pet_slider';
@@ -54,17 +55,8 @@ function TaskCard({ s, row }: { s: _HealthPage; row: TaskRow }) {
 }
 
 function chooseFood(s: _HealthPage) {
-  void showModalBottomSheet<string>((close: (r?: string) => void) => (
-    <div style={{ background: '#fff', padding: w(30) }}>
-      {s.calculatorFoods.map((f, i) => (
-        <div key={i} role="option" aria-selected={String(i) === s.chosenFood} onClick={() => close(String(i))} style={{ fontSize: sp(28), padding: `${w(20)}px 0` }}>
-          {String(f.brand ?? '')}
-          {String(f.name ?? '')}
-        </div>
-      ))}
-    </div>
-  )).then((r) => {
-    if (typeof r === 'string' && s.mounted) s.chooseFood(r);
+  void showChoosePetFoodPop(s.chosenFood, s.calculatorFoods, (i) => {
+    if (s.mounted) s.chooseFood(i);
   });
 }
 

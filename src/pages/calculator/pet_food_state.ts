@@ -1,0 +1,88 @@
+// Step 2 of the feeding calculator: the foods of the calculation (the saved ones, then the custom
+// foods added here, newest first) and the one marked to show its daily grams.
+import * as calculator from '../../api/calculator';
+import { navigatorKey } from '../../platform/navigator';
+import { State } from '../../platform/state';
+import { isMap, replyOf, textOf, type CalculatorFood, type PetInfoObj } from './calculator_records';
+
+export interface CalculatorPetFoodProps {
+  arguments?: Record<string, any>;
+}
+
+export class _CalculatorPetFood extends State<CalculatorPetFoodProps> {
+  /** Position of the marked food in `foodList`; -1 = none. */
+  index = -1;
+  foodList: CalculatorFood[] = [];
+
+  get petId(): string {
+    return textOf(this.props.arguments?.petId);
+  }
+
+  get petScore(): string {
+    return textOf(this.props.arguments?.petScore);
+  }
+
+  get petInfoObj(): PetInfoObj {
+    const p = this.props.arguments?.petInfoObj;
+    return isMap(p) ? p : {};
+  }
+
+  get markedFood(): CalculatorFood | undefined {
+    return this.index >= 0 ? this.foodList[this.index] : undefined;
+  }
+
+  override initState(): void {
+    void this.getPetFoodList();
+  }
+
+  async getPetFoodList(): Promise<void> {
+    const r = await replyOf(() => calculator.checkAndGetCalculatorApi(this.petId));
+    const data = r?.data;
+    if (!isMap(data) || data.checkFlag !== true) return;
+    const list = Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    // A saved calculation without foods marks nothing.
+    this.setState(() => {
+      this.foodList = list;
+      this.index = list.length > 0 ? 0 : -1;
+    });
+  }
+
+  async addPetFood(): Promise<void> {
+    const food = await navigatorKey.currentState.pushNamed<unknown>('/CalculatorAddPetFood', { petScore: this.petScore });
+    if (!isMap(food) || !this.mounted) return;
+    this.setState(() => {
+      this.foodList = [food, ...this.foodList];
+      this.index = 0;
+    });
+  }
+
+  mark(position: number): void {
+    this.setState(() => (this.index = position));
+  }
+
+  /** "删除": the same food stays marked, or its successor, or the new last one. */
+  petFoodItem(position: number): void {
+    this.setState(() => {
+      const list = this.foodList.slice();
+      list.splice(position, 1);
+      let index = this.index;
+      if (position < index) index -= 1;
+      if (index >= list.length) index = list.length - 1;
+      this.foodList = list;
+      this.index = index;
+    });
+  }
+
+  get nextEnabled(): boolean {
+    return this.index !== -1;
+  }
+
+  async next(): Promise<void> {
+    if (!this.nextEnabled) return;
+    await navigatorKey.currentState.pushNamed('/CalculatorResult', {
+      calculatorObj: { petId: this.petId, calorie: this.petScore, list: this.foodList },
+      petInfoObj: this.petInfoObj,
+      type: 'save',
+    });
+  }
+}
