@@ -31,7 +31,6 @@ describe('daily tasks of the demo pet', () => {
     ['GET', '/app/assignment/getTaskList', { petId: '20002' }],
     ['POST', '/app/assignment/finishTask', { petId: '20002', taskId: 't3' }],
     ['POST', '/app/assignment/finishInteraction', { petId: '20002' }],
-    ['GET', '/nfCalculator/checkAndGetCalculator', { petId: '20002' }],
     ['GET', '/app/assignment/getTaskList', { petId: '99999' }],
   ])('%s %s refuses another user’s or an unknown pet', async (method, path, query) => {
     expect((await s.api(method, path, { query })).json.code).toBe(4000);
@@ -39,7 +38,7 @@ describe('daily tasks of the demo pet', () => {
 });
 
 describe('the rest of the health tab', () => {
-  it('answers the advertisements, the latest announcements with their details, and the saved calculation', async () => {
+  it('answers the advertisements and the latest announcements with their details', async () => {
     const ads = (await s.api('GET', '/app/advertisement/getAdvertisementByModule', { query: { module: 'shouye' } })).json.data;
     expect(ads.length).toBeGreaterThan(0);
     expect(ads[0]).toEqual({ img: expect.stringMatching(/^\/api\/uploads\//), link: expect.any(String) });
@@ -47,11 +46,6 @@ describe('the rest of the health tab', () => {
     expect(top.length).toBeLessThanOrEqual(5);
     const detail = (await s.api('GET', '/app/officialAnnouncement/findById', { query: { id: top[0].id } })).json.data;
     expect(detail.name).toBe(top[0].name);
-    const calc = (await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '20001' } })).json.data;
-    expect(calc).toMatchObject({ checkFlag: true, calorie: expect.any(Number), list: expect.any(Array) });
-    // Before there is a pet (signed out too) the card is empty, not refused.
-    const none = await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '' }, auth: false });
-    expect(none.json).toMatchObject({ code: 2000, data: { checkFlag: false } });
     const uploads = await fetch(new URL(ads[0].img, s.url));
     expect(uploads.status).toBe(200);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
-import { checkOwnership, serveOwned } from '../guard';
+import { serveOwned } from '../guard';
 import { field } from '../params';
 import { grantTaskPoints } from './points';
 
@@ -23,7 +23,6 @@ interface HealthTabTable {
   tasks: SeededTask[];
   advertisements: { img: string; link: string }[];
   announcements: Record<string, unknown>[];
-  calculators: Record<string, Record<string, unknown>>;
 }
 
 export function healthTab(ctx: DevContext): HealthTabTable {
@@ -59,17 +58,6 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     complete(user.id, p!.id, p!.nickname, field(req, 'taskId') ?? ''),
   );
   serveOwned(app, ctx, 'POST', '/app/assignment/finishInteraction', pet, async (_req, _reply, { user, pet: p }) => complete(user.id, p!.id, p!.nickname, 't9'));
-
-  // The health tab asks for its calculator card before there is a pet, signed out too: a request
-  // naming no pet reads no record and gets the empty card; one naming a pet is checked as usual.
-  const noCalculation = { checkFlag: false, calorie: null, list: [] };
-  serveIfFree(app, 'GET', '/nfCalculator/checkAndGetCalculator', async (req, reply) => {
-    if ((field(req, 'petId') ?? '') === '') return ok(noCalculation);
-    const owned = checkOwnership(ctx, req, reply, pet);
-    if (!owned) return reply;
-    const saved = healthTab(ctx).calculators[owned.pet!.id];
-    return ok(saved ? structuredClone(saved) : noCalculation);
-  });
 
   serveIfFree(app, 'GET', '/app/advertisement/getAdvertisementByModule', async (req) => {
     if (field(req, 'module') !== 'shouye') return ok([]);

@@ -51,6 +51,8 @@ const built: Record<string, () => readonly string[]> = {
   'src/widgets/share_cards.tsx assets/images/${icon}.png': () =>
     grab('src/widgets/share_cards.tsx', /otherImg\('([\w/]+)'/g).map((i) => `assets/images/${i}.png`),
   'src/pages/log/reminder/reminder_panel.tsx assets/images/log/${name}': () => [],
+  "src/pages/feedGuide/feed_guide.tsx assets/images/medical_guide/${left": () =>
+    ['topBar_left_1', 'topBar_right_1'].map((n) => `assets/images/medical_guide/${n}.png`),
 };
 
 /** Files that name pictures without their folder, and the folder the view puts in front. */
