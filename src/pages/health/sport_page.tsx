@@ -36,7 +36,10 @@ export class _SportPageState extends State<SportPageProps> {
     if (m) [this.valueKey, this.unit, this.healthDimension] = m;
   }
 
-  override initState(): void {
+  constructor(props: SportPageProps) {
+    super(props);
+    // Set before the chart body starts: its first loads go out as it mounts, before this page's
+    // own start-up runs.
     this.setparams();
   }
 
