@@ -168,7 +168,17 @@ describe('health tab tasks', () => {
   });
 });
 
-describe("today's data and the sport trend", () => {
+describe("today's data, the sport trend and the health index", () => {
+  it('the health index, reached by its route name, shows the total and a card per item', async () => {
+    const { page, errors } = await openHome();
+    await page.evaluate(() => void (window as unknown as Win).__appState!.navigator.pushNamed('/healthIndex', { petId: '20001' }));
+    await page.getByText('本月总得分：82').waitFor();
+    await expect(page.locator('.score-card').count()).resolves.toBe(5);
+    await page.locator('.score-card', { hasText: '驱虫' }).getByText("20'").waitFor();
+    await screenshot(page, 'health-index');
+    expect(errors()).toEqual([]);
+  });
+
   it('a collar tile opens the trend with 周, 月 and 年, one request each', async () => {
     const { page, errors } = await openHome();
     await page.getByRole('button', { name: '今日数据' }).click();

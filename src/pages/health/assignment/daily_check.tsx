@@ -51,7 +51,7 @@ export function DailyCheckPage(props: DailyCheckProps) {
                 disabled={s.checkState === 2}
                 value={s.selection.otherText}
                 onChange={(e) => s.setOtherText(e.target.value)}
-                style={{ width: w(670), height: w(160), marginTop: w(30), boxSizing: 'border-box', background: 'rgba(248,248,250,0.5)', border: 'none', borderRadius: w(12), padding: w(20), fontSize: sp(28), resize: 'none' }}
+                style={{ width: w(670), height: w(160), marginTop: w(30), boxSizing: 'border-box', background: 'rgba(248,248,250,0.5)', border: 'none', outline: 'none', borderRadius: w(12), padding: w(20), fontSize: sp(28), resize: 'none' }}
               />
             </>
           )}
