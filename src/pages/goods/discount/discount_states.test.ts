@@ -1,11 +1,7 @@
 // The discount pages, the exam-category detail, the hot activities and the announcements without
 // a view, against the stand-in server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../../devserver/server';
-import { setApiBase } from '../../../api/request';
-import { userInfoModel } from '../../../notifiers/user_info';
+import { describe, expect, it } from 'vitest';
 import { navigatorKey, pageRoute } from '../../../platform/navigator';
-import { mountState, unmountState, type State } from '../../../platform/state';
 import { RecordingUrlOpener, urlOpenerService } from '../../../platform/url_opener';
 import { toastEntries } from '../../../platform/toast';
 import { eventBus, UserLoggedInEvent } from '../../../utils/event_bus';
@@ -15,53 +11,19 @@ import { _CommuniquePage } from '../../communique/communique';
 import { _MedicalDetailPageTwoState, lineText } from '../../meidcalGuide/detail_two_state';
 import { _DiscountDetailPageState, itemOf, realText } from './discount_detail_state';
 import { _DiscountPageState, shopLine } from './discount_state';
+import { standInPages, until } from '../../stand_in_test_kit';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-const nav = () => navigatorKey.currentState;
-const pushed: Array<{ name?: string; args: unknown }> = [];
-const opened: State<any>[] = [];
 let opener: RecordingUrlOpener;
-
-async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-beforeEach(() => {
-  server.ctx.reset();
-  setApiBase(server.url);
-  userInfoModel.login(server.ctx.sessions.start('10001').token);
+const t = standInPages(() => {
   opener = new RecordingUrlOpener();
   urlOpenerService.set(opener);
-  pushed.length = 0;
-  nav().setRouteGenerator((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return pageRoute(() => null, st);
-  });
-  void nav().push(pageRoute(() => null, { name: 'home' }));
-  return async () => {
-    for (const s of opened.splice(0)) unmountState(s);
-    await until(() => server.ctx.log.every((e) => e.status !== undefined), 'requests to settle');
-  };
 });
-
-function open<S extends State<any>>(s: S): S {
-  opened.push(s);
-  return mountState(s);
-}
-const sent = (path: string) => server.ctx.log.filter((e) => e.path === path);
+const { open, sent, pushed } = t;
+const nav = () => navigatorKey.currentState;
 
 describe('discount list', () => {
   it('pages by seven to the end, searches only on "搜索", and the dot counts the customer service', async () => {
-    server.ctx.faults.add('/customerServiceOnline/unReadOffLineMessages', { json: { code: 2000, msg: '', data: 3 } });
+    t.server.ctx.faults.add('/customerServiceOnline/unReadOffLineMessages', { json: { code: 2000, msg: '', data: 3 } });
     const s = open(new _DiscountPageState());
     await until(() => s.records.length === 7, 'page 1');
     expect([s.hasMore, s.status]).toEqual([true, LoadingStatus.loading_suc]);
@@ -79,7 +41,7 @@ describe('discount list', () => {
   });
 
   it('a dropped first page ends in a retry view that reloads, not a spinner', async () => {
-    server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
     const s = open(new _DiscountPageState());
     await until(() => s.status === LoadingStatus.error, 'retry view');
     await s.onRefresh();
@@ -146,7 +108,7 @@ describe('exam-category detail', () => {
   });
 
   it('a failed request ends in a retry view whose retry loads; a tab switch sends nothing', async () => {
-    server.ctx.faults.add('/medicalGuide/getMedicalChecks', { status: 500, raw: 'x' });
+    t.server.ctx.faults.add('/medicalGuide/getMedicalChecks', { status: 500, raw: 'x' });
     const s = open(new _MedicalDetailPageTwoState({ arguments: { id: 7 } }));
     await until(() => s.status === LoadingStatus.error);
     s.retry();

@@ -1,15 +1,13 @@
 // The task and food pages without a view, against the stand-in server: what they send, what a
 // failed or refused request leaves on screen, the saves that go out once, and what they hand back.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type DevServer } from '../../../../devserver/server';
-import { setApiBase } from '../../../api/request';
+import { afterEach, describe, expect, it } from 'vitest';
 import { petInfoModel } from '../../../notifiers/pet_info';
-import { userInfoModel } from '../../../notifiers/user_info';
 import { navigatorKey, pageRoute } from '../../../platform/navigator';
-import { mountState, unmountState, type State } from '../../../platform/state';
+import type { State } from '../../../platform/state';
 import { toastEntries } from '../../../platform/toast';
 import { LoadingStatus } from '../../../widgets/loading_view';
 import { _HealthData } from '../../log/health_data_state';
+import { standInPages, until } from '../../stand_in_test_kit';
 import { _SportPageState } from '../sport_page';
 import { _ChooseHomeMadeFoodPage } from './choose_food_state';
 import { _DailyCheckPage } from './daily_check_state';
@@ -18,55 +16,13 @@ import { _AssignmentFoodPage } from './food_state';
 import { dayOf } from './task_kit';
 import { _AssignmentWaterPage } from './water_state';
 
-let server: DevServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
+const t = standInPages((server) => petInfoModel.setPetInfo(structuredClone(server.ctx.db.pets.filter((p) => p.userId === '10001')) as never));
+const { open, sent, top, dropped } = t;
 const nav = () => navigatorKey.currentState;
-const pushed: Array<{ name?: string; args: unknown }> = [];
-const opened: State<any>[] = [];
-let token = '';
-/** Requests whose connection a test dropped: they never get a status. */
-const dropped = new Set<object>();
+const pushed = t.pushed;
+afterEach(() => petInfoModel.setPetInfo([]));
 
-beforeEach(() => {
-  server.ctx.reset();
-  setApiBase(server.url);
-  token = server.ctx.sessions.start('10001').token;
-  userInfoModel.login(token);
-  petInfoModel.setPetInfo(structuredClone(server.ctx.db.pets.filter((p) => p.userId === '10001')) as never);
-  pushed.length = 0;
-  nav().setRouteGenerator((st) => {
-    pushed.push({ name: st.name, args: st.arguments });
-    return pageRoute(() => null, st);
-  });
-  void nav().push(pageRoute(() => null, { name: 'home' }));
-  return async () => {
-    for (const s of opened.splice(0)) unmountState(s);
-    petInfoModel.setPetInfo([]);
-    // A reply still on its way would meet the next test's reseed as a 401 and sign that test out.
-    await until(() => server.ctx.log.every((e) => e.status !== undefined || dropped.has(e)), 'requests to settle');
-  };
-});
-
-function open<S extends State<any>>(s: S): S {
-  opened.push(s);
-  return mountState(s);
-}
-
-async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (cond()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-const sent = (path: string) => server.ctx.log.filter((e) => e.path === path);
-const toasts = () => toastEntries.map((t) => t.text);
-const top = () => nav().routes.at(-1)?.settings.name;
+const toasts = () => toastEntries.map((e) => e.text);
 /** Opens a page route with `name` on the stack, as a push from the page would, and returns what it pops. */
 function onPage(name: string, state: State<any>): { popped: Promise<unknown> } {
   const popped = nav().push(pageRoute(() => null, { name }));
@@ -80,7 +36,7 @@ describe('water', () => {
     const { popped } = onPage('/assignmentWater', s);
     for (const ch of '12a0') s.onWaterChanged(s.waterValue + ch);
     expect(s.waterValue).toBe('120');
-    server.ctx.faults.add('/app/assignment/finishWater', { drop: true });
+    t.server.ctx.faults.add('/app/assignment/finishWater', { drop: true });
     await s.save();
     dropped.add(sent('/app/assignment/finishWater')[0]);
     expect([s.loadingStatus, s.waterValue, toasts().at(-1)]).toEqual([LoadingStatus.loading_suc, '120', '保存异常，请稍后重试']);
@@ -92,12 +48,12 @@ describe('water', () => {
   it('a refused save keeps the form; the button is off while the save runs, so it goes out once', async () => {
     const s = open(new _AssignmentWaterPage({ arguments: { petId: '20001' } }));
     s.onWaterChanged('0');
-    server.ctx.faults.add('/app/assignment/finishWater', { hold: true });
+    t.server.ctx.faults.add('/app/assignment/finishWater', { hold: true });
     const first = s.save();
     await until(() => sent('/app/assignment/finishWater').length === 1);
     expect([s.loadingStatus, s.ButtonIsActive]).toEqual([LoadingStatus.loading, false]);
     await s.save();
-    server.ctx.faults.release('/app/assignment/finishWater');
+    t.server.ctx.faults.release('/app/assignment/finishWater');
     await first;
     expect(sent('/app/assignment/finishWater')).toHaveLength(1);
     // 0 ml is refused by the server: the form is back with its text.
@@ -165,12 +121,12 @@ describe('brand food, home-made ingredients and supplements', () => {
     const s = open(new _FeedPetFoodPage({ arguments: { petId: '20001' } }));
     await until(() => s.loaded);
     s.setAmount(1, '30');
-    server.ctx.faults.add('/today/saveUserFoodRecord', { hold: true });
+    t.server.ctx.faults.add('/today/saveUserFoodRecord', { hold: true });
     const first = s.finish();
     await until(() => sent('/today/saveUserFoodRecord').length === 1);
     expect(s.buttonIsActive).toBe(false);
     await s.finish();
-    server.ctx.faults.release('/today/saveUserFoodRecord');
+    t.server.ctx.faults.release('/today/saveUserFoodRecord');
     await first;
     expect(sent('/today/saveUserFoodRecord')).toHaveLength(1);
     expect((sent('/today/saveUserFoodRecord')[0].body as { logId: string }).logId).toBe('');
@@ -218,12 +174,12 @@ describe('daily check', () => {
     expect(s.isToday).toBe(true);
     s.tap(s.checkOptions.find((o) => o.text === '呕吐')!);
     s.setOtherText('咳嗽');
-    server.ctx.faults.add('/today/saveTodayCheck', { hold: true });
+    t.server.ctx.faults.add('/today/saveTodayCheck', { hold: true });
     const saving = s.save();
     await until(() => sent('/today/saveTodayCheck').length === 1);
     expect(s.canSave).toBe(false);
     await s.save();
-    server.ctx.faults.release('/today/saveTodayCheck');
+    t.server.ctx.faults.release('/today/saveTodayCheck');
     await until(() => nav().routes.at(-1)?.kind === 'dialog', 'points dialog');
     expect(sent('/today/saveTodayCheck')).toHaveLength(1);
     expect(sent('/today/saveTodayCheck')[0].query).toEqual({ petId: '20001', text: '呕吐，咳嗽', flag: '1' });
