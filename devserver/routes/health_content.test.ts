@@ -10,6 +10,9 @@ describe('announcements, activities, care tips, exam details and discounts', () 
     expect(top.map((a: { id: string }) => a.id)).toEqual(all.slice(-5).reverse().map((a: { id: string }) => a.id));
     const detail = await s.api('GET', '/app/officialAnnouncement/findById', { query: { id: '9002' } });
     expect(detail.json.data.officialAnnouncementType).toBe('IMAGE_TEXT');
+    // The ticker shows to a signed-out visitor too.
+    const signedOut = await s.api('GET', '/app/officialAnnouncement/listLimit5', { auth: false });
+    expect([signedOut.status, signedOut.json.data.length]).toEqual([200, 5]);
   });
 
   it('care tips follow the pet\'s kind and refuse a foreign pet', async () => {

@@ -34,13 +34,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   };
   const t = () => contentTable(ctx);
 
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/listNoPage', signedIn(() => ok(structuredClone(t().announcements))));
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/listLimit5', signedIn(() => ok(structuredClone(t().announcements.slice(-5).reverse()))));
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/findById', signedIn((req) => {
+  // Announcements and activities are public: the health tab shows its ticker to a signed-out visitor too.
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/listNoPage', async () => ok(structuredClone(t().announcements)));
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/listLimit5', async () => ok(structuredClone(t().announcements.slice(-5).reverse())));
+  serveIfFree(app, 'GET', '/app/officialAnnouncement/findById', async (req) => {
     const a = t().announcements.find((x) => x.id === field(req, 'id'));
     return ok(a ? structuredClone(a) : null);
-  }));
-  serveIfFree(app, 'GET', '/activity/getActivityList', signedIn((req) => paginate(t().activities, field(req, 'pageNum'), field(req, 'pageSize'))));
+  });
+  serveIfFree(app, 'GET', '/activity/getActivityList', async (req) => paginate(t().activities, field(req, 'pageNum'), field(req, 'pageSize')));
 
   const tip = (key: string) =>
     serveOwned(app, ctx, 'GET', `/app/petCareTips/${key}`, { pet: 'petId' }, async (_req, _reply, { pet }) => {
