@@ -52,8 +52,8 @@ describe('the glucose trend over HTTP', () => {
     expect(status).toBe(401);
   });
 
-  it('answers an empty list for a collar metric no area serves yet', async () => {
-    const { json } = await get('/homepage/healthTrendChart', { timeDimension: '1', petId: '20001', healthDimension: '3', localDate: text(todayInChina()) });
+  it('answers an empty list for a health dimension no area serves', async () => {
+    const { json } = await get('/homepage/healthTrendChart', { timeDimension: '1', petId: '20001', healthDimension: '9', localDate: text(todayInChina()) });
     expect(json).toMatchObject({ code: 2000, data: [] });
   });
 });

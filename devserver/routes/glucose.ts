@@ -17,8 +17,8 @@ import { serveIfFree } from '../first_route';
  *   bloodSugar: "5.6,7.9"}`, the day's readings joined by ",";
  * - 3 (year): one record per month with readings, `{monthly, normalCount, highCount, lowCount}`
  *   against the pet type's reference range.
- * Other health dimensions (the collar metrics) belong to the sport data area: a file can add a
- * source for its dimension with `addTrendSource`; until then they answer an empty list.
+ * Other health dimensions (the collar metrics) belong to the sport data area (routes/health_tasks.ts), which adds
+ * a source per dimension with `addTrendSource`; a dimension without one answers an empty list.
  * POST "/health/bloodSugar/save" (JSON {petId, deviceId, recordDate, recordTime, value}) keeps a
  * reading until the next reseed; the trend shows it with the fixture's readings.
  */

@@ -3,8 +3,12 @@ import { lazyPage, type RouteRows } from '../../router';
 
 const MallPage = lazyPage(() => import('./mall_page'), 'MallPage');
 const GoodsContentPage = lazyPage(() => import('./mall_page'), 'GoodsContentPage');
+const DiscountPage = lazyPage(() => import('./discount/discount_pages'), 'DiscountPage');
+const DiscountDetailPage = lazyPage(() => import('./discount/discount_pages'), 'DiscountDetailPage');
 
 export const routeRows: RouteRows = {
   '/mall': { kind: 'none', build: () => <MallPage /> },
   '/goodsContent': { kind: 'map', build: (args) => <GoodsContentPage arguments={args} /> },
+  '/discount': { kind: 'none', build: () => <DiscountPage /> },
+  '/discountDetail': { kind: 'map', build: (args) => <DiscountDetailPage arguments={args} /> },
 };

@@ -1,9 +1,7 @@
 // The health tab (tab 0): pet carousel, announcements, function cards, feeding calculator,
 // daily tasks, the collar block and advertisements, with the customer-service button on top.
-import { useEffect, useState } from 'react';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { useNotifier } from '../../platform/change_notifier';
-import { clock } from '../../platform/clock';
 import { navigatorKey } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
@@ -13,6 +11,7 @@ import { showChoosePetFoodPop } from '../../widgets/choose_pet_food_pop';
 import { assetImage } from '../../widgets/images';
 import { PageHead } from '../../widgets/page_head';
 import { PetSlider } from '../../widgets/pet_slider';
+import { MarqueeWidget } from '../../widgets/marquee';
 import { _HealthPage, calculatorTitle, type TaskRow } from './health_page_state';
 
 const cards: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
@@ -21,20 +20,22 @@ const cards: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
 ];
 
 function Ticker({ items }: { items: Record<string, any>[] }) {
-  const [i, setI] = useState(0);
-  useEffect(() => {
-    const t = clock().setTimeout(() => setI((v) => (v + 1) % items.length), 2000);
-    return () => t.cancel();
-  }, [i, items.length]);
-  const item = items[i % items.length];
   return (
     <div
       className="announcement-line"
       onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage').catch(() => undefined)}
       style={{ width: w(670), height: w(46), margin: `0 auto ${w(20)}px`, borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' }}
     >
-      <img src={assetImage('assets/images/communique.png')} alt="" style={{ width: w(157), height: w(46) }} />
-      <span style={{ fontSize: sp(24), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(item?.name ?? '')}</span>
+      <MarqueeWidget
+        count={items.length}
+        interval={2}
+        itemBuilder={(i) => (
+          <>
+            <img src={assetImage('assets/images/communique.png')} alt="" style={{ width: w(157), height: w(46), flex: 'none' }} />
+            <span style={{ fontSize: sp(24), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(items[i]?.name ?? '')}</span>
+          </>
+        )}
+      />
     </div>
   );
 }

@@ -56,6 +56,9 @@ export function decodeTasks(data: unknown): TaskRow[] | null {
   return rows;
 }
 
+/** Opens a page of the health tab's own (always registered). */
+const push = <T,>(name: string, args?: unknown): Promise<T | undefined> => navigatorKey.currentState.pushNamed<T>(name, args);
+
 /** Pushes a route; a page not in the table yet is reported instead of breaking the tab. */
 async function pushSafe<T>(name: string, args?: unknown): Promise<T | undefined> {
   try {
@@ -193,7 +196,7 @@ export class _HealthPage extends State {
     switch (row.type) {
       case 1:
       case 2:
-        this.showResult(await pushSafe(row.type === 1 ? '/assignmentWater' : '/assignmentFood', { petId: this.petId }));
+        this.showResult(await push(row.type === 1 ? '/assignmentWater' : '/assignmentFood', { petId: this.petId }));
         return;
       case 3:
       case 7:
@@ -204,7 +207,7 @@ export class _HealthPage extends State {
         return;
       }
       case 12:
-        await pushSafe('/dailyCheckPage', { chooseDate: this.chooseDate() });
+        await push('/dailyCheckPage', { chooseDate: this.chooseDate() });
         return;
       default:
         eventBus.fire(new UserLoggedInEvent(1));
@@ -262,7 +265,7 @@ export class _HealthPage extends State {
       return;
     }
     const pet = await pushSafe<unknown>('/addPet', { name: '' });
-    if (isMap(pet)) await pushSafe('/tipsPage', { petInfo: pet, petId: pet.id });
+    if (isMap(pet)) await push('/tipsPage', { petInfo: pet, petId: pet.id });
   }
 
   async openChat(type: 1 | 2): Promise<void> {
@@ -280,11 +283,11 @@ export class _HealthPage extends State {
       case 'home_page_k1': await pushSafe('/breed', { type: '' }); return;
       case 'home_page_k3': await pushSafe('medicalGuide'); return;
       case 'home_page_k4': await pushSafe('feedGuide'); return;
-      case 'home_page_k11': await pushSafe('/hotActivity'); return;
+      case 'home_page_k11': await push('/hotActivity'); return;
       case 'home_page_k6': eventBus.fire(new IntentEvent(2, { type: '4' })); return;
       case 'home_page_k8': eventBus.fire(new IntentEvent(2, { type: '1' })); return;
       case 'home_page_k9': await this.openChat(1); return;
-      case 'home_page_k10': await pushSafe('todayData', { petId: this.petId }); return;
+      case 'home_page_k10': await push('todayData', { petId: this.petId }); return;
     }
   }
 }

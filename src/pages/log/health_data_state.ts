@@ -347,9 +347,13 @@ export class _HealthData extends State<HealthDataProps> {
       }
       case 'ws': {
         const r = await nav.pushNamed('/assignmentFood', { petId: this.petId, chooseDate: this.date });
-        if (typeof r !== 'object' || r === null || !this.mounted) return;
-        const m = asMap(r);
-        if (m.flag !== true) void showPointDialog(String(m.msg ?? ''), String(m.count ?? ''), { barrierDismissible: true });
+        if (!this.mounted) return;
+        // The day's food page hands nothing back, yet its records change the day's food figures:
+        // they reload whenever it closes.
+        if (typeof r === 'object' && r !== null) {
+          const m = asMap(r);
+          if (m.flag !== true) void showPointDialog(String(m.msg ?? ''), String(m.count ?? ''), { barrierDismissible: true });
+        }
         this.reload();
         return;
       }

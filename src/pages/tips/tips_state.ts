@@ -1,0 +1,78 @@
+// The care tips page's state: the pet's record, the eight texts the server computes for it and
+// the card the user stands on (1 to 4).
+import * as report from '../../api/report';
+import * as tips from '../../api/tips';
+import { clock } from '../../platform/clock';
+import { State } from '../../platform/state';
+
+type Json = Record<string, any>;
+const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export interface TipsProps {
+  arguments: Json;
+}
+
+/** The disease names of the list, joined by "、". */
+export function diseaseNames(list: readonly Json[]): string {
+  return list.map((d) => str(d.commonDisease)).join('、');
+}
+
+export class _TipsPage extends State<TipsProps> {
+  readonly createdAt = new Date(clock().now());
+  petId = '';
+  petInfo: Json = {};
+  temperature = '';
+  weightRange = '';
+  water = '';
+  diseaseNames = '';
+  diseases: Json[] = [];
+  monthNote: Json = {};
+  bcs = '';
+  ewm = '';
+  examination = '';
+  current = 1;
+
+  override initState(): void {
+    const a = this.props.arguments ?? {};
+    this.petId = str(a.petId);
+    this.petInfo = isMap(a.petInfo) ? a.petInfo : {};
+    const id = this.petId;
+    this.load(() => tips.getPetSuitableEnvironment(id), (d) => (this.temperature = str(d)));
+    this.load(() => tips.getPetWeightScope(id), (d) => (this.weightRange = str(d)));
+    this.load(() => tips.getPetWaterIntake(id), (d) => (this.water = str(d)));
+    this.load(() => tips.getPetDisease(id), (d) => {
+      const list = Array.isArray(d) ? d.filter(isMap) : [];
+      this.diseaseNames = diseaseNames(list);
+      this.diseases = list;
+    });
+    this.load(() => report.getMonthNote(id, this.createdAt.getFullYear(), this.createdAt.getMonth() + 1), (d) => (this.monthNote = isMap(d) ? d : {}));
+    this.load(() => tips.getPetBcs5(id), (d) => (this.bcs = str(d)));
+    this.load(() => tips.url003(), (d) => (this.ewm = str(d)));
+    this.load(() => tips.getExaminationRecommendations(id), (d) => (this.examination = str(d)));
+  }
+
+  private load(request: () => Promise<unknown>, store: (data: unknown) => void): void {
+    void (async () => {
+      let r: unknown;
+      try {
+        r = await request();
+      } catch {
+        return;
+      }
+      if (isMap(r) && r.code === 2000) this.setState(() => store(r.data));
+    })();
+  }
+
+  get nickname(): string {
+    return str(this.petInfo.nickname);
+  }
+  get isDog(): boolean {
+    return this.petInfo.petType === 'DOG';
+  }
+
+  step(by: 1 | -1): void {
+    const next = this.current + by;
+    if (next >= 1 && next <= 4) this.setState(() => (this.current = next));
+  }
+}
