@@ -15,6 +15,10 @@ export class LogWeightPageState extends EntryPageState {
   weight = '';
   declare props: WeightPageProps;
 
+  constructor(props: WeightPageProps) {
+    super(props);
+  }
+
   override initState(): void {
     this.readEntryArgs();
     this.weight = str(this.args.weight);
