@@ -10,7 +10,6 @@ import { AddLogState, type AddLogProps, type RowInfo } from './add_log_state';
 import { birthdayDate } from './records_model';
 import { nav } from './record_views';
 
-export { AddLogState, kindsOf } from './add_log_state';
 
 export interface AddLogViewProps {
   petId: string;

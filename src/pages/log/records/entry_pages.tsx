@@ -1,6 +1,7 @@
 // The entry pages of vaccinations and weight, the vaccine name list and the free-text name page.
 import { useRef } from 'react';
-import { pageRoute, useNavigator, type NavigatorState } from '../../../platform/navigator';
+import { pageRoute, useNavigator } from '../../../platform/navigator';
+import { numberEditorOpener } from './number_editor';
 import { usePageState } from '../../../platform/state';
 import { accent } from '../../../platform/theme';
 import { sp, w } from '../../../platform/units';
@@ -56,8 +57,6 @@ export function KuangQuanYMPage({ arguments: args }: Args) {
   return <VaccinePage arguments={args} kind="KQ" />;
 }
 
-/** Opens the number editor and hands back the value it pops; wired by the log's routes. */
-export const numberEditorOpener: { open: ((navigator: NavigatorState, a: Parameters<WeightPageProps['editWeight']>[0]) => Promise<unknown>) | null } = { open: null };
 
 export function LogWeightPage({ arguments: args }: Args) {
   const navigator = useNavigator();

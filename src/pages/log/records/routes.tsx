@@ -1,7 +1,7 @@
 // The routes of the log's record pages, and the number editor the weight page opens.
 import { lazyPage, type RouteRows } from '../../../router';
 import { pageRoute } from '../../../platform/navigator';
-import { numberEditorOpener } from './entry_pages';
+import { numberEditorOpener } from './number_editor';
 
 const LianMiaoPage = lazyPage(() => import('./entry_pages'), 'LianMiaoPage');
 const KuangQuanYMPage = lazyPage(() => import('./entry_pages'), 'KuangQuanYMPage');

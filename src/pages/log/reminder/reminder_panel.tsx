@@ -5,6 +5,7 @@ import { navigatorKey } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
 import { DialogRouter } from '../../../router';
+import { assetImage } from '../../../widgets/images';
 import { LoadingDialog, LoadingStatus, LoadingView, defaultErrorText, defaultNetworkText } from '../../../widgets/loading_view';
 import { showPickerDate } from '../../../widgets/pickers';
 import { showPointDialog } from '../../../widgets/point_dialog';
@@ -22,7 +23,7 @@ export interface RemiderContentViewProps {
   addLog?: (p: { petId: string; birthday: string; noActions: string[]; first: boolean; callback: () => void }) => ReactNode;
 }
 
-const img = (name: string) => `assets/images/log/${name}`;
+const img = (name: string) => assetImage(`assets/images/log/${name}`);
 const card: CSSProperties = { background: '#FFFFFF', borderRadius: w(16), boxShadow: '0 2px 8px rgba(0,0,0,0.08)', margin: `${w(20)}px ${w(30)}px 0`, padding: w(24), display: 'flex', gap: w(20) };
 const act = (color: string): CSSProperties => ({ color, fontSize: sp(28), background: 'none', border: 'none', padding: `0 ${w(8)}px`, cursor: 'pointer' });
 const birthMin = (b: string): Date | null => (/^\d{4}-\d{1,2}-\d{1,2}/.test(b) ? new Date(Number(b.split('-')[0]), Number(b.split('-')[1]) - 1, Number(b.split('-')[2])) : null);
@@ -125,7 +126,7 @@ export function ReminderItemInfo(p: ReminderItemInfoProps) {
   const note = d && p.currentDate && dayText(p.currentDate) !== d.remindDate ? `您有${String(d.remindDate)}的提醒未完成` : '';
   return (
     <div style={{ ...card, alignItems: p.children ? 'flex-start' : 'center' }} data-testid="ReminderItemInfo">
-      <img src={src} alt="" style={{ width: w(p.imgWidth ?? 47) }} />
+      <img src={assetImage(src)} alt="" style={{ width: w(p.imgWidth ?? 47) }} />
       <div style={{ flex: 1 }}>
         <div style={{ fontSize: sp(28), color: '#1C1F1F', marginBottom: p.children || d ? w(16) : 0 }}>{p.title}</div>
         {note && <div style={{ fontSize: sp(24), color: '#60646E' }}>{note}</div>}
