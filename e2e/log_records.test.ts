@@ -58,23 +58,28 @@ async function toLogTab(page: Page): Promise<void> {
 }
 
 /**
- * Swipes the open wheel from the row reading `from` by `rows` rows (negative: to later rows) until
- * `to` is selected, and confirms; the wheel takes touches only.
+ * Swipes the open wheel one row at a time (direction -1: to later rows, 1: to earlier rows) until
+ * the row reading `to` is selected, and confirms; the wheel takes touches only.
  */
-async function pickWheel(page: Page, from: string, rows: number, to: string): Promise<void> {
+async function pickWheel(page: Page, to: string, direction: 1 | -1): Promise<void> {
   const wheel = sheet(page);
-  const active = (text: string) => wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${text}$`) });
-  const box = (await active(from).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * box.height * i) / 12);
-  await touch('touchEnd', y + rows * box.height);
-  await cdp.detach();
-  await active(to).waitFor();
+  const activeRow = wheel.locator('.adm-picker-view-column-item-active');
+  for (let i = 0; i < 60; i++) {
+    const current = (await activeRow.textContent()) ?? '';
+    if (current === to) break;
+    const box = (await activeRow.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
+    await touch('touchStart', y);
+    for (let k = 1; k <= 12; k++) await touch('touchMove', y + (direction * box.height * k) / 12);
+    await touch('touchEnd', y + direction * box.height);
+    await cdp.detach();
+    await expect.poll(() => activeRow.textContent()).not.toBe(current);
+  }
+  await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
   await wheel.getByRole('button', { name: '确定' }).click();
   await wheel.waitFor({ state: 'detached' });
 }
@@ -115,7 +120,7 @@ describe('log records', () => {
     await screenshot(page, 'log-records-vaccine-names');
     await top(page).getByText('妙三多', { exact: true }).click();
     await row(top(page), 'shot-row').click();
-    await pickWheel(page, '第一针', -1, '第二针');
+    await pickWheel(page, '第二针', -1);
     await row(top(page), 'date-row').click();
     await confirmDate(page);
     await screenshot(page, 'log-records-lianmiao-filled');
@@ -140,4 +145,182 @@ describe('log records', () => {
     expect(done.body).toMatchObject({ action: '联苗接种', lmTimes: 2, vaccineName: '妙三多', actionDate: today() });
     expect(h.errorsOf(page)).toEqual([]);
   });
+
+  test('a rabies vaccine with a free-text name', async () => {
+    const page = await open(payload());
+    await toLogTab(page);
+    const kq = page.getByTestId('AddLog-KQ');
+    await kq.getByRole('button', { name: '设置' }).click();
+    await top(page).getByText('最后狂犬疫苗').waitFor();
+    await row(top(page), 'name-row').click();
+    await top(page).getByText('瑞比克').waitFor();
+    expect(await top(page).getByText('诺必达狂犬').count()).toBe(0);
+    await top(page).getByText('其他', { exact: true }).click();
+    const field = top(page).getByRole('textbox', { name: '疫苗名称' });
+    await field.fill('!!!a');
+    await field.blur();
+    await top(page).getByText('请输入正确的疫苗名称格式').waitFor();
+    expect(await top(page).getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+    await screenshot(page, 'log-records-other-name-error');
+    await field.fill('');
+    expect(await top(page).getByText('请输入正确的疫苗名称格式').count()).toBe(0);
+    await field.fill('自备狂犬疫苗');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await top(page).getByText('最后狂犬疫苗').waitFor();
+    expect(await row(top(page), 'name-row').textContent()).toContain('自备狂犬疫苗');
+    await row(top(page), 'date-row').click();
+    await confirmDate(page);
+    await screenshot(page, 'log-records-kuangquan-filled');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await kq.getByText('自备狂犬疫苗').waitFor();
+    expect(requests('/actionLog/addKq')[0].query).toMatchObject({ vaccineName: '自备狂犬疫苗', actionDate: today() });
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test("today's weight through the number editor; the pet's weight changes and the previous weighing stays in the history", async () => {
+    const page = await open(payload());
+    await toLogTab(page);
+    const tz = page.getByTestId('AddLog-TZ');
+    await tz.getByRole('button', { name: '设置' }).click();
+    await top(page).getByText('最近体重').waitFor();
+    await row(top(page), 'weight-row').click();
+    await top(page).getByText('体重范围').waitFor();
+    await screenshot(page, 'log-records-number-editor');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await top(page).getByText('最近体重').waitFor();
+    const shown = (await row(top(page), 'weight-row').textContent()) ?? '';
+    const value = /([\d.]+)公斤/.exec(shown)?.[1];
+    expect(value).toMatch(/^\d+\.\d$/);
+    await row(top(page), 'date-row').click();
+    await confirmDate(page);
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await tz.getByText(`${value}公斤`).waitFor();
+    await screenshot(page, 'log-records-panel-after-weight');
+    expect(h.server.ctx.db.pets.find((p) => p.id === '20001')?.weight).toBe(Number(value));
+
+    // The history of weighings: the new one and the one before it.
+    await page.getByRole('button', { name: '历史记录 ›' }).click();
+    await top(page).getByText('注射联苗').waitFor();
+    await top(page).getByRole('button', { name: /注射联苗/ }).click();
+    await pickWheel(page, '体重', -1);
+    await top(page).getByText(`${value}公斤`).waitFor();
+    await top(page).getByText('4.5公斤').waitFor();
+    await screenshot(page, 'log-records-history-weight');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test('a check-up through categories and indicators, with an abnormal status and an other entry, then edited from the history', async () => {
+    const page = await open(payload());
+    await toLogTab(page);
+    const tj = page.getByTestId('AddLog-TJ');
+    await tj.getByRole('button', { name: '设置' }).click();
+    await top(page).getByText('最近体检').waitFor();
+    await row(top(page), 'items-row').click();
+    await page.getByText('请先选择完成时间').waitFor();
+    await row(top(page), 'date-row').click();
+    await confirmDate(page);
+    await row(top(page), 'items-row').click();
+    await top(page).getByText('体检项目').first().waitFor();
+    await top(page).getByRole('checkbox', { name: /血常规/ }).click();
+    await top(page).getByRole('checkbox', { name: /其他/ }).click();
+    await screenshot(page, 'log-records-categories');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('选择体检项目').waitFor();
+    await top(page).getByRole('button', { name: '白细胞', exact: true }).click();
+    await top(page).getByRole('button', { name: '白细胞状态' }).click();
+    await page.getByText('选择异常状态').waitFor();
+    await page.getByText('偏高', { exact: true }).click();
+    await top(page).getByRole('button', { name: '红细胞', exact: true }).click();
+    expect(await top(page).getByRole('button', { name: '确定' }).isDisabled()).toBe(true);
+    await top(page).getByRole('textbox', { name: '其他指标内容' }).fill('耳道有少量分泌物');
+    await screenshot(page, 'log-records-indicators');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('异常提示或医学解读').waitFor();
+    await top(page).getByText('偏高常见于细菌感染、炎症或应激；偏低可见于病毒感染或骨髓抑制。').waitFor();
+    await screenshot(page, 'log-records-interpretations');
+    const saved = requests('/actionLog/addTjItems')[0].body as Record<string, unknown>;
+    expect(saved).toMatchObject({ petId: '20001', otherAbnormalReport: '耳道有少量分泌物', requestCheckItems: [{ id: 11, abnormal: true, abnormalStatus: '偏高' }, { id: 15, abnormal: false }] });
+    expect(requests('/medicalCheckItem/groupCategoryIds')[0].query.categoryIds).toBe('1');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await top(page).getByText('体检报告').waitFor();
+    await top(page).getByText('耳道有少量分泌物').waitFor();
+    await top(page).getByRole('button', { name: '查看异常提示或医学解读>' }).waitFor();
+    await screenshot(page, 'log-records-checkup-report');
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await tj.getByText(today()).waitFor();
+
+    // From the history: the check-up of today, edited to all normal.
+    await page.getByRole('button', { name: '历史记录 ›' }).click();
+    await top(page).getByRole('button', { name: /注射联苗/ }).click();
+    await pickWheel(page, '体检', -1);
+    const record = top(page).getByTestId('history-row').filter({ hasText: '血常规、其他' });
+    await record.getByText('已体检').click();
+    await top(page).getByRole('button', { name: '查看异常提示或医学解读>' }).waitFor();
+    await screenshot(page, 'log-records-history-checkup');
+    await record.getByRole('button', { name: '修改', exact: true }).click();
+    await top(page).getByText('修改体检').waitFor();
+    await top(page).getByText('白细胞').waitFor();
+    await top(page).getByRole('button', { name: '修改体检项目' }).click();
+    await top(page).getByRole('checkbox', { name: /血常规/ }).waitFor();
+    expect(await top(page).getByRole('checkbox', { name: /血常规/ }).getAttribute('aria-checked')).toBe('true');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('选择体检项目').waitFor();
+    expect(await top(page).getByRole('textbox', { name: '其他指标内容' }).inputValue()).toBe('耳道有少量分泌物');
+    await top(page).getByRole('button', { name: '白细胞状态' }).click();
+    await page.getByText('选择异常状态').waitFor();
+    await page.getByText('正常', { exact: true }).last().click();
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('修改体检').waitFor();
+    await expect.poll(() => requests('/actionLog/getTjItems').length).toBeGreaterThanOrEqual(3);
+    await top(page).getByText('体检报告').waitFor();
+    expect(await top(page).getByRole('button', { name: '查看异常提示或医学解读>' }).count()).toBe(0);
+    expect(requests('/actionLog/updateRemindAction').at(-1)?.body).toMatchObject({ action: '体检', actionDate: today() });
+    await screenshot(page, 'log-records-checkup-edited');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test('a blood sugar value entered from the glucose trend', async () => {
+    const page = await open();
+    await push(page, '/glucometerDataPage', { petId: '20001', petType: 'CAT' });
+    await page.getByRole('button', { name: '手工录入' }).click();
+    await top(page).getByText('血糖记录').waitFor();
+    expect(await row(top(page), 'day-row').textContent()).toContain(today());
+    const input = top(page).getByRole('textbox', { name: '血糖检测值' });
+    await input.fill('123');
+    await top(page).getByRole('button', { name: '保存' }).and(page.locator(':enabled')).click();
+    await page.getByText('血糖数值过大').waitFor();
+    expect(requests('/health/bloodSugar/save')).toEqual([]);
+    await input.fill('6.8');
+    await screenshot(page, 'log-records-blood-sugar');
+    await top(page).getByRole('button', { name: '保存' }).and(page.locator(':enabled')).click();
+    await page.getByRole('button', { name: '手工录入' }).waitFor();
+    expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: today(), value: '6.8' });
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test('the history filtered by kind and year', async () => {
+    const page = await open(payload());
+    await push(page, 'logHistory', { petId: '20001' });
+    await top(page).getByText('历史记录').waitFor();
+    const year = String(new Date().getFullYear());
+    await top(page).getByRole('button', { name: `${year}年` }).waitFor();
+    await top(page).getByRole('button', { name: /注射联苗/ }).click();
+    await pickWheel(page, '驱虫', -1);
+    await top(page).getByText('已驱虫').waitFor();
+    expect(requests('/actionLog/history').at(-1)?.query).toMatchObject({ action: 'QC', year });
+    await top(page).getByRole('button', { name: /注射联苗|驱虫/ }).click();
+    await pickWheel(page, '注射联苗', 1);
+    const last = String(Number(year) - 1);
+    await top(page).getByRole('button', { name: `${year}年` }).click();
+    await pickWheel(page, `${last}年`, 1);
+    await top(page).getByText('已注射联苗(第一针)').waitFor();
+    expect(requests('/actionLog/history').at(-1)?.query).toMatchObject({ action: 'LM', year: last });
+    await screenshot(page, 'log-records-history-lm');
+    await top(page).getByRole('button', { name: `${last}年` }).click();
+    await pickWheel(page, `${Number(year) - 2}年`, 1);
+    await top(page).getByText('暂无数据！').waitFor();
+    expect(await top(page).getByTestId('history-row').count()).toBe(0);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
 });
+

@@ -546,6 +546,18 @@ describe('blood sugar entry', () => {
     expect(popped).toEqual([['', true, '10']]);
   });
 
+  it('a reading of the second the page opened turns saving on a second later', async () => {
+    const fake = new FakeClock(NOW);
+    clockService.set(fake);
+    const { s } = page({ petId: 'p1', date: '2026-12-26' });
+    s.onChanged('5.6');
+    expect(s.buttonIsActive).toBe(false);
+    let redrawn = 0;
+    s._rebuild = () => redrawn++;
+    await fake.advance(1000);
+    expect([s.buttonIsActive, redrawn]).toEqual([true, 1]);
+  });
+
   it('back pops the picked day only', () => {
     const { s, popped } = page({ petId: 'p1' });
     s.onDayPicked('2026-12-01');

@@ -3,7 +3,7 @@
 import * as device from '../../../api/device';
 import * as log from '../../../api/log';
 import { petInfoModel } from '../../../notifiers/pet_info';
-import { clock } from '../../../platform/clock';
+import { clock, type TimerHandle } from '../../../platform/clock';
 import { State } from '../../../platform/state';
 import { getOneInfo, toastMsg } from '../../../utils/common';
 import { asMap, birthdayDate, isOk, LoadingStatus, send, str, type Item } from './records_model';
@@ -70,6 +70,8 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
   chooseDate: string | null = null;
   /** The last save request, so a retry can send it again. */
   private lastBody: Item | null = null;
+  /** Looks at the button again once the reading's moment is a second old. */
+  private recheck: TimerHandle | null = null;
 
   get args(): Item {
     return this.props.arguments ?? {};
@@ -80,6 +82,25 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
     this.date = typeof d === 'string' ? d : null;
     this.recordTime = clockText(new Date(clock().now()));
     this.birthday = birthdayDate(getOneInfo(str(this.args.petId), petInfoModel.petInfo.data).birthday);
+  }
+
+  override dispose(): void {
+    this.recheck?.cancel();
+  }
+
+  /** A reading of this very second can be saved a second later: the button then turns on by itself. */
+  private scheduleRecheck(): void {
+    this.recheck?.cancel();
+    this.recheck = null;
+    const at = momentOf(this.shownDay, this.recordTime);
+    if (this.text === '' || at === null || this.buttonIsActive) return;
+    const wait = at.getTime() + 1000 - clock().now();
+    if (wait > 0 && wait <= 2000) {
+      this.recheck = clock().setTimeout(() => {
+        this.recheck = null;
+        this.setState();
+      }, wait);
+    }
   }
 
   get shownDay(): string {
@@ -100,6 +121,7 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
       this.text = kept;
       this.errorText = null;
     });
+    this.scheduleRecheck();
   }
 
   onBlur(): void {
@@ -108,10 +130,12 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
 
   onDayPicked(day: string): void {
     this.setState(() => (this.chooseDate = day));
+    this.scheduleRecheck();
   }
 
   onTimePicked(time: string): void {
     this.setState(() => (this.recordTime = time));
+    this.scheduleRecheck();
   }
 
   back(): void {
