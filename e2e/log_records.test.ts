@@ -322,5 +322,40 @@ describe('log records', () => {
     expect(await top(page).getByTestId('history-row').count()).toBe(0);
     expect(h.errorsOf(page)).toEqual([]);
   });
+
+  test("the day page's suggested check-ups, and a check-up reminder card's recommended items and completion", async () => {
+    const checkUp = { id: 'pr9', petId: '20001', action: '体检', remindTime: today(), lastActionLog: { id: '7005', tjId: '7005', actionDate: '2026-05-06' }, lastLog: { actionDate: '2026-05-06' } };
+    const page = await open(payload({ petReminders: [checkUp], noActions: [] }));
+    await push(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: new Date().toISOString(), tab: 'tx' });
+    await page.getByText('日志详情').waitFor();
+    const card = top(page).getByTestId('RemovableItem');
+    await card.getByText('体检').first().waitFor();
+    await top(page).getByRole('tab', { name: '建议体检' }).click();
+    await top(page).getByText('血常规：了解有无炎症、贫血').waitFor();
+    expect(requests('/actionLog/tjCheckRecords')[0].query).toMatchObject({ petId: '20001', tjId: '7005' });
+    expect(await top(page).getByTestId('JianYITiJian').locator('img').count()).toBe(5);
+    await screenshot(page, 'log-records-suggested-checkups');
+
+    await top(page).getByRole('tab', { name: '提醒' }).click();
+    await card.getByRole('button', { name: '推荐体检项目' }).click();
+    await top(page).getByText('影像检查').waitFor();
+    expect(await top(page).getByRole('checkbox').count()).toBe(0);
+    await screenshot(page, 'log-records-recommended');
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await card.getByRole('button', { name: '完成' }).click();
+    await top(page).getByText('完成体检').waitFor();
+    expect(await row(top(page), 'date-row').textContent()).toContain(today());
+    await row(top(page), 'items-row').click();
+    await top(page).getByRole('checkbox', { name: /生化/ }).click();
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByRole('button', { name: '血糖', exact: true }).click();
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('完成项目').waitFor();
+    expect(requests('/actionLog/finishReminder').at(-1)?.body).toMatchObject({ action: '体检', actionDate: today() });
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await page.getByText('恭喜您获得积分').waitFor();
+    expect(h.errorsOf(page)).toEqual([]);
+  });
 });
 
