@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
+import { swipeWheel } from './wheel';
 import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 
@@ -67,16 +68,7 @@ async function pickWheel(page: Page, to: string, direction: 1 | -1): Promise<voi
   for (let i = 0; i < 60; i++) {
     const current = (await activeRow.textContent()) ?? '';
     if (current === to) break;
-    const box = (await activeRow.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-    await touch('touchStart', y);
-    for (let k = 1; k <= 12; k++) await touch('touchMove', y + (direction * box.height * k) / 12);
-    await touch('touchEnd', y + direction * box.height);
-    await cdp.detach();
+    await swipeWheel(page, activeRow, direction);
     await expect.poll(() => activeRow.textContent()).not.toBe(current);
   }
   await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();

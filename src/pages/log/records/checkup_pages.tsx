@@ -9,7 +9,7 @@ import { assetImage } from '../../../widgets/images';
 import { buildPrimaryButton } from '../../../widgets/page_head';
 import { showPickerDate } from '../../../widgets/pickers';
 import { entryText, LastTiJianPageState, TjMecialPageState, TjxmPageState, TjzbPageState, type TjzbProps } from './checkup_state';
-import { divider, ItemRow, nav, RecordPage, reportBody } from './record_views';
+import { divider, editIcon, ItemRow, nav, RecordPage, reportBody } from './record_views';
 import { asMap, LoadingStatus, str, type Item } from './records_model';
 import type { RecordPageProps } from './vaccine_state';
 
@@ -21,7 +21,6 @@ const pageProps = (args: Item | null | undefined): RecordPageProps => ({
   pushNamed: (name, a) => nav().pushNamed(name, a),
 });
 
-const link: CSSProperties = { color: '#00ABC8', fontSize: sp(26), background: 'none', border: 'none', padding: 0, cursor: 'pointer' };
 const footer: CSSProperties = { display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0 ${w(40)}px`, background: '#FFFFFF' };
 
 export function LastTiJianPage({ arguments: args }: Args) {
@@ -40,11 +39,7 @@ export function LastTiJianPage({ arguments: args }: Args) {
           <ItemRow
             label="完成项目"
             value=""
-            trailing={
-              <button type="button" aria-label="修改体检项目" onClick={() => void s.changeTiJian()} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-                <img src={assetImage('assets/images/bianji.png')} alt="" style={{ width: w(40) }} />
-              </button>
-            }
+            trailing={editIcon(() => void s.changeTiJian())}
           />
         ) : (
           <>
@@ -54,15 +49,7 @@ export function LastTiJianPage({ arguments: args }: Args) {
         )}
         {hasRecord && (
           <div style={{ padding: `${w(20)}px ${w(30)}px` }}>
-            <div style={{ display: 'flex', alignItems: 'center' }}>
-              <span style={{ flex: 1, fontSize: sp(30), color: '#818181' }}>体检报告</span>
-              {s.tabList.length > 0 && (
-                <button type="button" style={link} onClick={() => s.seeNormalDetail()}>
-                  查看异常提示或医学解读&gt;
-                </button>
-              )}
-            </div>
-            {reportBody(s.result, s.groupedItems)}
+            {reportBody(s.result, s.groupedItems, { onInterpretations: s.tabList.length > 0 ? () => s.seeNormalDetail() : null })}
           </div>
         )}
       </div>

@@ -48,21 +48,10 @@ export function LogHistory({ arguments: args }: Args) {
         {tj?.isExpanded && (
           <LoadingView loadingStatus={tj.loadingTj} errorText={defaultErrorText} networkText={defaultNetworkText} errorRetry={() => void s.getTjItemsById(str(r.id))}>
             <div style={{ paddingTop: w(20) }}>
-              <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-                <span style={{ fontSize: sp(30), color: '#818181' }}>体检报告</span>
-                {r.editable === true && (
-                  <button type="button" aria-label="修改体检项目" onClick={() => void s.changeTiJian(r)} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}>
-                    <img src={assetImage('assets/images/bianji.png')} alt="" style={{ width: w(40) }} />
-                  </button>
-                )}
-                <span style={{ flex: 1 }} />
-                {tj.tabsList.length > 0 && (
-                  <button type="button" onClick={() => s.seeNormalDetail(r)} style={{ border: 'none', background: 'none', color: '#00ABC8', fontSize: sp(26), cursor: 'pointer' }}>
-                    查看异常提示或医学解读&gt;
-                  </button>
-                )}
-              </div>
-              {reportBody(tj.result, tj.normalData)}
+              {reportBody(tj.result, tj.normalData, {
+                onEdit: r.editable === true ? () => void s.changeTiJian(r) : null,
+                onInterpretations: tj.tabsList.length > 0 ? () => s.seeNormalDetail(r) : null,
+              })}
             </div>
           </LoadingView>
         )}

@@ -101,11 +101,37 @@ export function buildResultLine(item: Record<string, unknown>, key: string | num
   );
 }
 
-/** The saved report: the other text, then a section per category. */
-export function reportBody(result: Record<string, unknown>, grouped: Record<string, Record<string, unknown>[]>) {
+/** The edit icon that reopens the item flow of a saved check-up. */
+export function editIcon(onTap: () => void) {
+  return (
+    <button type="button" aria-label="修改体检项目" onClick={() => onTap()} style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}>
+      <img src={assetImage('assets/images/bianji.png')} alt="" style={{ width: w(40) }} />
+    </button>
+  );
+}
+
+export interface ReportActions {
+  /** Shows the edit icon beside the header. */
+  onEdit?: (() => void) | null;
+  /** Shows the link to the interpretations of abnormal items. */
+  onInterpretations?: (() => void) | null;
+}
+
+/** The saved report: its header, the other text, then a section per category. */
+export function reportBody(result: Record<string, unknown>, grouped: Record<string, Record<string, unknown>[]>, { onEdit, onInterpretations }: ReportActions = {}) {
   const other = result.otherAbnormalReport;
   return (
     <div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+        <span style={{ fontSize: sp(30), color: '#818181' }}>体检报告</span>
+        {onEdit && editIcon(onEdit)}
+        <span style={{ flex: 1 }} />
+        {onInterpretations && (
+          <button type="button" onClick={() => onInterpretations()} style={{ border: 'none', background: 'none', padding: 0, color: '#00ABC8', fontSize: sp(26), cursor: 'pointer' }}>
+            查看异常提示或医学解读&gt;
+          </button>
+        )}
+      </div>
       {other !== null && other !== undefined && (
         <div>
           {buildTitle('其他体检')}
