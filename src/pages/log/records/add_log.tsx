@@ -8,6 +8,7 @@ import { LoadingDialog } from '../../../widgets/loading_view';
 import { showPickerDate } from '../../../widgets/pickers';
 import { AddLogState, type AddLogProps, type RowInfo } from './add_log_state';
 import { birthdayDate } from './records_model';
+import { logger } from '../../../utils/logger';
 import { nav } from './record_views';
 
 
@@ -33,7 +34,8 @@ function dayAfter(birthday: string): Date | null {
 export function AddLog(props: AddLogViewProps) {
   const stateProps: AddLogProps = {
     ...props,
-    pushNamed: (name, args) => nav().pushNamed(name, args),
+    // A page not built yet refuses its push; the row then simply stays as it was.
+    pushNamed: (name, args) => nav().pushNamed(name, args).catch((e: unknown) => logger.warn(`${name} did not open`, e)),
     loading: { open: () => void nav().push(DialogRouter(<LoadingDialog />)), close: () => nav().pop() },
   };
   const s = usePageState((p: AddLogProps) => new AddLogState(p), stateProps);
