@@ -349,5 +349,22 @@ describe('log records', () => {
     await page.getByText('恭喜您获得积分').waitFor();
     expect(h.errorsOf(page)).toEqual([]);
   });
+
+  test("the day dashboard's blood sugar tile of a past day opens the hand entry for that day", async () => {
+    const page = await open(payload());
+    const d = new Date();
+    d.setDate(d.getDate() - 1);
+    const yesterday = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    await push(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: d.toISOString() });
+    await page.getByText('日志详情').waitFor();
+    await top(page).getByText('血糖检测').click();
+    await top(page).getByText('血糖记录').waitFor();
+    expect(await row(top(page), 'day-row').textContent()).toContain(yesterday);
+    await top(page).getByRole('textbox', { name: '血糖检测值' }).fill('5.5');
+    await top(page).getByRole('button', { name: '保存' }).and(page.locator(':enabled')).click();
+    await page.getByText('日志详情').waitFor();
+    expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: yesterday, value: '5.5' });
+    expect(h.errorsOf(page)).toEqual([]);
+  });
 });
 
