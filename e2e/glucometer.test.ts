@@ -13,7 +13,7 @@ import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
 import { swipeWheel } from './wheel';
-import { demoSessionPrefs, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, seedStorage, webStorageEntries, type SeedPrefs } from './prefs_seed';
 
 const h = setupHarness();
 
@@ -49,13 +49,7 @@ async function openTrend(args: Record<string, unknown> = {}): Promise<{ page: Pa
 
   const context = await h.newContext();
   const entries = { ...(await webStorageEntries(session())), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    // Seed once per tab, and only the app's own top document.
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   const page = await context.newPage();
   await page.goto(h.url, { waitUntil: 'load' });
 

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
 import { swipeWheel } from './wheel';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 
 const h = setupHarness();
@@ -29,12 +29,7 @@ async function open(reminders?: Record<string, unknown>): Promise<Page> {
   if (reminders) h.server.ctx.faults.add('/actionLog/todayReminder', { json: { code: 2000, msg: '操作成功', data: reminders }, times: 50, token: s.token });
   const context = await h.newContext();
   const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   const page = await context.newPage();
   await page.goto(h.url, { waitUntil: 'load' });
   await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toContain('日志');
