@@ -22,11 +22,24 @@ export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
 
   async getData(): Promise<void> {
     this.setState(() => (this.loadStatus = LoadingStatus.loading));
-    const reply = await send(() => log.tjChecnRecords(str(this.props.tjId), this.props.petId));
+    let reply: Item | null;
+    let failed = false;
+    try {
+      reply = asMap(await log.tjChecnRecords(str(this.props.tjId), this.props.petId));
+    } catch {
+      reply = null;
+      failed = true;
+    }
     if (!this.mounted) return;
     this.setState(() => {
-      if (reply === null) {
+      // A failed request offers the retry; no reply at all shows the empty view.
+      if (failed) {
         this.loadStatus = LoadingStatus.error;
+        return;
+      }
+      if (reply === null) {
+        this.list = [];
+        this.loadStatus = LoadingStatus.loading_suc_but_empty;
         return;
       }
       if (!isOk(reply)) {
