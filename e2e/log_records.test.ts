@@ -365,5 +365,24 @@ describe('log records', () => {
     expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: yesterday, value: '5.5' });
     expect(h.errorsOf(page)).toEqual([]);
   });
+
+  test("completing a weighing reminder adds a weighing and leaves the last one as it was", async () => {
+    const weighing = { id: 'pr3', petId: '20001', action: '体重测量', remindTime: today(), lastActionLog: { id: '7003', actionDate: '2026-11-02', tzValue: 4.5 }, lastLog: null };
+    const page = await open(payload({ petReminders: [weighing], noActions: [] }));
+    await toLogTab(page);
+    await page.getByTestId('RemovableItem').getByRole('button', { name: '完成' }).click();
+    await top(page).getByText('最近体重').waitFor();
+    expect(await row(top(page), 'weight-row').textContent()).toContain('4.5公斤');
+    await row(top(page), 'date-row').click();
+    await confirmDate(page);
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await page.getByText('恭喜您获得积分').waitFor();
+    expect(requests('/actionLog/updateRemindAction')).toEqual([]);
+    expect(requests('/actionLog/finishReminder')[0].body).toMatchObject({ action: '体重测量', tzValue: '4.5', actionDate: today() });
+    const logs = h.server.ctx.db.table<{ actionLogs: { id: string; kind: string; actionDate: string; tzValue: number | null }[] }>('log_records').actionLogs;
+    expect(logs.find((r) => r.id === '7003')).toMatchObject({ actionDate: '2026-11-02', tzValue: 4.5 });
+    expect(logs.filter((r) => r.kind === 'TZ' && r.actionDate === today())).toHaveLength(1);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
 });
 
