@@ -12,7 +12,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { swipeWheel } from './wheel';
+import { demoSessionPrefs, seedStorage, webStorageEntries, type SeedPrefs } from './prefs_seed';
 
 const h = setupHarness();
 
@@ -48,13 +49,7 @@ async function openTrend(args: Record<string, unknown> = {}): Promise<{ page: Pa
 
   const context = await h.newContext();
   const entries = { ...(await webStorageEntries(session())), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    // Seed once per tab, and only the app's own top document.
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   const page = await context.newPage();
   await page.goto(h.url, { waitUntil: 'load' });
 
@@ -103,16 +98,7 @@ function colourCounts(page: Page): Promise<Record<'high' | 'low' | 'normal', num
 /** Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows); the wheel takes touches only. */
 async function dragWheel(page: Page, selected: string, rows: number): Promise<void> {
   const row = page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) });
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * box.height * i) / 12);
-  await touch('touchEnd', y + rows * box.height);
-  await cdp.detach();
+  await swipeWheel(page, row, rows);
   await page.waitForTimeout(500);
 }
 

@@ -1,4 +1,5 @@
 /** Lays preference values out in localStorage exactly as the web build's preference store writes them. */
+import type { BrowserContext } from 'playwright-core';
 import { decodeValue, encodeValue, webPrefsPrefix, type StoredValue } from '../src/platform/prefs_codec';
 
 export type { StoredValue };
@@ -14,6 +15,16 @@ export function prefsCodec(): Promise<typeof codec> {
 export async function webStorageEntries(prefs: SeedPrefs): Promise<Record<string, string>> {
   const { webPrefsPrefix, encodeValue } = await prefsCodec();
   return Object.fromEntries(Object.entries(prefs).map(([k, v]) => [webPrefsPrefix + k, encodeValue(v)]));
+}
+
+/** Writes the entries into localStorage before the app's first script, once per tab and only in the app's own top document. */
+export async function seedStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((e: Record<string, string>) => {
+    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, entries);
 }
 
 /** Today as the guide's day key ("appinit"), so no guide covers the home screen. */

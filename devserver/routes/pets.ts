@@ -97,18 +97,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(null, '删除成功');
   });
 
-  // A weight on a day; the pet's profile weight follows it.
-  serve('POST', '/actionLog/addTz', async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const pet = ctx.db.pets.find((p) => p.id === field(req, 'petId') && p.userId === user.id);
-    if (!pet) return fail(Codes.invalidParam, '宠物不存在');
-    if (!dateText.test(field(req, 'actionDate') ?? '')) return fail(Codes.invalidParam, '日期格式错误');
-    const value = numberField(field(req, 'tzValue'));
-    if (value === null || value === 0) return fail(Codes.invalidParam, '体重格式错误');
-    pet.weight = value;
-    return ok(null, '操作成功');
-  });
+  // A weighing ("/actionLog/addTz") is a log record: routes/log_records.ts keeps it and the pet's weight.
 
   serve('GET', '/health/scope/listValues', async (req, reply) => {
     if (!ctx.requireUser(req, reply)) return reply;

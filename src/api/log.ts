@@ -69,17 +69,20 @@ export function setWeightTime(petId: Text, actionDate: string, tzValue: Text) {
   return postQuery('/actionLog/addTz', { petId, actionDate, tzValue });
 }
 
-/** Completes a care reminder; the server wants "tzValue" as the text "0" and "tjReport" null here. */
+/**
+ * Completes a care reminder; "tzValue" goes as a text ("0" unless a weighing brings its weight)
+ * and "tjReport" null.
+ */
 export function finishReminder(
   actionDate: string,
   petId: Text,
   action: Text,
-  { times, vaccineName }: { times?: unknown; vaccineName?: string | null } = {},
+  { times, vaccineName, tzValue }: { times?: unknown; vaccineName?: string | null; tzValue?: string } = {},
 ) {
   return json('/actionLog/finishReminder', {
     petId,
     actionDate,
-    tzValue: '0',
+    tzValue: tzValue ?? '0',
     action,
     lmTimes: times ?? null,
     tjReport: null,

@@ -12,6 +12,7 @@ import { HealthData } from './health_data';
 import { _LogDetailPageState, type LogDetailProps, type TabEntry } from './log_detail_state';
 import type { PanelKey } from './log_page_state';
 import { photo, popPetsList } from './pop_pets_list';
+import { JianYITiJian } from './records/history_pages';
 import { ReminderPanelSlot } from './reminder_slot';
 
 export { _LogDetailPageState };
@@ -64,8 +65,7 @@ function showTabPageContent(s: _LogDetailPageState, value: string) {
         />
       );
     case 'tj':
-      // TODO(suggested check-ups): the check-up suggestions view for s.checkUpId goes here.
-      return s.hasCheckUp ? <div data-slot="JianYITiJian" data-tj-id={s.checkUpId} /> : noData();
+      return s.hasCheckUp ? <JianYITiJian petId={s.petId} tjId={s.checkUpId} stateKey={JYTJKey} /> : noData();
     case 'bs':
       // TODO(medical record): the day's medical-record view goes here; it calls onMedicalRecordChanged.
       return <div data-slot="BingShiData" data-pet-id={s.petId} />;

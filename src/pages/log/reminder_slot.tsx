@@ -1,5 +1,6 @@
 // The day's reminder panel as the log tab and the day page host it.
 import type { RemiderContentState } from './log_page_state';
+import { AddLog } from './records/add_log';
 import { RemiderContent } from './reminder/reminder_panel';
 
 export interface ReminderPanelArgs {
@@ -19,5 +20,5 @@ export interface ReminderPanelProps {
 }
 
 export function ReminderPanelSlot({ panelKey, arguments: args, callback }: ReminderPanelProps) {
-  return <RemiderContent arguments={args} callback={callback} panelKey={panelKey} />;
+  return <RemiderContent arguments={args} callback={callback} panelKey={panelKey} addLog={(p) => <AddLog {...p} />} />;
 }
