@@ -37,7 +37,7 @@ export class FollowRequests {
     if (this.pending.has(ownerId)) return null;
     this.pending.add(ownerId);
     onChange();
-    let reply: Record<string, any> | null = null;
+    let reply: Record<string, any> | null;
     try {
       reply = asMap(await this.api().setFollow(ownerId, followed));
     } catch {

@@ -61,7 +61,7 @@ export class PetSearchState extends State<PetSearchProps> {
     const seq = ++this.seq;
     const before = this.loadStatus === LoadingStatus.loading ? LoadingStatus.loading_suc : this.loadStatus;
     this.setState(() => (this.loadStatus = LoadingStatus.loading));
-    let reply: Record<string, any> | null = null;
+    let reply: Record<string, any> | null;
     try {
       reply = asMap(await this.api.serach(this.isPet, this.controller.text));
     } catch {

@@ -70,7 +70,7 @@ export async function sharePoster(capture: () => Promise<Uint8Array>, scene: num
 
 /** "保存本地": "保存成功" only when the gallery saver reports the picture saved. */
 export async function savePoster(save: () => Promise<boolean>): Promise<void> {
-  let saved = false;
+  let saved: boolean;
   try {
     saved = await save();
   } catch {
