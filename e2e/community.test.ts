@@ -4,45 +4,24 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { screenshot, screenshotDir, setupHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
-import { homeTable } from '../devserver/routes/home';
+import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
 
 const h = setupHarness();
 
-let currentToken: string | null = null;
+let currentToken = '';
 
-/** The app signed in as the demo user, on the home screen without notices or pop-ups. */
-async function openSignedIn(local: Record<string, string> = {}): Promise<{ page: Page; context: BrowserContext }> {
-  h.server.ctx.reset();
-  const t = homeTable(h.server.ctx);
-  t.notices = [];
-  t.activities = [];
-  const s = h.server.ctx.sessions.start('10001');
-  currentToken = s.token;
-  const context = await h.newContext();
-  const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), ...local };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(h.url, { waitUntil: 'load' });
-  await page.getByRole('tab', { name: '宠物', includeHidden: true }).waitFor();
-  return { page, context };
+async function openApp(local: Record<string, string> = {}) {
+  const app = await openSignedIn(h, local);
+  currentToken = app.token;
+  return app;
 }
 
 /** This test's requests of a path. */
-const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && e.headers.authorization === currentToken);
+const log = (path: string) => requestsOf(h, currentToken, path);
 
 const bottomTab = (page: Page, label: string) => page.getByRole('tab', { name: label, includeHidden: true, exact: true });
-
-async function allPicturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-}
 
 /** Picks an entry of the one-column filter picker and confirms it. */
 async function pick(page: Page, text: string): Promise<void> {
@@ -55,7 +34,7 @@ async function pick(page: Page, text: string): Promise<void> {
 
 describe('the leaderboard, user pages and search', () => {
   test('the podium and list, a filter change, a user page with follow and unfollow that the search shows', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await openApp();
     await bottomTab(page, '宠物').click();
     const board = page.getByTestId('pet-friend-page');
     // The demo user's pet is a cat: three cats are ranked, all of them on the podium.
@@ -113,7 +92,7 @@ describe('the leaderboard, user pages and search', () => {
   });
 
   test('the search finds pets by name and users by name; one follow turns every pet of that owner', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await openApp();
     await bottomTab(page, '宠物').click();
     await page.getByRole('button', { name: '搜索宠物' }).click();
     // Opened empty, without the empty view.
@@ -154,7 +133,7 @@ describe('the leaderboard, user pages and search', () => {
 
 describe('the invitation page', () => {
   test('shows the masked invitees, copies the link, and shares the poster to WeChat as a picture', async () => {
-    const { page, context } = await openSignedIn({ 'dev.simulatedShare': '1' });
+    const { page, context } = await openApp({ 'dev.simulatedShare': '1' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.url });
     await bottomTab(page, '我的').click();
     await page.getByText('邀请分享').click();

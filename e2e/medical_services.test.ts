@@ -4,29 +4,15 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
-import { homeTable } from '../devserver/routes/home';
+import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
 
 const h = setupHarness();
-let currentToken: string | null = null;
+let currentToken = '';
 
-/** The mall tab, signed in as the demo user, with nothing popping up on the home screen. */
+/** The mall tab of the demo user's app. */
 async function openMall(): Promise<Page> {
-  h.server.ctx.reset();
-  const t = homeTable(h.server.ctx);
-  t.notices = [];
-  t.activities = [];
-  const s = h.server.ctx.sessions.start('10001');
-  currentToken = s.token;
-  const context = await h.newContext();
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, await webStorageEntries(demoSessionPrefs(s)));
-  const page = await context.newPage();
-  await page.goto(h.url, { waitUntil: 'load' });
+  const { page, token } = await openSignedIn(h);
+  currentToken = token;
   await page.getByRole('tab', { name: '好物', includeHidden: true, exact: true }).click();
   await page.getByTestId('mail-tab').getByRole('button', { name: '家庭药箱' }).waitFor();
   return page;
@@ -40,12 +26,8 @@ async function openMall(): Promise<Page> {
 const errorsOf = (page: Page) =>
   h.errorsOf(page).filter((e) => !/Failed to load resource: .*404.*(\/assets\/images\/mail\/(page_bg|dw|down_arrow|no_hospital|jibing_icon|jibing_active_icon|pet_icon)\.png|\/api\/uploads\/mall-[\w-]+\.svg|\/assets\/images\/home\/chat\.png)/.test(e));
 
-const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && e.headers.authorization === currentToken);
+const log = (path: string) => requestsOf(h, currentToken, path);
 const menu = (page: Page, name: string) => page.getByTestId('mail-tab').getByRole('button', { name });
-
-async function allPicturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
-}
 
 describe('the mall\'s medical services', () => {
   test('the disease filter picks two diseases from two categories and sends both', async () => {
@@ -69,7 +51,7 @@ describe('the mall\'s medical services', () => {
   test('the cabinet\'s symptom strip and its "全部" dialog change the drugs', async () => {
     const page = await openMall();
     await menu(page, '家庭药箱').click();
-    await page.getByTestId('cabinet-greeting').getByText('您好，家庭药箱为您守护爱宠健康').waitFor();
+    await page.getByTestId('cabinet-greeting').getByText('家庭药箱 守护爱宠健康').waitFor();
     const lines = page.getByTestId('drug-line');
     await expect.poll(() => lines.allTextContents()).toEqual(['宠物益生菌粉 - 推荐品牌：青川', '蒙脱石散（犬猫用） - 推荐品牌：禾木']);
     await page.getByRole('tab', { name: '腹泻' }).click();

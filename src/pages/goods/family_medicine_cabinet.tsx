@@ -65,7 +65,7 @@ export function FamilyMedicineCabinet(props: CabinetProps = {}) {
                   );
                 })}
               </div>
-              <button type="button" onClick={showDialog} style={{ position: 'absolute', right: 0, top: 0, bottom: 0, border: 'none', background: 'linear-gradient(90deg, rgba(255,255,255,0), #FFFFFF 30%)', paddingLeft: w(30), color: '#666666', fontSize: sp(26), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+              <button type="button" onClick={showDialog} style={{ position: 'absolute', right: 0, top: 0, bottom: 0, border: 'none', background: 'linear-gradient(90deg, rgba(255,255,255,0), #FFFFFF 45%)', paddingLeft: w(70), color: '#666666', fontSize: sp(26), display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
                 全部 <img src={assetImage('assets/images/mail/more.png')} alt="" style={{ width: w(24) }} />
               </button>
             </div>
