@@ -5,6 +5,10 @@ import { httpRequest } from '../../api/request';
 import { State } from '../../platform/state';
 import { openInBrowser } from '../../utils/common';
 import { LoadingStatus, showLoadingDialog } from '../../widgets/loading_view';
+import { isRecord, textOf } from '../../widgets/pet_record';
+
+const asMap = (v: unknown): Record<string, any> | null => (isRecord(v) ? v : null);
+export const text = textOf;
 
 export interface CabinetApi {
   get(path: string, params?: Record<string, string>): Promise<unknown>;
@@ -26,14 +30,6 @@ function readEnv(name: string): string | undefined {
 /** The marketplace item page of the left banner (VITE_CABINET_ITEM_URL, else the placeholder). */
 export function cabinetItemUrl(): string {
   return readEnv('VITE_CABINET_ITEM_URL') ?? 'https://item.example.com/item.htm?ft=t&id=680000000001';
-}
-
-function asMap(v: unknown): Record<string, any> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : null;
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 export interface CabinetProps {

@@ -10,12 +10,11 @@ import { assetImage } from '../../widgets/images';
 import { MySeparator, PageHead } from '../../widgets/page_head';
 import { _HospitalDetailPageState, anchors, type HospitalDetailProps } from './hospital_detail_state';
 import { hospitalAddress } from './medical_services';
+import { textOf } from '../../widgets/pet_record';
+
+const text = textOf;
 
 export const headerHeight = 92;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 const band = <div style={{ height: w(16), background: '#F5F6F8' }} />;
 

@@ -3,10 +3,9 @@ import { navigatorKey } from '../../platform/navigator';
 import { sp, w } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
 import { MySeparator } from '../../widgets/page_head';
+import { textOf } from '../../widgets/pet_record';
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
+const text = textOf;
 
 /** Province, city and street address as they come, absent parts left out. */
 export function hospitalAddress(data: Record<string, unknown>, cityGap = ' '): string {

@@ -7,6 +7,10 @@ import { State } from '../../platform/state';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../widgets/search_input_box';
 import type { ChoiceCallback } from './filter_state';
+import { isRecord, textOf } from '../../widgets/pet_record';
+
+const asMap = (v: unknown): Record<string, any> | null => (isRecord(v) ? v : null);
+const text = textOf;
 
 export interface DiseaseApi {
   diseaseCategoryWithTreatment(): Promise<unknown>;
@@ -30,14 +34,6 @@ export interface SelectionDiseaseProps {
   /** Closes the sheet. */
   close: () => void;
   api?: DiseaseApi;
-}
-
-function asMap(v: unknown): Record<string, any> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : null;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function diseaseList(data: unknown): DiseaseRecord[] {

@@ -3,20 +3,16 @@
 // screen shows), so two quick taps can't leave the screen saying the opposite of the server.
 import * as petFriends from '../../api/petFriends';
 import { toastMsg } from '../../utils/common';
+import { isRecord, textOf } from '../../widgets/pet_record';
+
+export const asMap = (v: unknown): Record<string, any> | null => (isRecord(v) ? v : null);
+export const text = textOf;
 
 export interface FollowApi {
   setFollow(followerId: string, followed: boolean): Promise<unknown>;
 }
 
 export const defaultFollowApi: FollowApi = { setFollow: petFriends.setFollow };
-
-export function asMap(v: unknown): Record<string, any> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : null;
-}
-
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 export class FollowRequests {
   private readonly pending = new Set<string>();

@@ -18,6 +18,10 @@ import { LoadingStatus } from '../../widgets/loading_view';
 import { ageTypeList, orderAttrList, petTypeList, timeTypeList, type PickEntry } from '../../widgets/pickers_model';
 import { showShare } from '../../widgets/share';
 import { valueUnit } from '../../widgets/top_three_model';
+import { isRecord, textOf } from '../../widgets/pet_record';
+
+const asMap = (v: unknown): Record<string, any> | null => (isRecord(v) ? v : null);
+const text = textOf;
 
 export const config = { timeTypeList, orderAttrList, petTypeList, ageTypeList, valueUnit };
 
@@ -121,14 +125,6 @@ export const defaultEffects: PetFriendEffects = {
   locationGranted: () => bluetooth.locationGranted,
   checkLocationPermission: () => void checkLocationPermission(() => scanBle(), 3),
 };
-
-function asMap(v: unknown): Record<string, any> | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : null;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 export interface PetFriendProps {
   api?: PetFriendApi;
