@@ -91,6 +91,27 @@ describe('the leaderboard, user pages and search', () => {
     expect(h.errorsOf(page)).toEqual([]);
   });
 
+  test('a pet without ranking data is invited once to pair a collar; the dialog waits under the pairing page', async () => {
+    const app = await openApp();
+    const { page } = app;
+    delete h.server.ctx.db.table<{ activity: Record<string, unknown> }>('community').activity['20001'];
+    await bottomTab(page, '宠物').click();
+    const dialog = page.getByRole('dialog', { name: '你也想加入排行榜吗？' });
+    await dialog.waitFor();
+    await screenshot(page, 'community-join-dialog');
+    await dialog.getByRole('button', { name: '去绑定' }).click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.app-route-page:last-of-type')?.getAttribute('data-route'))).toBe('/addCollar');
+    await page.goBack();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // Other filters load the ranking again, but never the dialog.
+    await page.getByRole('tab', { name: '活动步数' }).click();
+    await expect.poll(() => log('/userFollow/getPetMomentsMyRank20230615').length).toBe(2);
+    expect(await dialog.count()).toBe(0);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
   test('the search finds pets by name and users by name; one follow turns every pet of that owner', async () => {
     const { page } = await openApp();
     await bottomTab(page, '宠物').click();

@@ -1,8 +1,8 @@
 // The leaderboard view ("排行榜") on the pets tab's teal background: order tabs, the filter row,
 // the podium and the list, the selected pet's place, the activity banner and rules tab, the breed
 // sheet and the join dialog.
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNavigator, showModalBottomSheet } from '../../platform/navigator';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { showDialog, showModalBottomSheet, useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -133,25 +133,24 @@ function ChoosePetTypePop({ breeds, ids, records, onFinish, close }: { breeds: r
   );
 }
 
-function JoinDialog({ s }: { s: _PetFriendPageState }) {
+/** The card of the join dialog; a tap outside does not close it. */
+function JoinDialog({ s, close }: { s: _PetFriendPageState; close: () => void }) {
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 900, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="dialog" aria-label="你也想加入排行榜吗？" style={{ padding: w(18), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: w(560), height: w(320), borderRadius: w(16), background: 'linear-gradient(180deg, #DBF7FF 0%, #FFFFFF 100%)', display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box', paddingTop: w(60) }}>
-          <div style={{ fontSize: sp(32), color: '#1A1A1A', lineHeight: 1.4375, textAlign: 'center' }}>
-            你也想加入排行榜吗？
-            <br />
-            快点绑定项圈上传数据吧！
-          </div>
-          <div style={{ height: w(46) }} />
-          <button type="button" onClick={() => s.onBind()} style={{ width: w(280), height: w(64), borderRadius: w(31), background: '#4CA8C4', border: 'none', color: '#FFFFFF', fontSize: sp(28), cursor: 'pointer' }}>
-            去绑定
-          </button>
+    <div role="dialog" aria-label="你也想加入排行榜吗？" style={{ padding: w(18), display: 'flex', flexDirection: 'column', alignItems: 'center', animation: 'none' }}>
+      <div style={{ width: w(560), height: w(320), borderRadius: w(16), background: 'linear-gradient(180deg, #DBF7FF 0%, #FFFFFF 100%)', display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box', paddingTop: w(60) }}>
+        <div style={{ fontSize: sp(32), color: '#1A1A1A', lineHeight: 1.4375, textAlign: 'center' }}>
+          你也想加入排行榜吗？
+          <br />
+          快点绑定项圈上传数据吧！
         </div>
-        <button type="button" aria-label="关闭" onClick={() => s.closeJoinDialog()} style={{ marginTop: w(30), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
-          <img src={assetImage('assets/images/close.png')} alt="" style={{ width: w(60), display: 'block' }} />
+        <div style={{ height: w(46) }} />
+        <button type="button" onClick={() => s.onBind()} style={{ width: w(280), height: w(64), borderRadius: w(31), background: '#4CA8C4', border: 'none', color: '#FFFFFF', fontSize: sp(28), cursor: 'pointer' }}>
+          去绑定
         </button>
       </div>
+      <button type="button" aria-label="关闭" onClick={close} style={{ marginTop: w(30), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+        <img src={assetImage('assets/images/close.png')} alt="" style={{ width: w(60), display: 'block' }} />
+      </button>
     </div>
   );
 }
@@ -160,6 +159,15 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   const nav = useNavigator();
   const s = usePageState((p: PetFriendProps) => new _PetFriendPageState(p), props);
   s.navigator = nav;
+
+  // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
+  // covers it, and it is still there when the user comes back.
+  const joinShown = useRef(false);
+  useEffect(() => {
+    if (!s.joinDialogOpen || joinShown.current) return;
+    joinShown.current = true;
+    void showDialog<void>((close) => <JoinDialog s={s} close={() => close()} />, { navigator: nav, barrierDismissible: false }).then(() => s.closeJoinDialog());
+  }, [s, s.joinDialogOpen, nav]);
 
   const picker = (kind: number) => showPickerPetFriends(nav, kind, s.valueOfKind(kind), (v) => s.onPicked(kind, v));
   const openBreeds = () =>
@@ -250,7 +258,6 @@ export function PetFriendPage(props: PetFriendProps = {}) {
           <ValueText value={s.myRankObject[s.orderAttr]} attr={s.orderAttr} light />
         </div>
       )}
-      {s.joinDialogOpen && <JoinDialog s={s} />}
     </div>
   );
 }
