@@ -70,6 +70,12 @@ describe('the leaderboard, user pages and search', () => {
     await page.getByRole('button', { name: '取消关注' }).waitFor();
     await allPicturesLoaded(page);
     await screenshot(page, 'community-user-page');
+    // A pet opens its record, read-only for another user's pet.
+    await page.getByTestId('user-pet').first().click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.app-route-page:last-of-type')?.getAttribute('data-route'))).toBe('/addPet');
+    await page.locator('[data-route="/addPet"]').getByText('汪星人').waitFor();
+    await screenshot(page, 'community-other-pet');
+    await page.goBack();
     await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '搜索宠物' }).click();
