@@ -7,6 +7,7 @@ import { IconFont } from '../../widgets/icons';
 import { noData } from '../../widgets/page_head';
 import { SearchInputBox } from '../../widgets/search_input_box';
 import { buildActionButtion } from './action_bar';
+import { SelectionDisease } from './selection_disease';
 import {
   MyDialogState,
   SelectDialogState,
@@ -86,8 +87,9 @@ export function MyDialog(props: MyDialogProps) {
           <div style={{ padding: `${w(20)}px 0` }}>{buildActionButtion(() => s._onReset(), () => s._onConfirm())}</div>
         </>
       ) : (
-        // The disease chooser lives in its own module; until it is wired the tab shows the empty view.
-        <div data-testid="disease-tab" style={{ flex: 1 }}>{noData()}</div>
+        <div data-testid="disease-tab" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SelectionDisease ids={s.diseaseIds} names={s.names} callback={props.callback} close={props.close} />
+        </div>
       )}
     </div>
   );

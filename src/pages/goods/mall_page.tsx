@@ -12,7 +12,9 @@ import { showAdressPicker } from '../../widgets/pickers';
 import { MailTab } from './mail_tab';
 import { GoodsCard } from './goods_card';
 import { buildSelection } from './filters';
-import { MailListState, idText, type MailListProps, type GoodsRecord } from './mail_list_state';
+import { FamilyMedicineCabinet } from './family_medicine_cabinet';
+import { MedicalServicesPage } from './medical_services';
+import { MailListState, idText, type MailListProps } from './mail_list_state';
 import { assetImage } from '../../widgets/images';
 
 const exchangeNotice =
@@ -35,19 +37,6 @@ function buildNoDataForhospital(msg: string) {
       <div style={{ margin: `-${w(60)}px ${w(40)}px 0`, position: 'relative', background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 12px rgba(0,0,0,0.08)', padding: w(30), fontSize: sp(28), color: '#333333' }}>{msg}</div>
     </div>
   );
-}
-
-// Hospital card and medicine cabinet belong to their own modules; these stand-ins keep the list whole.
-function HospitalItem({ data }: { data: GoodsRecord }) {
-  return (
-    <div data-testid="hospital-card" style={{ background: '#FFFFFF', borderRadius: w(16), padding: w(24), fontSize: sp(28) }}>
-      {idText(data.name)}
-    </div>
-  );
-}
-
-function CabinetStandIn() {
-  return <div data-testid="medicine-cabinet" style={{ minHeight: w(400) }} />;
 }
 
 function chatButton() {
@@ -92,7 +81,7 @@ export function MailList(props: MailListProps) {
   const grid = (
     <div data-testid="goods-grid" style={{ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), padding: w(20), justifyItems: 'center' }}>
       {s.records.map((r, i) =>
-        isHospital ? <HospitalItem key={i} data={r} /> : <GoodsCard key={i} goods={r} searchType={s.searchType} diseaseNames={s.diseaseNames} />,
+        isHospital ? <MedicalServicesPage key={i} data={r} /> : <GoodsCard key={i} goods={r} searchType={s.searchType} diseaseNames={s.diseaseNames} />,
       )}
     </div>
   );
@@ -111,7 +100,7 @@ export function MailList(props: MailListProps) {
             </div>
           )}
           {t === '4' ? (
-            <CabinetStandIn />
+            <FamilyMedicineCabinet />
           ) : (
             <div style={{ background: '#FFFFFF', marginTop: s.loadingStatus === LoadingStatus.loading ? w(200) : 0 }}>
               {t === '1' && (

@@ -5,10 +5,12 @@ const MallPage = lazyPage(() => import('./mall_page'), 'MallPage');
 const GoodsContentPage = lazyPage(() => import('./mall_page'), 'GoodsContentPage');
 const DiscountPage = lazyPage(() => import('./discount/discount_pages'), 'DiscountPage');
 const DiscountDetailPage = lazyPage(() => import('./discount/discount_pages'), 'DiscountDetailPage');
+const HospitalDetailPage = lazyPage(() => import('./hospital_detail'), 'HospitalDetailPage');
 
 export const routeRows: RouteRows = {
   '/mall': { kind: 'none', build: () => <MallPage /> },
   '/goodsContent': { kind: 'map', build: (args) => <GoodsContentPage arguments={args} /> },
   '/discount': { kind: 'none', build: () => <DiscountPage /> },
   '/discountDetail': { kind: 'map', build: (args) => <DiscountDetailPage arguments={args} /> },
+  '/hospitalDetail': { kind: 'map', build: (args) => <HospitalDetailPage arguments={args} /> },
 };

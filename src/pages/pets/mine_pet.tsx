@@ -9,9 +9,9 @@ import { sp, w } from '../../platform/units';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { DeviceItem } from '../../widgets/device_item';
 import { assetImage, hasAssetImage } from '../../widgets/images';
-import { noData } from '../../widgets/no_data';
 import { _MinePetState } from './mine_pet_state';
 import { PetSlider } from '../../widgets/pet_slider';
+import { PetFriendPage } from './pet_friend_page';
 
 /** Font size of the tab labels, computed on first use. */
 let _fSize: number | null = null;
@@ -169,8 +169,8 @@ export function MinePet() {
           }}
         >
           {s.tabIndex === 0 ? (
-            <div role="tabpanel" aria-label="排行榜" style={{ background: '#FFFFFF', minHeight: '100%' }}>
-              {noData()}
+            <div role="tabpanel" aria-label="排行榜" style={{ minHeight: '100%' }}>
+              <PetFriendPage />
             </div>
           ) : (
             <div role="tabpanel" aria-label="我的宠物" style={{ minHeight: '100%' }}>

@@ -1,0 +1,263 @@
+// The leaderboard view ("排行榜") on the pets tab's teal background: order tabs, the filter row,
+// the podium and the list, the selected pet's place, the activity banner and rules tab, the breed
+// sheet and the join dialog.
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { showDialog, showModalBottomSheet, useNavigator } from '../../platform/navigator';
+import { usePageState } from '../../platform/state';
+import { accent } from '../../platform/theme';
+import { sp, w } from '../../platform/units';
+import { assetImage } from '../../widgets/images';
+import { noData } from '../../widgets/no_data';
+import { Spinner, LoadingStatus } from '../../widgets/loading_view';
+import { showPickerPetFriends } from '../../widgets/pickers';
+import { buildTopThree, imageHead } from '../../widgets/top_three';
+import {
+  BreedSheetModel,
+  _PetFriendPageState,
+  config,
+  entryText,
+  rankValueParts,
+  rowSubtitle,
+  type BreedRecord,
+  type PetFriendProps,
+  type RankRow,
+} from './pet_friend_state';
+
+function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
+  return (
+    <span data-part="value-text" style={{ whiteSpace: 'nowrap' }}>
+      {rankValueParts(value, attr).map((p, i) => (
+        <span key={i} style={{ fontSize: sp(p.unit ? 26 : 30), color: light ? '#FFFFFF' : p.unit ? '#60646E' : '#052F36' }}>
+          {p.text}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function Avatar({ src, size }: { src: unknown; size: number }) {
+  return <div style={{ width: w(size), height: w(size), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>{imageHead(src)}</div>;
+}
+
+function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
+  return (
+    <div role="button" data-testid="rank-row" onClick={onTap} style={{ display: 'flex', alignItems: 'center', padding: `${w(8)}px 0`, cursor: 'pointer' }}>
+      <div style={{ width: w(120), textAlign: 'center', color: accent, fontSize: sp(32), fontWeight: 700, flex: 'none' }}>{String(row.index ?? '')}</div>
+      <Avatar src={row.thumbnail} size={88} />
+      <div style={{ flex: 1, minWidth: 0, marginLeft: w(20) }}>
+        <div style={{ fontSize: sp(30), fontWeight: 500, color: '#052F36', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof row.petName === 'string' ? row.petName : ''}</div>
+        <div style={{ fontSize: sp(26), color: '#646464', marginTop: w(6) }}>{rowSubtitle(row)}</div>
+      </div>
+      <ValueText value={row[attr]} attr={attr} light={false} />
+    </div>
+  );
+}
+
+function Triangle() {
+  return (
+    <svg width={w(30)} height={w(30)} viewBox="0 0 24 24" aria-hidden>
+      <path d="M6 9h12l-6 7z" fill="#FFFFFF" />
+    </svg>
+  );
+}
+
+function Selector({ label, onTap, name }: { label: string; onTap: () => void; name: string }) {
+  return (
+    <button type="button" data-filter={name} onClick={onTap} style={{ display: 'flex', alignItems: 'center', flex: 'none', border: 'none', background: 'transparent', padding: 0, color: '#FFFFFF', fontSize: sp(28), cursor: 'pointer', whiteSpace: 'nowrap' }}>
+      {label}
+      <Triangle />
+    </button>
+  );
+}
+
+/** The breed sheet: a copy of the leaderboard's choice, handed back only on "确定". */
+function ChoosePetTypePop({ breeds, ids, records, onFinish, close }: { breeds: readonly BreedRecord[]; ids: readonly unknown[]; records: readonly BreedRecord[]; onFinish: (ids: unknown[], records: BreedRecord[]) => void; close: () => void }) {
+  const [model] = useState(() => new BreedSheetModel(breeds, ids, records));
+  const [search, setSearch] = useState('');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const act = (fn: () => void) => () => {
+    fn();
+    rebuild();
+  };
+  const box: CSSProperties = { height: w(100), borderRadius: w(16), fontSize: sp(32), cursor: 'pointer' };
+  return (
+    <div role="dialog" aria-label="选择品种" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()} style={{ background: '#FFFFFF', minHeight: '20vh', maxHeight: '70vh', height: '70vh', display: 'flex', flexDirection: 'column', borderRadius: `${w(20)}px ${w(20)}px 0 0` }}>
+      <div style={{ height: w(100), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(40)}px`, borderBottom: `${w(2)}px solid #E8E8E8` }}>
+        <span style={{ fontSize: sp(30), fontWeight: 700, color: '#1C1F1F' }}>选择品种</span>
+        <button type="button" aria-label="关闭" onClick={close} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+          <img src={assetImage('assets/images/calculator/close_btn.png')} alt="" style={{ width: w(24), height: w(24), display: 'block' }} />
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: w(30) }}>
+        <div style={{ width: w(670), height: w(72), margin: `0 auto ${w(40)}px`, background: '#F6F6F6', borderRadius: w(36), display: 'flex', alignItems: 'center', padding: `0 ${w(30)}px`, boxSizing: 'border-box', flex: 'none' }}>
+          <input
+            value={search}
+            placeholder="请输入品种"
+            onChange={(e) => {
+              setSearch(e.target.value);
+              model.filterList(e.target.value);
+            }}
+            style={{ width: w(420), border: 'none', outline: 'none', background: 'transparent', fontSize: sp(28) }}
+          />
+          <span style={{ flex: 1 }} />
+          <img src={assetImage('assets/images/search_icon.png')} alt="" style={{ width: w(27), height: w(28) }} />
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(40)}px` }}>
+          {model.shown.map((b) => {
+            const on = model.isChosen(b);
+            return (
+              <div key={String(b.id)} role="checkbox" aria-checked={on} onClick={act(() => model.tap(b))} style={{ width: w(670), display: 'flex', alignItems: 'center', marginBottom: w(40), cursor: 'pointer' }}>
+                <span style={{ flex: 1, fontSize: sp(30), lineHeight: 1, color: on ? accent : '#000000' }}>{b.name}</span>
+                <img src={assetImage(on ? 'assets/images/right_activity.png' : 'assets/images/right.png')} alt="" style={{ width: w(30), height: w(30) }} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div style={{ flex: 'none', display: 'flex', justifyContent: 'space-between', padding: `${w(20)}px ${w(40)}px ${w(60)}px` }}>
+        <button type="button" onClick={act(() => model.reset())} style={{ ...box, width: w(216), background: '#FFFFFF', border: `1px solid ${accent}`, color: accent }}>
+          重置
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            onFinish(model.chosenIds, model.chosenRecords);
+            close();
+          }}
+          style={{ ...box, width: w(430), background: accent, border: 'none', color: '#FFFFFF' }}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The card of the join dialog; a tap outside does not close it. */
+function JoinDialog({ s, close }: { s: _PetFriendPageState; close: () => void }) {
+  return (
+    <div role="dialog" aria-label="你也想加入排行榜吗？" style={{ padding: w(18), display: 'flex', flexDirection: 'column', alignItems: 'center', animation: 'none' }}>
+      <div style={{ width: w(560), height: w(320), borderRadius: w(16), background: 'linear-gradient(180deg, #DBF7FF 0%, #FFFFFF 100%)', display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box', paddingTop: w(60) }}>
+        <div style={{ fontSize: sp(32), color: '#1A1A1A', lineHeight: 1.4375, textAlign: 'center' }}>
+          你也想加入排行榜吗？
+          <br />
+          快点绑定项圈上传数据吧！
+        </div>
+        <div style={{ height: w(46) }} />
+        <button type="button" onClick={() => s.onBind()} style={{ width: w(280), height: w(64), borderRadius: w(31), background: '#4CA8C4', border: 'none', color: '#FFFFFF', fontSize: sp(28), cursor: 'pointer' }}>
+          去绑定
+        </button>
+      </div>
+      <button type="button" aria-label="关闭" onClick={close} style={{ marginTop: w(30), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+        <img src={assetImage('assets/images/close.png')} alt="" style={{ width: w(60), display: 'block' }} />
+      </button>
+    </div>
+  );
+}
+
+export function PetFriendPage(props: PetFriendProps = {}) {
+  const nav = useNavigator();
+  const s = usePageState((p: PetFriendProps) => new _PetFriendPageState(p), props);
+  s.navigator = nav;
+
+  // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
+  // covers it, and it is still there when the user comes back.
+  const joinShown = useRef(false);
+  useEffect(() => {
+    if (!s.joinDialogOpen || joinShown.current) return;
+    joinShown.current = true;
+    void showDialog<void>((close) => <JoinDialog s={s} close={() => close()} />, { navigator: nav, barrierDismissible: false }).then(() => s.closeJoinDialog());
+  }, [s, s.joinDialogOpen, nav]);
+
+  const picker = (kind: number) => showPickerPetFriends(nav, kind, s.valueOfKind(kind), (v) => s.onPicked(kind, v));
+  const openBreeds = () =>
+    void showModalBottomSheet<void>(
+      (close) => <ChoosePetTypePop breeds={s.breedList} ids={s.petBreedId} records={s.breedRecords} onFinish={(ids, records) => s.onBreedsConfirmed(ids, records)} close={() => close()} />,
+      { navigator: nav },
+    );
+
+  const whiteArea: CSSProperties = { background: '#FFFFFF', width: '100%', borderRadius: `${w(52)}px ${w(52)}px 0 0`, boxSizing: 'border-box' };
+  const rowList = (rows: RankRow[]): ReactNode => (
+    <div data-testid="rank-list" style={{ ...whiteArea, minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
+      {rows.map((r, i) => (
+        <RankRowView key={`${String(r.index)}-${i}`} row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />
+      ))}
+    </div>
+  );
+
+  let body: ReactNode;
+  if (s.loadStatus === LoadingStatus.loading_suc) {
+    body = s.showsPodium ? (
+      <>
+        {buildTopThree(nav, s.rankList, s.orderAttr)}
+        {s.rankList.length > 3 && rowList(s.listedRows)}
+      </>
+    ) : (
+      <div style={{ marginTop: w(52) }}>{rowList(s.listedRows)}</div>
+    );
+  } else {
+    body = (
+      <div style={{ ...whiteArea, marginTop: w(50), minHeight: w(600), position: 'relative' }}>
+        {s.loadStatus === LoadingStatus.loading ? (
+          <div style={{ position: 'absolute', top: w(600), left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+            <Spinner size={w(22)} strokeWidth={2} label="加载中" />
+          </div>
+        ) : (
+          noData()
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="pet-friend-page" style={{ position: 'relative', minHeight: '100%' }}>
+      <div style={{ height: w(40) }} />
+      {s.activityShow && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: w(52) }}>
+          <img src={assetImage('assets/images/activitypaihang.png')} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
+        </div>
+      )}
+      <div role="tablist" aria-label="排行方式" style={{ display: 'flex', margin: `0 ${w(20)}px` }}>
+        {config.orderAttrList.map((e, i) => {
+          const on = i === s.orderTabIndex;
+          return (
+            <button key={String(e.value)} type="button" role="tab" aria-selected={on} onClick={() => s.onOrderTab(i)} style={{ flex: 1, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: sp(30), fontWeight: on ? 600 : 400, padding: `${w(10)}px 0`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              {e.text}
+              <span style={{ width: w(46), height: w(5), marginTop: w(8), background: on ? '#FFFFFF' : 'transparent', borderRadius: w(3) }} />
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ height: w(20) }} />
+      <div data-testid="filter-row" style={{ height: w(40), display: 'flex', gap: w(40), overflowX: 'auto', margin: `0 ${w(100)}px 0 ${w(40)}px` }}>
+        <Selector name="period" label={entryText(config.timeTypeList, s.timeType)} onTap={() => picker(0)} />
+        <Selector name="type" label={entryText(config.petTypeList, s.petType)} onTap={() => picker(2)} />
+        <Selector name="breed" label={s.breedLabel} onTap={openBreeds} />
+        <Selector name="age" label={entryText(config.ageTypeList, s.ageType)} onTap={() => picker(3)} />
+      </div>
+      {body}
+      <div style={{ height: w(150), background: s.loadStatus === LoadingStatus.loading_suc && (s.rankList.length > 3 || !s.showsPodium) ? '#FFFFFF' : 'transparent' }} />
+
+      {s.showsMyRank && (
+        <button type="button" aria-label="分享排名" onClick={() => s.onShareTap()} style={{ position: 'absolute', right: w(25), top: w(s.activityShow ? 370 : 160), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
+          <img src={assetImage('assets/images/share_white.png')} alt="" style={{ width: w(46), height: w(39), display: 'block' }} />
+        </button>
+      )}
+      {s.activityShow && (
+        <button type="button" aria-label="活动规则" onClick={() => s.onRulesTap()} style={{ position: 'absolute', right: 0, top: w(110), width: w(76), height: w(76), background: '#FFFFFF', border: 'none', borderRadius: `${w(10)}px 0 0 ${w(10)}px`, color: '#393984', fontWeight: 700, fontSize: sp(24), lineHeight: 1.1, padding: 0, cursor: 'pointer' }}>
+          活动
+          <br />
+          规则
+        </button>
+      )}
+      {s.showsMyRank && (
+        <div data-testid="my-rank" style={{ position: 'sticky', bottom: w(24), margin: `-${w(144)}px ${w(20)}px ${w(24)}px`, height: w(120), background: accent, borderRadius: w(20), display: 'flex', alignItems: 'center', paddingRight: w(24), boxSizing: 'border-box', zIndex: 2 }}>
+          <div style={{ width: w(120), textAlign: 'center', color: '#FFFFFF', fontSize: sp(32), flex: 'none' }}>{s.myRankInfo}</div>
+          <Avatar src={s.myRankObject.avatar} size={80} />
+          <div style={{ flex: 1, minWidth: 0, marginLeft: w(20), color: '#FFFFFF', fontSize: sp(30), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof s.myRankObject.petName === 'string' ? s.myRankObject.petName : ''}</div>
+          <ValueText value={s.myRankObject[s.orderAttr]} attr={s.orderAttr} light />
+        </div>
+      )}
+    </div>
+  );
+}
