@@ -29,6 +29,7 @@ export {
   dialogRoute,
   sheetRoute,
   type AppRoute,
+  type MissingRouteHandler,
   type ModalRouteOptions,
   type PopGuard,
   type RouteGenerator,

@@ -29,7 +29,7 @@ function Ticker({ items }: { items: Record<string, any>[] }) {
   return (
     <div
       className="announcement-line"
-      onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage').catch(() => undefined)}
+      onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage')}
       style={{ width: w(670), height: w(46), margin: `0 auto ${w(20)}px`, borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' }}
     >
       <img src={assetImage('assets/images/communique.png')} alt="" style={{ width: w(157), height: w(46) }} />
@@ -143,7 +143,7 @@ export function HealthPage() {
           <div style={{ height: w(102), display: 'flex', alignItems: 'center', paddingLeft: w(20) }}>
             <span style={{ fontSize: sp(32), fontWeight: 700, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>今日任务提醒</span>
             <span style={{ fontSize: sp(24), color: '#fff', flex: 1 }}>完成有积分奖励噢!</span>
-            <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage').catch(() => undefined)} style={{ width: w(136), height: w(56), border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px` }}>
+            <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage')} style={{ width: w(136), height: w(56), border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px` }}>
               积分规则
             </button>
           </div>
