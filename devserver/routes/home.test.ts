@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
 import { homeTable, isOlderVersion, onlineReports } from './home';
+import { routeKindOf } from '../../src/router_table';
 
 const stand = signedInStandIn();
 
@@ -20,16 +21,23 @@ describe('the home screen’s server paths', () => {
 
   it('a confirmed notice is not sent again to that user', async () => {
     const before = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
-    expect(before.json.data.map((n: { id: string }) => n.id)).toEqual(['9001', '9002']);
+    expect(before.json.data.map((n: { id: string }) => n.id)).toEqual(['9001']);
     const confirm = await call('POST', '/sysConfig/confirmedNotice', { form: { mid: '20230001', noticeId: '9001' } });
     expect(confirm.json.code).toBe(2000);
     const after = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
-    expect(after.json.data.map((n: { id: string }) => n.id)).toEqual(['9002']);
+    expect(after.json.data).toEqual([]);
   });
 
-  it('three activity pop-ups, of jump types 2, 1 and 1', async () => {
+  it('the demo has one activity pop-up and one notice, both leading into the app', async () => {
     const { json } = await call('GET', '/activity/getActivityTop');
-    expect(json.data.map((a: { jumpType: number }) => a.jumpType)).toEqual([2, 1, 1]);
+    // Jump type 1 switches the home screen to the tab its "url" names: the log tab.
+    expect(json.data.map((a: { jumpType: number; url: string }) => [a.jumpType, a.url])).toEqual([[1, '1']]);
+    const notices = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
+    expect(notices.json.data).toHaveLength(1);
+    // A page name of the app that takes no argument, whose page the app has.
+    const link = notices.json.data[0].link as string;
+    expect(routeKindOf(link)).toBe('none');
+    expect(link).toBe('/blueQuestion');
   });
 
   it.each([
