@@ -3,7 +3,7 @@
 // tab shown again that runs its start-up requests again.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, setupHarness } from './harness';
+import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { demoSessionPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 
@@ -22,8 +22,6 @@ async function openSignedIn(): Promise<Page> {
 
 /** This test's requests of a path (a page closed before may still send under another session). */
 const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === token));
-/** Errors of the page, but for pictures the bundled set does not have yet (their own test covers them). */
-const appErrors = (page: Page) => h.errorsOf(page).filter((e) => !/Failed to load resource: .* 404 .*\/assets\/images\//.test(e));
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, includeHidden: true });
 const taskRow = (page: Page, name: string) => page.locator('.task-row').filter({ hasText: name });
 
@@ -45,7 +43,7 @@ describe('the health tab', () => {
     expect(log('/app/assignment/finishTask').at(-1)?.query).toEqual({ taskId: 't3', petId: '20001' });
     await dialog.getByRole('button', { name: '完成' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(appErrors(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('the function cards reach their pages, the mall tab, or "该功能暂未开放"', async () => {
@@ -73,7 +71,7 @@ describe('the health tab', () => {
     // The family medicine cabinet opens the mall tab on its category.
     await card('家庭药箱').click();
     await expect.poll(() => tab(page, '好物').getAttribute('aria-selected')).toBe('true');
-    expect(appErrors(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('shown again, the tab runs its start-up requests again', async () => {

@@ -4,7 +4,7 @@
 // meter from the day's dashboard to the trend page.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, setupHarness } from './harness';
+import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import { reminderDates } from '../devserver/routes/log';
@@ -39,8 +39,6 @@ const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && 
 const panel = (page: Page) => page.getByTestId('RemiderContent').first();
 const customCard = (page: Page, text: string) => panel(page).getByTestId('ReminderItemInfo').filter({ hasText: text });
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-/** Errors of the page, but for pictures the bundled set does not have yet (their own test covers them). */
-const appErrors = (page: Page) => h.errorsOf(page).filter((e) => !/Failed to load resource: .* 404 .*\/assets\/images\//.test(e));
 const cellKey = (d: string) => d.split('-').map(Number).join('-');
 
 /** Confirms the wheel picker's sheet with what it shows. */
@@ -82,7 +80,7 @@ describe('the log tab', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
     await expect.poll(() => log('/actionLog/todayReminder').length).toBeGreaterThanOrEqual(before + 2);
-    expect(appErrors(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('a custom reminder is added and completed, another deleted; a pet reminder is moved', async () => {
@@ -113,7 +111,7 @@ describe('the log tab', () => {
     await page.getByText('操作成功').first().waitFor();
     await expect.poll(() => log('/actionLog/changeReminderTime').length).toBe(1);
     expect(log('/actionLog/changeReminderTime')[0].query).toMatchObject({ petReminderId: 'pr1' });
-    expect(appErrors(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('a blood sugar measurement with the simulated meter, from the day’s dashboard to the trend page', async () => {
@@ -136,6 +134,6 @@ describe('the log tab', () => {
     expect(log('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', value: '5.6' });
     await expect.poll(() => routeNames(page), { timeout: 20_000 }).toEqual(['home', 'logDetailPage', '/glucometerDataPage']);
     await page.getByRole('heading', { name: '血糖' }).waitFor();
-    expect(appErrors(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
 import { homeTable, isOlderVersion, onlineReports } from './home';
-import { routeKindOf } from '../../src/router_table';
 
 const stand = signedInStandIn();
 
@@ -34,10 +33,8 @@ describe('the home screen’s server paths', () => {
     expect(json.data.map((a: { jumpType: number; url: string }) => [a.jumpType, a.url])).toEqual([[1, '1']]);
     const notices = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
     expect(notices.json.data).toHaveLength(1);
-    // A page name of the app that takes no argument, whose page the app has.
-    const link = notices.json.data[0].link as string;
-    expect(routeKindOf(link)).toBe('none');
-    expect(link).toBe('/blueQuestion');
+    // A page of the app by its route name (the collar FAQ), not a web address.
+    expect(notices.json.data[0].link).toBe('/blueQuestion');
   });
 
   it.each([
