@@ -179,6 +179,27 @@ describe('first start', () => {
   });
 });
 
+describe('a signed-out visitor', () => {
+  test.each([
+    ['我的 → 用户信息', async (page: Page) => {
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '用户信息' }).click();
+    }],
+    ['the ⊕ of 首页', async (page: Page) => {
+      await page.getByRole('button', { name: '添加宠物' }).first().click();
+    }],
+  ])('reaches the sign-in page through %s', async (_n, go) => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page } = await open({ prefs: { 'privacy-confirm': true, appinit: guideDay() } });
+    await expectHomeTabs(page);
+    await go(page);
+    await page.locator('[data-route="/signin"]').waitFor();
+    // Nobody is signed in: nothing went out under a session.
+    expect(h.server.ctx.log.filter((e) => e.headers.authorization).map((e) => e.path)).toEqual([]);
+  });
+});
+
 describe('a restored session', () => {
   test('one online report; three pop-ups with the last on top; a jumpType 1 pop-up switches the tab; the notice card confirms', async () => {
     h.server.ctx.reset();
