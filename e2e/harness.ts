@@ -24,6 +24,8 @@ export interface OpenAppOptions {
    * (`{ 'privacy-confirm': true, token: 'abc' }`); a string is stored as a text.
    */
   prefs?: SeedPrefs;
+  /** Raw localStorage entries besides the preferences (the demo's switches, "dev.simulatedBle"). */
+  local?: Record<string, string>;
 }
 
 export interface AppHarness {
@@ -83,7 +85,7 @@ export async function startHarness(): Promise<AppHarness> {
     },
     async openApp(path = '/', opts = {}) {
       const context = await harness.newContext();
-      if (opts.prefs) {
+      if (opts.prefs || opts.local) {
         // Seed once per tab: a reload must see what the app itself wrote since, not the seed again.
         await context.addInitScript((entries: Record<string, string>) => {
           // Only the app's own top document: new blank tabs and frames have no storage to seed.
@@ -91,7 +93,7 @@ export async function startHarness(): Promise<AppHarness> {
           if (sessionStorage.getItem('__e2e_seeded')) return;
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
           sessionStorage.setItem('__e2e_seeded', '1');
-        }, await webStorageEntries(opts.prefs));
+        }, { ...(opts.prefs ? await webStorageEntries(opts.prefs) : {}), ...opts.local });
       }
       const page = await context.newPage();
       await page.goto(new URL(path, server.url).href, { waitUntil: 'load' });

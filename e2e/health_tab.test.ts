@@ -4,30 +4,24 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
-import { demoSessionPrefs } from './prefs_seed';
-import { homeTable } from '../devserver/routes/home';
+import { openSignedIn, requestsOf } from './signed_in';
 
 const h = setupHarness();
 
 let token = '';
-async function openSignedIn(): Promise<Page> {
-  h.server.ctx.reset();
-  const t = homeTable(h.server.ctx);
-  t.notices = [];
-  t.activities = [];
-  const s = h.server.ctx.sessions.start('10001');
-  token = s.token;
-  return h.openApp('/', { prefs: demoSessionPrefs(s) });
+async function open(): Promise<Page> {
+  const signedIn = await openSignedIn(h);
+  token = signedIn.token;
+  return signedIn.page;
 }
 
-/** This test's requests of a path (a page closed before may still send under another session). */
-const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === token));
+const log = (path: string) => requestsOf(h, token, path);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, includeHidden: true });
 const taskRow = (page: Page, name: string) => page.locator('.task-row').filter({ hasText: name });
 
 describe('the health tab', () => {
   test('shows the pet’s tasks; a task done in place shows its points and leaves the list', async () => {
-    const page = await openSignedIn();
+    const page = await open();
     await page.getByText('今日任务提醒').waitFor();
     await taskRow(page, '查看健康指数').waitFor();
     expect(await page.locator('.task-row').count()).toBe(5);
@@ -47,7 +41,7 @@ describe('the health tab', () => {
   });
 
   test('the function cards reach their pages, the mall tab, or "该功能暂未开放"', async () => {
-    const page = await openSignedIn();
+    const page = await open();
     const card = (label: string) => page.getByRole('button', { name: label, exact: true });
     await card('医疗指南').waitFor();
 
@@ -75,7 +69,7 @@ describe('the health tab', () => {
   });
 
   test('shown again, the tab runs its start-up requests again', async () => {
-    const page = await openSignedIn();
+    const page = await open();
     await taskRow(page, '喝水记录').waitFor();
     const before = { tasks: log('/app/assignment/getTaskList').length, ads: log('/app/advertisement/getAdvertisementByModule').length, unread: log('/customerServiceOnline/unReadOffLineMessages').length };
     await tab(page, '宠物').click();

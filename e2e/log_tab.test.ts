@@ -5,37 +5,23 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
-import { homeTable } from '../devserver/routes/home';
+import { openSignedIn, requestsOf } from './signed_in';
 import { reminderDates } from '../devserver/routes/log';
 
 const h = setupHarness();
 
 let token = '';
 async function openLogTab(local: Record<string, string> = {}): Promise<Page> {
-  h.server.ctx.reset();
-  const t = homeTable(h.server.ctx);
-  t.notices = [];
-  t.activities = [];
-  const s = h.server.ctx.sessions.start('10001');
-  token = s.token;
-  const context = await h.newContext();
-  const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), ...local };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(h.url, { waitUntil: 'load' });
+  const signedIn = await openSignedIn(h, { local });
+  token = signedIn.token;
+  const page = signedIn.page;
   await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
   await page.getByRole('heading', { name: '健康日志' }).waitFor();
   await panel(page).getByText('今日提醒').waitFor();
   return page;
 }
 
-const log = (path: string) => h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === token));
+const log = (path: string) => requestsOf(h, token, path);
 const panel = (page: Page) => page.getByTestId('RemiderContent').first();
 const customCard = (page: Page, text: string) => panel(page).getByTestId('ReminderItemInfo').filter({ hasText: text });
 const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));

@@ -4,17 +4,12 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
-import { demoSessionPrefs } from './prefs_seed';
-import { homeTable } from '../devserver/routes/home';
+import { openSignedIn } from './signed_in';
 
 const h = setupHarness();
 
-async function openPetsTab(userId: string, extra: Record<string, string> = {}): Promise<Page> {
-  const t = homeTable(h.server.ctx);
-  t.notices = [];
-  t.activities = [];
-  const s = h.server.ctx.sessions.start(userId);
-  const page = await h.openApp('/', { prefs: { ...demoSessionPrefs(s), userId, ...extra } });
+async function openPetsTab(userId: string, prefs: Record<string, string> = {}, seed?: () => void): Promise<Page> {
+  const { page } = await openSignedIn(h, { userId, prefs, seed });
   await page.getByRole('tab', { name: '宠物', exact: true, includeHidden: true }).click();
   await page.getByRole('tab', { name: '我的宠物' }).click();
   return page;
@@ -22,7 +17,6 @@ async function openPetsTab(userId: string, extra: Record<string, string> = {}): 
 
 describe('the pets tab', () => {
   test('shows the pet cards down to the tab bar; the collar card opens its page', async () => {
-    h.server.ctx.reset();
     const page = await openPetsTab('10001');
     await page.getByText('团子').first().waitFor();
     await screenshot(page, 'pets-tab');
@@ -50,10 +44,10 @@ describe('the pets tab', () => {
   });
 
   test('a new user sees the empty state with "添加宠物" clear of its picture', async () => {
-    h.server.ctx.reset();
-    const pets = h.server.ctx.db.table<{ userId: string }[]>('pets');
-    pets.splice(0, pets.length, ...pets.filter((p) => String(p.userId) !== '10002'));
-    const page = await openPetsTab('10002', { nickname: '阿川', mId: '20230002', phoneNumber: '13900000000' });
+    const page = await openPetsTab('10002', { nickname: '阿川', mId: '20230002', phoneNumber: '13900000000' }, () => {
+      const pets = h.server.ctx.db.table<{ userId: string }[]>('pets');
+      pets.splice(0, pets.length, ...pets.filter((p) => String(p.userId) !== '10002'));
+    });
     const add = page.getByRole('button', { name: '添加宠物' }).first();
     await add.waitFor();
     await screenshot(page, 'pets-tab-empty');
