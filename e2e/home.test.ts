@@ -420,6 +420,29 @@ describe('a pet load that fails with the network off', () => {
   });
 });
 
+describe('a tab whose code cannot be fetched', () => {
+  test('shows the network view in the tab area; back online, "重新加载" brings the tab', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page, context } = await open({ prefs: session() });
+    await page.getByText('今日任务提醒').waitFor();
+
+    await context.setOffline(true);
+    await tab(page, '日志').click();
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    await page.getByText('网络连接超时，请检查你的网络环境').waitFor();
+    // The bar stays, so the other tabs can still be reached.
+    expect(await page.getByRole('tab').allTextContents()).toEqual(tabLabels);
+    await screenshot(page, 'tab-code-offline');
+
+    await context.setOffline(false);
+    await retry.click();
+    await page.getByRole('heading', { name: '健康日志' }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});
+
 describe('the log-out sheet', () => {
   test('我的 → 设置 → "退出登录": "取消" closes it; "登出" signs out through "/user/logout" and keeps only the kept keys', async () => {
     h.server.ctx.reset();
