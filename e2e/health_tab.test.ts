@@ -17,6 +17,7 @@ async function open(): Promise<Page> {
 
 const log = (path: string) => requestsOf(h, token, path);
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, includeHidden: true });
+const routeNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const taskRow = (page: Page, name: string) => page.locator('.task-row').filter({ hasText: name });
 
 describe('the health tab', () => {
@@ -60,11 +61,17 @@ describe('the health tab', () => {
     // Hot activities are not in this build yet: one toast, and the tab stays.
     await card('热门活动').click();
     await page.getByText('该功能暂未开放').waitFor();
-    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['home']);
+    expect(await routeNames(page)).toEqual(['home']);
+
+    // So is the pet card's care tips page.
+    await page.getByText('养护小贴士').first().click();
+    await expect.poll(() => page.getByText('该功能暂未开放').count()).toBeGreaterThan(0);
+    expect(await routeNames(page)).toEqual(['home']);
 
     // The family medicine cabinet opens the mall tab on its category.
     await card('家庭药箱').click();
     await expect.poll(() => tab(page, '好物').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId('mall-type').getAttribute('data-type')).toBe('4');
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 

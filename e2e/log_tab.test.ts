@@ -91,6 +91,14 @@ describe('the log tab', () => {
     await customCard(page, '预约洗澡').waitFor({ state: 'detached' });
     expect(log('/customReminder/removeById').at(-1)?.query).toMatchObject({ id: '2' });
 
+    // The vaccine's entry page and the history are not in this build: a toast, and the card stays open.
+    const vaccine = panel(page).getByTestId('RemovableItem').filter({ hasText: '联苗接种' });
+    await vaccine.getByRole('button', { name: '完成' }).click();
+    await page.getByText('该功能暂未开放').waitFor();
+    await panel(page).getByRole('button', { name: /历史记录/ }).click();
+    expect(await vaccine.getByRole('button', { name: '完成' }).count()).toBe(1);
+    expect(await routeNames(page)).toEqual(['home']);
+
     const deworming = panel(page).getByTestId('RemovableItem').filter({ hasText: '驱虫' });
     await deworming.getByRole('button', { name: '改期' }).click();
     await confirmPicker(page);
