@@ -71,7 +71,8 @@ export class _LogPage extends State<object> {
       return;
     }
     const r = asMap(res);
-    if (r.code !== 2000 || !this.mounted) return;
+    // The marks of the pet shown before are not this pet's.
+    if (r.code !== 2000 || !this.mounted || petId !== this.petId) return;
     const dates = asMap(r.data).remindersDate;
     this.setState(() => {
       this.remindersDate = Array.isArray(dates) ? dates.filter((d): d is string => typeof d === 'string') : [];
