@@ -68,11 +68,12 @@ describe('the health tab', () => {
     await expect.poll(() => page.getByText('该功能暂未开放').count()).toBeGreaterThan(0);
     expect(await routeNames(page)).toEqual(['home']);
 
-    // The family medicine cabinet opens the mall tab on its category.
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+
+    // The family medicine cabinet opens the mall tab on its category (the mall's own paths are its tests').
     await card('家庭药箱').click();
     await expect.poll(() => tab(page, '好物').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.getByTestId('mall-type').getAttribute('data-type')).toBe('4');
-    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('shown again, the tab runs its start-up requests again', async () => {

@@ -154,7 +154,8 @@ describe('first start', () => {
     // Without a guide the version check goes out at once; with one it would only follow the guide.
     await expect.poll(() => log('/app/getLastVersion').length).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __sawGuide?: boolean }).__sawGuide ?? false)).toBe(false);
-    expect(pageViews()[0]).toBe('home');
+    // The first page opened is the home screen (its tab reports itself too, in whatever order the reports arrive).
+    expect(pageViews().filter((v) => !['HealthPage', 'LogPage', 'MallPage', 'MinePet', 'MyPage'].includes(v))[0]).toBe('home');
     expect(pageViews()).not.toContain('/privacyPage');
     expect(h.errorsOf(page)).toEqual([]);
   });

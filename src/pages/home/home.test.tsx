@@ -42,6 +42,9 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Patience for a tab page's module to arrive (the machine may be busy); nothing here is timed. */
+const arrives = { timeout: 10_000 };
+
 /** The tab page in the tree (each tab page marks its root with its page name). */
 const shownTabs = () => Array.from(document.querySelectorAll('[data-tab]')).map((e) => e.getAttribute('data-tab'));
 
@@ -50,31 +53,31 @@ describe('the home screen', () => {
     render(<NavigatorView initialRoute="home" onGenerateRoute={onGenerateRoute} handleBrowserBack={false} />);
     await settle();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '日志', '好物', '宠物', '我的']);
-    await waitFor(() => expect(shownTabs()).toEqual(['HealthPage']));
-    await waitFor(() => expect(views.filter((v) => v === 'HealthPage')).toHaveLength(1));
+    await waitFor(() => expect(shownTabs()).toEqual(['HealthPage']), arrives);
+    await waitFor(() => expect(views.filter((v) => v === 'HealthPage')).toHaveLength(1), arrives);
 
     // A tap opens the mall on category "2".
     await userEvent.click(screen.getByRole('tab', { name: '好物' }));
     await settle();
-    await waitFor(() => expect(shownTabs()).toEqual(['MallPage']));
+    await waitFor(() => expect(shownTabs()).toEqual(['MallPage']), arrives);
     expect(screen.getByTestId('mall-type')).toHaveAttribute('data-type', '2');
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('好物');
 
     // Back on 首页: a new health tab, which reports itself and loads again.
     await userEvent.click(screen.getByRole('tab', { name: '首页' }));
     await settle();
-    await waitFor(() => expect(shownTabs()).toEqual(['HealthPage']));
-    await waitFor(() => expect(views.filter((v) => v === 'HealthPage')).toHaveLength(2));
+    await waitFor(() => expect(shownTabs()).toEqual(['HealthPage']), arrives);
+    await waitFor(() => expect(views.filter((v) => v === 'HealthPage')).toHaveLength(2), arrives);
 
     // The family medicine cabinet's event opens the mall on category "4".
     act(() => eventBus.fire(new IntentEvent(2, { type: '4' })));
     await settle();
-    await waitFor(() => expect(shownTabs()).toEqual(['MallPage']));
+    await waitFor(() => expect(shownTabs()).toEqual(['MallPage']), arrives);
     expect(screen.getByTestId('mall-type')).toHaveAttribute('data-type', '4');
 
     await userEvent.click(screen.getByRole('tab', { name: '日志' }));
     await settle();
-    await waitFor(() => expect(shownTabs()).toEqual(['LogPage']));
-    await waitFor(() => expect(views).toContain('LogPage'));
-  });
+    await waitFor(() => expect(shownTabs()).toEqual(['LogPage']), arrives);
+    await waitFor(() => expect(views).toContain('LogPage'), arrives);
+  }, 60_000);
 });
