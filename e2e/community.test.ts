@@ -6,14 +6,14 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, screenshotDir, setupHarness } from './harness';
-import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
+import { allPicturesLoaded, openSignedIn, signedRequestsOf as requestsOf } from './signed_in';
 
 const h = setupHarness();
 
 let currentToken = '';
 
 async function openApp(local: Record<string, string> = {}) {
-  const app = await openSignedIn(h, local);
+  const app = await openSignedIn(h, { local });
   currentToken = app.token;
   return app;
 }

@@ -192,3 +192,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
   return file;
 }
+
+/**
+ * The errors of a page less the 404s of pictures under "assets/images/" (the bundled picture set
+ * has a test of its own): for tests about a page's behaviour rather than its pictures.
+ */
+export function withoutMissingPictures(errors: readonly string[]): string[] {
+  return errors.filter((e) => !/Failed to load resource: .* 404 .*\/assets\/images\//.test(e));
+}

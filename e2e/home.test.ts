@@ -2,7 +2,7 @@
 // as a phone against the stand-in server.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, setupHarness } from './harness';
+import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { demoSessionPrefs, guideDay, prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import type { FaultSpec } from '../devserver/faults';
@@ -154,7 +154,8 @@ describe('first start', () => {
     // Without a guide the version check goes out at once; with one it would only follow the guide.
     await expect.poll(() => log('/app/getLastVersion').length).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __sawGuide?: boolean }).__sawGuide ?? false)).toBe(false);
-    expect(pageViews()[0]).toBe('home');
+    // The first page opened is the home screen (its tab reports itself too, in whatever order the reports arrive).
+    expect(pageViews().filter((v) => !['HealthPage', 'LogPage', 'MallPage', 'MinePet', 'MyPage'].includes(v))[0]).toBe('home');
     expect(pageViews()).not.toContain('/privacyPage');
     expect(h.errorsOf(page)).toEqual([]);
   });
@@ -179,11 +180,43 @@ describe('first start', () => {
   });
 });
 
+describe('a signed-out visitor', () => {
+  test.each([
+    ['我的 → 用户信息', async (page: Page) => {
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '用户信息' }).click();
+    }],
+    ['the ⊕ of 首页', async (page: Page) => {
+      await page.getByRole('button', { name: '添加宠物' }).first().click();
+    }],
+  ])('reaches the sign-in page through %s', async (_n, go) => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page } = await open({ prefs: { 'privacy-confirm': true, appinit: guideDay() } });
+    await expectHomeTabs(page);
+    await go(page);
+    await page.locator('[data-route="/signin"]').waitFor();
+    // Nobody is signed in: nothing went out under a session.
+    expect(h.server.ctx.log.filter((e) => e.headers.authorization).map((e) => e.path)).toEqual([]);
+  });
+});
+
 describe('a restored session', () => {
   test('one online report; three pop-ups with the last on top; a jumpType 1 pop-up switches the tab; the notice card confirms', async () => {
     h.server.ctx.reset();
     // The pop-ups answer after the notices, so they stack over the notice card.
     const prefs = session();
+    // More than the demo's one pop-up and one notice.
+    const t = homeTable(h.server.ctx);
+    t.activities = [
+      { id: '7001', imgUrl: '/api/uploads/activity-1.svg', jumpType: 2, url: 'https://www.example.com/activity/7001', title: '夏日遛宠季' },
+      { id: '7002', imgUrl: '/api/uploads/activity-2.svg', jumpType: 1, url: '1', title: '健康日志打卡' },
+      { id: '7003', imgUrl: '/api/uploads/activity-3.svg', jumpType: 1, url: '3', title: '晒出你的萌宠' },
+    ];
+    t.notices = [
+      { id: '9001', topic: '官方通知', content: '禾木青川新版上线：新增每日健康任务与积分好物。', img: '/api/uploads/notice-1.svg', link: '/blueQuestion', confirm: true },
+      { id: '9002', topic: '服务提醒', content: '项圈请保持电量充足，每日同步一次数据，报告会更准确哦。', confirm: false },
+    ];
     fault('/activity/getActivityTop', { delayMs: 300 });
     const { page } = await open({ prefs });
 
@@ -226,7 +259,21 @@ describe('a restored session', () => {
     expect(onlineFlags()).toEqual(['1']);
     await tab(page, '宠物').click();
     await page.getByRole('tab', { name: '我的宠物' }).waitFor();
-    expect(h.errorsOf(page)).toEqual([]);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+  });
+
+  test('the demo’s one pop-up opens the log tab and its one notice opens the collar questions', async () => {
+    h.server.ctx.reset();
+    const prefs = session();
+    // The pop-up answers after the notice, so it is on top.
+    fault('/activity/getActivityTop', { delayMs: 300 });
+    const { page } = await open({ prefs });
+    await expect.poll(() => dialogs(page).count()).toBe(2);
+    await dialogs(page).last().getByRole('img', { name: '活动图片' }).click();
+    await expect.poll(() => tab(page, '日志').getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('article', { name: '官方通知' }).getByText('点击查看详情>>').click();
+    await page.locator('[data-route="/blueQuestion"]').waitFor();
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
   test('only the bound collars of the app’s platform are kept', async () => {
@@ -308,7 +355,7 @@ describe('the reply policy on the home screen', () => {
     h.server.ctx.reset();
     quietHome();
     const prefs = session();
-    fault('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } });
+    fault('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null }, delayMs: 600 });
     const { page } = await open({ prefs });
     const tip = page.getByRole('alertdialog', { name: '提示' });
     await tip.waitFor();
@@ -316,6 +363,20 @@ describe('the reply policy on the home screen', () => {
     expect(await tip.getByRole('button', { name: '确定' }).count()).toBe(1);
     // Signed out locally: no notices, pets or pop-ups follow.
     expect(log('/pet/listMyPets')).toHaveLength(0);
+    // Nor any request under the ended session from any tab, once the reply ended it; the tab
+    // shown asks for its data as it opens, before the reply is in.
+    const ended = Date.now();
+    await tip.getByRole('button', { name: '确定' }).click();
+    await page.locator('[data-route="/signin"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/signin"]').waitFor({ state: 'detached' });
+    for (const label of ['日志', '首页', '我的']) {
+      await tab(page, label).click();
+      await expect.poll(() => tab(page, label).getAttribute('aria-selected')).toBe('true');
+    }
+    await nextFrame(page);
+    const signedAfter = h.server.ctx.log.filter((e) => e.at > ended && e.headers.authorization === currentToken).map((e) => e.path);
+    expect(signedAfter).toEqual([]);
   });
 
   test('HTTP 500 shows "错误了，请稍后重试"', async () => {
@@ -355,22 +416,47 @@ describe('a pet load that fails with the network off', () => {
     const before = log('/pet/listMyPets').length;
     await retry.click();
     await expect.poll(() => log('/pet/listMyPets').slice(before).filter((e) => e.status === 200).length).toBe(1);
-    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await page.getByText('今日任务提醒').waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+});
+
+describe('a tab whose code cannot be fetched', () => {
+  test('shows the network view in the tab area; back online, "重新加载" brings the tab', async () => {
+    h.server.ctx.reset();
+    quietHome();
+    const { page, context } = await open({ prefs: session() });
+    await page.getByText('今日任务提醒').waitFor();
+
+    await context.setOffline(true);
+    await tab(page, '日志').click();
+    const retry = page.getByRole('button', { name: '重新加载' });
+    await retry.waitFor();
+    await page.getByText('网络连接超时，请检查你的网络环境').waitFor();
+    // The bar stays, so the other tabs can still be reached.
+    expect(await page.getByRole('tab').allTextContents()).toEqual(tabLabels);
+    await screenshot(page, 'tab-code-offline');
+
+    await context.setOffline(false);
+    await retry.click();
+    await page.getByRole('heading', { name: '健康日志' }).waitFor();
     expect(await retry.count()).toBe(0);
   });
 });
 
 describe('the log-out sheet', () => {
-  test('"取消" closes it; "登出" signs out through "/user/logout" and keeps only the kept keys', async () => {
+  test('我的 → 设置 → "退出登录": "取消" closes it; "登出" signs out through "/user/logout" and keeps only the kept keys', async () => {
     h.server.ctx.reset();
     quietHome();
     const { page } = await open({ prefs: session({ lastTipUpdateTime: 1_700_000_000_000 }) });
     await expectHomeTabs(page);
     await expect.poll(() => log('/pet/listMyPets').filter((e) => e.status === 200).length).toBe(1);
-    await page.getByRole('heading', { name: '首页' }).waitFor();
+    await page.getByText('今日任务提醒').waitFor();
     await screenshot(page, 'home-screen');
 
     await tab(page, '我的').click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('heading', { name: '设置' }).waitFor();
     await page.getByRole('button', { name: '退出登录' }).click();
     const sheet = page.getByRole('dialog', { name: '确认登出' });
     await sheet.getByText('确认登出').waitFor();

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
+import { allPicturesLoaded, openSignedIn, signedRequestsOf as requestsOf } from './signed_in';
 
 const h = setupHarness();
 let currentToken = '';

@@ -1,40 +1,41 @@
-// The demo user's app on a quiet home screen: a fresh seed, a session the stand-in started, the
-// store seeded before the first script runs, and no notices or pop-ups over the tabs.
+// Opening the app with a stored session of a demo user, as a sign-in would have left it, and
+// nothing over the home screen (no notice card, no pop-ups).
 import type { BrowserContext, Page } from 'playwright-core';
 import type { AppHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { demoSessionPrefs, type SeedPrefs } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 
-export interface SignedInApp {
+export interface SignedIn {
   page: Page;
   context: BrowserContext;
-  /** The session's token: requests of this test carry it. */
+  /** The session's token: requests under it are this test's. */
   token: string;
 }
 
-/** `local`: raw localStorage entries besides the session (the demo's switches). */
-export async function openSignedIn(h: AppHarness, local: Record<string, string> = {}): Promise<SignedInApp> {
+export async function openSignedIn(
+  h: AppHarness,
+  opts: { userId?: string; prefs?: SeedPrefs; local?: Record<string, string>; seed?: () => void } = {},
+): Promise<SignedIn> {
   h.server.ctx.reset();
+  // The test's own data, on the stand-in's fresh tables.
+  opts.seed?.();
   const t = homeTable(h.server.ctx);
   t.notices = [];
   t.activities = [];
-  const s = h.server.ctx.sessions.start('10001');
-  const context = await h.newContext();
-  const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), ...local };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
-  const page = await context.newPage();
-  await page.goto(h.url, { waitUntil: 'load' });
+  const userId = opts.userId ?? '10001';
+  const s = h.server.ctx.sessions.start(userId);
+  const page = await h.openApp('/', { prefs: { ...demoSessionPrefs(s), userId, ...opts.prefs }, local: opts.local });
   await page.getByRole('tab', { name: '首页', includeHidden: true, exact: true }).waitFor();
-  return { page, context, token: s.token };
+  return { page, context: page.context(), token: s.token };
 }
 
-/** The requests of a path made under a token (a page an earlier test closed may still send its own). */
+/** The requests of a path under the session (or without one): a page closed before may still send under another. */
 export function requestsOf(h: AppHarness, token: string, path: string) {
+  return h.server.ctx.log.filter((e) => e.path === path && (!e.headers.authorization || e.headers.authorization === token));
+}
+
+/** The requests of a path made under exactly this token. */
+export function signedRequestsOf(h: AppHarness, token: string, path: string) {
   return h.server.ctx.log.filter((e) => e.path === path && e.headers.authorization === token);
 }
 

@@ -13,7 +13,8 @@ import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
 import { releaseBuild, storedFlag } from './platform/dev_flags';
 import { setReportSink } from './platform/report';
 import { locationServices } from './platform/location';
-import { installRouter } from './router';
+import { installRouter, PageLoadError } from './router';
+import { installPageOpeners } from './page_openers';
 import { areaRouteRows } from './router_rows';
 import { appSettingsService } from './utils/common';
 import * as shareUserInfo from './utils/shareUserInfo';
@@ -67,10 +68,17 @@ async function main(): Promise<void> {
 
   dayjs.locale('zh-cn');
   installRouter(areaRouteRows);
+  installPageOpeners();
   appSettingsService.set({ open: () => locationServices().openAppSettings() });
   attachBackButton(onBackButton, { exitApp: () => void exitApp() });
 
-  createRoot(document.getElementById('root')!).render(<MyApp initialRoute={initialRoute} />);
+  createRoot(document.getElementById('root')!, {
+    // A page whose code could not be fetched shows the network view: a warning, not an error.
+    onCaughtError(error, info) {
+      if (error instanceof PageLoadError) logger.warn(error.message);
+      else console.error(error, info.componentStack);
+    },
+  }).render(<MyApp initialRoute={initialRoute} />);
 }
 
 void main();

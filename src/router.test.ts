@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from './platform/navigator';
+import { toastLog } from './platform/toast';
 import {
   DialogRouter,
   RouteArgumentError,
@@ -106,10 +107,24 @@ describe('page-view reports', () => {
     expect(events).toEqual(['POST /buryingpoint/addNoLogin page=/forget']);
   });
 
-  it('reports a name the app does not have, then fails the push', async () => {
+  it('reports a name the app does not have, then fails the push without a toast', async () => {
+    toastLog.length = 0;
     await expect(nav().pushNamed('/nowhere')).rejects.toThrow('No route named "/nowhere"');
+    expect(toastLog).toEqual([]);
     expect(events).toEqual(['POST /buryingpoint/add page=/nowhere']);
     expect(nav().routes).toHaveLength(0);
+  });
+
+  it.each([
+    ['a push', () => nav().pushNamed('aboutUs')],
+    ['a replacement', () => nav().pushReplacementNamed('aboutUs')],
+    ['a push that clears the stack', () => nav().pushNamedAndRemoveUntil('aboutUs', () => false)],
+  ])('%s of a route of the app whose page is not in this build shows "该功能暂未开放" and leaves the stack', async (_n, push) => {
+    void nav().pushNamed('home');
+    toastLog.length = 0;
+    await expect(push()).resolves.toBeUndefined();
+    expect(toastLog).toEqual(['该功能暂未开放']);
+    expect(nav().routes.map((r) => r.settings.name)).toEqual(['home']);
   });
 
   it('reports replacements and the start route alike', () => {

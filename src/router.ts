@@ -1,13 +1,15 @@
 // Every page is reached by name through one table. The navigator asks `onGenerateRoute` for every
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import * as user from './api/user';
 import { dialogRoute, navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { barrierColor } from './platform/theme';
+import { showToast } from './platform/toast';
 import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_table';
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
+export { lazyPage, PageLoadError } from './lazy_page';
 
 /** The map a route of kind map / mapOrNone / notKept is pushed with. */
 export type RouteArgs = Record<string, any>;
@@ -30,27 +32,6 @@ export type RouteRow =
   | { kind: 'share'; build: (share: ShareArgs) => ReactNode };
 
 export type RouteRows = Readonly<Record<string, RouteRow>>;
-
-/**
- * A page component whose module is fetched the first time the page is shown, so the first screen
- * does not load every page. Call it once per route module (at its top level): the loader runs
- * once and the loaded page is kept. Nothing is drawn while the module arrives.
- */
-export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
-  load: () => Promise<M>,
-  exportName: K,
-): M[K] {
-  const Page = lazy(async () => {
-    const page = (await load())[exportName];
-    if (page == null) throw new Error(`lazyPage: the module has no export "${exportName}"`);
-    return { default: page as ComponentType<any> };
-  });
-  function LazyPage(props: Record<string, unknown>) {
-    return createElement(Suspense, { fallback: null }, createElement(Page, props));
-  }
-  LazyPage.displayName = `lazyPage(${exportName})`;
-  return LazyPage as unknown as M[K];
-}
 
 /** A push whose argument does not fit the route: the pushing page's fault, so it fails loudly. */
 export class RouteArgumentError extends Error {
@@ -185,6 +166,21 @@ export function DialogRouter(dialog: ReactNode): AppRoute {
  */
 export function installRouter(areaRows: readonly RouteRows[] = []): void {
   for (const rows of areaRows) registerRoutes(rows);
-  // A null answer makes the navigator fail the push: it has no fallback page.
-  navigatorKey.currentState.setRouteGenerator(onGenerateRoute);
+  const nav = navigatorKey.currentState;
+  nav.setRouteGenerator(onGenerateRoute);
+  nav.setMissingRouteHandler(onMissingPage);
+}
+
+/** What a push of a route of the app whose page is not in this build shows. */
+export const notOpenYetText = '该功能暂未开放';
+
+/**
+ * The one place a page that is not in this build is answered: a name of the route table gets the
+ * toast and the push resolves with nothing; any other name fails the push (the pushing page's fault).
+ */
+export function onMissingPage(settings: RouteSettings): boolean {
+  const name = settings.name ?? '';
+  if (!Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name)) return false;
+  showToast(notOpenYetText);
+  return true;
 }

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { Component, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, registerRoutes, routes } from './router';
 import { ROUTE_TABLE } from './router_table';
 import { areaRouteModules } from './router_rows';
@@ -34,5 +36,42 @@ describe('a page loaded when first opened', () => {
     render(<Page who="丙" />);
     expect(await screen.findByText('你好，丙')).toBeInTheDocument();
     expect(loads).toBe(1);
+  });
+
+  it('shows the network view when its code fails to load, and "重新加载" loads it again', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Greeting: () => <p>页面到了</p> };
+    }, 'Greeting');
+    render(<Page />);
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    expect(screen.getByText('网络连接超时，请检查你的网络环境')).toBeInTheDocument();
+    await userEvent.click(retry);
+    expect(await screen.findByText('页面到了')).toBeInTheDocument();
+    expect(loads).toBe(2);
+  });
+
+  it('leaves an error of the page itself to the boundaries above it', async () => {
+    class Catcher extends Component<{ children: ReactNode }, { caught: string | null }> {
+      override state = { caught: null as string | null };
+      static getDerivedStateFromError(e: unknown) {
+        return { caught: e instanceof Error ? e.message : String(e) };
+      }
+      override render() {
+        return this.state.caught ? <p>caught: {this.state.caught}</p> : this.props.children;
+      }
+    }
+    const Page = lazyPage(async () => ({
+      Broken: (): ReactNode => {
+        throw new Error('page bug');
+      },
+    }), 'Broken');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<Catcher><Page /></Catcher>);
+    expect(await screen.findByText('caught: page bug')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    quiet.mockRestore();
   });
 });

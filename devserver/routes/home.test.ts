@@ -20,16 +20,21 @@ describe('the home screen’s server paths', () => {
 
   it('a confirmed notice is not sent again to that user', async () => {
     const before = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
-    expect(before.json.data.map((n: { id: string }) => n.id)).toEqual(['9001', '9002']);
+    expect(before.json.data.map((n: { id: string }) => n.id)).toEqual(['9001']);
     const confirm = await call('POST', '/sysConfig/confirmedNotice', { form: { mid: '20230001', noticeId: '9001' } });
     expect(confirm.json.code).toBe(2000);
     const after = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
-    expect(after.json.data.map((n: { id: string }) => n.id)).toEqual(['9002']);
+    expect(after.json.data).toEqual([]);
   });
 
-  it('three activity pop-ups, of jump types 2, 1 and 1', async () => {
+  it('the demo has one activity pop-up and one notice, both leading into the app', async () => {
     const { json } = await call('GET', '/activity/getActivityTop');
-    expect(json.data.map((a: { jumpType: number }) => a.jumpType)).toEqual([2, 1, 1]);
+    // Jump type 1 switches the home screen to the tab its "url" names: the log tab.
+    expect(json.data.map((a: { jumpType: number; url: string }) => [a.jumpType, a.url])).toEqual([[1, '1']]);
+    const notices = await call('GET', '/sysConfig/getNotification', { query: { mid: '20230001' } });
+    expect(notices.json.data).toHaveLength(1);
+    // A page of the app by its route name (the collar FAQ), not a web address.
+    expect(notices.json.data[0].link).toBe('/blueQuestion');
   });
 
   it.each([

@@ -30,6 +30,7 @@ export {
   dialogRoute,
   sheetRoute,
   type AppRoute,
+  type MissingRouteHandler,
   type ModalRouteOptions,
   type PopGuard,
   type RouteGenerator,

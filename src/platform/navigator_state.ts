@@ -25,6 +25,8 @@ export interface AppRoute {
 
 /** Makes the route for a named push; null/undefined when the name is not known. */
 export type RouteGenerator = (settings: RouteSettings) => AppRoute | null | undefined;
+/** See NavigatorState.setMissingRouteHandler. */
+export type MissingRouteHandler = (settings: RouteSettings) => boolean;
 
 /** Asked before the back key pops a route; false keeps the route. */
 export type PopGuard = () => boolean | Promise<boolean>;
@@ -92,6 +94,7 @@ export class NavigatorState extends ChangeNotifier {
   private _entries: Entry[] = [];
   private _routes: readonly AppRoute[] = Object.freeze([]);
   private _generator: RouteGenerator | null = null;
+  private _missingRoute: MissingRouteHandler | null = null;
   private _observers = new Set<RouteObserver>();
   private _guards = new WeakMap<AppRoute, PopGuard>();
   private _exitApp: (() => void) | null = null;
@@ -116,6 +119,15 @@ export class NavigatorState extends ChangeNotifier {
 
   setRouteGenerator(gen: RouteGenerator | null): void {
     this._generator = gen;
+  }
+
+  /**
+   * Asked when the generator has no route for a name: true when it has dealt with the push itself
+   * (told the user, say), which then leaves the stack alone and resolves undefined; false lets the
+   * push fail.
+   */
+  setMissingRouteHandler(handler: MissingRouteHandler | null): void {
+    this._missingRoute = handler;
   }
 
   /** Adds an observer; returns the function that removes it. */
@@ -144,21 +156,34 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Builds the route of a name through the generator; throws when it can't. */
   generate(name: string, args?: unknown): AppRoute {
-    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
-    if (!this._generator) throw new Error(`No route named "${name}" (no route generator is set)`);
-    const route = this._generator(settings);
+    const route = this._generateOrHandle(name, args);
     if (!route) throw new Error(`No route named "${name}"`);
     return route;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    let route: AppRoute;
+  /** The route of a name, or null when the missing-route handler took the push; throws else. */
+  private _generateOrHandle(name: string, args?: unknown): AppRoute | null {
+    const settings: RouteSettings = args === undefined ? { name } : { name, arguments: args };
+    if (!this._generator) throw new Error(`No route named "${name}" (no route generator is set)`);
+    const route = this._generator(settings);
+    if (route) return route;
+    if (this._missingRoute?.(settings)) return null;
+    throw new Error(`No route named "${name}"`);
+  }
+
+  /** Runs a push of a named route; a push the missing-route handler took resolves undefined. */
+  private _pushGenerated<T>(name: string, args: unknown, push: (route: AppRoute) => Promise<T | undefined>): Promise<T | undefined> {
+    let route: AppRoute | null;
     try {
-      route = this.generate(name, args);
+      route = this._generateOrHandle(name, args);
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.push<T>(route);
+    return route ? push(route) : Promise.resolve(undefined);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this._pushGenerated<T>(name, args, (route) => this.push<T>(route));
   }
 
   push<T = unknown>(route: AppRoute): Promise<T | undefined> {
@@ -207,13 +232,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Replaces the top route; the replaced route's push resolves with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    let route: AppRoute;
-    try {
-      route = this.generate(name, args);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.pushReplacement<T>(route, result);
+    return this._pushGenerated<T>(name, args, (route) => this.pushReplacement<T>(route, result));
   }
 
   pushReplacement<T = unknown>(route: AppRoute, result?: unknown): Promise<T | undefined> {
@@ -235,13 +254,7 @@ export class NavigatorState extends ChangeNotifier {
     predicate: (route: AppRoute) => boolean,
     args?: unknown,
   ): Promise<T | undefined> {
-    let route: AppRoute;
-    try {
-      route = this.generate(name, args);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.pushAndRemoveUntil<T>(route, predicate);
+    return this._pushGenerated<T>(name, args, (route) => this.pushAndRemoveUntil<T>(route, predicate));
   }
 
   pushAndRemoveUntil<T = unknown>(route: AppRoute, predicate: (route: AppRoute) => boolean): Promise<T | undefined> {
@@ -288,6 +301,7 @@ export class NavigatorState extends ChangeNotifier {
     // Pending pushes are dropped, not resolved: their callers belong to a finished test.
     this._entries = [];
     this._generator = null;
+    this._missingRoute = null;
     this._observers.clear();
     this._guards = new WeakMap();
     this._exitApp = null;

@@ -119,7 +119,8 @@ function _buildGeneralTapView(text: string, retry: () => void) {
   return (
     <div className="loading-view-retry" style={{ ...fill, background: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: w(300), height: w(340), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img src={assetImage('assets/images/lanYa.png')} alt="" style={{ width: w(82), height: w(92), display: 'block' }} />
+        {/* Offline, a picture not fetched yet cannot come: its place stays blank, not broken. */}
+        <img src={assetImage('assets/images/lanYa.png')} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} style={{ width: w(82), height: w(92), display: 'block' }} />
         <div style={{ height: w(20) }} />
         <p
           style={{

@@ -142,7 +142,9 @@ export function noPet(add: () => void): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ height: w(24) }} />
-      <img src={assetImage('assets/images/no-pet2.png')} alt="" style={{ width: w(499), height: w(214) }} />
+      <img className="no-pet-picture" src={assetImage('assets/images/no-pet2.png')} alt="" style={{ width: w(499), height: w(214) }} />
+      {/* The picture's card runs to its lower edge: the button keeps clear of it. */}
+      <div style={{ height: w(24) }} />
       <button
         type="button"
         onClick={add}

@@ -23,7 +23,7 @@ function Ticker({ items }: { items: Record<string, any>[] }) {
   return (
     <div
       className="announcement-line"
-      onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage').catch(() => undefined)}
+      onClick={() => void navigatorKey.currentState.pushNamed('/communiquePage')}
       style={{ width: w(670), height: w(46), margin: `0 auto ${w(20)}px`, borderBottom: '1px solid #EEEEEE', display: 'flex', alignItems: 'center' }}
     >
       <MarqueeWidget
@@ -136,7 +136,7 @@ export function HealthPage() {
           <div style={{ height: w(102), display: 'flex', alignItems: 'center', paddingLeft: w(20) }}>
             <span style={{ fontSize: sp(32), fontWeight: 700, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>今日任务提醒</span>
             <span style={{ fontSize: sp(24), color: '#fff', flex: 1 }}>完成有积分奖励噢!</span>
-            <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage').catch(() => undefined)} style={{ width: w(136), height: w(56), border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px` }}>
+            <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage')} style={{ width: w(136), height: w(56), padding: 0, border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px`, fontSize: sp(24), whiteSpace: 'nowrap', color: '#00ABC8', background: '#FFFFFF' }}>
               积分规则
             </button>
           </div>

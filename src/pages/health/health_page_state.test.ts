@@ -15,11 +15,22 @@ import { _HealthPage, calculatorTitle, decodeTasks, taskIcon } from './health_pa
 class Server implements HttpTransport {
   readonly asked: { path: string; query: Record<string, string> }[] = [];
   readonly data = new Map<string, unknown>();
+  /** Replies of a path that wait for a release, each with its own data. */
+  readonly held = new Map<string, { data: unknown; gate: Promise<void> }[]>();
+  hold(path: string, data: unknown): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    this.held.set(path, [...(this.held.get(path) ?? []), { data, gate }]);
+    return release;
+  }
   async send(req: TransportRequest): Promise<TransportResponse> {
     const url = new URL(req.url);
     const path = url.pathname.replace(/^\/api/, '');
     this.asked.push({ path, query: Object.fromEntries(url.searchParams) });
-    const json = { code: 2000, msg: '操作成功', data: this.data.has(path) ? this.data.get(path) : null };
+    const held = this.held.get(path)?.shift();
+    if (held) await held.gate;
+    const data = held ? held.data : this.data.has(path) ? this.data.get(path) : null;
+    const json = { code: 2000, msg: '操作成功', data };
     return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(json)) };
   }
   count(path: string) {
@@ -77,8 +88,8 @@ describe('task icons and titles', () => {
   ])('nickname %s gives %s', (n, t) => expect(calculatorTitle(n)).toBe(t));
 
   it('a task item with a missing or wrong-typed key leaves the block empty', () => {
-    expect(decodeTasks([{ type: 1, name: 'a', taskId: 'x', info: '' }, { type: '2', name: 'b', taskId: 'y', info: '' }])).toBeNull();
-    expect(decodeTasks([{ type: 1, name: 'a', taskId: 'x' }])).toBeNull();
+    expect(decodeTasks([{ type: 1, name: 'a', taskId: 'x', info: '' }, { type: '2', name: 'b', taskId: 'y', info: '' }], '20001')).toBeNull();
+    expect(decodeTasks([{ type: 1, name: 'a', taskId: 'x' }], '20001')).toBeNull();
   });
 });
 
@@ -122,6 +133,27 @@ describe('health tab state', () => {
     server.data.set('/nfCalculator/checkAndGetCalculator', { checkFlag: false });
     await s.getPetCalculator();
     expect(s.calculatorFoods).toEqual([]);
+  });
+
+  it('a late task list and calculation of the pet shown before are dropped; "去完成" sends the shown pet', async () => {
+    petInfoModel.setPetInfo([{ id: '20001', nickname: '团子' }, { id: '20002', nickname: '豆豆' }]);
+    const releaseTasks = server.hold('/app/assignment/getTaskList', [{ type: 3, name: '团子的任务', taskId: 't-20001', info: '' }]);
+    const releaseCalc = server.hold('/nfCalculator/checkAndGetCalculator', { checkFlag: true, calorie: 300, list: [{ brand: 'A', name: '团子粮', foodGram: 30 }] });
+    server.data.set('/app/assignment/getTaskList', [{ type: 3, name: '豆豆的任务', taskId: 't-20002', info: '' }]);
+    server.data.set('/nfCalculator/checkAndGetCalculator', { checkFlag: true, calorie: 400, list: [{ brand: 'B', name: '豆豆粮', foodGram: 40 }] });
+    server.data.set('/app/assignment/finishTask', { flag: true, msg: '', count: 0 });
+    s = mountState(new _HealthPage({}));
+    s.sliderCallback('20001', 0);
+    await settle(fake);
+    s.sliderCallback('20002', 1);
+    await settle(fake);
+    releaseTasks();
+    releaseCalc();
+    await settle(fake);
+    expect(s.taskRows.map((r) => r.name)).toEqual(['豆豆的任务']);
+    expect(s.chosenFoodItem?.name).toBe('豆豆粮');
+    await s.onTaskTapped(s.taskRows[0]);
+    expect(server.asked.find((a) => a.path === '/app/assignment/finishTask')?.query).toEqual({ taskId: 't-20002', petId: '20002' });
   });
 
   it('a signed-out user gets no unread request and the add-pet button opens sign-in', async () => {

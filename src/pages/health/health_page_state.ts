@@ -21,6 +21,8 @@ export interface TaskRow {
   taskId: string;
   hasPet: boolean;
   info: string;
+  /** The pet the row was loaded for (empty for the fixed rows). */
+  petId: string;
 }
 export interface AdCard {
   img: string;
@@ -44,29 +46,21 @@ export function calculatorTitle(nickname: string): string {
 }
 
 /** Builds the rows from the server list; one malformed item drops the whole list. */
-export function decodeTasks(data: unknown): TaskRow[] | null {
+export function decodeTasks(data: unknown, petId: string): TaskRow[] | null {
   if (!Array.isArray(data)) return null;
   const rows: TaskRow[] = [];
   for (const item of data) {
     if (!isMap(item)) return null;
     const { type, name, taskId, info } = item;
     if (!Number.isInteger(type) || typeof name !== 'string' || typeof taskId !== 'string' || typeof info !== 'string') return null;
-    rows.push({ icon: taskIcon(type), name, type, taskId, hasPet: true, info });
+    rows.push({ icon: taskIcon(type), name, type, taskId, hasPet: true, info, petId });
   }
   return rows;
 }
 
-/** Opens a page of the health tab's own (always registered). */
-const push = <T,>(name: string, args?: unknown): Promise<T | undefined> => navigatorKey.currentState.pushNamed<T>(name, args);
-
-/** Pushes a route; a page not in the table yet is reported instead of breaking the tab. */
-async function pushSafe<T>(name: string, args?: unknown): Promise<T | undefined> {
-  try {
-    return await navigatorKey.currentState.pushNamed<T>(name, args);
-  } catch {
-    showToast('该功能暂未开放', { isErr: true });
-    return undefined;
-  }
+/** Opens a page of the app by name; what it pops comes back. */
+function open<T>(name: string, args?: unknown): Promise<T | undefined> {
+  return navigatorKey.currentState.pushNamed<T>(name, args);
 }
 
 export class _HealthPage extends State {
@@ -150,9 +144,9 @@ export class _HealthPage extends State {
 
   getBlankTaskList(): TaskRow[] {
     return [
-      { icon: 'home_page_tixing_01', name: '喝水记录', type: 1, taskId: '', hasPet: false, info: '' },
-      { icon: 'home_page_tixing_02', name: '喂食记录', type: 2, taskId: '', hasPet: false, info: '' },
-      { icon: 'home_page_tixing_12', name: '每日检查', type: 12, taskId: '', hasPet: false, info: '' },
+      { icon: 'home_page_tixing_01', name: '喝水记录', type: 1, taskId: '', hasPet: false, info: '', petId: '' },
+      { icon: 'home_page_tixing_02', name: '喂食记录', type: 2, taskId: '', hasPet: false, info: '', petId: '' },
+      { icon: 'home_page_tixing_12', name: '每日检查', type: 12, taskId: '', hasPet: false, info: '', petId: '' },
     ];
   }
 
@@ -165,9 +159,11 @@ export class _HealthPage extends State {
           this.apply(() => (this.taskRows = rows));
           return;
         }
-        const r = await assignment.getTaskListApi(this.petId).catch(() => undefined);
-        if (!isMap(r) || r.code !== 2000) return;
-        const rows = decodeTasks(r.data);
+        const petId = this.petId;
+        const r = await assignment.getTaskListApi(petId).catch(() => undefined);
+        // A reply for the pet shown before is dropped: its task ids belong to that pet.
+        if (!isMap(r) || r.code !== 2000 || petId !== this.petId) return;
+        const rows = decodeTasks(r.data, petId);
         if (rows && rows.length > 0) this.apply(() => (this.taskRows = rows));
       })();
     }, 0);
@@ -196,18 +192,20 @@ export class _HealthPage extends State {
     switch (row.type) {
       case 1:
       case 2:
-        this.showResult(await push(row.type === 1 ? '/assignmentWater' : '/assignmentFood', { petId: this.petId }));
+        this.showResult(await open(row.type === 1 ? '/assignmentWater' : '/assignmentFood', { petId: this.petId }));
         return;
       case 3:
       case 7:
       case 10:
       case 9: {
-        const r = await (row.type === 9 ? assignment.finishInteractionApi(this.petId) : assignment.finishTaskApi(row.taskId, this.petId)).catch(() => undefined);
-        if (isMap(r) && this.showResult(r.data)) this.getTaskList();
+        // The row's own pet: the shown pet's rows are only ever loaded for it.
+        const petId = row.petId;
+        const r = await (row.type === 9 ? assignment.finishInteractionApi(petId) : assignment.finishTaskApi(row.taskId, petId)).catch(() => undefined);
+        if (isMap(r) && this.showResult(r.data) && this.mounted && petId === this.petId) this.getTaskList();
         return;
       }
       case 12:
-        await push('/dailyCheckPage', { chooseDate: this.chooseDate() });
+        await open('/dailyCheckPage', { chooseDate: this.chooseDate() });
         return;
       default:
         eventBus.fire(new UserLoggedInEvent(1));
@@ -215,12 +213,15 @@ export class _HealthPage extends State {
   }
 
   async getPetCalculator(): Promise<void> {
+    const petId = this.petId;
     let r: unknown;
     try {
-      r = await calculator.checkAndGetCalculatorApi(this.petId);
+      r = await calculator.checkAndGetCalculatorApi(petId);
     } catch {
       return;
     }
+    // The calculation of the pet shown before is not this pet's.
+    if (petId !== this.petId) return;
     if (r === undefined || r === null || (isMap(r) && isMap(r.data) && r.data.checkFlag === false)) {
       this.apply(() => {
         this.calculatorResult = {};
@@ -248,9 +249,9 @@ export class _HealthPage extends State {
 
   async openCalculator(): Promise<void> {
     if (this.calculatorFoods.length === 0) {
-      await pushSafe('/CalculatorChoosePet');
+      await open('/CalculatorChoosePet');
     } else {
-      await pushSafe('/CalculatorResult', {
+      await open('/CalculatorResult', {
         calculatorObj: { petId: this.petId, calorie: text(this.calculatorResult.calorie), list: this.calculatorFoods },
         petInfoObj: this.petList[this.petIndex],
         type: 'recalculate',
@@ -261,33 +262,33 @@ export class _HealthPage extends State {
 
   async onAddPet(): Promise<void> {
     if (!userInfoModel.userInfo.isLogin) {
-      await pushSafe('/signin');
+      await open('/signin');
       return;
     }
-    const pet = await pushSafe<unknown>('/addPet', { name: '' });
-    if (isMap(pet)) await push('/tipsPage', { petInfo: pet, petId: pet.id });
+    const pet = await open<unknown>('/addPet', { name: '' });
+    if (isMap(pet)) await open('/tipsPage', { petInfo: pet, petId: pet.id });
   }
 
   async openChat(type: 1 | 2): Promise<void> {
     if (type === 2 && !userInfoModel.userInfo.isLogin) {
-      await pushSafe('/signin');
+      await open('/signin');
       return;
     }
-    await pushSafe('/chat', { type });
+    await open('/chat', { type });
     if (this.unreadCount > 0) this.apply(() => (this.unreadCount = 0));
   }
 
   /** A function card. */
   async cardCol(key: string): Promise<void> {
     switch (key) {
-      case 'home_page_k1': await pushSafe('/breed', { type: '' }); return;
-      case 'home_page_k3': await pushSafe('medicalGuide'); return;
-      case 'home_page_k4': await pushSafe('feedGuide'); return;
-      case 'home_page_k11': await push('/hotActivity'); return;
+      case 'home_page_k1': await open('/breed', { type: '' }); return;
+      case 'home_page_k3': await open('medicalGuide'); return;
+      case 'home_page_k4': await open('feedGuide'); return;
+      case 'home_page_k11': await open('/hotActivity'); return;
       case 'home_page_k6': eventBus.fire(new IntentEvent(2, { type: '4' })); return;
       case 'home_page_k8': eventBus.fire(new IntentEvent(2, { type: '1' })); return;
       case 'home_page_k9': await this.openChat(1); return;
-      case 'home_page_k10': await push('todayData', { petId: this.petId }); return;
+      case 'home_page_k10': await open('todayData', { petId: this.petId }); return;
     }
   }
 }

@@ -20,6 +20,7 @@ function TileView({ s, tile }: { s: _HealthData; tile: Tile }) {
       onClick={() => void s.onTileTap(tile)}
       style={{
         width: w(332),
+        boxSizing: 'border-box',
         padding: w(24),
         border: 'none',
         borderRadius: w(16),
@@ -57,7 +58,8 @@ export function HealthData(props: HealthDataProps) {
       networkText="网络连接超时，请检查你的网络环境"
       errorText="加载失败"
     >
-      <div className="health-data" style={{ overflowY: 'auto', padding: `0 ${w(30)}px ${w(30)}px` }}>
+      {/* Two tiles of 332 with 40 between them take 704 of the 750: the sides keep the rest. */}
+      <div className="health-data" style={{ overflowY: 'auto', padding: `0 ${w(23)}px ${w(30)}px` }}>
         {loading ? (
           <div style={{ marginTop: w(50), display: 'flex', justifyContent: 'center' }}>
             <Spinner size={w(22)} strokeWidth={2} label="加载中" />
@@ -70,7 +72,7 @@ export function HealthData(props: HealthDataProps) {
               </span>
               {s.updateTime != null && <span style={{ fontSize: sp(28), color: 'rgba(0,0,0,0.67)' }}>更新时间：{s.updateTime}</span>}
             </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(40), justifyContent: 'space-between' }}>
+            <div className="health-data-tiles" style={{ display: 'grid', gridTemplateColumns: `repeat(2, ${w(332)}px)`, gap: w(40), justifyContent: 'center' }}>
               {s.dashboardTiles.map((t) => (
                 <TileView key={t.key} s={s} tile={t} />
               ))}

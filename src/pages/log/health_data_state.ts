@@ -1,5 +1,6 @@
 // The day health dashboard's state: the reload chain (indicators, daily check, care tasks), the
 // 100 ms throttle, the collar upload before loading, the tiles and what a tap on each opens.
+import { healthDataOpeners } from './health_data_openers';
 import * as assignment from '../../api/assignment';
 import * as device from '../../api/device';
 import * as log from '../../api/log';
@@ -38,17 +39,9 @@ export interface ValuePart {
   color?: string;
 }
 
-export const checkColors: Readonly<Record<string, string>> = { green: '#00ABC8', orange: '#E27A00', grey: 'rgba(0,0,0,0.5)' };
+export { healthDataOpeners };
 
-/**
- * Pages of other areas the dashboard opens directly (not by route name): the weight editor and
- * the urine test-paper camera and report. The app wires them at start; unwired, the tap does nothing.
- */
-export const healthDataOpeners: {
-  weightEditor?: (nav: NavigatorState, a: { title: string; value: string; petId: string; date: string }) => Promise<unknown>;
-  paperCamera?: (nav: NavigatorState, petId: string) => Promise<unknown>;
-  paperReport?: (nav: NavigatorState, petId: string, date?: string) => Promise<unknown>;
-} = {};
+export const checkColors: Readonly<Record<string, string>> = { green: '#00ABC8', orange: '#E27A00', grey: 'rgba(0,0,0,0.5)' };
 
 const absent = (v: unknown) => v === undefined || v === null;
 const asMap = (v: unknown): Record<string, any> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : {});

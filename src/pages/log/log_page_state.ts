@@ -5,7 +5,6 @@ import * as user from '../../api/user';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
-import { showToast } from '../../platform/toast';
 import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
 import { eventBus, LogEvent } from '../../utils/event_bus';
 
@@ -72,7 +71,8 @@ export class _LogPage extends State<object> {
       return;
     }
     const r = asMap(res);
-    if (r.code !== 2000 || !this.mounted) return;
+    // The marks of the pet shown before are not this pet's.
+    if (r.code !== 2000 || !this.mounted || petId !== this.petId) return;
     const dates = asMap(r.data).remindersDate;
     this.setState(() => {
       this.remindersDate = Array.isArray(dates) ? dates.filter((d): d is string => typeof d === 'string') : [];
@@ -99,11 +99,6 @@ export class _LogPage extends State<object> {
   }
 
   async openSearch(): Promise<void> {
-    try {
-      await navigatorKey.currentState.pushNamed('MedicalSearch');
-    } catch {
-      // The record search is not in this build yet.
-      showToast('建设中...');
-    }
+    await navigatorKey.currentState.pushNamed('MedicalSearch');
   }
 }

@@ -74,6 +74,21 @@ describe('log tab', () => {
     expect(s.remindersDate).toEqual(['2026-04-12']);
   });
 
+  it('a late reply for the pet shown before leaves the marks of the pet shown now', async () => {
+    const s = start(new _LogPage());
+    await fake.advance(1);
+    await settle();
+    const releaseA = server.hold('/actionLog/todayReminder', { remindersDate: ['2026-04-01'] });
+    s.sliderCallback('a', 0);
+    await settle();
+    server.once('/actionLog/todayReminder', { json: { code: 2000, data: { remindersDate: ['2026-04-20'] } } });
+    s.sliderCallback('b', 1);
+    await settle();
+    releaseA();
+    await settle();
+    expect([s.petId, s.remindersDate]).toEqual(['b', ['2026-04-20']]);
+  });
+
   it('each day tap opens the day page; closing it reloads the marks and the panel', async () => {
     const s = start(new _LogPage());
     await fake.advance(1);

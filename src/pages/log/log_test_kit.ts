@@ -10,7 +10,7 @@ export interface Asked {
   body: string;
 }
 
-type Reply = { json: unknown } | { fail: true };
+type Reply = { json: unknown; gate?: Promise<void> } | { fail: true };
 
 export class LogServer implements HttpTransport {
   readonly asked: Asked[] = [];
@@ -31,12 +31,21 @@ export class LogServer implements HttpTransport {
     return this;
   }
 
+  /** The next reply of `path` is `data`, held back until the returned function is called. */
+  hold(path: string, data: unknown): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    this.once(path, { json: { code: 2000, msg: '操作成功', data }, gate });
+    return release;
+  }
+
   async send(req: TransportRequest): Promise<TransportResponse> {
     const url = new URL(req.url);
     const path = url.pathname.replace(/^\/api/, '');
     this.asked.push({ path, query: Object.fromEntries(url.searchParams), body: typeof req.body === 'string' ? req.body : '' });
     const r = this.replies.get(path)?.shift() ?? this.standing.get(path) ?? { json: { code: 2000, msg: '操作成功', data: null } };
     if ('fail' in r) throw new TransportError('network', 'offline');
+    if (r.gate) await r.gate;
     return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(r.json)) };
   }
 

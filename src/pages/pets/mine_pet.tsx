@@ -157,8 +157,10 @@ export function MinePet() {
       />
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
         {commonBar()}
+        {/* White down to the tab bar: the gradient is the bar's backdrop only. */}
         <div
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          className="mine-pet-body"
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}
           onTouchStart={(e) => (touchX.current = e.touches[0]?.clientX ?? null)}
           onTouchEnd={(e) => {
             const x0 = touchX.current;

@@ -10,7 +10,7 @@ import { LoadingDialog, LoadingStatus, LoadingView, defaultErrorText, defaultNet
 import { showPickerDate } from '../../../widgets/pickers';
 import { showPointDialog } from '../../../widgets/point_dialog';
 import { dayText, RemiderContentState, type Item, type RemiderContentArgs } from './reminder_state';
-import { cardData, RemovableItemState, type RemovableItemProps } from './removable_item_state';
+import { RemovableItemState, type RemovableItemProps } from './removable_item_state';
 
 export { RemiderContentState } from './reminder_state';
 
@@ -55,8 +55,8 @@ export function RemiderContent(props: RemiderContentViewProps) {
       </div>
       <LoadingView loadingStatus={s.loadStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={() => {}} networkRetry={() => {}}>
         <div>
-          {s.petReminders.map((r, i) => (
-            <RemovableItem key={`${String(r.id)}-${i}`} data={cardData(r, a)} callback={() => void s.getReminder()} />
+          {s.petReminderCards.map((r, i) => (
+            <RemovableItem key={`${String(r.id)}-${i}`} data={r} callback={() => void s.getReminder()} />
           ))}
           {s.otherCards.map((c) => (
             <ReminderItemInfo key={c.kind} iconName={c.img} title={c.title} assetsDir="assets/images/" imgWidth={47} callback={c.kind === 'urine' ? () => void s.deleteTestReminder(1) : c.kind === 'blood' ? () => void s.deleteTestReminder(2) : () => {}}>

@@ -43,10 +43,40 @@ export function titleOf(d: Date): string {
   return dayText(d) > dayText(new Date(clock().now())) ? '当日提醒' : '今日提醒';
 }
 
+const shots = ['第一针', '第二针', '第三针'];
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The note under the title when the reminder fell due on another day than the panel's. */
+export function beforeValue(item: Item, day: Date): string {
+  const remindTime = str(item.remindTime);
+  if (dayText(day) === remindTime) return '';
+  const name = str(item.action);
+  if (name === '联苗接种') {
+    const times = Number(asMap(item.lastActionLog)?.lmTimes);
+    const n = asMap(item.lastActionLog) && Number.isFinite(times) ? (((times % 3) + 3) % 3) + 1 : 1;
+    return `您有${remindTime}的${name}(${shots[n - 1]}) 未完成`;
+  }
+  return `您有${remindTime}的${name}未完成`;
+}
+
+/** The card's copy of a pet reminder item, with the keys the panel adds. */
+export function cardData(item: Item, args: { currentDate: Date; birthday: string; fatherRouteName?: string | null }): Item {
+  item.name = item.action;
+  return { ...item, name: item.action, imgUrl: 'ym.png', beforevalue: beforeValue(item, args.currentDate), birthday: args.birthday, complete: false, fatherRouteName: args.fatherRouteName ?? null };
+}
+
 export class RemiderContentState extends State<RemiderContentProps> {
   loadStatus = LoadingStatus.loading_suc;
   petId = '';
   petReminders: Item[] = [];
+  /**
+   * The pet reminder cards' data, made once per load. A card marks its completion in its entry
+   * here, so a card built again after the loading view (a custom reminder finished or deleted)
+   * still shows "已完成".
+   */
+  petReminderCards: Item[] = [];
+  /** The pet and day of the latest load; a reply for another pair is dropped. */
+  private requested: { petId: string; day: string } = { petId: '', day: '' };
   otherReminder: Item | null = null;
   customReminder: Item[] = [];
   noActions: string[] = [];
@@ -87,13 +117,18 @@ export class RemiderContentState extends State<RemiderContentProps> {
     });
     if (this.petId === '') return;
     const today = this.isToday;
+    const petId = this.petId;
+    const day = dayText(this.args.currentDate);
+    this.requested = { petId, day };
     let res: any;
     try {
-      res = today ? await log.getTodayReminder(this.petId) : await log.getFutureReminder(this.petId, dayText(this.args.currentDate));
+      res = today ? await log.getTodayReminder(petId) : await log.getFutureReminder(petId, day);
     } catch {
       res = undefined;
     }
     if (!this.mounted) return;
+    // A reply for the pet or day shown before: the load asked for since settles the panel.
+    if (this.requested.petId !== petId || this.requested.day !== day) return;
     this.setState(() => {
       this.loadStatus = LoadingStatus.loading_suc;
     });
@@ -107,6 +142,7 @@ export class RemiderContentState extends State<RemiderContentProps> {
       this.otherReminder = asMap(data.otherReminder);
     });
     this.props.callback?.(this.petReminders);
+    this.setState(() => (this.petReminderCards = this.petReminders.map((r) => cardData(r, this.args))));
   }
 
   async refreshData(): Promise<void> {

@@ -51,7 +51,8 @@ describe('reminder panel loading', () => {
     expect(server.asked.map((a) => a.path)).toEqual([path]);
     expect(server.asked[0].query.remindTime).toBe(remindTime);
     expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
-    expect(got).toEqual([payload.petReminders]);
+    // The panel writes the card's title into the payload item too.
+    expect(got).toEqual([payload.petReminders.map((r) => ({ ...r, name: r.action }))]);
     expect(s.customReminder[0].completed).toBe(false);
   });
 
@@ -101,6 +102,46 @@ describe('reminder panel loading', () => {
 });
 
 describe('reminder panel actions', () => {
+  it.each([
+    ['finishing a custom reminder', (s: RemiderContentState) => s.completeCustomReminder(s.customReminder[0], '2026-04-09')],
+    ['a refused deletion', (s: RemiderContentState) => (server.once('/customReminder/removeById', { json: { code: 4000, msg: '失败', data: null } }), s.deleteCustomReminder('c1'))],
+  ])('a completed pet reminder card still shows "已完成" after %s passes the panel through its loading view', async (_n, act) => {
+    server.on('/actionLog/todayReminder', payload);
+    const s = panel();
+    await settle();
+    const card = () => {
+      // What the view does for each card once the loading view is gone: a new card on the panel's entry.
+      const c = mountState(new RemovableItemState({ data: s.petReminderCards[0], pushNamed: async () => null, showPoints: () => {} }));
+      started.push(c);
+      return c;
+    };
+    await card().completeDeworming('2026-04-09');
+    await act(s);
+    await settle();
+    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(card().data.complete).toBe(true);
+    // A load of its own brings fresh cards.
+    await s.getReminder();
+    expect(card().data.complete).toBe(false);
+  });
+
+  it('drops a late reply for the pet shown before', async () => {
+    petInfoModel.setPetInfo([{ id: 'p1' }, { id: 'p2' }]);
+    const releaseFirst = server.hold('/actionLog/todayReminder', { ...payload, customReminder: [{ id: 'old', petId: 'p1', content: '旧的' }] });
+    const s = panel();
+    await settle();
+    server.on('/actionLog/todayReminder', { ...payload, petReminders: [], customReminder: [{ id: 'c2', petId: 'p2', content: '新的' }] });
+    const old = s.props;
+    s.props = { arguments: { ...old.arguments, petId: 'p2' } };
+    s.didUpdateWidget(old);
+    await settle();
+    releaseFirst();
+    await settle();
+    expect(s.customReminder.map((c) => c.id)).toEqual(['c2']);
+    expect(s.petReminderCards).toEqual([]);
+    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+  });
+
   it('completing a custom reminder marks it done without reload or log event; the next load opens it again', async () => {
     server.on('/actionLog/todayReminder', payload);
     const s = panel();

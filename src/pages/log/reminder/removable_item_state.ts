@@ -5,31 +5,13 @@ import { State } from '../../../platform/state';
 import { toastMsg } from '../../../utils/common';
 import { dayText, type Item } from './reminder_state';
 
-const shots = ['第一针', '第二针', '第三针'];
+export { beforeValue, cardData } from './reminder_state';
+
 const asMap = (v: unknown): Item | null => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Item) : null);
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Points shown after completing each kind (fixed per kind). */
 export const pointsOf: Record<string, string> = { 联苗接种: '5', 狂犬疫苗接种: '5', 体重测量: '2', 驱虫: '5', 体检: '10' };
-
-/** The note under the title when the reminder fell due on another day than the panel's. */
-export function beforeValue(item: Item, day: Date): string {
-  const remindTime = str(item.remindTime);
-  if (dayText(day) === remindTime) return '';
-  const name = str(item.action);
-  if (name === '联苗接种') {
-    const times = Number(asMap(item.lastActionLog)?.lmTimes);
-    const n = asMap(item.lastActionLog) && Number.isFinite(times) ? (((times % 3) + 3) % 3) + 1 : 1;
-    return `您有${remindTime}的${name}(${shots[n - 1]}) 未完成`;
-  }
-  return `您有${remindTime}的${name}未完成`;
-}
-
-/** The card's copy of a pet reminder item, with the keys the panel adds. */
-export function cardData(item: Item, args: { currentDate: Date; birthday: string; fatherRouteName?: string | null }): Item {
-  item.name = item.action;
-  return { ...item, name: item.action, imgUrl: 'ym.png', beforevalue: beforeValue(item, args.currentDate), birthday: args.birthday, complete: false, fatherRouteName: args.fatherRouteName ?? null };
-}
 
 /** Route and argument map of the entry page that completes the kind, or null (deworming, unknown). */
 export function completeRoute(d: Item): { name: string; args: Item } | null {
