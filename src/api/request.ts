@@ -131,6 +131,8 @@ export interface PostOptions {
 interface Exchange {
   url: string;
   headers: Record<string, string>;
+  /** The user state's sign-out count when the request left. */
+  signOuts?: number;
 }
 
 /** key=value pairs; a list repeats its key, an absent value (undefined or null) is left out. */
@@ -265,9 +267,10 @@ export class HttpRequest {
     const url = this.buildUrl(path, params);
     const headers = this.setHeaders(extraHeaders);
     const body = method === 'POST' ? encodeBody(data, headers) : undefined;
+    const signOuts = userInfoModel.signOutCount;
     // A transport failure is not caught: the caller gets the transport's error and nothing is shown.
     const response = await transport().send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
-    return this.interceptorsResponse(response, { url, headers });
+    return this.interceptorsResponse(response, { url, headers, signOuts });
   }
 
   /** The reply policy; `get` and `post` return what it returns. */
@@ -275,7 +278,10 @@ export class HttpRequest {
     logExchange(exchange, response);
     try {
       const h = response.headers;
-      const setCookie = h['set-cookie'];
+      // The reply of a request sent before a sign-out belongs to the ended session: its cookie or
+      // renewed token must not sign the next user in as the last one.
+      const sessionEnded = exchange.signOuts !== undefined && exchange.signOuts !== userInfoModel.signOutCount;
+      const setCookie = sessionEnded ? undefined : h['set-cookie'];
       if (setCookie) {
         const cookie = parseSetCookie(setCookie);
         this.cookie = cookie;
@@ -283,7 +289,7 @@ export class HttpRequest {
         userInfoModel.setCook(text);
         await shareUserInfo.setString({ cook: text });
       }
-      if ('tokenrenewal' in h) {
+      if ('tokenrenewal' in h && !sessionEnded) {
         const token = h['authorization'];
         if (!token) throw new Error('TokenRenewal without authorization');
         userInfoModel.setToken(token);
@@ -480,6 +486,20 @@ export function showTipDialog(_context: unknown, msg: string): void {
       }),
     { barrierDismissible: true },
   ).catch((e: unknown) => logger.warn('tip dialog', e));
+}
+
+/**
+ * Sign-out and account deletion: the session cookie goes too, from the client, the user state
+ * and the store, so the next user's requests never carry it.
+ */
+export async function forgetSessionCookie(): Promise<void> {
+  httpRequest.cookie = null;
+  userInfoModel.setCook('');
+  try {
+    await shareUserInfo.removeCook();
+  } catch (e) {
+    logger.warn('removing the stored cookie failed', e);
+  }
 }
 
 onResetServices(() => {

@@ -1,7 +1,7 @@
 // The log-out sheet of the settings page: "确认登出", a red "登出" and a blue "取消". Signing out
 // ends the session on the server first; only a successful reply clears the app's side.
 import type { ReactNode } from 'react';
-import { goToLoginPage, httpRequest } from '../api/request';
+import { forgetSessionCookie, goToLoginPage, httpRequest } from '../api/request';
 import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
 import { navigatorKey, showModalBottomSheet, type NavigatorState } from '../platform/navigator';
@@ -110,6 +110,7 @@ export async function logOut(context: DialogContext): Promise<void> {
   }
   if (Number(reply.code) !== 2000) return;
   userInfoModel.clean();
+  void forgetSessionCookie();
   bluetooth.clearAllData();
   startLogin();
 }
