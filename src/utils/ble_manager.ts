@@ -89,9 +89,17 @@ export async function stopScan(): Promise<void> {
   }
 }
 
+/** The service UUIDs each scanned device advertised last (the pairing page checks them). */
+const advertisedServices = new Map<string, readonly string[]>();
+
+export function advertisedServiceUuids(deviceId: string): readonly string[] {
+  return advertisedServices.get(deviceId) ?? [];
+}
+
 /** Files collars (by their advertised local name) and glucose meters (by either name). */
 export function filterScanResults(results: readonly ScanResult[]): void {
   for (const r of results) {
+    advertisedServices.set(r.device.deviceId, r.serviceUuids.map((u) => u.toLowerCase()));
     const local = r.localName ?? '';
     const own = r.device.name ?? '';
     const counts =
@@ -277,4 +285,5 @@ onResetServices(() => {
   uploadTimer = null;
   uploadsInFlight.clear();
   firmwareHolds.clear();
+  advertisedServices.clear();
 });
