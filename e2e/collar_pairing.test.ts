@@ -92,10 +92,10 @@ describe('unbinding', () => {
  * Moves the page's clock on in steps of two seconds (the transfer paces its segments 100 ms apart)
  * until `done` holds; the steps let the page's promises run between the timers.
  */
-async function runClockUntil(page: Page, done: () => Promise<boolean>, maxSteps = 120): Promise<void> {
+async function runClockUntil(page: Page, done: () => Promise<boolean>, maxSteps = 120, stepMs = 2000): Promise<void> {
   for (let i = 0; i < maxSteps; i++) {
     if (await done()) return;
-    await page.clock.runFor(2000);
+    await page.clock.runFor(stepMs);
   }
   expect(await done()).toBe(true);
 }
@@ -133,7 +133,8 @@ describe('firmware', () => {
     await page.getByText('新版本努力更新中，请等候…').waitFor();
     await runClockUntil(page, () => page.evaluate(() => ((window as any).__simulatedBle.collar.fota?.sector ?? -1) >= 1));
     await screenshot(page, 'firmware-progress');
-    await runClockUntil(page, async () => (await page.getByText('更新完成').count()) > 0);
+    // Small steps: the dialog shows "更新完成" for two seconds only.
+    await runClockUntil(page, async () => (await page.getByText('更新完成').count()) > 0, 600, 400);
     await screenshot(page, 'firmware-done');
     await fota.getByText('无需更新').waitFor();
     expect(await fota.textContent()).toContain('当前版本:V1.0.4');

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
+import { platformName } from '../../platform/device';
 import { sp, w } from '../../platform/units';
 import { appSettingsService, chatTimeStr } from '../../utils/common';
 import { openDialogImg } from '../../widgets/genderItem';
@@ -19,10 +20,11 @@ const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFini
 /** The largest picture message decoded: 4 MB of Base64 text, about 3 MB of picture. */
 export const maxPictureBase64 = 4 * 1024 * 1024;
 
-/** A partner's picture address the page loads: https only. */
-export function loadablePictureUrl(content: string): string | null {
+/** A partner's picture address the page loads: https only (plain http only in the web build, for the stand-in). */
+export function loadablePictureUrl(content: string, platform = platformName()): string | null {
   const url = content.trim();
-  return /^https:\/\/[^\s]+$/i.test(url) ? url : null;
+  const scheme = platform === 'web' ? /^https?:\/\/[^\s]+$/i : /^https:\/\/[^\s]+$/i;
+  return scheme.test(url) ? url : null;
 }
 
 /** The box a picture that cannot be shown leaves. */

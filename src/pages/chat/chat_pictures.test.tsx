@@ -5,13 +5,14 @@ import { mergeById, rowKey } from './chat_state';
 
 describe('partner pictures', () => {
   it.each([
-    ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
-    [' https://img.example.com/a.png ', 'https://img.example.com/a.png'],
-    ['http://img.example.com/a.png', null],
-    ['https://img.example.com/a b.png', null],
-    ['javascript:alert(1)', null],
-  ])('%j loads as %j', (content, url) => {
-    expect(loadablePictureUrl(content)).toBe(url);
+    ['https://img.example.com/a.png', 'android', 'https://img.example.com/a.png'],
+    [' https://img.example.com/a.png ', 'ios', 'https://img.example.com/a.png'],
+    ['http://img.example.com/a.png', 'android', null],
+    ['http://127.0.0.1:8787/api/uploads/a.png', 'web', 'http://127.0.0.1:8787/api/uploads/a.png'],
+    ['https://img.example.com/a b.png', 'android', null],
+    ['javascript:alert(1)', 'web', null],
+  ] as const)('%j on %s loads as %j', (content, platform, url) => {
+    expect(loadablePictureUrl(content, platform)).toBe(url);
   });
 
   it('a data picture over the cap, or one that is not Base64, shows the empty box', () => {
