@@ -28,7 +28,7 @@ export interface OpenOptions {
 }
 
 /** A fresh tab whose storage holds `entries` before the app's first script runs. */
-async function seededPage(h: AppHarness, entries: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+export async function seededPage(h: AppHarness, entries: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await h.newContext();
   await context.addInitScript((e: Record<string, string>) => {
     // Frames and opaque documents (the web view's sandbox) have no storage of their own.

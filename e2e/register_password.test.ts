@@ -31,6 +31,17 @@ async function signInWithPassword(page: Page, phone: string, password: string): 
   await view.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/** The reset and change page: asks for the code, types it and the new password twice, and submits. */
+async function setNewPassword(page: Page, view: ReturnType<typeof routeView>, password: string, shot: string): Promise<void> {
+  await view.getByRole('button', { name: '获取验证码' }).click();
+  await view.getByPlaceholder('请输入验证码').fill(await smsCode('13800000000'));
+  const fields = view.getByPlaceholder('请输入8-16位字母数字组合的密码');
+  await fields.nth(0).fill(password);
+  await fields.nth(1).fill(password);
+  await screenshot(page, shot);
+  await view.getByRole('button', { name: '完成' }).click();
+}
+
 describe('a new account', () => {
   test('registers with the printed SMS code, then signs in with the new password', async () => {
     const page = await openSignInPage(h);
@@ -63,14 +74,7 @@ describe('passwords', () => {
     const forget = routeView(page, '/forget');
     await forget.getByText('忘记密码').first().waitFor();
     await forget.getByPlaceholder('请输入手机号').fill('13800000000');
-    await forget.getByRole('button', { name: '获取验证码' }).click();
-    const code = await smsCode('13800000000');
-    await forget.getByPlaceholder('请输入验证码').fill(code);
-    const fields = forget.getByPlaceholder('请输入8-16位字母数字组合的密码');
-    await fields.nth(0).fill('renew2026');
-    await fields.nth(1).fill('renew2026');
-    await screenshot(page, 'password-reset');
-    await forget.getByRole('button', { name: '完成' }).click();
+    await setNewPassword(page, forget, 'renew2026', 'password-reset');
     await page.getByText('密码重置成功').waitFor();
     // The reset page opens the sign-in page on top.
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/signin');
@@ -95,14 +99,7 @@ describe('passwords', () => {
     await change.getByText('修改密码').first().waitFor();
     // The signed-in user's own number: no phone field.
     expect(await change.getByPlaceholder('请输入手机号').count()).toBe(0);
-    await change.getByRole('button', { name: '获取验证码' }).click();
-    const code = await smsCode('13800000000');
-    await change.getByPlaceholder('请输入验证码').fill(code);
-    const fields = change.getByPlaceholder('请输入8-16位字母数字组合的密码');
-    await fields.nth(0).fill('change2026');
-    await fields.nth(1).fill('change2026');
-    await screenshot(page, 'password-change');
-    await change.getByRole('button', { name: '完成' }).click();
+    await setNewPassword(page, change, 'change2026', 'password-change');
     await expect.poll(() => h.server.ctx.log.filter((e) => e.path === '/user/updatePassword' && e.status === 200).length).toBe(1);
     // The page closes; the user stays signed in on "设置".
     await expect.poll(() => routeNames(page)).toEqual(['home', '/setting']);
