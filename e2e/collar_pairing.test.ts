@@ -176,6 +176,10 @@ describe('firmware', () => {
     await fota.getByRole('button', { name: '立即升级>>' }).waitFor();
     await screenshot(page, 'firmware-unconfirmed');
     expect((await collar(page)).version).toBe('V1.0.3');
+    // The update switched the live records off; the collar's session comes back and switches them on.
+    const lastLive = () =>
+      page.evaluate(() => ((window as any).__simulatedBle.collar.wire as { cmd: number; bytes: number[] }[]).filter((w) => w.cmd === 0x04).at(-1)?.bytes[2]);
+    await runClockUntil(page, async () => (await lastLive()) === 1, 30);
     expect(h.errorsOf(page)).toEqual([]);
   });
 });
