@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
+import { seededPage } from './app_session';
 import { demoSessionPrefs, guideDay, webStorageEntries, type SeedPrefs } from './prefs_seed';
 import { historyTable, liveTable } from '../devserver/routes/necklace';
 import { homeTable } from '../devserver/routes/home';
@@ -22,23 +23,12 @@ type CollarSettings = { livePaceMs?: number; history?: number };
 
 /** A fresh tab of the app with these preferences and the simulated collar in range. */
 async function open(prefs: SeedPrefs, collar: CollarSettings = {}, beforeStart?: string): Promise<Page> {
-  const context = await h.newContext();
   const entries = {
     ...(await webStorageEntries(prefs)),
     'dev.simulatedBle': '1',
     'dev.simulatedCollar': JSON.stringify({ livePaceMs: 4000, history: 4, ...collar }),
   };
-  await context.addInitScript((e: Record<string, string>) => {
-    // Frames and opaque documents (the web view's sandbox) have no storage of their own.
-    try {
-      if (window !== window.top || sessionStorage.getItem('__e2e_seeded')) return;
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__e2e_seeded', '1');
-    } catch {
-      return;
-    }
-  }, entries);
-  const page = await context.newPage();
+  const { context, page } = await seededPage(h, entries);
   if (beforeStart) await context.addInitScript(beforeStart);
   await page.goto(h.url, { waitUntil: 'load' });
   return page;

@@ -469,7 +469,7 @@ describe('the log-out sheet', () => {
     // The server's message shows in the one-second toast.
     await page.getByText('退出登录成功').waitFor();
     await expect.poll(() => log('/user/logout').filter((e) => e.status === 200).length).toBe(1);
-    await expect.poll(() => storedKeys(page)).toEqual(['appinit', 'cook', 'lastTipUpdateTime', 'privacy-confirm']);
+    await expect.poll(() => storedKeys(page)).toEqual(['appinit', 'lastTipUpdateTime', 'privacy-confirm']);
     await expect.poll(() => page.locator('[data-route="/signin"]').count()).toBe(1);
   });
 });

@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { openSignedIn, requestsOf } from './signed_in';
-import { reminderDates } from '../devserver/routes/log';
+import { reminderDatesOf } from '../devserver/routes/reminders';
 
 const h = setupHarness();
 
@@ -38,7 +38,7 @@ describe('the log tab', () => {
   test('marks the reminder days of the month; a day opens "日志详情" with its tiles two to a row', async () => {
     const page = await openLogTab();
     const now = new Date();
-    const thisMonth = reminderDates().filter((d) => Number(d.slice(0, 4)) === now.getFullYear() && Number(d.slice(5, 7)) === now.getMonth() + 1);
+    const thisMonth = reminderDatesOf(h.server.ctx, '20001').filter((d) => Number(d.slice(0, 4)) === now.getFullYear() && Number(d.slice(5, 7)) === now.getMonth() + 1);
     expect(thisMonth.length).toBeGreaterThan(0);
     for (const d of thisMonth) await page.locator(`[data-date="${cellKey(d)}"] [data-cell="mark"]`).first().waitFor();
     expect(log('/actionLog/todayReminder').at(-1)?.query).toEqual({ petId: '20001' });

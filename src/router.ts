@@ -3,13 +3,13 @@
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
 import * as user from './api/user';
-import { dialogRoute, navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
-import { barrierColor } from './platform/theme';
+import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
 import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_table';
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
 export { lazyPage, PageLoadError } from './lazy_page';
+export { DialogRouter } from './dialog_router';
 
 /** The map a route of kind map / mapOrNone / notKept is pushed with. */
 export type RouteArgs = Record<string, any>;
@@ -152,13 +152,6 @@ export function onGenerateRoute(settings: RouteSettings): AppRoute | null {
   return pageRoute(build, { name });
 }
 
-/**
- * The see-through route pages show their loading dialog in: the page below stays visible behind a
- * 54 % black barrier that a tap does not dismiss. It has no name, so no page-view report is sent.
- */
-export function DialogRouter(dialog: ReactNode): AppRoute {
-  return dialogRoute(() => dialog, { barrierDismissible: false, barrierColor });
-}
 
 /**
  * Registers the areas' rows and hands the route generator to the root navigator; main.tsx calls

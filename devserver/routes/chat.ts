@@ -32,7 +32,7 @@ export function chatFrames(ctx: DevContext): ChatFrame[] {
 }
 
 /** Every message of every conversation, oldest first; the history pages read it. Gone after a reset. */
-function conversation(ctx: DevContext, userId: string, mode: number): Record<string, unknown>[] {
+export function conversation(ctx: DevContext, userId: string, mode: number): Record<string, unknown>[] {
   const all = ctx.db.runtimeTable('chatMessages', () => new Map<string, Record<string, unknown>[]>());
   const key = `${mode === 1 ? 1 : 2}:${userId}`;
   let list = all.get(key);

@@ -15,10 +15,15 @@ import { serveIfFree } from '../first_route';
 export const latestFirmware = '1.0.4';
 export const firmwareSize = 9000;
 
-/** The made-up package of a model family. */
+/**
+ * The made-up package of a model family. It opens with its version ("V1.0.4"), which the simulated
+ * collar reports once it has checked the image, so the next offer sees the collar up to date.
+ */
 export function firmwarePackage(packageType: string): Buffer {
   const seed = packageType === 'QRB' ? 0x5b : 0x5a;
-  return Buffer.from(Uint8Array.from({ length: firmwareSize }, (_, i) => (i * 131 + seed + (i >> 8)) & 0xff));
+  const bytes = Buffer.from(Uint8Array.from({ length: firmwareSize }, (_, i) => (i * 131 + seed + (i >> 8)) & 0xff));
+  bytes.write(`V${latestFirmware}`, 0, 'latin1');
+  return bytes;
 }
 
 /** "V1.0.3\u0000" → [1, 0, 3]; unreadable parts count as 0. */

@@ -8,10 +8,14 @@ export interface ClientHooks {
   token(): string;
   /** The session cookie as the app keeps it ("name=value", "" when none). */
   cookie(): string;
+  /** How many sign-outs this run has seen: a reply to a request sent before one is the old session's. */
+  signOutCount(): number;
   /** The server set a cookie: keep it for the next requests and the next start. */
   keepCookie(text: string): Promise<void>;
   /** The server renewed the token: keep the new one. */
   keepToken(token: string): Promise<void>;
+  /** Forget the session cookie (state and store) at sign-out. */
+  forgetCookie(): Promise<void>;
   /** The server ended the session: sign out here too. */
   signOut(): void;
   /** ...and let the collars go. */
@@ -23,6 +27,8 @@ export interface ClientHooks {
 const inert: ClientHooks = {
   token: () => '',
   cookie: () => '',
+  signOutCount: () => 0,
+  forgetCookie: async () => undefined,
   keepCookie: async () => undefined,
   keepToken: async () => undefined,
   signOut: () => undefined,

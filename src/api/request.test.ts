@@ -1,6 +1,6 @@
 // The reply policy against the stand-in server over real HTTP.
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DevServer } from '../../devserver/server';
 import type { DevContext, FaultSpec } from '../../devserver/context';
 import { ok } from '../../devserver/envelope';
@@ -16,7 +16,7 @@ import { quickLoginService, type QuickLoginApi } from '../utils/quick_login';
 import { setOnLoginReponse } from '../utils/sign_in_hook';
 import * as shareUserInfo from '../utils/shareUserInfo';
 import { logger } from '../utils/logger';
-import { httpRequest, setApiBase, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex } from './request';
+import { httpRequest, setApiBase, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex, forgetSessionCookie } from './request';
 import { goToLoginPage } from '../utils/go_to_login';
 
 const probes = {
@@ -561,6 +561,36 @@ describe('cookie and token', () => {
     await httpRequest.get('/probe/echo');
     expect(lastLog().headers.authorization).toBe('new-token');
     expect(await secureStore().getString('token')).toBe('new-token');
+  });
+
+  it('a sign-out that forgets the session cookie: the next requests carry none, after a restart either', async () => {
+    fault('/probe/echo', { json: { code: 2000, msg: 'ok', data: null }, headers: { 'set-cookie': 'SID=first' } });
+    await httpRequest.get('/probe/echo');
+    userInfoModel.clean();
+    await forgetSessionCookie();
+    await httpRequest.get('/probe/echo');
+    expect(lastLog().headers).not.toHaveProperty('cookie');
+    expect(await secureStore().getString('cook')).toBeNull();
+    httpRequest.cookie = null;
+    userInfoModel._reset();
+    await shareUserInfo.getString();
+    await httpRequest.get('/probe/echo');
+    expect(lastLog().headers).not.toHaveProperty('cookie');
+  });
+
+  it.each([
+    ['a renewed token', { TokenRenewal: '1', authorization: 'late-token' }, 'token', 'late-token'],
+    ['a cookie', { 'set-cookie': 'SID=late' }, 'cook', 'SID=late'],
+  ])('%s arriving after the sign-out is not stored', async (_what, headers, key, value) => {
+    signIn();
+    server.ctx.faults.add('/probe/echo', { json: { code: 2000, msg: 'ok', data: null }, headers, hold: true });
+    const pending = httpRequest.get('/probe/echo');
+    await vi.waitFor(() => expect(server.ctx.log.some((e) => e.path === '/probe/echo')).toBe(true));
+    userInfoModel.clean();
+    server.ctx.faults.release('/probe/echo');
+    await pending;
+    expect(await secureStore().getString(key)).not.toBe(value);
+    expect([userInfoModel.userInfo.token, userInfoModel.userInfo.cookie]).toEqual(['', '']);
   });
 
   it.each([

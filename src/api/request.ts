@@ -137,6 +137,8 @@ export interface PostOptions {
 interface Exchange {
   url: string;
   headers: Record<string, string>;
+  /** The user state's sign-out count when the request left. */
+  signOuts?: number;
 }
 
 /** key=value pairs; a list repeats its key, an absent value (undefined or null) is left out. */
@@ -273,9 +275,10 @@ export class HttpRequest {
     const url = this.buildUrl(path, params);
     const headers = this.setHeaders(extraHeaders);
     const body = method === 'POST' ? encodeBody(data, headers) : undefined;
+    const signOuts = clientHooks().signOutCount();
     // A transport failure is not caught: the caller gets the transport's error and nothing is shown.
     const response = await transport().send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
-    return this.interceptorsResponse(response, { url, headers });
+    return this.interceptorsResponse(response, { url, headers, signOuts });
   }
 
   /** The reply policy; `get` and `post` return what it returns. */
@@ -283,13 +286,16 @@ export class HttpRequest {
     logExchange(exchange, response);
     try {
       const h = response.headers;
-      const setCookie = h['set-cookie'];
+      // The reply of a request sent before a sign-out belongs to the ended session: its cookie or
+      // renewed token must not sign the next user in as the last one.
+      const sessionEnded = exchange.signOuts !== undefined && exchange.signOuts !== clientHooks().signOutCount();
+      const setCookie = sessionEnded ? undefined : h['set-cookie'];
       if (setCookie) {
         const cookie = parseSetCookie(setCookie);
         this.cookie = cookie;
         await clientHooks().keepCookie(`${cookie.name}=${cookie.value}`);
       }
-      if ('tokenrenewal' in h) {
+      if ('tokenrenewal' in h && !sessionEnded) {
         const token = h['authorization'];
         if (!token) throw new Error('TokenRenewal without authorization');
         await clientHooks().keepToken(token);
@@ -426,6 +432,19 @@ export function showTipDialog(_context: unknown, msg: string): void {
       }),
     { barrierDismissible: true },
   ).catch((e: unknown) => logger.warn('tip dialog', e));
+}
+
+/**
+ * Sign-out and account deletion: the session cookie goes too, from the client, the user state
+ * and the store, so the next user's requests never carry it.
+ */
+export async function forgetSessionCookie(): Promise<void> {
+  httpRequest.cookie = null;
+  try {
+    await clientHooks().forgetCookie();
+  } catch (e) {
+    logger.warn('removing the stored cookie failed', e);
+  }
 }
 
 onResetServices(() => {

@@ -130,15 +130,29 @@ describe('package check before the transfer', () => {
   it('refuses an empty package, a wrong size or a wrong digest', async () => {
     const bytes = Uint8Array.of(1, 2, 3);
     const d = await sha256(bytes);
-    expect(packageProblem(bytes, d)).toBeNull();
     expect(packageProblem(bytes, d, { size: 3, sha256: toHex(d).toUpperCase() })).toBeNull();
     expect(packageProblem(new Uint8Array(0), d)).toMatch(/empty/);
     expect(packageProblem(bytes, d, { size: 4 })).toMatch(/size/);
     expect(packageProblem(bytes, d, { sha256: '00'.repeat(32) })).toMatch(/digest/);
   });
+
+  it.each([
+    ['an https package of 5000 bytes', 'https://cdn.example.com/fw/QRA-1.0.4.bin', 5000, true],
+    ['a package over plain http', 'http://cdn.example.com/fw/QRA-1.0.4.bin', 5000, false],
+    ['a package of unknown origin', undefined, 5000, false],
+    ['an https package of 3 bytes', 'https://cdn.example.com/fw/QRA-1.0.4.bin', 3, false],
+    ['an https package of 3 MiB', 'https://cdn.example.com/fw/QRA-1.0.4.bin', 3 * 1024 * 1024, false],
+  ])('without size or digest from the server, %s goes to the collar: %s', async (_what, url, length, goes) => {
+    const bytes = new Uint8Array(length).fill(0x5a);
+    const problem = packageProblem(bytes, await sha256(bytes), { url });
+    expect(problem === null).toBe(goes);
+  });
 });
 
 // ---- the engine against the simulated collar ----
+
+/** A package the server gave no size or digest for, downloaded over https. */
+const fromHttps = { url: 'https://cdn.example.com/fw/QRA-1.0.4.bin' };
 
 async function world(o: { mtu?: number; imageLength?: number } = {}) {
   const fake = new FakeClock();
@@ -177,7 +191,7 @@ describe('firmware transfer timeline', () => {
     const w = await world({ imageLength: 9000 });
     let dropped = false;
     bleData.collarServiceList = [{ deviceId: w.device.deviceId, clearInfo: async () => void (dropped = true) } as never];
-    expect(await w.app.readFotaFile('tmp/fw.bin')).toBe(true);
+    expect(await w.app.readFotaFile('tmp/fw.bin', fromHttps)).toBe(true);
     await runUntilSettled(w.fake, w.app);
 
     expect(w.app.status).toBe('done');
@@ -196,7 +210,7 @@ describe('firmware transfer timeline', () => {
   it('resends exactly a segment the bitmap reports missing, then reads the bitmap again', async () => {
     const w = await world({ imageLength: 5000 });
     w.collar.fotaLoseSegments.add('0:5');
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     await runUntilSettled(w.fake, w.app);
 
     expect(w.app.status).toBe('done');
@@ -212,7 +226,7 @@ describe('firmware transfer timeline', () => {
     w.collar.onFotaFrame = (kind, bytes) => {
       if (kind === 'data' && bytes[0] === 3 && w.collar.fota?.sector === 1) w.collar.dropLink();
     };
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     await runUntilSettled(w.fake, w.app);
 
     expect(w.app.status).toBe('failed');
@@ -232,7 +246,7 @@ describe('firmware transfer timeline', () => {
   ])('a failed write of %s stops the transfer with the failure toast', async (_name, first) => {
     const w = await world({ imageLength: 5000 });
     w.collar.fotaFailWrites.set(first, 1);
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     await runUntilSettled(w.fake, w.app);
     expect(w.app.status).toBe('failed');
     expect(w.failures).toHaveLength(1);
@@ -245,7 +259,7 @@ describe('firmware transfer timeline', () => {
   it('ignores a 0x06 that arrives before the image was checked', async () => {
     const w = await world({ imageLength: 5000 });
     w.collar.fotaAnswers.start = false;
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     w.collar.notify('00007000-0000-1000-8000-00805f9b34fb', Uint8Array.of(0x06));
     await w.fake.advance(10);
     expect(w.app.status).toBe('running');
@@ -254,7 +268,7 @@ describe('firmware transfer timeline', () => {
   it('gives up when the collar never answers the start request', async () => {
     const w = await world();
     w.collar.fotaAnswers.start = false;
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     await w.fake.advance(14_000);
     expect(w.app.status).toBe('running');
     await w.fake.advance(2_000);
@@ -271,11 +285,11 @@ describe('firmware transfer timeline', () => {
 
   it('an engine of an earlier visit stops when a new one starts on the same collar', async () => {
     const w = await world();
-    await w.app.readFotaFile('tmp/fw.bin');
+    await w.app.readFotaFile('tmp/fw.bin', fromHttps);
     const second = new FotaApp(w.device, undefined, w.app.segmentSize);
     second.controlCharacteristic = w.app.controlCharacteristic;
     second.dataCharacteristic = w.app.dataCharacteristic;
-    await second.readFotaFile('tmp/fw.bin');
+    await second.readFotaFile('tmp/fw.bin', fromHttps);
     await runUntilSettled(w.fake, second);
     expect(w.app.status).toBe('stopped');
     expect(w.progress).toEqual([]);

@@ -192,14 +192,25 @@ export interface ExpectedPackage {
   size?: number;
   /** Hex text, any case. */
   sha256?: string;
+  /** Where the package was downloaded from. */
+  url?: string;
 }
+
+/** Sizes a collar image can have: the collar's flash holds at most 2 MiB. */
+export const MIN_PACKAGE_BYTES = 1024;
+export const MAX_PACKAGE_BYTES = 2 * 1024 * 1024;
 
 /**
  * Why a downloaded package must not go to the collar, or null when it may. An empty file never
- * goes; size and digest are checked when the server gave them.
+ * goes; size and digest are checked when the server gave them. With neither, only an https
+ * download of a size a collar image can have goes.
  */
 export function packageProblem(bytes: Uint8Array, digest: Uint8Array, expected: ExpectedPackage = {}): string | null {
   if (bytes.length === 0) return 'empty package';
+  if (expected.size === undefined && expected.sha256 === undefined) {
+    if (!(expected.url ?? '').toLowerCase().startsWith('https://')) return 'unchecked package not from https';
+    if (bytes.length < MIN_PACKAGE_BYTES || bytes.length > MAX_PACKAGE_BYTES) return `unchecked package of ${bytes.length} bytes`;
+  }
   if (expected.size !== undefined && expected.size !== bytes.length) return `size ${bytes.length}, expected ${expected.size}`;
   if (expected.sha256 !== undefined && expected.sha256.toLowerCase() !== toHex(digest)) return 'digest differs';
   return null;

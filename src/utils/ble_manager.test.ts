@@ -115,6 +115,28 @@ describe('matching bound collars', () => {
     expect(w.collar.connected).toBe(false);
   });
 
+  it('a session stopped for a firmware update is left alone while the update holds the collar, then started afresh', async () => {
+    const w = await collarWorld({ history: 0 });
+    await ble_manager.scanBle();
+    await w.run(8_000);
+    const [first] = bleData.collarServiceList;
+    const release = ble_manager.holdForFirmware(collarId);
+    await ble_manager.stopReadService(collarId);
+    expect(wireText(w.collar).at(-1)).toBe('04:00');
+    await w.run(25_000);
+    // No new session while held: it would disconnect the collar mid-transfer.
+    expect(bleData.collarServiceList).toEqual([first]);
+    expect(w.collar.log.filter((e) => e.op === 'connect')).toHaveLength(1);
+
+    // The update failed or was left: the collar is served again, live records included.
+    release();
+    await w.run(25_000);
+    expect(bleData.collarServiceList).toHaveLength(1);
+    expect(bleData.collarServiceList[0]).not.toBe(first);
+    expect(bleData.collarServiceList[0].serviceStopped).toBe(false);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+  });
+
   it('loses no history when the link drops mid-history: the collar is started afresh by a later scan', async () => {
     const w = await collarWorld({ history: 4 });
     let dropped = false;

@@ -92,9 +92,17 @@ export async function stopScan(): Promise<void> {
   }
 }
 
+/** The service UUIDs each scanned device advertised last (the pairing page checks them). */
+const advertisedServices = new Map<string, readonly string[]>();
+
+export function advertisedServiceUuids(deviceId: string): readonly string[] {
+  return advertisedServices.get(deviceId) ?? [];
+}
+
 /** Files collars (by their advertised local name) and glucose meters (by either name). */
 export function filterScanResults(results: readonly ScanResult[]): void {
   for (const r of results) {
+    advertisedServices.set(r.device.deviceId, r.serviceUuids.map((u) => u.toLowerCase()));
     const local = r.localName ?? '';
     const own = r.device.name ?? '';
     const counts =
@@ -118,10 +126,13 @@ export async function handlerDeviceService(): Promise<void> {
   }
   const binds = bluetooth._userBindDeviceList;
   for (const d of candidates) {
+    // A firmware update owns the link: a new session would disconnect the collar mid-transfer.
+    if (firmwareHolds.has(d.deviceId)) continue;
     const existing = bleData.collarServiceList.find((s) => s.deviceId === d.deviceId);
     if (existing) {
-      // A session whose link is gone stays listed but serves nobody: start the collar afresh.
-      if (!existing.linkEnded || existing.serviceStopped) continue;
+      // A session whose link is gone, or one stopped for an update that has since ended, stays
+      // listed but serves nobody: start the collar afresh.
+      if (!existing.linkEnded && !existing.serviceStopped) continue;
       bleData.collarServiceList = bleData.collarServiceList.filter((s) => s !== existing);
       void existing.clearInfo();
     }
@@ -157,6 +168,25 @@ export function disconnectedSingleDevice(deviceId: string): void {
     else keep.push(s);
   }
   bleData.collarServiceList = keep;
+}
+
+/** Collars a firmware update holds, so the link manager leaves them to it. */
+const firmwareHolds = new Set<string>();
+
+/**
+ * Keeps the link manager off a collar while its firmware is updated; the returned function lets go
+ * (once the update is done, has failed or was left) and the collar is served afresh.
+ */
+export function holdForFirmware(deviceId: string): () => void {
+  firmwareHolds.add(deviceId);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    firmwareHolds.delete(deviceId);
+    // A collar still linked does not advertise, so no scan would bring its session back.
+    void handlerDeviceService();
+  };
 }
 
 export async function stopReadService(deviceId: string): Promise<void> {
@@ -228,4 +258,6 @@ onResetServices(() => {
   uploadTimer?.cancel();
   uploadTimer = null;
   uploadsInFlight.clear();
+  firmwareHolds.clear();
+  advertisedServices.clear();
 });

@@ -11,6 +11,11 @@ export function installAppClientHooks(): void {
   installClientHooks({
     token: () => userInfoModel.userInfo.token ?? '',
     cookie: () => userInfoModel.userInfo.cookie ?? '',
+    signOutCount: () => userInfoModel.signOutCount,
+    async forgetCookie() {
+      userInfoModel.setCook('');
+      await shareUserInfo.removeCook();
+    },
     async keepCookie(text) {
       userInfoModel.setCook(text);
       await shareUserInfo.setString({ cook: text });

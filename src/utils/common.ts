@@ -318,7 +318,9 @@ export function chatTimeStr(time: number, lastTime = 0): string {
     return hourMinute(msg);
   }
   if (days < 0) return '';
-  if (days === 0) return hours >= 1 && hours <= 23 ? monthDayTime(msg) : '';
+  // The first message is labelled against now: one of yesterday sent under an hour ago still needs
+  // its date, or it would read as today's.
+  if (days === 0) return !(lastTime >= 1) || (hours >= 1 && hours <= 23) ? monthDayTime(msg) : '';
   if (Math.trunc(days / 365) >= 1) return `${msg.year()}-${msg.month() + 1}-${msg.date()}`;
   return monthDayTime(msg);
 }

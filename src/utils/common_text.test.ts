@@ -157,6 +157,12 @@ describe('chat time labels', () => {
     expect(chatTimeStr(time, 0)).toBe(label);
   });
 
+  it('labels a first message of yesterday sent under an hour ago with its date', () => {
+    clockService.set(new FakeClock(at(2024, 6, 15, 0, 20)));
+    expect(chatTimeStr(at(2024, 6, 14, 23, 50), 0)).toBe('6-14 23:50');
+    expect(chatTimeStr(at(2024, 6, 15, 0, 5), 0)).toBe('0:05');
+  });
+
   it('leaves out the label of a message close behind its predecessor', () => {
     expect(chatTimeStr(at(2024, 6, 15, 9, 30), at(2024, 6, 15, 9, 0))).toBe('');
     expect(chatTimeStr(at(2024, 6, 15, 9, 59), at(2024, 6, 15, 8, 0))).toBe('');

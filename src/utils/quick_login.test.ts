@@ -12,7 +12,7 @@ import { toastEntries } from '../platform/toast';
 import { setApiBase } from '../api/request';
 import { goToLoginPage } from './go_to_login';
 import { userInfoModel } from '../notifiers/user_info';
-import { _QuickLogin, quickLoginService } from './quick_login';
+import { _QuickLogin, quickLoginService, quickLoginSettingsFromEnv } from './quick_login';
 import { Wechat } from './wechat_login';
 import './sign_in';
 
@@ -54,7 +54,8 @@ describe('forced re-sign-in through the one-click path', () => {
       { query: {}, body: { token: 'sim-pre-token', accessToken: DEMO_CARRIER_ACCESS_TOKEN } },
     ]);
     expect(carrier.calls.map((c) => c.op)).toEqual(['init', 'verifyEnable', 'preLogin', 'setUiConfig', 'onePassLogin', 'closeLoginAuthView']);
-    expect(carrier.callsOf('init')[0].opts).toMatchObject({ timeout: 4, isDebug: true });
+    // The SDK's debug output is a build setting, off unless a development build asks for it.
+    expect(carrier.callsOf('init')[0].opts).toMatchObject({ timeout: 4, isDebug: false });
     expect(carrier.callsOf('init')[0].opts.businessId).toMatch(/^[0-9a-f]{32}$/);
     expect(signedInWhenClosed).toBe(false);
     expect(userInfoModel.userInfo).toMatchObject({ isLogin: true, userId: '10001', phoneNumber: '13800000000' });
@@ -220,5 +221,22 @@ describe('WeChat sign-in callback', () => {
     wx.emit({ kind: 'auth', errCode: -2 });
     wx.emit({ kind: 'auth', errCode: -1 });
     expect(toasts()).toEqual(['用户拒绝授权', '用户取消授权']);
+  });
+});
+
+describe('the carrier SDK\'s debug output', () => {
+  it.each([
+    [undefined, 'development', false],
+    ['1', 'development', true],
+    ['1', 'production', false],
+    ['0', 'development', false],
+  ])('VITE_CARRIER_SDK_DEBUG=%s in a %s build: debug %s', (flag, mode, on) => {
+    if (flag !== undefined) vi.stubEnv('VITE_CARRIER_SDK_DEBUG', flag);
+    vi.stubEnv('MODE', mode);
+    try {
+      expect(quickLoginSettingsFromEnv().sdkDebug).toBe(on);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

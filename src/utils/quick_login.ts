@@ -49,6 +49,8 @@ export interface QuickLoginSettings {
   agreementUrl: string;
   /** The carrier's own agreement. */
   carrierAgreementUrl: string;
+  /** The SDK's debug output: the build setting VITE_CARRIER_SDK_DEBUG=1, never in a release build. */
+  sdkDebug: boolean;
 }
 
 function envText(name: string): string | undefined {
@@ -62,6 +64,7 @@ export function quickLoginSettingsFromEnv(): QuickLoginSettings {
     businessId: envText('VITE_CARRIER_BUSINESS_ID') ?? '0'.repeat(32),
     agreementUrl: envText('VITE_QUICK_LOGIN_AGREEMENT_URL') ?? sitePageUrl('/pages/protocol.html'),
     carrierAgreementUrl: envText('VITE_CARRIER_AGREEMENT_URL') ?? sitePageUrl('/pages/carrier.html'),
+    sdkDebug: envText('VITE_CARRIER_SDK_DEBUG') === '1' && buildEnv('MODE') !== 'production',
   };
 }
 
@@ -271,7 +274,8 @@ export class _QuickLogin implements QuickLoginApi {
     this.eventListen();
     Wechat.instance.init();
     this.setWechatLoginCallback();
-    const r = await this.sdk.init({ businessId: quickLoginSettingsService.get().businessId, timeout: 4, isDebug: true });
+    const settings = quickLoginSettingsService.get();
+    const r = await this.sdk.init({ businessId: settings.businessId, timeout: 4, isDebug: settings.sdkDebug });
     return r?.success === true;
   }
 

@@ -189,6 +189,11 @@ export function removeString(): Promise<void> {
   });
 }
 
+/** Drops the stored session cookie ("cook"), which a local sign-out keeps. */
+export function removeCook(): Promise<void> {
+  return inQueue(() => storeOf('cook').remove('cook'));
+}
+
 /** For callers that start a removal without waiting: a store failure is logged, not thrown. */
 export function removeStringInBackground(): void {
   removeString().catch((e) => logger.warn('removing the stored session failed', e));

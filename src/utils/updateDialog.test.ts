@@ -97,6 +97,20 @@ describe('checkVersion', () => {
     expect(calls()).toBe(0);
   });
 
+  it.each([
+    ['android', 'http://www.example.com/download/app.apk', []],
+    ['android', 'ftp://www.example.com/app.apk', []],
+    ['android', 'https://www.example.com/download/app.apk', ['https://www.example.com/download/app.apk']],
+  ] as const)('on %s "立即更新" with the address %s opens %j', async (platform, url, opened) => {
+    setPlatform(platform);
+    buildDialog(true, { version: '1.2.0', url }, null, { flag: false });
+    await new Promise((r) => setImmediate(r));
+    const dialog = dialogs().at(-1)!;
+    viewOf(dialog).props.onUpdate();
+    await new Promise((r) => setImmediate(r));
+    expect(opener.opened).toEqual([...opened]);
+  });
+
   it('"立即更新" on iOS opens the app store page', async () => {
     setPlatform('ios');
     serve('forced');

@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import { appVersion } from '../platform/app_info';
 import { clock } from '../platform/clock';
-import { isAndroid } from '../platform/device';
+import { isAndroid, platformName } from '../platform/device';
 import { navigatorKey, showDialog, type NavigatorState } from '../platform/navigator';
 import * as app from '../api/app';
 import { PersistentStorage } from './persistentStorage';
@@ -84,6 +84,12 @@ function runCallback(callback?: () => void): void {
   }
 }
 
+/** The addresses the update dialog opens: https on the phone; http too in the web build. */
+export function updateUrlAllowed(url: string, platform = platformName()): boolean {
+  const u = url.trim().toLowerCase();
+  return u.startsWith('https://') || (platform === 'web' && u.startsWith('http://'));
+}
+
 /**
  * Shows the update dialog; a tap outside does not close it. With `flag` (the start-up offer) the
  * close control sits under the panel and only when `closable`; the plain style of the about page
@@ -107,8 +113,14 @@ export function buildDialog(
           close();
         },
         onUpdate: () => {
-          // Only http(s) addresses are opened, in the system browser; the dialog stays.
-          void common.openInBrowser(isAndroid() ? data.url : appStoreUrl()).catch(() => undefined);
+          // Opened in the system browser; the dialog stays. On the phone only an https address
+          // goes: a package fetched over plain http could be swapped on the way.
+          const target = isAndroid() ? data.url : appStoreUrl();
+          if (!updateUrlAllowed(target)) {
+            logger.warn('update address refused: not https');
+            return;
+          }
+          void common.openInBrowser(target).catch(() => undefined);
         },
       }),
     { barrierDismissible: false, navigator },

@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { navigatorKey, type NavigatorState } from '../platform/navigator';
 import { accent } from '../platform/theme';
 import { w } from '../platform/units';
-import { DialogRouter } from '../router';
+import { DialogRouter } from '../dialog_router';
 import { assetImage } from './images';
 import { noData } from './no_data';
 import './widgets.css';

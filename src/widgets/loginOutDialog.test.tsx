@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { httpRequest } from '../api/request';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
@@ -63,8 +64,10 @@ describe('the log-out sheet', () => {
     await waitFor(async () => expect(await store.getString('nickname')).toBeNull());
     expect(await secureStore().getString('token')).toBeNull();
     expect(await store.getString('mId')).toBeNull();
-    // What a sign-out keeps: the cookie, the consent, the guide's day and the update prompt time.
-    expect(await secureStore().getString('cook')).toBe('JSESSIONID=abc');
+    // The session cookie goes too, so the next user's requests never carry it.
+    await waitFor(async () => expect(await secureStore().getString('cook')).toBeNull());
+    expect(httpRequest.setHeaders()).not.toHaveProperty('Cookie');
+    // What a sign-out keeps: the consent, the guide's day and the update prompt time.
     expect(await store.getBool('privacy-confirm')).toBe(true);
     expect(await store.getString('appinit')).toBe('2023409');
     expect(await store.getInt('lastTipUpdateTime')).toBe(1_680_000_000_000);

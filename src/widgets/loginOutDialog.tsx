@@ -1,7 +1,7 @@
 // The log-out sheet of the settings page: "确认登出", a red "登出" and a blue "取消". Signing out
 // ends the session on the server first; only a successful reply clears the app's side.
 import type { ReactNode } from 'react';
-import { httpRequest } from '../api/request';
+import { forgetSessionCookie, httpRequest } from '../api/request';
 import { goToLoginPage } from '../utils/go_to_login';
 import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
@@ -111,6 +111,7 @@ export async function logOut(context: DialogContext): Promise<void> {
   }
   if (Number(reply.code) !== 2000) return;
   userInfoModel.clean();
+  void forgetSessionCookie();
   bluetooth.clearAllData();
   startLogin();
 }

@@ -85,13 +85,18 @@ export function buildPetInfo2(pet: PetMap, context: NavigatorState): ReactNode {
   );
 }
 
+/** The tips of one pet: the card's own record and id, whichever card the carousel has selected. */
+export function tipsArguments(selectedId: string, pet: PetMap): { petInfo: PetMap; petId: string } {
+  return { petInfo: pet, petId: textOf(pet.id) || selectedId };
+}
+
 export function tipsContainer(selectedId: string, pet: PetMap, context: NavigatorState): ReactNode {
   return (
     <button
       type="button"
       onClick={(e) => {
         e.stopPropagation();
-        void context.pushNamed('/tipsPage', { petInfo: pet, petId: selectedId });
+        void context.pushNamed('/tipsPage', tipsArguments(selectedId, pet));
       }}
       style={{ width: w(231), height: w(88), border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >

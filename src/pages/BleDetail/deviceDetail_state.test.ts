@@ -76,14 +76,17 @@ describe('unbinding', () => {
     unmountState(state);
   });
 
-  it('another code: "操作失败", the collar stays bound, and the page still closes with true', async () => {
+  it('another code: "操作失败", the collar stays bound, only the sheet closes and the row is free again', async () => {
     const { w, state } = await openOnLiveCollar();
     w.ctx.faults.status('/necklace/unbindPet', 200, { code: 4001, msg: '宠物不存在', data: null });
     const closeSheet = vi.fn();
     await state.unbindDevice(closeSheet);
     expect(toastLog.at(-1)).toBe(unbindFailedText);
     expect(bluetooth._userBindDeviceList.map((r) => r.deviceId)).toEqual([collarId]);
-    expect(closeSheet.mock.calls).toEqual([[true]]);
+    expect(serverBinds(w).map((b) => b.petId)).toContain(demoPetId);
+    expect(closeSheet.mock.calls).toEqual([[]]);
+    expect(state.isUnbinding).toBe(false);
+    expect(bleData.collarServiceList).toHaveLength(1);
     unmountState(state);
   });
 

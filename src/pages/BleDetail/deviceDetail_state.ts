@@ -105,7 +105,8 @@ export class _DeviceDetail extends State<DeviceDetailProps> {
 
   /**
    * The sheet's confirm. `closeSheet(true)` closes the sheet, and with it this page, once the
-   * server has answered; a request that fails leaves the sheet open for another try.
+   * server has unbound the collar; a refusal closes only the sheet, and a request that fails leaves
+   * the sheet open for another try.
    */
   async unbindDevice(closeSheet: (result?: boolean) => void): Promise<void> {
     if (this.isUnbinding) return;
@@ -125,14 +126,16 @@ export class _DeviceDetail extends State<DeviceDetailProps> {
       this.setState(() => (this.isUnbinding = false));
       return;
     }
+    this.setState(() => (this.isUnbinding = false));
     if (reply.code === 2000) {
       common.toastMsg(unbindDoneText);
       bluetooth.removeBindDevice(deviceId);
-      this.setState(() => (this.isUnbinding = false));
+      closeSheet(true);
     } else {
+      // The server kept the binding: so does the page, which stays open for another try.
       common.toastMsg(unbindFailedText);
+      closeSheet();
     }
-    closeSheet(true);
   }
 
   override dispose(): void {

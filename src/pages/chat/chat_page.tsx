@@ -4,25 +4,52 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
-import { sp, useScreen, w } from '../../platform/units';
+import { platformName } from '../../platform/device';
+import { sp, w } from '../../platform/units';
 import { appSettingsService, chatTimeStr } from '../../utils/common';
 import { openDialogImg } from '../../widgets/genderItem';
 import { assetImage } from '../../widgets/images';
 import { LoadingView, Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { userInfoModel } from '../../notifiers/user_info';
-import { _ChatPageState, maxInput, type ChatPageProps, type MessageRecord } from './chat_state';
+import { _ChatPageState, maxInput, rowKey, type ChatPageProps, type MessageRecord } from './chat_state';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** A picture given as a data URL; decoded once. Anything else shows an empty box of the same size. */
+/** The largest picture message decoded: 4 MB of Base64 text, about 3 MB of picture. */
+export const maxPictureBase64 = 4 * 1024 * 1024;
+
+/** A partner's picture address the page loads: https only (plain http only in the web build, for the stand-in). */
+export function loadablePictureUrl(content: string, platform = platformName()): string | null {
+  const url = content.trim();
+  const scheme = platform === 'web' ? /^https?:\/\/[^\s]+$/i : /^https:\/\/[^\s]+$/i;
+  return scheme.test(url) ? url : null;
+}
+
+/** The box a picture that cannot be shown leaves. */
+function NoPicture({ size }: { size: number }) {
+  return <div style={{ width: size, height: size, background: '#F2F2F2' }} aria-label="图片无法显示" />;
+}
+
+/** A partner's https picture; one that fails to load leaves the empty box. */
+function NetworkImage({ url, size }: { url: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <NoPicture size={size} />;
+  return <img alt="" src={url} onError={() => setFailed(true)} style={{ width: size, height: size, objectFit: 'contain', display: 'block' }} />;
+}
+
+/**
+ * A picture given as a data URL; decoded once, and only up to `maxPictureBase64`. Anything else,
+ * or a picture the browser cannot decode, shows an empty box of the same size.
+ */
 export function Base64Image({ content, size }: { content: string; size: number }) {
+  const [failed, setFailed] = useState(false);
   const [src] = useState(() => {
     const comma = content.indexOf(',');
     const b64 = comma >= 0 ? content.slice(comma + 1) : '';
     try {
-      if (b64 === '') return null;
+      if (b64 === '' || b64.length > maxPictureBase64) return null;
       const bin = atob(b64);
       const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
       return URL.createObjectURL(new Blob([bytes], { type: 'image/png' }));
@@ -34,7 +61,7 @@ export function Base64Image({ content, size }: { content: string; size: number }
     if (src) URL.revokeObjectURL(src);
   }, [src]);
   const box: CSSProperties = { width: size, height: size, objectFit: 'contain', display: 'block', background: '#F2F2F2' };
-  return src ? <img src={src} alt="" style={box} /> : <div style={box} aria-label="图片无法显示" />;
+  return src && !failed ? <img src={src} alt="" style={box} onError={() => setFailed(true)} /> : <NoPicture size={size} />;
 }
 
 function AlertView({ title, content, actions }: { title?: string; content: string; actions: { label: string; onTap(): void }[] }) {
@@ -65,8 +92,8 @@ function showSaveDialog(s: _ChatPageState) {
           label: '确定',
           onTap: () => {
             close();
-            void s.saveNetworkImg(s.bannerUrl);
-            void s.requestPermission().then((granted) => {
+            // The permission first; the banner is saved only once it is granted.
+            void s.saveBanner().then((granted) => {
               if (granted) return;
               void showDialog<void>((close2) => (
                 <AlertView
@@ -109,9 +136,10 @@ function MessageRow({ s, rec, previous, nav }: { s: _ChatPageState; rec: Message
     body = <span style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{content}</span>;
   } else {
     const isNetwork = content.startsWith('http');
+    const url = isNetwork ? loadablePictureUrl(content) : null;
     body = (
-      <div role="button" onClick={() => void openDialogImg(nav, content, isNetwork)}>
-        {isNetwork ? <img alt="" src={content.trim()} style={{ width: w(200), height: w(200), objectFit: 'contain', display: 'block' }} /> : <Base64Image content={content} size={w(200)} />}
+      <div role="button" aria-label="图片消息" onClick={() => (isNetwork && !url ? undefined : void openDialogImg(nav, content, isNetwork))}>
+        {isNetwork ? url ? <NetworkImage url={url} size={w(200)} /> : <NoPicture size={w(200)} /> : <Base64Image content={content} size={w(200)} />}
       </div>
     );
   }
@@ -145,7 +173,6 @@ function MessageRow({ s, rec, previous, nav }: { s: _ChatPageState; rec: Message
 export function ChatPage(props: ChatPageProps) {
   const s = usePageState((p: ChatPageProps) => new _ChatPageState(p), props);
   const nav = useNavigator();
-  const screen = useScreen();
   const listRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const pickerRef = useRef<HTMLInputElement | null>(null);
@@ -188,7 +215,8 @@ export function ChatPage(props: ChatPageProps) {
 
   const more = s.hasMore;
   const content = (
-    <div style={{ position: 'relative', width: '100%', height: screen.height, overflow: 'hidden', background: '#F5F5F5' }}>
+    // Fills the body under the header, so the input bar sits on screen at the bottom.
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#F5F5F5' }}>
       <div
         ref={listRef}
         data-testid="chat-list"
@@ -217,7 +245,7 @@ export function ChatPage(props: ChatPageProps) {
           )}
         </div>
         {s.list.map((rec, i) => (
-          <MessageRow key={i} s={s} rec={rec} nav={nav} previous={i === 0 ? 0 : numberOf(s.list[i - 1]!.sendTime)} />
+          <MessageRow key={rowKey(rec)} s={s} rec={rec} nav={nav} previous={i === 0 ? 0 : numberOf(s.list[i - 1]!.sendTime)} />
         ))}
         <div style={{ height: s.keyboardHeight }} />
       </div>

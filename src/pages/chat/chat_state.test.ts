@@ -7,6 +7,7 @@ import { userInfoModel } from '../../notifiers/user_info';
 import { clockService, FakeClock } from '../../platform/clock';
 import { transportService } from '../../platform/http_transport';
 import { navigatorKey } from '../../platform/navigator';
+import { setPlatform } from '../../platform/device';
 import { toastLog } from '../../platform/toast';
 import type { TransportRequest, TransportResponse } from '../../platform/transport';
 import { scriptedConnector, socketService, type ScriptedSocket } from '../../platform/websocket';
@@ -37,6 +38,7 @@ beforeEach(() => {
   code = 2000;
   fake = new FakeClock(Date.UTC(2026, 5, 1, 2, 0, 0));
   clockService.set(fake);
+  setPlatform('web');
   sockets = scriptedConnector();
   socketService.set(sockets);
   setApiBase('https://chat.example.com');
@@ -107,6 +109,28 @@ describe('connecting', () => {
     expect(sockets.last().url).toContain(`?mode=${mode}&token=`);
     expect(s.title).toBe(title);
     expect(s.onlineId).toBe(mode === 1 ? 'D1' : 'C9');
+  });
+
+  it.each([
+    ['web', 'wss://chat.example.com/ws/10%2F01%3Fx%3D1?mode=1&token=t%26mode%3D9%23'],
+    ['android', 'wss://chat.example.com/ws/10%2F01%3Fx%3D1?mode=1&token=t%26mode%3D9%23'],
+  ] as const)('on %s every part of the address is percent-encoded', async (platform, url) => {
+    setPlatform(platform);
+    userInfoModel.userInfo.userId = '10/01?x=1';
+    userInfoModel.login('t&mode=9#');
+    pages[1] = { total: 0, records: [] };
+    await open({ type: 1 });
+    expect(sockets.last().url).toBe(url);
+  });
+
+  it('the phone connects over wss even to a plain http host; the web build to the stand-in may use ws', async () => {
+    setApiBase('http://chat.example.com');
+    setPlatform('ios');
+    await open({ type: 1 });
+    expect(sockets.last().url).toMatch(/^wss:\/\//);
+    setPlatform('web');
+    await open({ type: 1 });
+    expect(sockets.last().url).toMatch(/^ws:\/\//);
   });
 
   it('without a 2000 first page there is no socket, and a send only toasts', async () => {
@@ -196,19 +220,27 @@ describe('heartbeat and idle limit', () => {
   it.each([
     ['the server ends the stream', (sock: ScriptedSocket) => sock.end()],
     ['the socket reports an error', (sock: ScriptedSocket) => sock.fail()],
-  ])('when %s the beats stop, nothing reconnects, and a later send adds no echo', async (_, cut) => {
+    ['the idle limit closes the socket', () => fake.advance(16 * 60_000)],
+  ])('when %s the beats stop, and the next send opens a new socket that carries it', async (_, cut) => {
+    pages[1] = { total: 1, records: hist(1, 1) };
     const s = await open({ type: 1 });
     const sock = sockets.last();
     sock.open();
-    cut(sock);
-    expect(sock.closed).toBe(true);
+    await cut(sock);
+    expect([sock.closed, s.connected]).toEqual([true, false]);
+    const beats = heartbeats(sock);
     await fake.advance(5 * 60_000);
-    expect(heartbeats(sock)).toBe(0);
+    expect(heartbeats(sock)).toBe(beats);
+    // Nothing reconnects by itself.
+    expect(sockets.sockets).toHaveLength(1);
     s.setInput('还在吗');
     s.sendMessage();
-    expect(s.list).toEqual([]);
-    expect(toastLog.at(-1)).toBe('连接已断开，请重新进入');
-    expect(sockets.sockets).toHaveLength(1);
+    expect(sockets.sockets).toHaveLength(2);
+    const again = sockets.last();
+    expect(again.url).toBe(sock.url);
+    again.open();
+    expect(frames(again).filter((f) => f.action === 2)).toEqual([{ msgType: 1, action: 2, content: '还在吗', receiverId: DOC, onlineId: 'D1' }]);
+    expect(s.list.map((r) => r.content)).toEqual(['问1', '还在吗']);
   });
 });
 
@@ -241,6 +273,20 @@ describe('messages and receipts', () => {
       expect([s.list.length, s.unReadNum, sock.closed]).toEqual([0, 0, false]);
     },
   );
+
+  it.each([
+    ['the user\'s own message from another phone', { senderId: ME, receiverId: DOC, msgId: 'L2' }, true],
+    ['a message of another consultation', { senderId: '20077', diagnosisId: 'D2', msgId: 'L3' }, false],
+    ['a message to someone else', { senderId: '20077', receiverId: '10002', msgId: 'L4' }, false],
+  ])('%s neither re-addresses the replies nor raises the badge', async (_what, frame, listed) => {
+    pages[1] = { total: 1, records: hist(1, 1) };
+    const s = await open({ type: 1 });
+    const sock = sockets.last();
+    sock.open();
+    sock.receive(JSON.stringify({ msgType: 1, content: '别处', sendTime: 1, ...frame }));
+    expect([s.doctorId, s.unReadId, s.unReadNum]).toEqual([DOC, 'm1', 0]);
+    expect(s.list.map((r) => r.content)).toEqual(listed ? ['问1', '别处'] : ['问1']);
+  });
 
   it('a live message is acknowledged once the user reaches the end; one without msgId is not', async () => {
     const s = await open({ type: 1 });
@@ -297,14 +343,47 @@ describe('history pages', () => {
     expect(pageNums).toEqual(['1', '2', '3', '4']);
   });
 
-  it('a first page whose newest record to the user lacks its conversation id is a failed load, and the retry loads again', async () => {
-    pages[1] = { total: 1, records: hist(1, 1, () => ({ diagnosisId: null })) };
+  it.each([
+    ['its conversation id', { diagnosisId: null }, { onlineId: '', doctorId: DOC, unReadId: 'm1' }],
+    ['its sender', { senderId: undefined }, { onlineId: 'D1', doctorId: '', unReadId: 'm1' }],
+    ['its id', { id: undefined }, { onlineId: 'D1', doctorId: DOC, unReadId: '' }],
+  ])('a first page whose newest record to the user lacks %s still shows; the key reads as empty', async (_what, extra, want) => {
+    pages[1] = { total: 1, records: hist(1, 1, () => extra) };
     const s = await open({ type: 1 });
-    expect(s.loadStatus).toBe(LoadingStatus.error);
-    pages[1] = { total: 1, records: hist(1, 1) };
-    await s.getList(true);
     expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
-    expect(s.onlineId).toBe('D1');
+    expect(s.list.map((r) => r.content)).toEqual(['问1']);
+    expect({ onlineId: s.onlineId, doctorId: s.doctorId, unReadId: s.unReadId }).toEqual(want);
+  });
+
+  it('an older page that failed is asked again by the next scroll, not skipped', async () => {
+    pages[1] = { total: 25, records: hist(10, 25) };
+    pages[2] = { total: 25, records: hist(10, 15) };
+    const s = await open({ type: 1 });
+    code = 5000;
+    s.onScroll(0, 800);
+    await settle();
+    expect([s.pageNum, s.isLoading, s.list.length]).toEqual([1, false, 10]);
+    code = 2000;
+    s.onScroll(0, 800);
+    await settle();
+    const pageNums = asked.filter((a) => a.path.startsWith('/diagnosis')).map((a) => a.query.pageNum);
+    expect(pageNums).toEqual(['1', '2', '2']);
+    expect(s.list.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 6}`));
+  });
+
+  it('a record already listed is not listed twice: an overlapping older page, a live message the history holds', async () => {
+    pages[1] = { total: 25, records: hist(10, 25) };
+    // Two new messages moved the pages: the second page starts two records later than it did.
+    pages[2] = { total: 25, records: hist(10, 17) };
+    const s = await open({ type: 1 });
+    const sock = sockets.last();
+    sock.open();
+    s.onScroll(0, 800);
+    await settle();
+    expect(s.list.map((r) => r.id)).toEqual(Array.from({ length: 18 }, (_, i) => `m${i + 8}`));
+    sock.receive(JSON.stringify({ senderId: DOC, receiverId: ME, msgType: 1, content: '问25', sendTime: 1, msgId: 'm25' }));
+    expect(s.list).toHaveLength(18);
+    expect(s.unReadNum).toBe(0);
   });
 });
 
@@ -333,5 +412,27 @@ describe('closing the page', () => {
     const s = await open({ type: 1 });
     expect(() => s.dispose()).not.toThrow();
     expect(sockets.sockets).toHaveLength(0);
+  });
+});
+
+describe('the banner', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('with the photo permission granted %s, the banner is downloaded %i times', async (granted, downloads) => {
+    const s = await open({ type: 1 });
+    s.bannerUrl = 'https://cdn.example.com/banner.png';
+    const order: string[] = [];
+    s.requestPermission = async () => {
+      order.push('permission');
+      return granted;
+    };
+    s.download = async () => {
+      order.push('download');
+      return new Uint8Array([1]);
+    };
+    expect(await s.saveBanner()).toBe(granted);
+    expect(order).toEqual(granted ? ['permission', 'download'] : ['permission']);
+    expect(order.filter((o) => o === 'download')).toHaveLength(downloads);
   });
 });

@@ -8,6 +8,7 @@ import { userInfoModel } from '../../notifiers/user_info';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { gallery } from '../../platform/gallery';
 import { imageCompressor } from '../../platform/image_compress';
+import { platformName } from '../../platform/device';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { connectSocket, type SocketChannel } from '../../platform/websocket';
@@ -41,10 +42,37 @@ export const pngPrefix = 'data:image/png;base64,';
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-function requireString(rec: MessageRecord, key: string): string {
-  const v = rec[key];
-  if (typeof v !== 'string') throw new Error(`chat record without a text "${key}"`);
-  return v;
+/** The id a record is known by: "id" in the history, "msgId" in a live frame; "" for an echo. */
+export function recordId(rec: MessageRecord): string {
+  return textOrEmpty(rec.id ?? rec.msgId);
+}
+
+/**
+ * `incoming` joined to `list` (before it, or after it), leaving out records whose id the list
+ * already holds: an older page that overlaps the one above it, or a live message the history also
+ * brought, shows once.
+ */
+export function mergeById(list: readonly MessageRecord[], incoming: readonly MessageRecord[], atFront: boolean): MessageRecord[] {
+  const seen = new Set(list.map(recordId).filter((id) => id !== ''));
+  const fresh: MessageRecord[] = [];
+  for (const rec of incoming) {
+    const id = recordId(rec);
+    if (id !== '' && seen.has(id)) continue;
+    if (id !== '') seen.add(id);
+    fresh.push(rec);
+  }
+  return atFront ? [...fresh, ...list] : [...list, ...fresh];
+}
+
+/** A record's key in the rendered list: its id, or one made for it once (an echo has no id). */
+const localKeys = new WeakMap<MessageRecord, string>();
+let localKeyCount = 0;
+export function rowKey(rec: MessageRecord): string {
+  const id = recordId(rec);
+  if (id !== '') return `m:${id}`;
+  let key = localKeys.get(rec);
+  if (!key) localKeys.set(rec, (key = `local:${++localKeyCount}`));
+  return key;
 }
 
 /** Base64 of bytes, in slices so a large picture does not overflow the argument list. */
@@ -70,6 +98,8 @@ export class _ChatPageState extends State<ChatPageProps> {
   // Connection
   channel: SocketChannel | null = null;
   connected = false;
+  /** The first history page answered 2000: a socket may be opened (again, after it closed). */
+  private historyReady = false;
   _timer: TimerHandle | null = null;
   heartbeatCount = 0;
 
@@ -103,9 +133,21 @@ export class _ChatPageState extends State<ChatPageProps> {
     return this.chatType === 1 ? '在线问诊' : '在线客服';
   }
 
-  /** The socket's address. The server takes the token in the query; it must never be logged. */
+  /**
+   * The socket's address. The server takes the token in the query; it must never be logged. Every
+   * part is percent-encoded, so no id or token can change the path or add a key; the phone
+   * connects over wss only (plain ws is for the stand-in of the web build).
+   */
   get _url(): string {
-    return `${httpRequest.wsScheme}://${httpRequest.host}/ws/${this.userId}?mode=${this.chatType}&token=${this.token}`;
+    const phone = platformName() !== 'web';
+    const scheme = phone ? 'wss' : httpRequest.wsScheme;
+    const enc = encodeURIComponent;
+    return `${scheme}://${httpRequest.host}/ws/${enc(this.userId)}?mode=${enc(String(this.chatType))}&token=${enc(this.token)}`;
+  }
+
+  /** The conversation key of the records of this chat type. */
+  private get conversationKey(): string {
+    return this.chatType === 1 ? 'diagnosisId' : 'customerServiceId';
   }
 
   override initState(): void {
@@ -144,15 +186,25 @@ export class _ChatPageState extends State<ChatPageProps> {
       if (this.disposed) return;
       if (res?.code === 2000) {
         const data = isObject(res.data) ? res.data : {};
-        if (first) this.main();
+        if (first) {
+          this.historyReady = true;
+          this.main();
+        }
         this.total = typeof data.total === 'number' && Number.isFinite(data.total) ? data.total : 0;
         const records = (Array.isArray(data.records) ? data.records : []).filter(isObject).reverse();
         if (first) {
-          this.list = records;
+          this.list = mergeById([], records, false);
           this.toBottom();
         } else {
-          this.list = [...records, ...this.list];
+          this.list = mergeById(this.list, records, true);
         }
+      } else if (!first) {
+        // This older page did not come: the next scroll asks for it again.
+        this.pageNum -= 1;
+      } else if (res == null) {
+        // A time-out or a dropped connection (the client shows nothing for those).
+        this.setState(() => (this.loadStatus = LoadingStatus.error));
+        return;
       }
       this.findId();
       this.setState(() => {
@@ -160,9 +212,13 @@ export class _ChatPageState extends State<ChatPageProps> {
         else this.isLoading = false;
       });
     } catch {
+      if (this.disposed) return;
       this.setState(() => {
         if (first) this.loadStatus = LoadingStatus.error;
-        else this.isLoading = false;
+        else {
+          this.isLoading = false;
+          this.pageNum -= 1;
+        }
       });
     }
   }
@@ -184,9 +240,11 @@ export class _ChatPageState extends State<ChatPageProps> {
     this.sendHeart();
   }
 
+  /** The socket is gone (idle limit, end of stream, error): the next send opens a new one. */
   private onStreamEnd(): void {
     this.channel?.close(closeCode);
     this._timer?.cancel();
+    this.connected = false;
   }
 
   sendHeart(): void {
@@ -197,8 +255,7 @@ export class _ChatPageState extends State<ChatPageProps> {
     this._timer = clock().setInterval(() => {
       this.channel?.send(JSON.stringify({ action: 4 }));
       if (this.heartbeatCount > heartbeatLimit) {
-        this.channel?.close(closeCode);
-        this._timer?.cancel();
+        this.onStreamEnd();
       }
       this.heartbeatCount += 1;
     }, heartbeatMs);
@@ -212,14 +269,26 @@ export class _ChatPageState extends State<ChatPageProps> {
       return;
     }
     if (!isObject(rec) || !Number.isInteger(rec.msgType)) return;
+    this.sendHeart();
+    // A frame of another conversation, or addressed to someone else, is not this page's.
+    const conversation = rec[this.conversationKey] ?? rec.onlineId;
+    if (conversation != null && this.onlineId !== '' && textOrEmpty(conversation) !== this.onlineId) return;
+    const mine = textOrEmpty(rec.senderId) === this.userId;
+    if (!mine && rec.receiverId != null && textOrEmpty(rec.receiverId) !== this.userId) return;
+    const before = this.list.length;
+    this.list = mergeById(this.list, [rec], false);
+    if (this.list.length === before) return;
+    // The user's own message (sent from another phone) is shown, but neither re-addresses nor counts.
+    if (mine) {
+      this.setState();
+      return;
+    }
     this.unReadType = rec.msgType as number;
     this.doctorId = textOrEmpty(rec.senderId);
     this.unReadId = textOrEmpty(rec.msgId);
     this.setState(() => {
       this.unReadNum += 1;
-      this.list = [...this.list, rec];
     });
-    this.sendHeart();
   }
 
   /** Partner, conversation and message to acknowledge, from the newest record addressed to the user. */
@@ -227,14 +296,11 @@ export class _ChatPageState extends State<ChatPageProps> {
     for (let i = this.list.length - 1; i >= 0; i--) {
       const rec = this.list[i]!;
       if (rec.receiverId !== this.userId) continue;
-      const doctorId = requireString(rec, 'senderId');
-      const onlineId = requireString(rec, this.chatType === 1 ? 'diagnosisId' : 'customerServiceId');
-      const id = requireString(rec, 'id');
-      if (!Number.isInteger(rec.msgType)) throw new Error('chat record without an integer "msgType"');
-      this.doctorId = doctorId;
-      this.onlineId = onlineId;
-      this.unReadId = id;
-      this.unReadType = rec.msgType as number;
+      // A key the record lacks reads as an empty text: the history still shows.
+      this.doctorId = textOrEmpty(rec.senderId);
+      this.onlineId = textOrEmpty(rec[this.conversationKey]);
+      this.unReadId = textOrEmpty(rec.id);
+      this.unReadType = Number.isInteger(rec.msgType) ? (rec.msgType as number) : undefined;
       return;
     }
   }
@@ -260,11 +326,22 @@ export class _ChatPageState extends State<ChatPageProps> {
     this.setState(() => (this.input = text.length > maxInput ? text.slice(0, maxInput) : text));
   }
 
-  sendMessage(): void {
-    if (!this.connected) {
+  /**
+   * Before a send: the socket is there, or is opened again after it closed. False (and "稍后尝试")
+   * when the history never answered, so there is nothing to connect to yet.
+   */
+  private ensureConnected(): boolean {
+    if (this.connected) return true;
+    if (!this.historyReady || this.disposed) {
       toastMsg(notConnectedToast);
-      return;
+      return false;
     }
+    this.main();
+    return true;
+  }
+
+  sendMessage(): void {
+    if (!this.ensureConnected()) return;
     const text = this.input;
     if (text === '') return;
     if (!this.write({ msgType: 1, action: 2, content: text, receiverId: this.doctorId, onlineId: this.onlineId })) return;
@@ -279,10 +356,7 @@ export class _ChatPageState extends State<ChatPageProps> {
   }
 
   sendImage(content: string): void {
-    if (!this.connected) {
-      toastMsg(notConnectedToast);
-      return;
-    }
+    if (!this.ensureConnected()) return;
     if (!this.write({ msgType: 2, action: 2, content, receiverId: this.doctorId, onlineId: this.onlineId })) return;
     this.setState(() => {
       this.list = [
@@ -343,6 +417,16 @@ export class _ChatPageState extends State<ChatPageProps> {
     }
     this.keyboardShown = true;
     this.setState(() => (this.keyboardHeight = height));
+  }
+
+  /**
+   * The banner's "确定": the photo permission first; only when it is granted is the banner
+   * downloaded and saved. False when it was refused (the view then offers the settings).
+   */
+  async saveBanner(): Promise<boolean> {
+    if (!(await this.requestPermission())) return false;
+    await this.saveNetworkImg(this.bannerUrl);
+    return true;
   }
 
   /** Downloads the banner and hands it to the photo gallery. */

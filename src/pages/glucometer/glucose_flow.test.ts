@@ -9,7 +9,8 @@ import { scanBle } from '../../utils/ble_manager';
 import { collarWorld, demoPetId, startStandIn, stopStandIn } from '../../utils/collar_test_kit';
 import { savedReadings } from '../../../devserver/routes/glucose';
 import { _ConnectGlucometerState } from './connect_glucometer_state';
-import { _OperateGlucoseState, firstPrompt, stripPrompt } from './operate_glucose_state';
+import { _OperateGlucoseState, SAVE_ATTEMPTS, SAVE_RETRY_MS, firstPrompt, saveLostText, stripPrompt } from './operate_glucose_state';
+import { toastLog } from '../../platform/toast';
 
 beforeAll(async () => {
   await startStandIn();
@@ -231,6 +232,53 @@ describe('a measurement', () => {
     expect(page.measured).toBe(false);
     expect(names()).toEqual(['/glucometerDataPage', '/connectGlucometer', '/operateGlucose']);
     expect(page.prompt).toBe(bytes[0] === 0 ? firstPrompt : stripPrompt);
+  });
+
+  it('the same result again is sent once: one measurement, one reading', async () => {
+    const w = await world();
+    const page = await openMeasurement(w);
+    w.ctx.faults.status('/health/bloodSugar/save', 200, { code: 5000, msg: '服务器繁忙', data: null });
+    w.meter.sendRaw(w.meter.report(0x21, 64));
+    w.meter.sendRaw(w.meter.report(0x21, 64));
+    await w.run(200);
+    await w.settle();
+    // The page stays on the value after the refusal; the meter's repeat is not a new reading.
+    w.meter.sendRaw(w.meter.report(0x21, 64));
+    await w.run(200);
+    await w.settle();
+    expect(page.uploads).toBe(1);
+    expect(saves(w)).toHaveLength(1);
+    expect(savedReadings(w.ctx)).toEqual([]);
+  });
+
+  it('a save lost on the way goes again', async () => {
+    const w = await world();
+    const page = await openMeasurement(w);
+    w.ctx.faults.add('/health/bloodSugar/save', { drop: true, times: 1 });
+    w.meter.sendRaw(w.meter.report(0x21, 58));
+    await w.run(200);
+    await w.settle();
+    await w.run(SAVE_RETRY_MS + 100);
+    await w.settle();
+    expect(saves(w)).toHaveLength(2);
+    expect(savedReadings(w.ctx).map((r) => r.value)).toEqual([5.8]);
+    expect(names()).toEqual(['/glucometerDataPage']);
+    expect(page.closed).toBe(true);
+  });
+
+  it('a save lost every time: the user is told and the value stays', async () => {
+    const w2 = await world();
+    const page2 = await openMeasurement(w2);
+    w2.ctx.faults.add('/health/bloodSugar/save', { drop: true, times: SAVE_ATTEMPTS });
+    w2.meter.sendRaw(w2.meter.report(0x21, 61));
+    for (let i = 0; i < SAVE_ATTEMPTS; i++) {
+      await w2.run(SAVE_RETRY_MS + 100);
+      await w2.settle();
+    }
+    expect(saves(w2)).toHaveLength(SAVE_ATTEMPTS);
+    expect(savedReadings(w2.ctx)).toEqual([]);
+    expect(toastLog.at(-1)).toBe(saveLostText);
+    expect(page2.prompt).toBe('6.1');
   });
 
   it('a refused save keeps the page on the value', async () => {

@@ -26,6 +26,9 @@ describe('reading a meter notification', () => {
     ['an unknown code', [1, 0, 0x42, 0, 0, 9], { kind: 'ignored', code: 0x42 }],
     ['a counted frame cut before byte 2', [1, 0], { kind: 'ignored', code: null }],
     ['a result cut before its value', [1, 0, 33, 0, 0], { kind: 'ignored', code: 33 }],
+    ['a 300-byte frame shaped like a result', [1, 9, 33, 0, 0, 250, ...new Array<number>(294).fill(0)], { kind: 'ignored', code: null }],
+    ['a 21-byte frame', [1, 9, 33, 0, 0, 56, ...new Array<number>(15).fill(0)], { kind: 'ignored', code: null }],
+    ['a 20-byte result', [1, 9, 33, 0, 0, 56, ...new Array<number>(14).fill(0)], { kind: 'result', tenths: 56 }],
   ])('%s', (_name, bytes, expected) => {
     expect(parseGlucoseNotification(bytes === null ? null : Uint8Array.from(bytes))).toEqual(expected);
   });

@@ -11,6 +11,9 @@ export function buildStartFrame(): Uint8Array {
   return Uint8Array.of(0xa5, 0x56, 0x89, 0x56);
 }
 
+/** The longest report the meter sends: one notification at the default MTU. */
+export const maxReportBytes = 20;
+
 export const glucoseEvent = { stripReady: 13, measuring: 14, result: 33 } as const;
 
 /** What one notification asks of the page. */
@@ -31,6 +34,9 @@ export type GlucoseNotification =
  */
 export function parseGlucoseNotification(value: ArrayLike<number> | null | undefined): GlucoseNotification {
   const bytes = value ?? [];
+  // The meter's reports fit one notification of the default link (20 bytes); anything longer is
+  // not the meter's and must not become a reading.
+  if (bytes.length > maxReportBytes) return { kind: 'ignored', code: null };
   if (bytes.length === 0 || (bytes[0] & 0xff) === 0) return { kind: 'noSample' };
   if (bytes.length < 3) return { kind: 'ignored', code: null };
   const code = bytes[2] & 0xff;

@@ -31,6 +31,10 @@ export const stripPrompt = '请将血滴在磁条上';
 /** After a drop the page waits this long before it leaves. */
 export const DISCONNECT_STEP_MS = 2000;
 export const COUNTDOWN_FROM = 6;
+/** A lost save goes up to three times, this far apart. */
+export const SAVE_ATTEMPTS = 3;
+export const SAVE_RETRY_MS = 3000;
+export const saveLostText = '血糖数据未能保存，请检查网络后重新测量';
 
 const log = (...a: unknown[]) => logger.debug('[glucose]', ...a);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -56,8 +60,12 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
   measured = false;
   /** The 2-s step after a drop; the page's leaving cancels it. */
   disconnectTimer: TimerHandle | null = null;
-  /** Readings sent to the server (one per result notification). */
+  /** Readings sent to the server (one per measurement). */
   uploads = 0;
+  /** This measurement's result has been taken; the next strip or sample starts a new one. */
+  resultTaken = false;
+  /** The wait before a lost save is sent again. */
+  private retryTimer: TimerHandle | null = null;
 
   get navigator(): NavigatorState {
     return this.props?.navigator ?? navigatorKey.currentState;
@@ -105,6 +113,8 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
     this._stateSubscription = null;
     this.disconnectTimer?.cancel();
     this.disconnectTimer = null;
+    this.retryTimer?.cancel();
+    this.retryTimer = null;
     void this.clearInfo();
     const d = this.device;
     if (d) void central().disconnect(d).catch((e: unknown) => log('disconnect failed', e));
@@ -177,18 +187,25 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
   bleData(): void {
     const n = parseGlucoseNotification(this.redData);
     if (n.kind === 'noSample') {
+      this.resultTaken = false;
       this.prompt = firstPrompt;
       return;
     }
     if (this.redData.length >= 3) this.eventCode = this.redData[2] & 0xff;
     switch (n.kind) {
       case 'stripReady':
+        this.resultTaken = false;
         this.prompt = stripPrompt;
         break;
       case 'measuring':
+        this.resultTaken = false;
         this.countDown();
         break;
       case 'result':
+        // The meter may repeat its result (and a new subscription replays the last one): one
+        // measurement is one reading.
+        if (this.resultTaken) break;
+        this.resultTaken = true;
         this.measured = true;
         this.prompt = glucoseValueText(n.tenths);
         void this.upLoadData(this.prompt);
@@ -222,15 +239,37 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
     if (!d) return;
     const record = bloodSugarRecord(this.petId, d.deviceId, new Date(clock().now()), value);
     this.uploads++;
+    await this.sendReading(record, 1);
+  }
+
+  /**
+   * One try at saving the reading. A save lost on the way (no reply, a time-out, a reply that is
+   * not an envelope) goes again; after the last try the user is told, and the value stays shown.
+   * A refusal is the server's answer: its message has been shown and nothing goes again.
+   */
+  private async sendReading(record: Record<string, string>, attempt: number): Promise<void> {
     let reply: unknown;
     try {
       reply = await device.SaveBloodSugar(record);
     } catch (e) {
       log('upload failed', e instanceof Error ? e.message : String(e));
+      reply = undefined;
+    }
+    if (this.closed) return;
+    if (typeof reply !== 'object' || reply === null) {
+      if (attempt >= SAVE_ATTEMPTS) {
+        toastMsg(saveLostText, true);
+        return;
+      }
+      this.retryTimer?.cancel();
+      this.retryTimer = clock().setTimeout(() => {
+        this.retryTimer = null;
+        void this.sendReading(record, attempt + 1);
+      }, SAVE_RETRY_MS);
       return;
     }
+    if ((reply as { code?: unknown }).code !== 2000) return;
     log('数据上传成功');
-    if (typeof reply !== 'object' || reply === null || (reply as { code?: unknown }).code !== 2000) return;
     this.closeWithListPage();
   }
 

@@ -4,7 +4,7 @@
 import * as app from '../../api/app';
 import * as petFriends from '../../api/petFriends';
 import * as user from '../../api/user';
-import { httpRequest } from '../../api/request';
+import { forgetSessionCookie, httpRequest } from '../../api/request';
 import { bluetooth } from '../../notifiers/bluetooth';
 import { userInfoModel } from '../../notifiers/user_info';
 import { appVersion } from '../../platform/app_info';
@@ -230,6 +230,7 @@ export class _ConfirmCancelAccountPage extends CodeFormState {
     this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
     if (env?.code !== 2000) return;
     userInfoModel.clean();
+    void forgetSessionCookie();
     bluetooth.clearAllData();
     navigatorKey.currentState.pushNamed('/signin').catch((e: unknown) => logger.warn('sign-in', e));
   }

@@ -9,7 +9,7 @@ import { navigatorKey } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/state';
 import { toastLog } from '../../platform/toast';
 import { LoadingStatus } from '../../widgets/loading_view';
-import { _AddPetState, incompleteText, type AddPetEditors } from './add_pet_state';
+import { _AddPetState, incompleteText, switchFailedText, type AddPetEditors } from './add_pet_state';
 import { PetServer, openOver, routeNames, settle } from './pets_test_kit';
 
 const photo = 'data:image/png;base64,iVBORw0KGgo=';
@@ -124,6 +124,20 @@ describe('the switch rows', () => {
     expect(server.of('/pet/saveOrUpdatePet')[0].fields).toEqual({ lactation: 'false', pregnancy: 'true', id: 'p1', userId: '10001' });
     expect(toastLog).toContain('修改成功');
     expect(petInfoModel.petInfo.loaded).toBe(false);
+  });
+
+  it.each<[string, { json?: unknown; fail?: boolean }]>([
+    ['refused', { json: { code: 5000, msg: '服务繁忙', data: null } }],
+    ['lost', { fail: true }],
+  ])('a %s save returns both switches and says so', async (_what, reply) => {
+    server.reply('/pet/saveOrUpdatePet', reply);
+    const { s } = page({ ...saved, lactation: true });
+    s.onSwitch(1, true);
+    expect([s.lactation, s.pregnancy]).toEqual([false, true]);
+    await settle();
+    expect([s.lactation, s.pregnancy]).toEqual([true, false]);
+    expect(toastLog).toContain(switchFailedText);
+    expect(toastLog).not.toContain('修改成功');
   });
 
   it('a new pet keeps the choice in the working copy', () => {

@@ -52,6 +52,8 @@ export interface FieldRow {
 
 const numberRows = { weight: { title: '体重', kind: 0, unit: 'kg' }, height: { title: '肩高', kind: 1, unit: 'cm' }, bodyLength: { title: '身长', kind: 2, unit: 'cm' } } as const;
 
+export const switchFailedText = '修改失败，请稍后重试';
+
 export class _AddPetState extends State<AddPetProps> {
   _path = '';
   nickname = '';
@@ -67,6 +69,8 @@ export class _AddPetState extends State<AddPetProps> {
   breedName = '';
   pregnancy = false;
   lactation = false;
+  /** Counts the switch taps, so only the reply to the last one may put the switches back. */
+  private switchTurn = 0;
   loadStatus: LoadingStatus = LoadingStatus.loading;
   isEditable = true;
 
@@ -273,6 +277,8 @@ export class _AddPetState extends State<AddPetProps> {
   /** Position 0 "哺乳", position 1 "妊娠": at most one of them is on. */
   onSwitch(pos: 0 | 1, on: boolean): void {
     if (!this.isEditable) return;
+    const before = { lactation: this.lactation, pregnancy: this.pregnancy };
+    const turn = ++this.switchTurn;
     this.setState(() => {
       if (pos === 0) {
         this.lactation = on;
@@ -287,12 +293,22 @@ export class _AddPetState extends State<AddPetProps> {
       petInfoModel.setDevPet('pregnancy', String(this.pregnancy));
       return;
     }
+    // A refused or lost save puts the switches back (unless the user has switched again since).
+    const undo = () => {
+      if (turn !== this.switchTurn || !this.mounted) return;
+      this.setState(() => Object.assign(this, before));
+      toastMsg(switchFailedText, true);
+    };
     pet.savePet({ lactation: this.lactation, pregnancy: this.pregnancy, id: this.id }, null).then(
       (res) => {
         petInfoModel.setFlag();
         if (envelopeOf(res.data)?.code === 2000) toastMsg('修改成功');
+        else undo();
       },
-      (e) => logger.debug('the nursing/pregnancy flags were not saved', e),
+      (e) => {
+        logger.debug('the nursing/pregnancy flags were not saved', e);
+        undo();
+      },
     );
   }
 

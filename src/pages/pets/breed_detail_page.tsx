@@ -10,7 +10,6 @@ import { defaultErrorText, defaultNetworkText, LoadingView } from '../../widgets
 import { PageHead } from '../../widgets/page_head';
 import { PetBreedDetailState, type PetBreedDetailProps, type SickItem } from './breed_detail_state';
 
-const noop = () => undefined;
 
 export function formatTextStyle({
   color = '#1C1F1F',
@@ -142,7 +141,7 @@ export function PetBreedDetail({ arguments: args }: PetBreedDetailProps) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
       <PageHead title="品种说明" onBack={() => nav.pop()} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadingView loadingStatus={s.loadingStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={noop} networkRetry={noop}>
+        <LoadingView loadingStatus={s.loadingStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={() => void s.retry()} networkRetry={() => void s.retry()}>
           {buildContent()}
         </LoadingView>
       </div>

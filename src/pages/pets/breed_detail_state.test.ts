@@ -98,6 +98,18 @@ describe('loading the page', () => {
     expect([petInfoModel.petInfo.temp, petInfoModel.petInfo.bcs]).toEqual([{}, {}]);
   });
 
+  it('the error view\'s retry shows the spinner and asks for the breed again', async () => {
+    detail.mockRejectedValueOnce(new Error('发送请求错误'));
+    const s = open({ id: '302' });
+    await settle();
+    expect(s.loadingStatus).toBe(LoadingStatus.error);
+    const again = s.retry();
+    expect(s.loadingStatus).toBe(LoadingStatus.loading);
+    await again;
+    expect([s.loadingStatus, s.name]).toEqual([LoadingStatus.loading_suc, '布偶猫']);
+    expect(detail.mock.calls).toEqual([['302'], ['302']]);
+  });
+
   it('without an id nothing is sent and the page keeps loading', async () => {
     const s = open({});
     await settle();

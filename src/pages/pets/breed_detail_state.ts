@@ -95,6 +95,12 @@ export class PetBreedDetailState extends State<PetBreedDetailProps> {
     void this.getData();
   }
 
+  /** The error view's retry: the spinner again, then the same loads. */
+  retry(): Promise<unknown> {
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
+    return this.getData();
+  }
+
   /** The three requests go out together; each reply fills only its own field. */
   getData(): Promise<unknown> {
     const jobs: Promise<void>[] = [

@@ -12,7 +12,6 @@ import { backGlyph } from '../../widgets/page_head';
 import type { BreedData, BreedDataListdata } from './breed_model';
 import { PetBreedState, type PetBreedProps } from './breed_state';
 
-const noop = () => undefined;
 
 function SearchIcon() {
   return (
@@ -221,7 +220,7 @@ export function PetBreed({ arguments: args }: { arguments?: unknown }) {
           s.setTab(x1 < x0 ? 1 : 0);
         }}
       >
-        <LoadingView loadingStatus={s.loadingStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={noop} networkRetry={noop}>
+        <LoadingView loadingStatus={s.loadingStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={() => s.retry()} networkRetry={() => s.retry()}>
           {buildContent()}
         </LoadingView>
       </div>

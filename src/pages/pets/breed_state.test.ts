@@ -93,15 +93,38 @@ describe('opening the page', () => {
     expect(s.shownGroups.letters).toEqual(['M']);
   });
 
-  it('a reply with another code shows the loaded page without groups; a failed request stays loading', async () => {
+  it('a reply with another code shows the loaded page without groups', async () => {
     getPetsBreed.mockResolvedValueOnce({ code: 5000, msg: 'x', data: { A: [row('1')] } });
     const a = open({ type: 'DOG' });
     await settle();
     expect([a.s.loadingStatus, a.s.breedList.length]).toEqual([LoadingStatus.loading_suc, 0]);
-    getPetsBreed.mockRejectedValueOnce(new Error('发送请求错误'));
+  });
+
+  it.each([
+    ['a failed request', () => getPetsBreed.mockRejectedValueOnce(new Error('发送请求错误'))],
+    ['a time-out the client answers with nothing', () => getPetsBreed.mockResolvedValueOnce(undefined as never)],
+  ])('after %s the list shows its error view, and the retry loads it', async (_what, failOnce) => {
+    failOnce();
     const b = open({ type: 'DOG' });
     await settle();
-    expect(b.s.loadingStatus).toBe(LoadingStatus.loading);
+    expect(b.s.loadingStatus).toBe(LoadingStatus.error);
+    getPetsBreed.mockResolvedValueOnce({ code: 2000, data: { A: [row('1')] } });
+    b.s.retry();
+    await settle();
+    expect([b.s.loadingStatus, b.s.codeList]).toEqual([LoadingStatus.loading_suc, ['A']]);
+    expect(getPetsBreed.mock.calls).toEqual([['DOG', ''], ['DOG', '']]);
+  });
+
+  it('the encyclopedia\'s retry asks for both lists again', async () => {
+    getPetsBreed.mockRejectedValue(new Error('发送请求错误'));
+    const { s } = open({});
+    await settle();
+    expect(s.loadingStatus).toBe(LoadingStatus.error);
+    getPetsBreed.mockReset();
+    getPetsBreed.mockImplementation(async (type) => ({ code: 2000, data: type === 'DOG' ? { B: [row('1')] } : { M: [row('3')] } }));
+    s.retry();
+    await settle();
+    expect([s.loadingStatus, s.dogCodeList, s.catCodeList]).toEqual([LoadingStatus.loading_suc, ['B'], ['M']]);
   });
 });
 

@@ -113,6 +113,16 @@ export class PetBreedState extends State<PetBreedProps> {
     this.later(MARK_MS, () => this.scrollController.jumpTo(index === 0 ? this.heiDog : this.heiCat));
   }
 
+  /** The error view's retry: every list the page shows is asked again. */
+  retry(): void {
+    if (this.isBaike) {
+      void this.getList(true);
+      void this.getList(false);
+    } else {
+      void this.getList();
+    }
+  }
+
   async getList(flag?: boolean): Promise<void> {
     this.setState(() => {
       this.loadingStatus = LoadingStatus.loading;
@@ -129,10 +139,13 @@ export class PetBreedState extends State<PetBreedProps> {
     try {
       reply = await pet.getPetsBreed(petType, name);
     } catch {
-      // The client has toasted; the page stays on its loading view and the way out is back.
+      reply = null;
+    }
+    if (reply === undefined || reply === null) {
+      // A failure, a time-out or a dropped connection: the error view offers the load again.
+      this.setState(() => (this.loadingStatus = LoadingStatus.error));
       return;
     }
-    if (reply === undefined || reply === null) return;
     this.setState(() => {
       this.loadingStatus = LoadingStatus.loading_suc;
     });

@@ -76,7 +76,7 @@ describe('firmware page', () => {
     expect(screen.getByRole('dialog', { name: '正在更新' })).toBeTruthy();
   });
 
-  it('the dialog follows the engine, switches both texts at 1.0 and closes two seconds later', async () => {
+  it('the dialog follows the engine, switches both texts once the collar confirms and closes two seconds later', async () => {
     const app = new FotaApp(device);
     let done = 0;
     let closed = 0;
@@ -86,6 +86,10 @@ describe('firmware page', () => {
     act(() => app.onProgress!(0.5));
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50');
     act(() => app.onProgress!(1));
+    // Every sector is sent; the collar has yet to check the image.
+    expect(screen.queryAllByText('更新完成')).toHaveLength(0);
+    expect(done).toBe(0);
+    act(() => app.onSuccess!());
     expect(screen.getAllByText('更新完成')).toHaveLength(2);
     expect(done).toBe(1);
     await act(() => fake.advance(1999));

@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { toastLog } from '../../platform/toast';
 import { bleData } from '../../utils/ble_data';
 import { CollarService } from '../../utils/collar_service';
+import { handlerDeviceService } from '../../utils/ble_manager';
 import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, wireText } from '../../utils/collar_test_kit';
 import { firmwarePackage } from '../../../devserver/routes/firmware';
 import { _FOTAPageState, _MyDialogState, insecurePackageText, packageFileName } from './fota_page_state';
@@ -112,7 +113,7 @@ describe('the upgrade', () => {
     expect(wireText(w.collar)).toContain('04:00');
 
     // The digest comes from Web Crypto, which answers in real time: settle between the steps.
-    for (let t = 0; t < 60_000 && dialogs[0].progress < 1; t += 500) {
+    for (let t = 0; t < 60_000 && !dialogs[0].done; t += 500) {
       await w.run(500);
       await w.settle();
     }
@@ -126,7 +127,49 @@ describe('the upgrade', () => {
     await w.run(1000);
     expect(w.collar.fotaImage).toEqual(new Uint8Array(firmwarePackage('QRA')));
     expect(s.fotaApp.status).toBe('done');
+    // The collar now reports the new version, and the server offers it nothing more.
+    expect(w.collar.version).toBe('V1.0.4');
+    const again = page({ device: d, name: collarName, version: w.collar.version });
+    mountState(again.s);
+    await w.settle();
+    expect([again.s.upgrade, again.s.latestVersionText]).toEqual([false, 'V1.0.4']);
+    unmountState(again.s);
     expect(bleData.collarServiceList).toEqual([]);
+    unmountState(s);
+  });
+
+  it('a collar that never confirms the image ends in the failure text and the old version, and gets its session back', async () => {
+    const w = await collarWorld({ collar: { maxMtu: 247 } });
+    w.collar.fotaAnswers.check = false;
+    const d = { deviceId: collarId, name: collarName };
+    const session = new CollarService(d, demoPetId);
+    bleData.collarServiceList.push(session);
+    void session.connectBle();
+    await w.run(8000);
+    const { s, dialogs, isOpen } = page({ device: d, name: collarName, version: 'V1.0.3' });
+    mountState(s);
+    await w.run(500);
+    await w.settle();
+    setPlatform('web');
+    s.startFota();
+    for (let t = 0; t < 60_000 && dialogs[0].progress < 1; t += 500) {
+      await w.run(500);
+      await w.settle();
+    }
+    // Every sector went, but the collar has not checked the image yet.
+    expect(dialogs[0].progress).toBe(1);
+    expect([dialogs[0].title, dialogs[0].subtitle]).toEqual(['正在更新', '新版本努力更新中，请等候…']);
+    expect([s.version, s.upgrade]).toEqual(['V1.0.3', true]);
+    expect(session.serviceStopped).toBe(true);
+
+    await w.run(61_000);
+    expect(isOpen()).toBe(false);
+    expect(toastLog.at(-1)).toBe('升级失败请稍后重试');
+    expect([s.version, s.upgrade, s.fotaApp.status]).toEqual(['V1.0.3', true, 'failed']);
+    // The link manager may start the collar afresh: its stopped session no longer blocks it.
+    await handlerDeviceService();
+    expect(bleData.collarServiceList).toHaveLength(1);
+    expect(bleData.collarServiceList[0]).not.toBe(session);
     unmountState(s);
   });
 
@@ -148,9 +191,11 @@ describe('the upgrade', () => {
     expect(dialogs[0].progress).toBeGreaterThan(0);
     unmountState(s);
     expect([s.fotaApp.status, isOpen()]).toEqual(['stopped', false]);
-    const logged = w.collar.log.length;
+    // The engine sends nothing more; the collar itself goes back to the link manager.
+    const firmwareOps = () => w.collar.log.filter((e) => e.uuid?.startsWith('00007')).length;
+    const logged = firmwareOps();
     await w.run(10_000);
-    expect(w.collar.log.length).toBe(logged);
+    expect(firmwareOps()).toBe(logged);
   });
 
   it('refuses a package address that is not https on the phone', async () => {

@@ -9,7 +9,7 @@ import { platformName } from '../../platform/device';
 import { getTemporaryDirectory } from '../../platform/files';
 import { State } from '../../platform/state';
 import { FileAboutData, FotaApp, findFotaCharacteristics, fotaFailedText, segmentSizeForMtu, type ExpectedPackage } from '../../utils/ble_fota';
-import { stopReadService } from '../../utils/ble_manager';
+import { holdForFirmware, stopReadService } from '../../utils/ble_manager';
 import { toastMsg } from '../../utils/common';
 import { logger } from '../../utils/logger';
 
@@ -63,6 +63,8 @@ export class _FOTAPageState extends State<FOTAPageProps> {
   expected: ExpectedPackage = {};
   /** While the progress dialog is up: closes it. */
   dialogClose: (() => void) | null = null;
+  /** While an update runs: gives the collar back to the link manager. */
+  private releaseCollar: (() => void) | null = null;
 
   private mtuSubscription: Subscription | null = null;
   private startTimer: TimerHandle | null = null;
@@ -84,7 +86,10 @@ export class _FOTAPageState extends State<FOTAPageProps> {
     this.device = isDevice(args.device) ? args.device : null;
     this.packageType = 'QRA';
     this.fotaApp = new FotaApp(this.device ?? { deviceId: '', name: '' }, new FileAboutData(), 19);
-    this.fotaApp.onFailed = () => this.closeDialog();
+    this.fotaApp.onFailed = () => {
+      this.closeDialog();
+      this.giveCollarBack();
+    };
     void this.startHandler();
     if (this.name.includes('QRB')) this.packageType = 'QRB';
     void this.collarUpgrade(this.packageType, this.version);
@@ -99,6 +104,14 @@ export class _FOTAPageState extends State<FOTAPageProps> {
     this._token?.cancel();
     this.fotaApp.stop();
     this.closeDialog();
+    this.giveCollarBack();
+  }
+
+  /** The update is over one way or another: the link manager serves the collar again. */
+  private giveCollarBack(): void {
+    const release = this.releaseCollar;
+    this.releaseCollar = null;
+    release?.();
   }
 
   /** Segment size from the link's MTU, then the firmware-update characteristics. */
@@ -150,7 +163,7 @@ export class _FOTAPageState extends State<FOTAPageProps> {
       this.packageUrl = url;
       this.newVersion = v ? `V${v}` : '';
       this.fileName = packageFileName(url);
-      this.expected = { size, sha256: digest };
+      this.expected = { size, sha256: digest, url };
     });
     if (this.fileName !== '') {
       const dir = await getTemporaryDirectory();
@@ -174,6 +187,8 @@ export class _FOTAPageState extends State<FOTAPageProps> {
       toastMsg(insecurePackageText, true);
       return;
     }
+    this.releaseCollar?.();
+    this.releaseCollar = holdForFirmware(this.device.deviceId);
     void stopReadService(this.device.deviceId);
     void this._downloadFile();
     this.dialogClose = this.openDialog(this);
@@ -191,6 +206,7 @@ export class _FOTAPageState extends State<FOTAPageProps> {
     if (!res) {
       // A dialog waiting for a download that failed would never close.
       this.closeDialog();
+      this.giveCollarBack();
       toastMsg(fotaFailedText, true);
       return;
     }
@@ -208,14 +224,16 @@ export class _FOTAPageState extends State<FOTAPageProps> {
     if (!this.mounted) return;
     if (!this.fotaApp.controlCharacteristic || !this.fotaApp.dataCharacteristic) {
       this.closeDialog();
+      this.giveCollarBack();
       toastMsg(fotaFailedText, true);
       return;
     }
     await this.fotaApp.readFotaFile(this._destPath, this.expected);
   }
 
-  /** The dialog reached 1.0: the collar now runs the new version. */
+  /** The collar confirmed the image: it now runs the new version. */
   onDone = (): void => {
+    this.giveCollarBack();
     this.setState(() => {
       this.version = this.newVersion;
       this.upgrade = false;
@@ -229,9 +247,14 @@ export class _FOTAPageState extends State<FOTAPageProps> {
   }
 }
 
-/** The progress dialog's state: follows the engine's progress. */
+/**
+ * The progress dialog's state: follows the engine's progress. The last sector sent fills the bar,
+ * but only the collar's success reply after its own check of the image ends the update.
+ */
 export class _MyDialogState extends State<{ fotaApp: FotaApp; onDone: () => void; close: () => void }> {
   progress = 0;
+  /** The collar checked the image and accepted it. */
+  confirmed = false;
   private closeTimer: TimerHandle | null = null;
 
   get fotaApp(): FotaApp {
@@ -240,29 +263,37 @@ export class _MyDialogState extends State<{ fotaApp: FotaApp; onDone: () => void
 
   override initState(): void {
     this.progress = 0;
+    this.confirmed = false;
     this.fotaApp.onProgress = (v) => this.changeValue(v);
+    this.fotaApp.onSuccess = () => this.collarConfirmed();
   }
 
   override dispose(): void {
     this.closeTimer?.cancel();
     this.closeTimer = null;
     this.fotaApp.onProgress = null;
+    this.fotaApp.onSuccess = null;
   }
 
   changeValue(value: number): void {
     this.setState(() => (this.progress = value));
-    if (value === 1) {
-      this.props.onDone();
-      this.closeTimer?.cancel();
-      this.closeTimer = clock().setTimeout(() => {
-        this.closeTimer = null;
-        this.props.close();
-      }, 2000);
-    }
+  }
+
+  collarConfirmed(): void {
+    this.setState(() => {
+      this.progress = 1;
+      this.confirmed = true;
+    });
+    this.props.onDone();
+    this.closeTimer?.cancel();
+    this.closeTimer = clock().setTimeout(() => {
+      this.closeTimer = null;
+      this.props.close();
+    }, 2000);
   }
 
   get done(): boolean {
-    return this.progress >= 1;
+    return this.confirmed;
   }
 
   get title(): string {

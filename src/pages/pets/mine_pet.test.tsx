@@ -49,6 +49,24 @@ describe('pets tab', () => {
     expect(navigatorKey.currentState.routes.at(-1)?.settings).toEqual({ name: '/addCollar', arguments: { id: '20001', nickname: '团子' } });
   });
 
+  it('a swipe on the pet carousel keeps "我的宠物"; one below it goes back to the leaderboard', () => {
+    petInfoModel.setPetInfo([
+      { id: '20001', nickname: '团子', petType: 'CAT' },
+      { id: '20002', nickname: '可乐', petType: 'DOG' },
+    ]);
+    openTab();
+    act(() => fireEvent.click(screen.getByRole('tab', { name: '我的宠物' })));
+    const swipe = (el: Element) =>
+      act(() => {
+        fireEvent.touchStart(el, { touches: [{ clientX: 300 }] });
+        fireEvent.touchEnd(el, { changedTouches: [{ clientX: 400 }] });
+      });
+    swipe(screen.getByTestId('pet-carousel'));
+    expect(screen.getByRole('tab', { name: '我的宠物', selected: true })).toBeTruthy();
+    swipe(screen.getByRole('heading', { name: '设备列表' }));
+    expect(screen.getByRole('tab', { name: '排行榜', selected: true })).toBeTruthy();
+  });
+
   it('no pets: no device list', () => {
     openTab();
     act(() => fireEvent.click(screen.getByRole('tab', { name: '我的宠物' })));

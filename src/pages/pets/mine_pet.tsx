@@ -139,7 +139,10 @@ export function MinePet() {
           </svg>
         </button>
       </div>
-      <PetSlider callback={(petId, index) => s.onPetChanged(String(petId), index)} />
+      {/* The carousel's swipes change the pet, never the tab around it. */}
+      <div data-testid="pet-carousel" onTouchStart={(e) => e.stopPropagation()} onTouchEnd={(e) => e.stopPropagation()}>
+        <PetSlider callback={(petId, index) => s.onPetChanged(String(petId), index)} />
+      </div>
       {petInfoModel.petInfo.data.length > 0 && (
         <div>
           <h2 style={{ fontSize: sp(40), margin: `${w(30)}px ${w(30)}px ${w(20)}px`, fontWeight: 600 }}>设备列表</h2>

@@ -119,21 +119,29 @@ describe('the code button', () => {
     await vi.waitFor(() => expect(logOf(sendCaptchaPath)).toHaveLength(2));
   });
 
-  it('a 4008 refusal shows its message and the button works again; any other refusal leaves it inert', async () => {
+  it('a 4008 refusal shows its message and the button works again', async () => {
     const s = openPage();
     s.onPhoneChanged('13800000000');
     server.ctx.faults.add(sendCaptchaPath, { json: { code: 4008, msg: '发送过于频繁', data: null } });
     await s.sendCode();
     expect(s.codePending).toBe(false);
     expect(toasts()).toContain('toast:发送过于频繁');
-    server.ctx.faults.add(sendCaptchaPath, { json: { code: 5000, msg: '服务繁忙', data: null } });
+  });
+
+  it.each([
+    ['another code', { json: { code: 5000, msg: '服务繁忙', data: null } }],
+    ['a reply that is not JSON', { notJson: true }],
+    ['a server error', { status: 500, json: { code: 5000, msg: 'x', data: null } }],
+  ])('after %s no code was sent: the button asks again at the next tap', async (_what, fault) => {
+    const s = openPage();
+    s.onPhoneChanged('13800000000');
+    server.ctx.faults.add(sendCaptchaPath, fault);
+    s.onCodeTap();
+    await vi.waitFor(() => expect(logOf(sendCaptchaPath)).toHaveLength(1));
+    await vi.waitFor(() => expect(s.codePending).toBe(false));
+    expect(s.codeText).toBe('获取验证码');
     s.onCodeTap();
     await vi.waitFor(() => expect(logOf(sendCaptchaPath)).toHaveLength(2));
-    await flushMicrotasks();
-    s.onCodeTap();
-    await flushMicrotasks();
-    expect(logOf(sendCaptchaPath)).toHaveLength(2);
-    expect(s.codeText).toBe('获取验证码');
   });
 
   it('closing the page stops the countdown', async () => {

@@ -129,16 +129,18 @@ export class _BindPhoneState extends State<BindPhoneProps> {
       return;
     }
     const code = isMap(reply) ? reply.code : undefined;
+    if (code === 2000) {
+      if (this.mounted) this._startCountdown();
+      return;
+    }
+    // Any other answer sent no code: the button is free for another try.
+    this.setState(() => {
+      this.codePending = false;
+    });
     if (code === 4008) {
-      this.setState(() => {
-        this.codePending = false;
-      });
       const msg = isMap(reply) && typeof reply.msg === 'string' ? reply.msg : '';
       if (msg) toastMsg(msg);
-    } else if (code === 2000) {
-      if (this.mounted) this._startCountdown();
     }
-    // Any other code: the client has shown the server's message; the button stays inert.
   }
 
   private _startCountdown(): void {

@@ -387,7 +387,6 @@ describe('opening and leaving', () => {
   });
 
   it.each<[string, (s: _SignInPageState) => void, string, unknown]>([
-    ['"取消" opens a new home on top', (s) => s.cancel(), 'home', undefined],
     ['"立即注册" opens registration', (s) => s.register(), '/register', undefined],
     ['"忘记密码" opens the reset page', (s) => s.forgetPassword(), '/forget', { name: 'forget' }],
   ])('%s', (_name, act, name, args) => {
@@ -401,6 +400,28 @@ describe('opening and leaving', () => {
     act(s);
     expect(names()).toEqual(['home', '/signin', name]);
     expect(seen[0].arguments).toEqual(args);
+  });
+
+  it('"取消" returns to the page below without stacking another home', () => {
+    const s = openPage();
+    const seen: RouteSettings[] = [];
+    nav().setRouteGenerator((st) => {
+      seen.push(st);
+      return pageRoute(() => null, { name: st.name });
+    });
+    s.cancel();
+    expect(names()).toEqual(['home']);
+    expect(seen).toEqual([]);
+  });
+
+  it('"取消" on a sign-in page alone on the stack puts home in its place', async () => {
+    nav().reset();
+    const own = pageRoute(() => null, { name: '/signin' });
+    void nav().push(own);
+    const s = openPage(own);
+    nav().setRouteGenerator((st) => pageRoute(() => null, { name: st.name }));
+    s.cancel();
+    await vi.waitFor(() => expect(names()).toEqual(['home']));
   });
 
   it('the consent links open the agreement pages of the maker\'s site over https', () => {

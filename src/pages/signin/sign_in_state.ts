@@ -291,9 +291,19 @@ export class _SignInPageState extends State<SignInPageProps> {
     this.navigator.pushNamed(name, args).catch((e: unknown) => logger.warn(`route ${name}`, e));
   }
 
-  /** "取消": a new home screen on top; this page stays under it. */
+  /**
+   * "取消": back to the page this one was opened over. A home screen pushed on top instead would
+   * pile up homes and sign-in pages; only a sign-in page alone on the stack makes way for home.
+   */
   cancel(): void {
-    this._open('home');
+    const nav = this.navigator;
+    const own = this.props.route;
+    if (nav.canPop()) {
+      if (own && nav.routes.includes(own)) nav.removeRoute(own);
+      else nav.pop();
+      return;
+    }
+    nav.pushReplacementNamed('home').catch((e: unknown) => logger.warn('route home', e));
   }
 
   register(): void {

@@ -282,7 +282,12 @@ export class SimulatedCollar extends SimulatedPeripheral {
     f.checked = digest.length === f.digest.length && digest.every((b, i) => b === f.digest[i]);
     if (!f.checked) return;
     this.fotaImage = image;
-    if (this.fotaAnswers.check) this.later(() => this.notify(FOTA_CONTROL, Uint8Array.of(0x06)));
+    // A collar that never confirms keeps running its old image.
+    if (!this.fotaAnswers.check) return;
+    // The made-up images open with their version text; the collar runs it from now on.
+    const head = String.fromCharCode(...image.subarray(0, 6));
+    if (/^V\d\.\d\.\d$/.test(head)) this.version = head;
+    this.later(() => this.notify(FOTA_CONTROL, Uint8Array.of(0x06)));
   }
 
   private sendClock(): void {

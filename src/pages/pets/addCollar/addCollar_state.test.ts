@@ -12,7 +12,7 @@ import { petInfoModel } from '../../../notifiers/pet_info';
 import { bleData } from '../../../utils/ble_data';
 import * as ble_manager from '../../../utils/ble_manager';
 import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn, type CollarWorld } from '../../../utils/collar_test_kit';
-import { _AddCollarState, alreadyBoundText, failedText } from './addCollar_state';
+import { _AddCollarState, alreadyBoundText, failedText, notACollarText } from './addCollar_state';
 
 beforeAll(async () => {
   await startStandIn();
@@ -122,6 +122,23 @@ describe('binding', () => {
     // The session runs the collar link as the background one would.
     await w.run(5_000);
     expect(extra.connected).toBe(true);
+    unmountState(state);
+  });
+
+  it.each([
+    ['advertises other services', new SimulatedPeripheral({ deviceId: 'D9', localName: 'QRA200-09', name: 'QRA200-09', services: [{ uuid: '0000180f-0000-1000-8000-00805f9b34fb', characteristics: [] }] })],
+    ['advertises none and offers none', advertiser('D8', 'QRA200-08')],
+  ])('a device with a collar\'s name that %s is not bound', async (_what, fake) => {
+    const w = await scannedWorld([fake]);
+    const { state } = openPage();
+    await w.run(1_000);
+    const row = state.unBindList.find((r) => r.device.deviceId === fake.deviceId)!;
+    const bind = state.bindCollar(row.device, row.name);
+    await w.run(6_000);
+    await bind;
+    expect(toastLog.at(-1)).toBe(notACollarText);
+    expect(w.posts('/necklace/bindPet')).toEqual([]);
+    expect([bluetooth._userBindDeviceList, state.binding]).toEqual([[], false]);
     unmountState(state);
   });
 

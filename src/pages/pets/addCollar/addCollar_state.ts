@@ -2,7 +2,7 @@
 // background scan filed in the collar state and lists the collars of the pet's family that no
 // pet of the user has yet; a bind registers the collar, starts its session and closes the page.
 import { clock, type TimerHandle } from '../../../platform/clock';
-import type { BleDevice } from '../../../platform/ble';
+import { central, type BleDevice } from '../../../platform/ble';
 import { isAndroid } from '../../../platform/device';
 import { locationServices } from '../../../platform/location';
 import { navigatorKey } from '../../../platform/navigator';
@@ -11,6 +11,8 @@ import * as device from '../../../api/device';
 import { bluetooth, type BindDevice } from '../../../notifiers/bluetooth';
 import { petInfoModel } from '../../../notifiers/pet_info';
 import { bleData } from '../../../utils/ble_data';
+import { advertisedServiceUuids } from '../../../utils/ble_manager';
+import { UART_SERVICE } from '../../../utils/collar_frames';
 import { CollarService } from '../../../utils/collar_service';
 import * as common from '../../../utils/common';
 import { logger } from '../../../utils/logger';
@@ -27,6 +29,31 @@ export const alreadyBoundText = '您有爱宠已经绑定过该设备';
 export const failedText = '操作失败';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export const notACollarText = '未识别到项圈，请靠近后重试';
+/** How long the check of a collar that advertises no services may take to connect. */
+export const SERVICE_CHECK_CONNECT_MS = 5_000;
+
+/**
+ * Whether a device offers the collar's data service, not only a collar's name: by the services
+ * its advertisement lists, or, when it lists none, by connecting and asking for them.
+ */
+export async function offersCollarService(dev: BleDevice): Promise<boolean> {
+  const advertised = advertisedServiceUuids(dev.deviceId);
+  if (advertised.length > 0) return advertised.includes(UART_SERVICE);
+  const ble = central();
+  try {
+    await ble.connect(dev, { timeoutMs: SERVICE_CHECK_CONNECT_MS });
+    const services = await ble.discoverServices(dev);
+    return services.some((s) => s.uuid.toLowerCase() === UART_SERVICE);
+  } catch (e) {
+    logger.debug('[collar] service check failed', e instanceof Error ? e.message : String(e));
+    return false;
+  } finally {
+    // The collar's own session connects it again once it is bound.
+    void ble.disconnect(dev).catch(() => undefined);
+  }
+}
 
 /** Cat collars are the QRA family, dog collars QRB. */
 export function familyCode(petType: string): 'QRA' | 'QRB' {
@@ -116,6 +143,12 @@ export class _AddCollarState extends State<AddCollarProps> {
     this.setState(() => (this.binding = true));
     if (this.deviceHasBind(bleDevice.deviceId)) {
       common.toastMsg(alreadyBoundText);
+      this.setState(() => (this.binding = false));
+      return;
+    }
+    if (!(await offersCollarService(bleDevice))) {
+      // Only the name matched: not one of our collars, so nothing is registered.
+      common.toastMsg(notACollarText);
       this.setState(() => (this.binding = false));
       return;
     }

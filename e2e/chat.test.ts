@@ -1,0 +1,63 @@
+// The chat in chromium against the stand-in's history and socket: the customer service's history
+// with a picture, a sent text answered live by the service, and a picture picked from the album.
+import { describe, expect, test } from 'vitest';
+import { chatFrames, conversation, serviceReplyText, serviceUserId } from '../devserver/routes/chat';
+import { screenshot, setupHarness } from './harness';
+import { openSignedIn, routeView } from './app_session';
+
+const h = setupHarness();
+
+/** A 2 × 2 PNG, as the album would hand one over. */
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe('the customer service chat', () => {
+  test('shows the history with its picture, sends a text and a picture, and shows the live answer', async () => {
+    const { page } = await openSignedIn(h);
+    const service = serviceUserId(2);
+    const talk = conversation(h.server.ctx, '10001', 2);
+    const base = Date.now() - 3 * 3600_000;
+    talk.push(
+      { id: 'h1', senderId: '10001', receiverId: service, msgType: 1, content: '你好，项圈连不上怎么办？', sendTime: base, customerServiceId: 'C10001' },
+      { id: 'h2', senderId: service, receiverId: '10001', msgType: 1, content: '请先打开手机蓝牙，再靠近项圈试试', sendTime: base + 60_000, customerServiceId: 'C10001' },
+      { id: 'h3', senderId: service, receiverId: '10001', msgType: 2, content: `${h.url}/api/uploads/demo-cat.svg`, sendTime: base + 120_000, customerServiceId: 'C10001' },
+    );
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '在线客服' }).click();
+    const chat = routeView(page, '/chat');
+    await chat.getByText('请先打开手机蓝牙，再靠近项圈试试').waitFor();
+    await chat.getByText('你好，项圈连不上怎么办？').waitFor();
+    const picture = chat.getByRole('button', { name: '图片消息' }).locator('img');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    // The input bar and "发送" are on the phone's screen.
+    const send = chat.getByRole('button', { name: '发送' });
+    const box = (await send.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(667);
+    const input = chat.getByPlaceholder('请输入聊天信息');
+    expect(((await input.boundingBox())!).y).toBeLessThan(667);
+    await screenshot(page, 'chat-history');
+
+    await input.fill('好的，我试一下');
+    await send.click();
+    await chat.getByText('好的，我试一下').waitFor();
+    // The service answers over the socket.
+    await chat.getByText(serviceReplyText(2)).waitFor();
+    await expect
+      .poll(() => chatFrames(h.server.ctx).filter((f) => (f.frame as { action?: number }).action === 2).map((f) => f.frame))
+      .toEqual([{ msgType: 1, action: 2, content: '好的，我试一下', receiverId: service, onlineId: 'C10001' }]);
+
+    await chat.locator('input[type="file"]').setInputFiles({ name: 'cat.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => chatFrames(h.server.ctx).filter((f) => (f.frame as { msgType?: number }).msgType === 2).length).toBe(1);
+    const sent = chatFrames(h.server.ctx).find((f) => (f.frame as { msgType?: number }).msgType === 2)!.frame as { content: string };
+    expect(sent.content).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/=]+$/);
+    const pictures = chat.getByRole('button', { name: '图片消息' });
+    await expect.poll(() => pictures.count()).toBe(2);
+    await expect.poll(() => pictures.last().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'chat-sent');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+});
