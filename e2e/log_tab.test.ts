@@ -89,13 +89,18 @@ describe('the log tab', () => {
     // Deleting another reloads the panel: the finished one is gone with the server's answer.
     await customCard(page, '预约洗澡').getByRole('button', { name: '删除' }).click();
     await customCard(page, '预约洗澡').waitFor({ state: 'detached' });
-    expect(log('/customReminder/removeById').at(-1)?.query).toMatchObject({ id: '2' });
+    expect(log('/customReminder/removeById').at(-1)?.query).toMatchObject({ id: 'cr2' });
 
-    // The vaccine's entry page and the history are not in this build: a toast, and the card stays open.
+    // The vaccine's "完成" opens its entry page, and "历史记录" the history; back, the card is still open.
     const vaccine = panel(page).getByTestId('RemovableItem').filter({ hasText: '联苗接种' });
     await vaccine.getByRole('button', { name: '完成' }).click();
-    await page.getByText('该功能暂未开放').waitFor();
+    await page.locator('[data-route="/lianMiaoPage"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/lianMiaoPage"]').waitFor({ state: 'detached' });
     await panel(page).getByRole('button', { name: /历史记录/ }).click();
+    await page.locator('[data-route="logHistory"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="logHistory"]').waitFor({ state: 'detached' });
     expect(await vaccine.getByRole('button', { name: '完成' }).count()).toBe(1);
     expect(await routeNames(page)).toEqual(['home']);
 
@@ -104,7 +109,7 @@ describe('the log tab', () => {
     await confirmPicker(page);
     await page.getByText('操作成功').first().waitFor();
     await expect.poll(() => log('/actionLog/changeReminderTime').length).toBe(1);
-    expect(log('/actionLog/changeReminderTime')[0].query).toMatchObject({ petReminderId: 'pr1' });
+    expect(log('/actionLog/changeReminderTime')[0].query).toMatchObject({ petReminderId: 'pr-20001-qc' });
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
