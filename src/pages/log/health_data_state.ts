@@ -15,6 +15,7 @@ import { calorieText } from '../../utils/common';
 import { eventBus, RefreshData } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { showPointDialog } from '../../widgets/point_dialog';
+import { healthDataOpeners } from './health_data_openers';
 
 export interface HealthDataProps {
   petId: string;
@@ -40,15 +41,7 @@ export interface ValuePart {
 
 export const checkColors: Readonly<Record<string, string>> = { green: '#00ABC8', orange: '#E27A00', grey: 'rgba(0,0,0,0.5)' };
 
-/**
- * Pages of other areas the dashboard opens directly (not by route name): the weight editor and
- * the urine test-paper camera and report. The app wires them at start; unwired, the tap does nothing.
- */
-export const healthDataOpeners: {
-  weightEditor?: (nav: NavigatorState, a: { title: string; value: string; petId: string; date: string }) => Promise<unknown>;
-  paperCamera?: (nav: NavigatorState, petId: string) => Promise<unknown>;
-  paperReport?: (nav: NavigatorState, petId: string, date?: string) => Promise<unknown>;
-} = {};
+export { healthDataOpeners };
 
 const absent = (v: unknown) => v === undefined || v === null;
 const asMap = (v: unknown): Record<string, any> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, any>) : {});
