@@ -15,6 +15,8 @@ const genders = new Set(['MALE', 'N_MALE', 'FEMALE', 'N_FEMALE']);
 const scopes: Record<string, Record<string, { minValue: number; maxValue: number }>> = {
   体温: { CAT: { minValue: 38, maxValue: 39.5 }, DOG: { minValue: 37.5, maxValue: 39.2 } },
   心率: { CAT: { minValue: 120, maxValue: 220 }, DOG: { minValue: 60, maxValue: 160 } },
+  // Hours of rest a day.
+  休息: { CAT: { minValue: 10, maxValue: 14 }, DOG: { minValue: 12, maxValue: 16 } },
 };
 
 function isImage(file: UploadedFile | undefined): file is UploadedFile {

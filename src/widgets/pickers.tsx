@@ -365,7 +365,7 @@ interface ListSheetProps {
   onConfirm(index: number): void;
 }
 
-function ListPickerSheet({ texts, start, onCancel, onConfirm }: ListSheetProps) {
+export function ListPickerSheet({ texts, start, onCancel, onConfirm }: ListSheetProps) {
   const index = useRef(start);
   const columns = useMemo(() => [texts.map((text, i) => ({ label: text, value: String(i) }))], [texts]);
   const [defaultValue] = useState<PickerValue[]>(() => [String(start)]);
