@@ -13,6 +13,7 @@ import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
 import { demoSessionPrefs, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { swipeWheel } from './signed_in';
 
 const h = setupHarness();
 
@@ -100,21 +101,7 @@ function colourCounts(page: Page): Promise<Record<'high' | 'low' | 'normal', num
   });
 }
 
-/** Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows); the wheel takes touches only. */
-async function dragWheel(page: Page, selected: string, rows: number): Promise<void> {
-  const row = page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) });
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * box.height * i) / 12);
-  await touch('touchEnd', y + rows * box.height);
-  await cdp.detach();
-  await page.waitForTimeout(500);
-}
+const dragWheel = swipeWheel;
 
 const todayInChina = () => {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(Date.now());

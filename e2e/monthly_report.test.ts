@@ -62,6 +62,8 @@ describe('the monthly report', () => {
     await canvas.waitFor();
     expect(Math.round((await canvas.boundingBox())!.width)).toBe(Math.round((5 * 94 * 375) / 750));
     await screenshot(page, 'monthly-report-top');
+    await page.getByText('本月体检情况').scrollIntoViewIfNeeded();
+    await screenshot(page, 'monthly-report-middle');
 
     await page.getByText('常备商品').scrollIntoViewIfNeeded();
     await page.getByText('本月体检情况').waitFor();

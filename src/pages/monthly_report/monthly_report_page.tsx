@@ -1,7 +1,7 @@
 // The monthly report of one pet: device use, collar trends, executed reminders, check-ups,
 // diseases, health tips and stock goods of one month.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { showModalBottomSheet, useNavigator, type NavigatorState } from '../../platform/navigator';
+import { useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { clock } from '../../platform/clock';
@@ -12,7 +12,7 @@ import { assetImage } from '../../widgets/images';
 import { lineChartMon } from '../../widgets/line_chart_mon';
 import { LoadingView } from '../../widgets/loading_view';
 import { noData, PageHead } from '../../widgets/page_head';
-import { ListPickerSheet, showPickerDate } from '../../widgets/pickers';
+import { showListPicker, showPickerDate } from '../../widgets/pickers';
 import { Scaffold } from '../../widgets/scaffold';
 import { openPaperReport } from '../paper/routes';
 import {
@@ -72,9 +72,9 @@ function runsView(runs: readonly TextRun[]): ReactNode {
 // Device use
 
 const columns = [
-  { label: '血糖仪', unit: '次', size: 48, icon: 'i1', iconSize: [28, 40], pic: 't1', picHeight: 40 },
-  { label: '尿液试纸', unit: '次', size: 48, icon: 'i2', iconSize: [34, 34], pic: 't2', picHeight: 40 },
-  { label: '项圈', unit: '天', size: 44, icon: 'i3', iconSize: [50, 27], pic: 't3', picHeight: 45 },
+  { label: '血糖仪', unit: '次', size: 48, icon: 'assets/images/monthly_report/i1.png', iconSize: [28, 40], pic: 'assets/images/monthly_report/t1.png', picHeight: 40 },
+  { label: '尿液试纸', unit: '次', size: 48, icon: 'assets/images/monthly_report/i2.png', iconSize: [34, 34], pic: 'assets/images/monthly_report/t2.png', picHeight: 40 },
+  { label: '项圈', unit: '天', size: 44, icon: 'assets/images/monthly_report/i3.png', iconSize: [50, 27], pic: 'assets/images/monthly_report/t3.png', picHeight: 45 },
 ] as const;
 
 function _topIconColumn(index: 0 | 1 | 2, label: string, count: number): ReactNode {
@@ -82,14 +82,14 @@ function _topIconColumn(index: 0 | 1 | 2, label: string, count: number): ReactNo
   return (
     <div key={index} className="report-device" style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', alignItems: 'flex-start', height: w(166) }}>
       <div style={{ height: w(41), display: 'flex', alignItems: 'center', fontSize: sp(24), color: grey }}>
-        <img src={assetImage(`assets/images/monthly_report/${c.icon}.png`)} alt="" style={{ width: w(c.iconSize[0]), height: w(c.iconSize[1]), marginRight: w(8) }} />
+        <img src={assetImage(c.icon)} alt="" style={{ width: w(c.iconSize[0]), height: w(c.iconSize[1]), marginRight: w(8) }} />
         {label}
       </div>
       <div style={{ color: ink, lineHeight: 1 }}>
         <b style={{ fontSize: sp(c.size) }}>{count}</b>
         <span style={{ fontSize: sp(24) }}>{c.unit}</span>
       </div>
-      <img src={assetImage(`assets/images/monthly_report/${c.pic}.png`)} alt="" style={{ width: w(128), height: w(c.picHeight) }} />
+      <img src={assetImage(c.pic)} alt="" style={{ width: w(128), height: w(c.picHeight) }} />
     </div>
   );
 }
@@ -152,19 +152,13 @@ function showPickerNumber(context: NavigatorState, key: string, current: string,
     0,
     list.findIndex((r) => r[key] === current),
   );
-  void showModalBottomSheet<void>(
-    (close) => (
-      <ListPickerSheet
-        texts={list.map((r) => r.text)}
-        start={start}
-        onCancel={() => close()}
-        onConfirm={(i) => {
-          close();
-          if (list[i]) onSelect(list[i]);
-        }}
-      />
-    ),
-    { navigator: context },
+  showListPicker(
+    context,
+    list.map((r) => r.text),
+    start,
+    (i) => {
+      if (list[i]) onSelect(list[i]);
+    },
   );
 }
 
