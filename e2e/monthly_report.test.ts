@@ -105,6 +105,17 @@ describe('the monthly report', () => {
     expect(h.errorsOf(page)).toEqual([]);
   });
 
+  it('an abnormal urine count opens the test records of the report month', async () => {
+    const page = await openReport();
+    const { y, m } = lastMonth();
+    await page.locator('.report-summary').nth(1).locator('.report-summary-link').first().click();
+    await page.getByRole('heading', { name: '尿液检查记录' }).waitFor();
+    await expect.poll(async () => (await page.locator('.paper-month').textContent())?.replace(/\s/g, '')).toBe(`${y}年${m}月`);
+    await expect.poll(() => page.locator('.paper-record').count()).toBe(3);
+    expect(await routeKinds(page)).toEqual(['home', 'page', 'page']);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
   it('a disease link and a check-up card load their data and open their pages', async () => {
     const page = await openReport();
     await page.getByText('本月曾患疾病').scrollIntoViewIfNeeded();

@@ -75,7 +75,8 @@ function CameraPreviewArea({ state }: { state: _PaperCamera }) {
     return state._controller.attachPreview(el);
   }, [started, state]);
   return (
-    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', background: '#000000' }}>
+    // Once started, the area lets through a preview drawn under the web view (the phone's).
+    <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden', background: started ? 'transparent' : '#000000' }}>
       {!started && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Spinner size={w(60)} strokeWidth={3} label="相机启动中" />
