@@ -53,13 +53,11 @@ describe('the log tab', () => {
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
     await screenshot(page, 'log-day-page');
 
-    // The weight tile opens the number editor for weight; the urine tile is not open yet.
+    // The weight tile opens the number editor for weight (the urine tile's camera has its own test).
     await page.locator('.health-data-tiles > button[data-key="tz"]').click();
     await page.getByRole('heading', { name: '体重' }).waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('heading', { name: '体重' }).waitFor({ state: 'detached' });
-    await page.locator('.health-data-tiles > button[data-key="life_ny"]').click();
-    await page.getByText('该功能暂未开放').waitFor();
 
     // Closing the day reloads the marks and the panel of the tab.
     const before = log('/actionLog/todayReminder').length;
