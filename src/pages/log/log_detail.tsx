@@ -9,6 +9,7 @@ import { IconFont } from '../../widgets/icons';
 import { noData, PageHead } from '../../widgets/page_head';
 import { PinnedHeader, SliverAppBarDelegate } from '../../widgets/sliver_app_bar_delegate';
 import { HealthData } from './health_data';
+import { BingShiData } from './medical/medical_pages';
 import { _LogDetailPageState, type LogDetailProps, type TabEntry } from './log_detail_state';
 import type { PanelKey } from './log_page_state';
 import { photo, popPetsList } from './pop_pets_list';
@@ -67,8 +68,7 @@ function showTabPageContent(s: _LogDetailPageState, value: string) {
     case 'tj':
       return s.hasCheckUp ? <JianYITiJian petId={s.petId} tjId={s.checkUpId} stateKey={JYTJKey} /> : noData();
     case 'bs':
-      // TODO(medical record): the day's medical-record view goes here; it calls onMedicalRecordChanged.
-      return <div data-slot="BingShiData" data-pet-id={s.petId} />;
+      return <BingShiData petId={s.petId} date={s.date} onChange={() => s.onMedicalRecordChanged()} />;
     default:
       return null;
   }

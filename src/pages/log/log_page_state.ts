@@ -5,7 +5,6 @@ import * as user from '../../api/user';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
-import { showToast } from '../../platform/toast';
 import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
 import { eventBus, LogEvent } from '../../utils/event_bus';
 
@@ -99,11 +98,8 @@ export class _LogPage extends State<object> {
   }
 
   async openSearch(): Promise<void> {
-    try {
-      await navigatorKey.currentState.pushNamed('MedicalSearch');
-    } catch {
-      // The record search is not in this build yet.
-      showToast('建设中...');
-    }
+    const { openRecordSearch } = await import('./medical/routes');
+    await openRecordSearch(navigatorKey.currentState);
   }
+
 }
