@@ -36,7 +36,7 @@ function itemBox(s: _LogDetailPageState, tab: TabEntry) {
       style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
     >
       <span style={{ fontSize: sp(32), color: current ? '#00ABC8' : '#60646E' }}>{tab.text}</span>
-      <span style={{ marginTop: w(8), width: w(25), height: w(4), borderRadius: w(2), background: '#7FD5E3', visibility: current ? 'visible' : 'hidden' }} />
+      <span style={{ marginTop: w(8), width: w(25), height: w(4), borderRadius: w(2), background: '#7FD5E3', visibility: current ? undefined : 'hidden' }} />
       {tab.value === 'tx' && s.dayReminders.length > 0 && (
         <span data-testid="reminder-dot" style={{ position: 'absolute', top: 0, right: -w(12), width: w(10), height: w(10), borderRadius: '50%', background: '#F23C3C' }} />
       )}
