@@ -54,16 +54,20 @@ async function toLogTab(page: Page): Promise<void> {
 }
 
 /**
- * Swipes the open wheel one row at a time (direction -1: to later rows, 1: to earlier rows) until
- * the row reading `to` is selected, and confirms; the wheel takes touches only.
+ * Swipes the open wheel one row at a time towards the row reading `to` until it is selected, and
+ * confirms; the wheel takes touches only, and a swipe that runs on past it is swiped back.
  */
-async function pickWheel(page: Page, to: string, direction: 1 | -1): Promise<void> {
+async function pickWheel(page: Page, to: string): Promise<void> {
   const wheel = sheet(page);
   const activeRow = wheel.locator('.adm-picker-view-column-item-active');
+  await activeRow.waitFor();
+  const texts = await wheel.locator('.adm-picker-view-column-item').allTextContents();
+  const target = texts.indexOf(to);
+  expect(target).toBeGreaterThanOrEqual(0);
   for (let i = 0; i < 60; i++) {
     const current = (await activeRow.textContent()) ?? '';
     if (current === to) break;
-    await swipeWheel(page, activeRow, direction);
+    await swipeWheel(page, activeRow, texts.indexOf(current) < target ? -1 : 1);
     await expect.poll(() => activeRow.textContent()).not.toBe(current);
   }
   await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
@@ -107,7 +111,7 @@ describe('log records', () => {
     await screenshot(page, 'log-records-vaccine-names');
     await top(page).getByText('妙三多', { exact: true }).click();
     await row(top(page), 'shot-row').click();
-    await pickWheel(page, '第二针', -1);
+    await pickWheel(page, '第二针');
     await row(top(page), 'date-row').click();
     await confirmDate(page);
     await screenshot(page, 'log-records-lianmiao-filled');
@@ -189,7 +193,7 @@ describe('log records', () => {
     await page.getByRole('button', { name: '历史记录 ›' }).click();
     await top(page).getByText('注射联苗').waitFor();
     await top(page).getByRole('button', { name: /注射联苗/ }).click();
-    await pickWheel(page, '体重', -1);
+    await pickWheel(page, '体重');
     await top(page).getByText(`${value}公斤`).waitFor();
     await top(page).getByText('4.5公斤').waitFor();
     await screenshot(page, 'log-records-history-weight');
@@ -239,7 +243,7 @@ describe('log records', () => {
     // From the history: the check-up of today, edited to all normal.
     await page.getByRole('button', { name: '历史记录 ›' }).click();
     await top(page).getByRole('button', { name: /注射联苗/ }).click();
-    await pickWheel(page, '体检', -1);
+    await pickWheel(page, '体检');
     const record = top(page).getByTestId('history-row').filter({ hasText: '血常规、其他' });
     await record.getByText('已体检').click();
     await top(page).getByRole('button', { name: '查看异常提示或医学解读>' }).waitFor();
@@ -292,19 +296,19 @@ describe('log records', () => {
     const year = String(new Date().getFullYear());
     await top(page).getByRole('button', { name: `${year}年` }).waitFor();
     await top(page).getByRole('button', { name: /注射联苗/ }).click();
-    await pickWheel(page, '驱虫', -1);
+    await pickWheel(page, '驱虫');
     await top(page).getByText('已驱虫').waitFor();
     expect(requests('/actionLog/history').at(-1)?.query).toMatchObject({ action: 'QC', year });
     await top(page).getByRole('button', { name: /注射联苗|驱虫/ }).click();
-    await pickWheel(page, '注射联苗', 1);
+    await pickWheel(page, '注射联苗');
     const last = String(Number(year) - 1);
     await top(page).getByRole('button', { name: `${year}年` }).click();
-    await pickWheel(page, `${last}年`, 1);
+    await pickWheel(page, `${last}年`);
     await top(page).getByText('已注射联苗(第一针)').waitFor();
     expect(requests('/actionLog/history').at(-1)?.query).toMatchObject({ action: 'LM', year: last });
     await screenshot(page, 'log-records-history-lm');
     await top(page).getByRole('button', { name: `${last}年` }).click();
-    await pickWheel(page, `${Number(year) - 2}年`, 1);
+    await pickWheel(page, `${Number(year) - 2}年`);
     await top(page).getByText('暂无数据！').waitFor();
     expect(await top(page).getByTestId('history-row').count()).toBe(0);
     expect(h.errorsOf(page)).toEqual([]);
@@ -359,6 +363,25 @@ describe('log records', () => {
     await top(page).getByRole('button', { name: '保存' }).and(page.locator(':enabled')).click();
     await page.getByText('日志详情').waitFor();
     expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: yesterday, value: '5.5' });
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test("completing a weighing reminder adds a weighing and leaves the last one as it was", async () => {
+    const weighing = { id: 'pr3', petId: '20001', action: '体重测量', remindTime: today(), lastActionLog: { id: '7003', actionDate: '2026-11-02', tzValue: 4.5 }, lastLog: null };
+    const page = await open(payload({ petReminders: [weighing], noActions: [] }));
+    await toLogTab(page);
+    await page.getByTestId('RemovableItem').getByRole('button', { name: '完成' }).click();
+    await top(page).getByText('最近体重').waitFor();
+    expect(await row(top(page), 'weight-row').textContent()).toContain('4.5公斤');
+    await row(top(page), 'date-row').click();
+    await confirmDate(page);
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await page.getByText('恭喜您获得积分').waitFor();
+    expect(requests('/actionLog/updateRemindAction')).toEqual([]);
+    expect(requests('/actionLog/finishReminder')[0].body).toMatchObject({ action: '体重测量', tzValue: '4.5', actionDate: today() });
+    const logs = h.server.ctx.db.table<{ actionLogs: { id: string; kind: string; actionDate: string; tzValue: number | null }[] }>('log_records').actionLogs;
+    expect(logs.find((r) => r.id === '7003')).toMatchObject({ actionDate: '2026-11-02', tzValue: 4.5 });
+    expect(logs.filter((r) => r.kind === 'TZ' && r.actionDate === today())).toHaveLength(1);
     expect(h.errorsOf(page)).toEqual([]);
   });
 });

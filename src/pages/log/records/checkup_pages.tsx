@@ -27,7 +27,7 @@ export function LastTiJianPage({ arguments: args }: Args) {
   const s = usePageState((p: RecordPageProps) => new LastTiJianPageState(p), pageProps(args));
   const hasRecord = s.tjId !== '';
   return (
-    <RecordPage title={s.title} onBack={() => s.back()} status={s.loadStatus}>
+    <RecordPage title={s.title} onBack={() => s.back()} status={s.loadingStatus}>
       <div>
         {!s.isChange && (
           <>
@@ -85,7 +85,7 @@ function CategoryRows({ s, checkable }: { s: TjxmPageState; checkable: boolean }
 export function TjxmPage({ arguments: args }: Args) {
   const s = usePageState((p: RecordPageProps) => new TjxmPageState(p), pageProps(args));
   return (
-    <RecordPage title="体检项目" status={s.loadStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canConfirm, () => s.confirm(), '确定', { width: w(690) })}</div>}>
+    <RecordPage title="体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canConfirm, () => s.confirm(), '确定', { width: w(690) })}</div>}>
       <CategoryRows s={s} checkable />
     </RecordPage>
   );
@@ -94,7 +94,7 @@ export function TjxmPage({ arguments: args }: Args) {
 export function TiJianProject({ arguments: args }: Args) {
   const s = usePageState<TjxmPageState, RecordPageProps & { readOnly?: boolean }>((p) => new TjxmPageState(p), { ...pageProps(args), readOnly: true });
   return (
-    <RecordPage title="体检项目" status={s.loadStatus}>
+    <RecordPage title="体检项目" status={s.loadingStatus}>
       <CategoryRows s={s} checkable={false} />
     </RecordPage>
   );
@@ -138,7 +138,7 @@ export function TjzbPage({ arguments: args }: Args) {
     );
   };
   return (
-    <RecordPage title="选择体检项目" status={s.loadStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => void s.save(), '确定', { width: w(690) })}</div>}>
+    <RecordPage title="选择体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => void s.save(), '确定', { width: w(690) })}</div>}>
       <div style={{ padding: `0 ${w(25)}px ${w(40)}px` }}>
         {Object.entries(s.categoryMap).map(([name, list]) => (
           <div key={name} style={{ marginTop: w(30) }}>

@@ -46,7 +46,7 @@ export async function loadReport(id: string): Promise<Report | null> {
 const idArg = (v: unknown): string => str(v);
 
 export class LastTiJianPageState extends State<RecordPageProps> {
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   completeDate = '';
   isComplete = false;
   isChange = false;
@@ -103,11 +103,11 @@ export class LastTiJianPageState extends State<RecordPageProps> {
   }
 
   async getTjInfo(): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const report = await loadReport(this.tjId);
     if (!this.mounted) return;
     this.setState(() => {
-      this.loadStatus = LoadingStatus.loading_suc;
+      this.loadingStatus = LoadingStatus.loading_suc;
       if (report === null) return;
       this.result = report.result;
       this.groupedItems = report.grouped;
@@ -120,10 +120,10 @@ export class LastTiJianPageState extends State<RecordPageProps> {
   async onDatePicked(date: string): Promise<void> {
     this.setState(() => (this.completeDate = date));
     if (this.tjId === '') return;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.upDateReminder(this.tjId, date, str(this.args.petId), '体检', { tzValue: 0 }));
     if (!this.mounted) return;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading_suc));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
     if (isOk(reply)) toastMsg('操作成功');
   }
 
@@ -161,7 +161,7 @@ export class LastTiJianPageState extends State<RecordPageProps> {
 /** The categories of a check-up; `readOnly` for the recommended check-ups page. */
 export class TjxmPageState extends State<RecordPageProps & { readOnly?: boolean }> {
   petId = '';
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   categoryList: Item[] = [];
   result: Item = {};
 
@@ -177,11 +177,11 @@ export class TjxmPageState extends State<RecordPageProps & { readOnly?: boolean 
   }
 
   async getAllItem(): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.getCategoryList20230627(this.petId));
     if (!this.mounted) return;
     this.setState(() => {
-      this.loadStatus = LoadingStatus.loading_suc;
+      this.loadingStatus = LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       this.categoryList = [...asList(reply?.data).map((c) => ({ ...c, isChecked: false })), { name: '其他', tagFlag: false, isChecked: false }];
       this.setChoiceItems();
@@ -248,7 +248,7 @@ export class TjzbPageState extends State<TjzbProps> {
   indicatorList: Item[] = [];
   choiceIds: unknown[] = [];
   savedTjId = '';
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
 
   get args(): Item {
     return this.props.arguments ?? {};
@@ -263,12 +263,12 @@ export class TjzbPageState extends State<TjzbProps> {
   }
 
   async getListData(): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.getByCategoryIds(idListText(this.args.idList as unknown[])));
     if (!this.mounted) return;
     this.setState(() => {
       // A refused list leaves the other block to fill in.
-      this.loadStatus = LoadingStatus.loading_suc;
+      this.loadingStatus = LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       const data = asMap(reply?.data) ?? {};
       this.categoryMap = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, asList(v)]));
@@ -278,7 +278,7 @@ export class TjzbPageState extends State<TjzbProps> {
         checkValue: '正常',
       }));
       this.setZBStatus();
-      if (Object.keys(this.categoryMap).length === 0) this.loadStatus = LoadingStatus.loading_suc_but_empty;
+      if (Object.keys(this.categoryMap).length === 0) this.loadingStatus = LoadingStatus.loading_suc_but_empty;
     });
   }
 
@@ -323,7 +323,7 @@ export class TjzbPageState extends State<TjzbProps> {
   }
 
   get canSave(): boolean {
-    if (this.loadStatus === LoadingStatus.loading) return false;
+    if (this.loadingStatus === LoadingStatus.loading) return false;
     if (this.otherBlock.selected) return this.otherBlock.text.trim() !== '';
     return this.choiceIds.length > 0;
   }
@@ -333,7 +333,7 @@ export class TjzbPageState extends State<TjzbProps> {
   }
 
   private busy(on: boolean): void {
-    if (this.mounted) this.setState(() => (this.loadStatus = on ? LoadingStatus.loading : LoadingStatus.loading_suc));
+    if (this.mounted) this.setState(() => (this.loadingStatus = on ? LoadingStatus.loading : LoadingStatus.loading_suc));
   }
 
   /** "确定": the check-up record (once), then its items, then the interpretations or back. */

@@ -29,7 +29,7 @@ function VaccinePage({ arguments: args, kind }: Args & { kind: VaccineKind }) {
   const s = usePageState((p: RecordPageProps) => new VaccinePageState(p, kind), pageProps(args));
   const now = new Date();
   return (
-    <RecordPage title={s.title} onBack={() => backTo(s.args.routerName)} status={s.loadStatus} errorRetry={() => void s.save()}>
+    <RecordPage title={s.title} onBack={() => backTo(s.args.routerName)} status={s.loadingStatus} errorRetry={() => void s.save()}>
       <ItemRow label={s.nameLabel} value={s.name} onTap={s.nameLocked ? null : () => void s.openNames()} testId="name-row" />
       {divider}
       {kind === 'LM' && (
@@ -64,7 +64,7 @@ export function LogWeightPage({ arguments: args }: Args) {
   const s = usePageState((p: WeightPageProps) => new LogWeightPageState(p), props);
   const today = new Date();
   return (
-    <RecordPage title="最近体重" onBack={() => backTo(s.args.routerName)} status={s.loadStatus}>
+    <RecordPage title="最近体重" onBack={() => backTo(s.args.routerName)} status={s.loadingStatus}>
       <ItemRow label="体重" value={s.weightText} onTap={() => void s.openEditor()} testId="weight-row" />
       {divider}
       <ItemRow label="完成时间" value={s.completeDate} onTap={() => showPickerDate(null, s.completeDate, (d) => s.onDatePicked(d), { minDate: today, maxDate: today })} testId="date-row" />
@@ -82,7 +82,7 @@ export function LianMiaoNamePage({ arguments: args }: Args) {
     void n.push(pageRoute(() => <OtherLianMiaoName arguments={s.args} title="其他疫苗" />));
   };
   return (
-    <RecordPage title={s.title} status={s.loadStatus}>
+    <RecordPage title={s.title} status={s.loadingStatus}>
       <div>
         {s.names.map((v, i) => (
           <div key={i}>

@@ -69,7 +69,7 @@ export function LogHistory({ arguments: args }: Args) {
           {`${s.year}年`} <span style={{ fontSize: sp(20) }}>▼</span>
         </button>
       </div>
-      <LoadingView loadingStatus={s.loadStatus}>
+      <LoadingView loadingStatus={s.loadingStatus}>
         {s.isEmpty ? <div style={{ marginTop: w(100) }}>{noData()}</div> : <div style={{ paddingBottom: w(40) }}>{s.rows.map(row)}</div>}
       </LoadingView>
     </RecordPage>
@@ -88,7 +88,7 @@ export function JianYITiJian({ petId, tjId, stateKey }: { petId: string; tjId: u
   }, [stateKey, s]);
   return (
     <div data-testid="JianYITiJian" style={{ minHeight: w(300), display: 'flex', flexDirection: 'column' }}>
-      <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getData()} networkRetry={() => void s.getData()}>
+      <LoadingView loadingStatus={s.loadingStatus} errorRetry={() => void s.getData()} networkRetry={() => void s.getData()}>
         <div style={{ paddingBottom: w(30) }}>
           {s.list.map((t, i) => (
             <div key={i} style={{ ...card, display: 'flex', alignItems: 'center', gap: w(20) }}>
@@ -108,7 +108,7 @@ export function AddBloodSugarPage({ arguments: args }: Args) {
   const line: CSSProperties = { display: 'flex', alignItems: 'center', padding: `${w(30)}px ${w(30)}px`, cursor: 'pointer' };
   const blue: CSSProperties = { flex: 1, textAlign: 'right', color: '#0376C2', fontSize: sp(30) };
   return (
-    <RecordPage title="血糖记录" onBack={() => s.back()} status={s.loadStatus} errorRetry={() => void s.retry()}>
+    <RecordPage title="血糖记录" onBack={() => s.back()} status={s.loadingStatus} errorRetry={() => void s.retry()}>
       <div role="button" data-testid="day-row" style={line} onClick={() => showPickerDate(null, s.shownDay, (d) => s.onDayPicked(d), { minDate: s.birthday, maxDate: new Date() })}>
         {star}
         <span style={{ fontSize: sp(32) }}>检测日期:</span>

@@ -56,7 +56,7 @@ export class LogHistoryState extends State<{ arguments?: Item | null; pushNamed:
   year = String(new Date(clock().now()).getFullYear());
   list: Item[] = [];
   customList: Item[] = [];
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   years = yearRows(new Date(clock().now()).getFullYear());
   /** The check-up rows' own state, by record id. */
   tj: Record<string, TjRecordView> = {};
@@ -77,12 +77,12 @@ export class LogHistoryState extends State<{ arguments?: Item | null; pushNamed:
   async getHisData(): Promise<void> {
     const n = ++this.request;
     const kind = this.value;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => (kind === 'QT' ? log.getCustomeHistory(this.petId, this.year) : log.getLogHistory(this.year, this.petId, kind)));
     // Only the latest choice's reply counts.
     if (!this.mounted || n !== this.request) return;
     this.setState(() => {
-      this.loadStatus = LoadingStatus.loading_suc;
+      this.loadingStatus = LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       const records = asList(asMap(reply?.data)?.records);
       if (kind === 'QT') this.customList = records;

@@ -86,7 +86,7 @@ describe('vaccine pages: the save rule', () => {
     expect(v.popped).toEqual([popped]);
     if (called) expect(callback).toHaveBeenCalledWith(...called);
     else expect(callback).not.toHaveBeenCalled();
-    expect(v.s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(v.s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
   it('sends the JSON bodies with their keys in order', async () => {
@@ -110,7 +110,7 @@ describe('vaccine pages: the save rule', () => {
     await v.s.save();
     expect(v.popped).toEqual([]);
     expect(toasts().includes('操作失败')).toBe(ownToast);
-    expect([v.s.loadStatus, v.s.name, v.s.completeDate]).toEqual([LoadingStatus.loading_suc, '妙三多', '2026-12-01']);
+    expect([v.s.loadingStatus, v.s.name, v.s.completeDate]).toEqual([LoadingStatus.loading_suc, '妙三多', '2026-12-01']);
   });
 
   it.each<[VaccineKind, Item]>([['LM', { num: 1 }], ['KQ', { isComplete: true }]])('a transport failure ends the spinner (%s)', async (kind, extra) => {
@@ -118,7 +118,7 @@ describe('vaccine pages: the save rule', () => {
     const v = vaccine(kind, { ...base, type: kind, ...extra });
     if (extra.isComplete) v.s.onDatePicked('2026-12-26');
     await v.s.save();
-    expect(v.s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(v.s.loadingStatus).toBe(LoadingStatus.loading_suc);
     expect(v.s.canSave).toBe(true);
     expect(v.popped).toEqual([]);
   });
@@ -171,7 +171,7 @@ describe('weight page', () => {
     server.on('/actionLog/updateRemindAction', null, 5000);
     const w = weight({ petId: 'p1', weight: '5.0', date: '2026-12-26', actionLogId: 'a3' });
     await w.s.save();
-    expect([w.popped.length, toasts().includes('操作失败'), w.s.loadStatus]).toEqual([0, true, LoadingStatus.loading_suc]);
+    expect([w.popped.length, toasts().includes('操作失败'), w.s.loadingStatus]).toEqual([0, true, LoadingStatus.loading_suc]);
   });
 });
 
@@ -190,14 +190,14 @@ describe('vaccine name list and free-text name', () => {
     const s = start(new LianMiaoNamePageState({ arguments: { type, petId }, pop: () => {} }));
     await settle();
     expect(s.names.map((n) => n.name)).toEqual(names);
-    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
   it('a failed list request still ends loading', async () => {
     server.once('/actionLog/listVaccine', { fail: true });
     const s = start(new LianMiaoNamePageState({ arguments: { type: 'LM', petId: 'p1' }, pop: () => {} }));
     await settle();
-    expect([s.loadStatus, s.names]).toEqual([LoadingStatus.loading_suc, []]);
+    expect([s.loadingStatus, s.names]).toEqual([LoadingStatus.loading_suc, []]);
   });
 
   const other = (type: string, title: string) => {
@@ -331,7 +331,7 @@ describe('check-up flow', () => {
     expect(server.count('/actionLog/getTjItems')).toBe(id === '' ? 0 : 1);
     if (id !== '') {
       expect(server.asked.find((a) => a.path === '/medicalGuide/getMedicalCheckItems')?.query.medicalCheckItemIds).toBe('11');
-      expect([Object.keys(s.groupedItems), s.tabList.length, s.loadStatus]).toEqual([['血常规'], 1, LoadingStatus.loading_suc]);
+      expect([Object.keys(s.groupedItems), s.tabList.length, s.loadingStatus]).toEqual([['血常规'], 1, LoadingStatus.loading_suc]);
     }
   });
 
@@ -339,7 +339,7 @@ describe('check-up flow', () => {
     server.once('/actionLog/getTjItems', { fail: true });
     const s = start(new LastTiJianPageState(pageProps({ tjData: { tjId: 't1', date: '2026-12-01' } }).props));
     await settle();
-    expect([s.loadStatus, s.result]).toEqual([LoadingStatus.loading_suc, {}]);
+    expect([s.loadingStatus, s.result]).toEqual([LoadingStatus.loading_suc, {}]);
   });
 
   it('asks for a date before the flow, then keeps the id the flow returns', async () => {
@@ -403,7 +403,7 @@ describe('check-up flow', () => {
     await settle();
     f.s.changeChoiceList(15);
     await f.s.save();
-    expect([f.closed, f.s.loadStatus, f.s.canSave]).toEqual([[], LoadingStatus.loading_suc, true]);
+    expect([f.closed, f.s.loadingStatus, f.s.canSave]).toEqual([[], LoadingStatus.loading_suc, true]);
     await f.s.save();
     expect(server.count('/actionLog/finishReminder')).toBe(1);
     expect(server.count('/actionLog/addTjItems')).toBe(2);
@@ -431,7 +431,7 @@ describe('check-up flow', () => {
     server.once('/medicalCheckItem/groupCategoryIds', reply as { fail: true });
     const f = indicators({ hasOther: true, otherString: '耳螨' });
     await settle();
-    expect([f.s.loadStatus, f.s.canSave]).toEqual([LoadingStatus.loading_suc, true]);
+    expect([f.s.loadingStatus, f.s.canSave]).toEqual([LoadingStatus.loading_suc, true]);
   });
 
   it('indicators: a refused record request ends loading and saves nothing more', async () => {
@@ -440,7 +440,7 @@ describe('check-up flow', () => {
     await settle();
     f.s.changeChoiceList(11);
     await f.s.save();
-    expect([f.s.loadStatus, server.count('/actionLog/addTjItems'), f.closed]).toEqual([LoadingStatus.loading_suc, 0, []]);
+    expect([f.s.loadingStatus, server.count('/actionLog/addTjItems'), f.closed]).toEqual([LoadingStatus.loading_suc, 0, []]);
   });
 });
 
@@ -480,14 +480,14 @@ describe('suggested check-ups', () => {
     server.on('/actionLog/tjCheckRecords', data);
     const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
     await settle();
-    expect([s.list, s.loadStatus]).toEqual([list, status]);
+    expect([s.list, s.loadingStatus]).toEqual([list, status]);
   });
 
   it('a failed request offers the retry, which loads again', async () => {
     server.once('/actionLog/tjCheckRecords', { fail: true }).on('/actionLog/tjCheckRecords', { a: ['1'] });
     const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
     await settle();
-    expect(s.loadStatus).toBe(LoadingStatus.error);
+    expect(s.loadingStatus).toBe(LoadingStatus.error);
     await s.getData();
     expect(s.list).toEqual(['1']);
   });
@@ -540,7 +540,7 @@ describe('blood sugar entry', () => {
     const { s, popped } = page({ petId: 'p1', date: '2026-12-25' });
     s.onChanged('6.1');
     await s.submit();
-    expect(s.loadStatus).toBe(LoadingStatus.error);
+    expect(s.loadingStatus).toBe(LoadingStatus.error);
     await s.retry();
     expect(server.count('/health/bloodSugar/save')).toBe(2);
     expect(popped).toEqual([['', true, '10']]);

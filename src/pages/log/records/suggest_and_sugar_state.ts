@@ -10,7 +10,7 @@ import { asMap, birthdayDate, isOk, LoadingStatus, send, str, type Item } from '
 
 export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
   list: string[] = [];
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
 
   override initState(): void {
     void this.getData();
@@ -21,7 +21,7 @@ export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
   }
 
   async getData(): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     let reply: Item | null;
     let failed = false;
     try {
@@ -34,21 +34,21 @@ export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
     this.setState(() => {
       // A failed request offers the retry; no reply at all shows the empty view.
       if (failed) {
-        this.loadStatus = LoadingStatus.error;
+        this.loadingStatus = LoadingStatus.error;
         return;
       }
       if (reply === null) {
         this.list = [];
-        this.loadStatus = LoadingStatus.loading_suc_but_empty;
+        this.loadingStatus = LoadingStatus.loading_suc_but_empty;
         return;
       }
       if (!isOk(reply)) {
-        this.loadStatus = this.list.length > 0 ? LoadingStatus.loading_suc : LoadingStatus.loading_suc_but_empty;
+        this.loadingStatus = this.list.length > 0 ? LoadingStatus.loading_suc : LoadingStatus.loading_suc_but_empty;
         return;
       }
       const data = asMap(reply.data) ?? {};
       this.list = Object.values(data).flatMap((v) => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []));
-      this.loadStatus = this.list.length > 0 ? LoadingStatus.loading_suc : LoadingStatus.loading_suc_but_empty;
+      this.loadingStatus = this.list.length > 0 ? LoadingStatus.loading_suc : LoadingStatus.loading_suc_but_empty;
     });
   }
 }
@@ -74,7 +74,7 @@ export interface BloodSugarProps {
 }
 
 export class AddBloodSugarPageState extends State<BloodSugarProps> {
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   text = '';
   date: string | null = null;
   errorText: string | null = null;
@@ -156,7 +156,7 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
   }
 
   async submit(): Promise<void> {
-    if (!this.buttonIsActive || this.loadStatus === LoadingStatus.loading) return;
+    if (!this.buttonIsActive || this.loadingStatus === LoadingStatus.loading) return;
     if (!/^(\d+\.?\d*|\.\d+)$/.test(this.text)) return;
     if (Number(this.text) >= 100) {
       toastMsg('血糖数值过大', true);
@@ -168,20 +168,20 @@ export class AddBloodSugarPageState extends State<BloodSugarProps> {
 
   /** "重新加载" after a failed save sends the same reading again. */
   async retry(): Promise<void> {
-    if (this.lastBody !== null && this.loadStatus === LoadingStatus.error) await this.sendBody();
+    if (this.lastBody !== null && this.loadingStatus === LoadingStatus.error) await this.sendBody();
   }
 
   private async sendBody(): Promise<void> {
     const body = this.lastBody;
     if (body === null) return;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => device.SaveBloodSugar(body));
     if (!this.mounted) return;
     if (reply === null) {
-      this.setState(() => (this.loadStatus = LoadingStatus.error));
+      this.setState(() => (this.loadingStatus = LoadingStatus.error));
       return;
     }
-    this.setState(() => (this.loadStatus = LoadingStatus.loading_suc));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
     if (isOk(reply)) this.props.pop([this.chooseDate ?? '', true, this.recordTime.split(':')[0]]);
   }
 }

@@ -11,7 +11,7 @@ export interface NameListProps {
 }
 
 export class LianMiaoNamePageState extends State<NameListProps> {
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   names: Item[] = [];
   type = '';
   pet: Item | null = null;
@@ -32,11 +32,11 @@ export class LianMiaoNamePageState extends State<NameListProps> {
   }
 
   async getAllNames(): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.getLmName());
     if (!this.mounted) return;
     this.setState(() => {
-      this.loadStatus = LoadingStatus.loading_suc;
+      this.loadingStatus = LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       // Without the pet its species is unknown: only "其他" is offered.
       const petType = this.pet === null ? null : str(this.pet.petType);

@@ -16,7 +16,7 @@ export interface RecordPageProps {
 
 /** What the vaccine, weight and check-up entry pages read of their arguments. */
 export abstract class EntryPageState extends State<RecordPageProps> {
-  loadStatus = LoadingStatus.loading_suc;
+  loadingStatus = LoadingStatus.loading_suc;
   completeDate = '';
   isComplete = false;
   actionLogId = '';
@@ -42,11 +42,11 @@ export abstract class EntryPageState extends State<RecordPageProps> {
 
   /** Runs one save request behind the spinner; the reply's envelope, or null, once the form shows again. */
   protected async saving(call: () => Promise<unknown>): Promise<Item | null | undefined> {
-    if (this.loadStatus === LoadingStatus.loading) return undefined;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
+    if (this.loadingStatus === LoadingStatus.loading) return undefined;
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(call);
     if (!this.mounted) return undefined;
-    this.setState(() => (this.loadStatus = LoadingStatus.loading_suc));
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
     return reply;
   }
 }
@@ -102,7 +102,7 @@ export class VaccinePageState extends EntryPageState {
   }
 
   get canSave(): boolean {
-    return this.completeDate !== '' && this.name !== '' && (this.kind === 'KQ' || this.num > 0) && this.loadStatus !== LoadingStatus.loading;
+    return this.completeDate !== '' && this.name !== '' && (this.kind === 'KQ' || this.num > 0) && this.loadingStatus !== LoadingStatus.loading;
   }
 
   get actionName(): string {

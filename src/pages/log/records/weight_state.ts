@@ -32,7 +32,7 @@ export class LogWeightPageState extends EntryPageState {
   }
 
   get canSave(): boolean {
-    return this.weight !== '' && this.completeDate !== '' && this.loadStatus !== LoadingStatus.loading;
+    return this.weight !== '' && this.completeDate !== '' && this.loadingStatus !== LoadingStatus.loading;
   }
 
   async openEditor(): Promise<void> {
