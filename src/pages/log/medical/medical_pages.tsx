@@ -30,6 +30,7 @@ import {
   _SearchSymptomsPage,
   _SickCasePageState,
   type BingShiDataProps,
+  type PickerSearch,
   type DiseasesProps,
   type LsjbProps,
   type SearchProps,
@@ -306,8 +307,31 @@ function sectionTitle(title: string, link: string, onLink: () => void) {
   );
 }
 
-function pickerHead(search: ReactNode, enabled: boolean, onSearch: () => void) {
-  return <PageHead title={search} actions={[searchAction(enabled, onSearch)]} onBack={() => nav().pop()} />;
+interface PickerFrameProps {
+  s: PickerSearch<unknown>;
+  hint: string;
+  box: SelectedBoxProps;
+  title: string;
+  link: string;
+  onLink: () => void;
+  children: ReactNode;
+}
+
+/** A picker: the search field in the head, the chosen names, the title with its free-text link, then the choices. */
+function PickerFrame({ s, hint, box, title, link, onLink, children }: PickerFrameProps) {
+  const search = <SearchInputBox controller={s.controller} focusNode={s.focusNode} hintText={hint} onSearch={() => s.searchNow()} />;
+  return (
+    <Scaffold
+      appBar={<PageHead title={search} actions={[searchAction(s.searchText !== '', () => s.searchNow())]} onBack={() => nav().pop()} />}
+      body={
+        <div>
+          <SelectedBox {...box} />
+          {sectionTitle(title, link, onLink)}
+          <LoadingView loadingStatus={s.loadingStatus}>{children}</LoadingView>
+        </div>
+      }
+    />
+  );
 }
 
 export function SearchSymptomsPage({ arguments: args }: { arguments: Item }) {
@@ -315,25 +339,13 @@ export function SearchSymptomsPage({ arguments: args }: { arguments: Item }) {
   const s = usePageState<_SearchSymptomsPage, SymptomsProps>((p) => new _SearchSymptomsPage(p), { arguments: args, pop: (r) => void navigator.pop(r), openOther });
   const names = s.selectedNames.map((n, i) => ({ key: `n${i}`, text: n, onRemove: () => s.removeName(n) }));
   if (s.otherText !== '') names.push({ key: 'other', text: s.otherText, onRemove: () => s.removeOther() });
+  const box = { title: '已选症状', emptyText: '暂未选择症状!', names, enabled: s.canConfirm, onConfirm: () => s.confirm() };
   return (
-    <Scaffold
-      appBar={pickerHead(
-        <SearchInputBox controller={s.controller} focusNode={s.focusNode} hintText="请输入搜索的症状" onSearch={() => s.searchNow()} />,
-        s.searchText !== '',
-        () => s.searchNow(),
-      )}
-      body={
-        <div>
-          <SelectedBox title="已选症状" emptyText="暂未选择症状!" names={names} enabled={s.canConfirm} onConfirm={() => s.confirm()} />
-          {sectionTitle('症状选择', '其他症状', () => void s.other())}
-          <LoadingView loadingStatus={s.loadingStatus}>
-            <div data-testid="symptom-results" style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), padding: `0 ${w(30)}px ${w(40)}px` }}>
-              {s.resultList.map((r, i) => chip(str(r.name), s.isChosen(str(r.name)), () => s.toggle(str(r.name)), i))}
-            </div>
-          </LoadingView>
-        </div>
-      }
-    />
+    <PickerFrame s={s as PickerSearch<unknown>} hint="请输入搜索的症状" box={box} title="症状选择" link="其他症状" onLink={() => void s.other()}>
+      <div data-testid="symptom-results" style={{ display: 'flex', flexWrap: 'wrap', gap: w(20), padding: `0 ${w(30)}px ${w(40)}px` }}>
+        {s.resultList.map((r, i) => chip(str(r.name), s.isChosen(str(r.name)), () => s.toggle(str(r.name)), i))}
+      </div>
+    </PickerFrame>
   );
 }
 
@@ -349,38 +361,26 @@ export function MedicalHistoryPage({ arguments: args }: { arguments?: Item | nul
     },
   }));
   if (s.otherName !== '') names.push({ key: 'other', text: s.otherName, onRemove: () => s.removeOther() });
+  const box = { title: '已选疾病', emptyText: '暂未选择疾病!', names, enabled: s.canConfirm, onConfirm: () => s.confirm() };
   return (
-    <Scaffold
-      appBar={pickerHead(
-        <SearchInputBox controller={s.controller} focusNode={s.focusNode} hintText="请输入疾病关键词" onSearch={() => s.searchNow()} />,
-        s.searchText !== '',
-        () => s.searchNow(),
-      )}
-      body={
-        <div>
-          <SelectedBox title="已选疾病" emptyText="暂未选择疾病!" names={names} enabled={s.canConfirm} onConfirm={() => s.confirm()} />
-          {sectionTitle('疾病选择', '其他疾病', () => void s.other())}
-          <LoadingView loadingStatus={s.loadingStatus}>
-            {s.searchText !== '' ? (
-              <div data-testid="disease-results">
-                {s.resultList.map((d, i) => (
-                  <div
-                    key={i}
-                    role="button"
-                    onClick={() => s.adddDiseas(d)}
-                    style={{ padding: `${w(24)}px ${w(30)}px`, borderBottom: '1px solid #F2F2F2', color: s.isChosen(d) ? teal : 'rgba(0,0,0,0.937)', fontSize: sp(30), cursor: 'pointer' }}
-                  >
-                    {str(d.name)}
-                  </div>
-                ))}
-              </div>
-            ) : (
-              <ExpansionPanelPet panelList={s.categoryItems} />
-            )}
-          </LoadingView>
+    <PickerFrame s={s as PickerSearch<unknown>} hint="请输入疾病关键词" box={box} title="疾病选择" link="其他疾病" onLink={() => void s.other()}>
+      {s.searchText !== '' ? (
+        <div data-testid="disease-results">
+          {s.resultList.map((d, i) => (
+            <div
+              key={i}
+              role="button"
+              onClick={() => s.adddDiseas(d)}
+              style={{ padding: `${w(24)}px ${w(30)}px`, borderBottom: '1px solid #F2F2F2', color: s.isChosen(d) ? teal : 'rgba(0,0,0,0.937)', fontSize: sp(30), cursor: 'pointer' }}
+            >
+              {str(d.name)}
+            </div>
+          ))}
         </div>
-      }
-    />
+      ) : (
+        <ExpansionPanelPet panelList={s.categoryItems} />
+      )}
+    </PickerFrame>
   );
 }
 

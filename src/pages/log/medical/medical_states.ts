@@ -298,6 +298,44 @@ export class _SickCasePageState extends State<SickCaseProps> implements EditorFi
   }
 }
 
+// ---------------------------------------------------------------- the pickers' search
+
+/**
+ * What the two pickers share: the search field, its results and their status. A reply to an
+ * earlier search is dropped; a refused or failed one settles the status and keeps the results.
+ */
+export abstract class PickerSearch<P> extends State<P> {
+  loadingStatus = LoadingStatus.loading_suc;
+  searchText = '';
+  resultList: Item[] = [];
+  readonly controller = new TextEditingController();
+  readonly focusNode = new FocusNode();
+  private searchSeq = 0;
+
+  protected abstract request(text: string): Promise<unknown>;
+
+  async getSearchList(): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
+    const reply = await send(() => this.request(this.controller.text));
+    if (seq !== this.searchSeq) return;
+    this.setState(() => {
+      if (isOk(reply) && Array.isArray(reply?.data)) {
+        this.resultList = asList(reply.data);
+        this.loadingStatus = this.resultList.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
+      } else {
+        this.loadingStatus = LoadingStatus.loading_suc;
+      }
+    });
+  }
+
+  /** The keyboard's search key and "搜索": at once. */
+  searchNow(): void {
+    this.focusNode.unfocus();
+    void this.getSearchList();
+  }
+}
+
 // ---------------------------------------------------------------- the symptom picker
 
 export interface SymptomsProps {
@@ -308,16 +346,10 @@ export interface SymptomsProps {
   clock?: Clock;
 }
 
-export class _SearchSymptomsPage extends State<SymptomsProps> {
-  loadingStatus = LoadingStatus.loading_suc;
-  searchText = '';
+export class _SearchSymptomsPage extends PickerSearch<SymptomsProps> {
   otherText = '';
-  resultList: Item[] = [];
   selectedNames: string[] = [];
-  readonly controller = new TextEditingController();
-  readonly focusNode = new FocusNode();
   private throttle: TrailingThrottle | null = null;
-  private seq = 0;
   private readonly onText = () => {
     if (this.searchText !== this.controller.text) this.throttle?.call();
     this.setState(() => (this.searchText = this.controller.text));
@@ -336,26 +368,8 @@ export class _SearchSymptomsPage extends State<SymptomsProps> {
     this.throttle?.cancel();
   }
 
-  async getSearchList(): Promise<void> {
-    const seq = ++this.seq;
-    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
-    const reply = await send(() => log.fuzzySearchSymptom(this.controller.text));
-    // A reply to an earlier text is dropped: a newer search is on its way.
-    if (seq !== this.seq) return;
-    this.setState(() => {
-      if (isOk(reply) && Array.isArray(reply?.data)) {
-        this.resultList = asList(reply.data);
-        this.loadingStatus = this.resultList.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
-      } else {
-        this.loadingStatus = LoadingStatus.loading_suc;
-      }
-    });
-  }
-
-  /** The keyboard's search key and "搜索": at once, without the throttle. */
-  searchNow(): void {
-    this.focusNode.unfocus();
-    void this.getSearchList();
+  protected request(text: string): Promise<unknown> {
+    return log.fuzzySearchSymptom(text);
   }
 
   isChosen(name: string): boolean {
@@ -406,16 +420,10 @@ export interface DiseasesProps {
   openOther: (args: Item, title: string) => Promise<unknown>;
 }
 
-export class _MedicalHistoryPage extends State<DiseasesProps> {
-  loadingStatus = LoadingStatus.loading_suc;
+export class _MedicalHistoryPage extends PickerSearch<DiseasesProps> {
   categoryItems: PanelItem[] = [];
-  searchText = '';
-  resultList: Item[] = [];
   selectedList: Item[] = [];
   otherName = '';
-  readonly controller = new TextEditingController();
-  readonly focusNode = new FocusNode();
-  private searchSeq = 0;
   private readonly onText = () => {
     if (this.controller.text === '') this.setState(() => (this.resultList = []));
     this.setState(() => (this.searchText = this.controller.text));
@@ -505,24 +513,8 @@ export class _MedicalHistoryPage extends State<DiseasesProps> {
     this.setState();
   }
 
-  async getSearchList(): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.setState(() => (this.loadingStatus = LoadingStatus.loading));
-    const reply = await send(() => log.searchDiseas(this.controller.text));
-    if (seq !== this.searchSeq) return;
-    this.setState(() => {
-      if (isOk(reply) && Array.isArray(reply?.data)) {
-        this.resultList = asList(reply.data);
-        this.loadingStatus = this.resultList.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
-      } else {
-        this.loadingStatus = LoadingStatus.loading_suc;
-      }
-    });
-  }
-
-  searchNow(): void {
-    this.focusNode.unfocus();
-    void this.getSearchList();
+  protected request(text: string): Promise<unknown> {
+    return log.searchDiseas(text);
   }
 
   async other(): Promise<void> {
