@@ -22,7 +22,7 @@ type Win = {
   __simulatedShare?: { wechat?: { calls: { op: string }[] } };
 };
 
-async function open(): Promise<Page> {
+async function open(reminders: Record<string, unknown> = {}): Promise<Page> {
   h.server.ctx.reset();
   const t = homeTable(h.server.ctx);
   t.notices = [];
@@ -30,7 +30,7 @@ async function open(): Promise<Page> {
   const s = h.server.ctx.sessions.start('10001');
   currentToken = s.token;
   h.server.ctx.faults.add('/actionLog/todayReminder', {
-    json: { code: 2000, msg: '操作成功', data: { petReminders: [], otherReminder: null, customReminder: [], noActions: [], first: false, remindersDate: [] } },
+    json: { code: 2000, msg: '操作成功', data: { petReminders: [], otherReminder: null, customReminder: [], noActions: [], first: false, remindersDate: [], ...reminders } },
     times: 50,
     token: s.token,
   });
@@ -178,6 +178,25 @@ describe('medical records', () => {
     await top(page).getByRole('button', { name: '删除' }).click();
     await tab2.getByRole('button', { name: '添加病史' }).waitFor();
     await screenshot(page, 'medical-day-tab-empty');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test("the panel's past-disease row saves the diseases chosen in the picker, searched by keyword", async () => {
+    const page = await open({ first: true });
+    await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
+    const row = page.getByTestId('AddLog-BS');
+    await row.getByRole('button', { name: '设置' }).click();
+    await top(page).getByText('已选疾病').waitFor();
+    await top(page).getByPlaceholder('请输入疾病关键词').fill('炎');
+    await top(page).getByRole('button', { name: '搜索' }).click();
+    await top(page).getByTestId('disease-results').getByText('肺炎').click();
+    await top(page).getByTestId('selected-box').getByText('肺炎').waitFor();
+    await screenshot(page, 'medical-disease-search');
+    await top(page).getByRole('button', { name: '确定' }).click();
+    await row.getByText('肺炎').waitFor();
+    expect(requests('/medicalRecord/setMedicalHistory').map((r) => r.body)).toEqual([
+      { petId: '20001', seeDoctor: false, otherDisease: '', diagnosisIdList: [203], treatment: '' },
+    ]);
     expect(h.errorsOf(page)).toEqual([]);
   });
 });
