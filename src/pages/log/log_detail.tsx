@@ -68,7 +68,7 @@ function showTabPageContent(s: _LogDetailPageState, value: string) {
     case 'tj':
       return s.hasCheckUp ? <JianYITiJian petId={s.petId} tjId={s.checkUpId} stateKey={JYTJKey} /> : noData();
     case 'bs':
-      return <BingShiData petId={s.petId} date={s.date} onChange={() => s.onMedicalRecordChanged()} />;
+      return <BingShiData petId={s.petId} date={s.date} onChange={() => s.onMedicalRecordChanged()} stateKey={BingShiKey} />;
     default:
       return null;
   }

@@ -10,6 +10,7 @@ import {
   dayText,
   diagnosisText,
   isMale,
+  keyboardScroll,
   recoveryNotes,
   saveBody,
   symptomNames,
@@ -170,5 +171,17 @@ describe('search throttle', () => {
     t.cancel();
     t.call();
     expect(runs).toBe(4);
+  });
+});
+
+describe('keyboard', () => {
+  it.each<[string, Parameters<typeof keyboardScroll>[0], ReturnType<typeof keyboardScroll>]>([
+    ['no keyboard', { screenHeight: 800, visibleHeight: 800, rowBottom: 700, scrollOffset: 0 }, null],
+    ['no screen yet', { screenHeight: 0, visibleHeight: 0, rowBottom: 700, scrollOffset: 0 }, null],
+    ['a keyboard over the buttons', { screenHeight: 800, visibleHeight: 500, rowBottom: 700, scrollOffset: 40 }, { spacer: 300, target: 240 }],
+    ['a keyboard below the buttons', { screenHeight: 800, visibleHeight: 500, rowBottom: 300, scrollOffset: 0 }, { spacer: 300, target: null }],
+    ['buttons not laid out', { screenHeight: 800, visibleHeight: 500, rowBottom: null, scrollOffset: 0 }, { spacer: 300, target: null }],
+  ])('%s', (_name, m, out) => {
+    expect(keyboardScroll(m)).toEqual(out);
   });
 });

@@ -163,3 +163,28 @@ export class TrailingThrottle {
     this.pending = false;
   }
 }
+
+export interface WindowMetrics {
+  /** The page's screen height, in CSS pixels. */
+  screenHeight: number;
+  /** The height left visible above the on-screen keyboard. */
+  visibleHeight: number;
+  /** Where the editor's buttons row ends on screen; null while it is not laid out. */
+  rowBottom: number | null;
+  /** The form's current scroll offset. */
+  scrollOffset: number;
+}
+
+/**
+ * The editor's answer to the keyboard: the blank end the form grows (the keyboard's height) and
+ * the offset that puts the buttons row just above the keyboard. Null while no keyboard covers
+ * the screen, so the blank end keeps its last height when the keyboard closes.
+ */
+export function keyboardScroll(m: WindowMetrics): { spacer: number; target: number | null } | null {
+  if (!(m.screenHeight > 0)) return null;
+  const k = m.screenHeight - m.visibleHeight;
+  if (!(k > 0)) return null;
+  if (m.rowBottom === null) return { spacer: k, target: null };
+  const t = k - (m.screenHeight - m.rowBottom) + m.scrollOffset;
+  return { spacer: k, target: t > 0 ? t : null };
+}

@@ -78,7 +78,7 @@ const bg = (name: string, extra: CSSProperties = {}): CSSProperties => ({
 
 // ---------------------------------------------------------------- the day's record tab
 
-export function BingShiData({ petId, date, onChange }: { petId: string; date: Date; onChange?: () => void }) {
+export function BingShiData({ petId, date, onChange, stateKey }: { petId: string; date: Date; onChange?: () => void; stateKey?: { currentState: unknown } }) {
   const props: BingShiDataProps = {
     petId,
     date,
@@ -87,6 +87,13 @@ export function BingShiData({ petId, date, onChange }: { petId: string; date: Da
     share: (record, id, notes) => void showShare('sick', record, id, { other: notes }),
   };
   const s = usePageState((p: BingShiDataProps) => new _BingShiData(p), props);
+  useEffect(() => {
+    if (!stateKey) return;
+    stateKey.currentState = s;
+    return () => {
+      if (stateKey.currentState === s) stateKey.currentState = null;
+    };
+  }, [s, stateKey]);
   const r = s.record;
   return (
     <div data-testid="BingShiData" style={{ marginTop: s.status === LoadingStatus.loading ? w(50) : 0, minHeight: w(300) }}>
@@ -161,6 +168,23 @@ export function SickCasePage({ arguments: args }: { arguments?: Item | null }) {
     loading: () => showLoadingDialog(navigator),
   };
   const s = usePageState((p: SickCaseProps) => new _SickCasePageState(p), props);
+  const scroller = useRef<HTMLDivElement>(null);
+  const buttons = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const onResize = () => {
+      const target = s.didChangeMetrics({
+        screenHeight: window.innerHeight,
+        visibleHeight: vv.height,
+        rowBottom: buttons.current ? buttons.current.getBoundingClientRect().bottom : null,
+        scrollOffset: scroller.current?.scrollTop ?? 0,
+      });
+      if (target !== null) scroller.current?.scrollTo({ top: target, behavior: 'smooth' });
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [s]);
   const form = (
     <div>
       <div style={{ ...rowBox, display: 'flex', alignItems: 'center' }}>
@@ -205,7 +229,7 @@ export function SickCasePage({ arguments: args }: { arguments?: Item | null }) {
           <input aria-label="费用" inputMode="decimal" value={s.cost} onChange={(e) => s.onCost(e.target.value)} style={{ ...fieldBox, color: red, background: 'transparent' }} />
         </div>
       </div>
-      <div style={{ display: 'flex', gap: w(24), padding: `${w(60)}px ${w(30)}px` }}>
+      <div ref={buttons} data-testid="editor-buttons" style={{ display: 'flex', gap: w(24), padding: `${w(60)}px ${w(30)}px` }}>
         {s.editing && (
           <button
             type="button"
@@ -217,15 +241,19 @@ export function SickCasePage({ arguments: args }: { arguments?: Item | null }) {
         )}
         <div style={{ flex: 1 }}>{buildPrimaryButton(s.canSend, () => void s.send(), s.editing ? '保存' : '确定', { width: s.editing ? w(446) : w(690) })}</div>
       </div>
+      <div style={{ height: s.spacerHeight }} />
     </div>
   );
   return (
     <Scaffold
+      scrollBody={false}
       appBar={<PageHead title={s.title} onBack={() => navigator.pop()} />}
       body={
-        <LoadingView loadingStatus={s.detailStatus} errorRetry={() => void s.initInfo()} networkRetry={() => void s.initInfo()}>
-          {form}
-        </LoadingView>
+        <div ref={scroller} style={{ height: '100%', overflowY: 'auto' }}>
+          <LoadingView loadingStatus={s.detailStatus} errorRetry={() => void s.initInfo()} networkRetry={() => void s.initInfo()}>
+            {form}
+          </LoadingView>
+        </div>
       }
     />
   );

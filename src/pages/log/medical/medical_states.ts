@@ -19,6 +19,7 @@ import {
   costText,
   dayText,
   diseaseIds,
+  keyboardScroll,
   diseaseLimitText,
   recoveryNotes,
   saveBody,
@@ -29,6 +30,7 @@ import {
   TrailingThrottle,
   type EditorFields,
   type Item,
+  type WindowMetrics,
 } from './medical_model';
 
 type Push = (name: string, args?: unknown) => Promise<unknown>;
@@ -144,6 +146,8 @@ export class _SickCasePageState extends State<SickCaseProps> implements EditorFi
   detailStatus = LoadingStatus.loading_suc;
   /** A save, delete or advice request is out. */
   busy = false;
+  /** The blank end of the form, as high as the last keyboard. */
+  spacerHeight = 0;
 
   get editing(): boolean {
     return this.id !== '';
@@ -193,6 +197,14 @@ export class _SickCasePageState extends State<SickCaseProps> implements EditorFi
       this.detailStatus = LoadingStatus.loading_suc;
     });
     await this.getDiseaseTreatMent(null, false);
+  }
+
+  /** The window changed: grows the blank end for a keyboard; answers where to scroll the form. */
+  didChangeMetrics(m: WindowMetrics): number | null {
+    const r = keyboardScroll(m);
+    if (r === null) return null;
+    this.setState(() => (this.spacerHeight = r.spacer));
+    return r.target;
   }
 
   setSeeDoctor(v: boolean): void {
