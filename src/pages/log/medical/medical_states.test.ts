@@ -7,7 +7,7 @@ import { toastLog } from '../../../platform/toast';
 import { LoadingStatus } from '../../../widgets/loading_view';
 import { LogServer, settle } from '../log_test_kit';
 import type { Item } from './medical_model';
-import { _BingShiData, _MedicalHistoryPage, _Search, _SearchSymptomsPage, _SickCasePageState, type SickCaseProps } from './medical_states';
+import { _BingShiData, _LsjbPageState, _MedicalHistoryPage, _Search, _SearchSymptomsPage, _SickCasePageState, type SickCaseProps } from './medical_states';
 
 let server: LogServer;
 let clock: FakeClock;
@@ -325,5 +325,38 @@ describe('day record tab', () => {
     await s.getData();
     expect(s.status).toBe(status);
     expect(s.record.id).toBe('8001');
+  });
+});
+
+describe('past-disease page', () => {
+  it.each<[string, unknown, string, string]>([
+    ['a chosen disease', { data: [{ id: 203, name: '肺炎' }], otherName: '' }, '203', '肺炎'],
+    ['only a free text', { data: [], otherName: '骨折' }, '', '骨折'],
+  ])('reads the picker’s result with %s and saves it', async (_name, result, id, name) => {
+    server.on('/medicalRecord/setMedicalHistory', null);
+    let closed = 0;
+    const s = start(new _LsjbPageState({ arguments: { petId: '20001' }, pushNamed: async () => result, popToFirst: () => closed++ }));
+    expect(s.canSave).toBe(false);
+    await s.openPicker();
+    expect([s.id, s.name]).toEqual([id, name]);
+    await s.setHistoryDis();
+    expect(JSON.parse(server.asked.find((a) => a.path === '/medicalRecord/setMedicalHistory')!.body)).toMatchObject({
+      petId: '20001',
+      otherDisease: id === '' ? name : '',
+      diagnosisIdList: id === '' ? [] : [id],
+    });
+    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(closed).toBe(1);
+  });
+
+  it('a picker left with back changes nothing; a refused save settles and stays', async () => {
+    server.on('/medicalRecord/setMedicalHistory', null, 4000);
+    let closed = 0;
+    const s = start(new _LsjbPageState({ arguments: { name: '肺炎' }, pushNamed: async () => undefined, popToFirst: () => closed++ }));
+    await s.openPicker();
+    expect(s.name).toBe('肺炎');
+    await s.setHistoryDis();
+    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(closed).toBe(0);
   });
 });
