@@ -121,11 +121,15 @@ describe('the monthly report', () => {
     await page.getByText('本月曾患疾病').scrollIntoViewIfNeeded();
     await page.getByRole('link', { name: '猫感冒' }).click();
     await expect.poll(() => h.server.ctx.log.filter((e) => e.path === '/monthlyReport/listByMonthAndDisease' && e.headers.authorization === currentToken).length).toBe(1);
-    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).not.toBe('dialog');
-    // Until the treatment page is built, the push is refused by the navigator and the report stays.
+    // The disease's treatment advice opens over the report; back, the report is there as it was.
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('diseaseTreatment');
+    await page.goBack();
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('page');
     await page.getByText('设备使用汇总').waitFor();
     await page.getByText('异常解读', { exact: false }).first().click();
     await expect.poll(() => h.server.ctx.log.filter((e) => e.path === '/medicalGuide/getMedicalCheckItems' && e.headers.authorization === currentToken).length).toBe(1);
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('tjMeical');
+    await page.goBack();
     await page.getByText('设备使用汇总').waitFor();
   });
 });
