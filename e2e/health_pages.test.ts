@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { demoSessionPrefs, webStorageEntries, seedStorage } from './prefs_seed';
 
 const h = setupHarness();
 const homeTabs = ['首页', '日志', '好物', '宠物', '我的'];
@@ -34,12 +34,7 @@ async function openHome(): Promise<{ page: Page; errors: () => string[] }> {
   token = s.token;
   const context = await h.newContext();
   const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   // Addresses handed to the system browser are noted, not opened.
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };

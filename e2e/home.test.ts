@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
-import { demoSessionPrefs, guideDay, prefsCodec, webStorageEntries, type SeedPrefs } from './prefs_seed';
+import { demoSessionPrefs, guideDay, prefsCodec, webStorageEntries, type SeedPrefs, seedStorage } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import type { FaultSpec } from '../devserver/faults';
 
@@ -27,14 +27,7 @@ async function open(opts: OpenOptions = {}): Promise<{ page: Page; context: Brow
     r.fulfill({ contentType: 'text/html; charset=utf-8', body: '<html><body><h1>禾木青川</h1></body></html>' }),
   );
   const entries = { ...(opts.prefs ? await webStorageEntries(opts.prefs) : {}), ...(opts.local ?? {}) };
-  await context.addInitScript((e: Record<string, string>) => {
-    // Runs in every document: the new tab's first blank page and the web view's frame have no
-    // storage of their own.
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   const page = await context.newPage();
   await page.goto(h.url, { waitUntil: 'load' });
   return { page, context };

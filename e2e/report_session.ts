@@ -7,7 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import type { DevServer } from '../devserver/server';
-import { demoSessionPrefs, webStorageEntries } from './prefs_seed';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from './prefs_seed';
+import { swipeWheel as swipeOver } from './wheel';
 
 // Described by the little the tests use: the Node type project does not take in app files.
 export interface HookApi {
@@ -32,12 +33,7 @@ export async function openSignedIn(server: DevServer, context: BrowserContext, u
   const s = server.ctx.sessions.start('10001');
   currentToken = s.token;
   const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
-  await context.addInitScript((e: Record<string, string>) => {
-    if (window !== window.top || !/^https?:$/.test(location.protocol)) return;
-    if (sessionStorage.getItem('__e2e_seeded')) return;
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-    sessionStorage.setItem('__e2e_seeded', '1');
-  }, entries);
+  await seedStorage(context, entries);
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
@@ -47,18 +43,8 @@ export async function openSignedIn(server: DevServer, context: BrowserContext, u
 
 export const routeKinds = (page: Page) => page.evaluate(() => (window as unknown as Win).__appState!.navigator.routes.map((r) => r.settings.name ?? r.kind));
 
-/** Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows); the wheel takes touches only. */
+/** Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows). */
 export async function swipeWheel(page: Page, selected: string, rows: number): Promise<void> {
-  const row = page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) });
-  const box = (await row.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }] });
-  await touch('touchStart', y);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * box.height * i) / 12);
-  await touch('touchEnd', y + rows * box.height);
-  await cdp.detach();
+  await swipeOver(page, page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) }), rows);
   await page.waitForTimeout(500);
 }
