@@ -1,5 +1,5 @@
-// The mall, seeded in fixtures/mall.json: goods types, points categories, goods of every type and
-// hospitals, paged like the real server.
+// The mall, seeded in fixtures/mall.json: goods types, points categories and goods of every type,
+// paged like the real server (the hospitals are hospitals.ts's).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { ok, paginate } from '../envelope';
@@ -12,7 +12,6 @@ interface MallTable {
   goodsTypes: Record<string, unknown>[];
   categories: { id: string; name: string }[];
   goods: Goods[];
-  hospitals: Record<string, unknown>[];
 }
 
 const q = (req: FastifyRequest, name: string) => field(req, name) ?? '';
@@ -67,11 +66,4 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const ofRecommended = (key: 'brand' | 'goodsName') => [...new Set(mall().goods.filter((g) => g.goodsType === '2').map((g) => String(g[key])))];
   serveIfFree(app, 'GET', '/goods/brandList', async () => ok(ofRecommended('brand')));
   serveIfFree(app, 'GET', '/goods/listGoodsNames', async () => ok(ofRecommended('goodsName')));
-  serveIfFree(app, 'GET', '/hospital/list', async (req) => {
-    const province = q(req, 'province');
-    const city = q(req, 'city');
-    const rows = mall().hospitals.filter((h) => (province === '' || h.province === province) && (city === '' || h.city === city));
-    const env = paginate(rows, q(req, 'pageNum'), q(req, 'pageSize'));
-    return rows.length > 0 ? env : { ...env, msg: '该城市暂未开通合作医院，敬请期待' };
-  });
 }
