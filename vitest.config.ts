@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     pool: 'forks',
+    // The suite runs every file in parallel; a busy machine must not fail a test on the 5-s default.
+    testTimeout: 15_000,
     env: { TZ: 'Asia/Shanghai' },
     projects: [
       {
