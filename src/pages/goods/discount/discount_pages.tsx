@@ -1,6 +1,6 @@
 // "/discount": discounted goods with their price, coupon, shop and price-drop reminder, seven at a
 // time, searchable by name; "/discountDetail": one item with its price trend and reminder.
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useRef } from 'react';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
