@@ -80,7 +80,7 @@ export function DiscountPage() {
           </div>
         }
       />
-      <div className="discount-scroll" onScroll={onScroll} style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="discount-scroll" tabIndex={0} onScroll={onScroll} style={{ flex: 1, overflowY: 'auto' }}>
         <PullToRefresh onRefresh={() => s.onRefresh()}>
           <div style={{ margin: `${s.status === LoadingStatus.loading ? w(200) : w(30)}px ${w(30)}px 0` }}>
             <LoadingView loadingStatus={s.status} errorRetry={() => void s.onRefresh()} networkRetry={() => void s.onRefresh()} emptyView={noData()}>

@@ -126,7 +126,7 @@ export function ReminderItemInfo(p: ReminderItemInfoProps) {
   const note = d && p.currentDate && dayText(p.currentDate) !== d.remindDate ? `您有${String(d.remindDate)}的提醒未完成` : '';
   return (
     <div style={{ ...card, alignItems: p.children ? 'flex-start' : 'center' }} data-testid="ReminderItemInfo">
-      <img src={assetImage(src)} alt="" style={{ width: w(p.imgWidth ?? 47) }} />
+      <img src={src} alt="" style={{ width: w(p.imgWidth ?? 47) }} />
       <div style={{ flex: 1 }}>
         <div style={{ fontSize: sp(28), color: '#1C1F1F', marginBottom: p.children || d ? w(16) : 0 }}>{p.title}</div>
         {note && <div style={{ fontSize: sp(24), color: '#60646E' }}>{note}</div>}
