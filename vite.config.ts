@@ -22,7 +22,8 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `connect-src 'self' ${api} ${chat}`,
+    // blob: and data: are the app's own pictures (a crop read back before its upload).
+    `connect-src 'self' ${api} ${chat} blob: data:`,
     `frame-src 'self' ${site}`,
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: mediastream:",

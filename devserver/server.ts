@@ -17,6 +17,8 @@ import { registerTestEndpoints } from './test_endpoints';
 /** What every file in devserver/routes/ exports. */
 export interface RouteModule {
   register(app: FastifyInstance, ctx: DevContext): void | Promise<void>;
+  /** Paths outside "/api" (another host's calls that the stand-in also answers). */
+  registerRoot?(app: FastifyInstance, ctx: DevContext): void | Promise<void>;
 }
 
 export interface ServerOptions {
@@ -94,6 +96,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
     reply.code(status).send(fail(status === 500 ? Codes.serverError : Codes.badRequest, msg));
   });
 
+  const areaModules = await loadRouteModules(routesDir);
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
@@ -170,11 +173,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
         return reply.code(404).send(fail(Codes.unknownPath, `未知接口：${pathOf(req.url).slice('/api'.length)}`));
       });
 
-      for (const mod of await loadRouteModules(routesDir)) await mod.register(api, ctx);
+      for (const mod of areaModules) await mod.register(api, ctx);
       for (const mod of opts.extraRoutes ?? []) await mod.register(api, ctx);
     },
     { prefix: '/api' },
   );
+
+  for (const mod of areaModules) await mod.registerRoot?.(app, ctx);
 
   // Outside the API plugin: pictures are not API calls, so they stay out of the request log.
   app.get<{ Params: { name: string } }>('/api/uploads/:name', async (req, reply) => {

@@ -90,12 +90,16 @@ describe('unbinding', () => {
 
 /**
  * Moves the page's clock on in steps of two seconds (the transfer paces its segments 100 ms apart)
- * until `done` holds; the steps let the page's promises run between the timers.
+ * until `done` holds; the steps let the page's promises and the stand-in's replies come in
+ * between the timers.
  */
 async function runClockUntil(page: Page, done: () => Promise<boolean>, maxSteps = 120, stepMs = 2000): Promise<void> {
   for (let i = 0; i < maxSteps; i++) {
     if (await done()) return;
     await page.clock.runFor(stepMs);
+    // A moment of real time, so the requests the step started are answered before the next one
+    // (on a busy machine the stand-in's replies otherwise fall behind the page's clock).
+    await page.waitForTimeout(30);
   }
   expect(await done()).toBe(true);
 }

@@ -25,7 +25,7 @@ describe('the health tab', () => {
     const page = await open();
     await page.getByText('今日任务提醒').waitFor();
     await taskRow(page, '查看健康指数').waitFor();
-    expect(await page.locator('.task-row').count()).toBe(5);
+    expect(await page.locator('.task-row').count()).toBe(7);
     expect(log('/app/assignment/getTaskList').at(-1)?.query).toEqual({ petId: '20001' });
     await screenshot(page, 'health-tab');
 
@@ -41,7 +41,7 @@ describe('the health tab', () => {
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
-  test('the function cards reach their pages, the mall tab, or "该功能暂未开放"', async () => {
+  test('the function cards reach their pages or the mall tab', async () => {
     const page = await open();
     const card = (label: string) => page.getByRole('button', { name: label, exact: true });
     await card('医疗指南').waitFor();
@@ -58,14 +58,16 @@ describe('the health tab', () => {
     await page.goBack();
     await page.locator('[data-route="/breed"]').waitFor({ state: 'detached' });
 
-    // Hot activities are not in this build yet: one toast, and the tab stays.
     await card('热门活动').click();
-    await page.getByText('该功能暂未开放').waitFor();
-    expect(await routeNames(page)).toEqual(['home']);
+    await page.locator('[data-route="/hotActivity"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/hotActivity"]').waitFor({ state: 'detached' });
 
-    // So is the pet card's care tips page.
+    // The pet card's care tips.
     await page.getByText('养护小贴士').first().click();
-    await expect.poll(() => page.getByText('该功能暂未开放').count()).toBeGreaterThan(0);
+    await page.locator('[data-route="/tipsPage"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/tipsPage"]').waitFor({ state: 'detached' });
     expect(await routeNames(page)).toEqual(['home']);
 
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);

@@ -53,13 +53,11 @@ describe('the log tab', () => {
     expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x + a.width).toBe(true);
     await screenshot(page, 'log-day-page');
 
-    // The weight tile opens the number editor for weight; the urine tile is not open yet.
+    // The weight tile opens the number editor for weight (the urine tile's camera has its own test).
     await page.locator('.health-data-tiles > button[data-key="tz"]').click();
     await page.getByRole('heading', { name: '体重' }).waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('heading', { name: '体重' }).waitFor({ state: 'detached' });
-    await page.locator('.health-data-tiles > button[data-key="life_ny"]').click();
-    await page.getByText('该功能暂未开放').waitFor();
 
     // Closing the day reloads the marks and the panel of the tab.
     const before = log('/actionLog/todayReminder').length;
@@ -89,13 +87,18 @@ describe('the log tab', () => {
     // Deleting another reloads the panel: the finished one is gone with the server's answer.
     await customCard(page, '预约洗澡').getByRole('button', { name: '删除' }).click();
     await customCard(page, '预约洗澡').waitFor({ state: 'detached' });
-    expect(log('/customReminder/removeById').at(-1)?.query).toMatchObject({ id: '2' });
+    expect(log('/customReminder/removeById').at(-1)?.query).toMatchObject({ id: 'cr2' });
 
-    // The vaccine's entry page and the history are not in this build: a toast, and the card stays open.
+    // The vaccine's "完成" opens its entry page, and "历史记录" the history; back, the card is still open.
     const vaccine = panel(page).getByTestId('RemovableItem').filter({ hasText: '联苗接种' });
     await vaccine.getByRole('button', { name: '完成' }).click();
-    await page.getByText('该功能暂未开放').waitFor();
+    await page.locator('[data-route="/lianMiaoPage"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/lianMiaoPage"]').waitFor({ state: 'detached' });
     await panel(page).getByRole('button', { name: /历史记录/ }).click();
+    await page.locator('[data-route="logHistory"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="logHistory"]').waitFor({ state: 'detached' });
     expect(await vaccine.getByRole('button', { name: '完成' }).count()).toBe(1);
     expect(await routeNames(page)).toEqual(['home']);
 
@@ -104,7 +107,7 @@ describe('the log tab', () => {
     await confirmPicker(page);
     await page.getByText('操作成功').first().waitFor();
     await expect.poll(() => log('/actionLog/changeReminderTime').length).toBe(1);
-    expect(log('/actionLog/changeReminderTime')[0].query).toMatchObject({ petReminderId: 'pr1' });
+    expect(log('/actionLog/changeReminderTime')[0].query).toMatchObject({ petReminderId: 'pr-20001-qc' });
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 

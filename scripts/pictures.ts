@@ -117,6 +117,14 @@ function tabBar(chosen: 0 | 1): string {
   );
 }
 
+/** A small line of rising bars and a curve under a device's count. */
+function wave(w: number, h: number, color: string): string {
+  const bars = [0.35, 0.55, 0.4, 0.7, 0.5, 0.85, 0.6, 0.95]
+    .map((f, i) => `<rect x="${4 + i * 15.5}" y="${h - h * f}" width="9" height="${h * f}" rx="4" fill="${color}" opacity="0.55"/>`)
+    .join('');
+  return svg(w, h, bars, 2);
+}
+
 const pictures: Record<string, () => string> = {
   // Line icons in the accent colour, or dark or white where the view sits on colour.
   'mail/check_right': () => line('check', teal, 20),
@@ -269,6 +277,25 @@ ${place(tabler('paw', '#FFFFFF', 'filled'), 24, 86, 144, 28)}`,
     ),
   'medical_guide/m_center': () => svg(750, 100, `<rect x="30" width="690" height="100" fill="#FFFFFF"/><path d="M31 0 V100 M719 0 V100" stroke="#D5EEF3" stroke-width="2"/>`),
   'medical_guide/m_bottom': () => svg(750, 82, `<path d="M31 0 L31 36 Q31 61 56 61 L694 61 Q719 61 719 36 L719 0" fill="#FFFFFF" stroke="#D5EEF3" stroke-width="2"/>`),
+  // The monthly report and the urine test paper.
+  'monthly_report/bg': () => band(750, 640, '#FFFFFF'),
+  'monthly_report/i1': () => line('droplet', '#E44E25', 28, 40),
+  'monthly_report/i2': () => line('test-pipe', teal, 34),
+  'monthly_report/i3': () => line('device-watch', teal, 50, 27),
+  'monthly_report/t1': () => wave(128, 40, '#F7A98F'),
+  'monthly_report/t2': () => wave(128, 40, '#7FD6E4'),
+  'monthly_report/t3': () => wave(128, 45, '#9FDDB0'),
+  'monthly_report/boxbg1': () =>
+    svg(734, 160, `<defs>${grad('g', '#E3F6F9', '#FFFFFF', true)}</defs><path d="M24 160 L24 56 Q24 24 56 24 L678 24 Q710 24 710 56 L710 160 Z" fill="url(#g)" stroke="#CDEBF1" stroke-width="2"/><rect x="60" y="100" width="80" height="8" rx="4" fill="${teal}"/>`),
+  'monthly_report/boxbg3': () => svg(734, 100, `<rect x="24" width="686" height="100" fill="#FFFFFF"/><path d="M25 0 V100 M709 0 V100" stroke="#CDEBF1" stroke-width="2"/>`),
+  'monthly_report/boxbg2': () => svg(734, 74, `<path d="M25 0 L25 18 Q25 50 57 50 L677 50 Q709 50 709 18 L709 0" fill="#FFFFFF" stroke="#CDEBF1" stroke-width="2"/>`),
+  'monthly_report/no_data': () => scene(650, 300, ['spiral-calendar', 'sparkles'], { ground: true }),
+  paper_icon: () => pic('test-tube', 198),
+  paper_icon2: () => pic('test-tube', 90),
+  paizhao: () => line('camera', dark, 50),
+  'log/boxbg1': () => svg(690, 260, `<defs>${grad('g', '#D9F3F8', '#FFFFFF', true)}</defs><rect width="690" height="260" rx="32" fill="url(#g)"/>`),
+  'log/boxbg3': () => svg(690, 100, `<rect width="690" height="100" fill="#FFFFFF"/>`),
+  'log/boxbg2': () => svg(690, 48, `<path d="M0 0 H690 V16 Q690 48 658 48 H32 Q0 48 0 16 Z" fill="#FFFFFF"/>`),
   'medical_guide/topBar_left1': () => tabBar(0),
   'medical_guide/topBar_right1': () => tabBar(1),
 };

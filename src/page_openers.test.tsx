@@ -21,13 +21,4 @@ describe('the day dashboard’s openers', () => {
     expect(isValidElement(page)).toBe(true);
     expect((page as ReactElement<Record<string, unknown>>).props).toEqual({ title: '体重', id: '20001', kind: 0, value: '5.2', date: '2026-04-09', mode: 'healtData' });
   });
-
-  it.each([
-    ['camera', () => healthDataOpeners.paperCamera!(nav(), '20001')],
-    ['report', () => healthDataOpeners.paperReport!(nav(), '20001', '2026-04-01')],
-  ])('the urine test-paper %s is not open yet: a toast, nothing pushed, nothing returned', async (_n, open) => {
-    await expect(open()).resolves.toBeUndefined();
-    expect(toastLog).toEqual(['该功能暂未开放']);
-    expect(nav().routes).toHaveLength(1);
-  });
 });

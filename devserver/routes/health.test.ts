@@ -38,14 +38,10 @@ describe('daily tasks of the demo pet', () => {
 });
 
 describe('the rest of the health tab', () => {
-  it('answers the advertisements and the latest announcements with their details', async () => {
+  it('answers the advertisements', async () => {
     const ads = (await s.api('GET', '/app/advertisement/getAdvertisementByModule', { query: { module: 'shouye' } })).json.data;
     expect(ads.length).toBeGreaterThan(0);
     expect(ads[0]).toEqual({ img: expect.stringMatching(/^\/api\/uploads\//), link: expect.any(String) });
-    const top = (await s.api('GET', '/app/officialAnnouncement/listLimit5')).json.data;
-    expect(top.length).toBeLessThanOrEqual(5);
-    const detail = (await s.api('GET', '/app/officialAnnouncement/findById', { query: { id: top[0].id } })).json.data;
-    expect(detail.name).toBe(top[0].name);
     const uploads = await fetch(new URL(ads[0].img, s.url));
     expect(uploads.status).toBe(200);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
-import { Codes, fail, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { serveOwned } from '../guard';
 import { field } from '../params';
@@ -8,8 +8,8 @@ import { grantTaskPoints } from './points';
 
 /**
  * The health tab, seeded in fixtures/health_tab.json: the pet's daily tasks with the points each
- * grants once a day (also added to the user's points and task records), the advertisements, the
- * official announcements and the pet's saved feeding calculation.
+ * grants once a day (also added to the user's points and task records) and the advertisements
+ * (the announcements and the calculator card have route files of their own).
  */
 export interface SeededTask {
   type: number;
@@ -22,7 +22,6 @@ export interface SeededTask {
 interface HealthTabTable {
   tasks: SeededTask[];
   advertisements: { img: string; link: string }[];
-  announcements: Record<string, unknown>[];
 }
 
 export function healthTab(ctx: DevContext): HealthTabTable {
@@ -64,11 +63,4 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(healthTab(ctx).advertisements.map((a) => ({ ...a })));
   });
 
-  const announcements = () => healthTab(ctx).announcements;
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/listLimit5', async () => ok(announcements().slice(0, 5).map((a) => ({ ...a }))));
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/listNoPage', async () => ok(announcements().map((a) => ({ ...a }))));
-  serveIfFree(app, 'GET', '/app/officialAnnouncement/findById', async (req) => {
-    const a = announcements().find((x) => x.id === field(req, 'id'));
-    return a ? ok({ ...a }) : fail(Codes.invalidParam, '公告不存在');
-  });
 }

@@ -10,14 +10,13 @@ import { field } from '../params';
  * - announcements: "/app/officialAnnouncement/listNoPage" (all, oldest first), ".../listLimit5" (the
  *   latest five), ".../findById" {id};
  * - hot activities: "/activity/getActivityList" {pageNum, pageSize};
- * - a pet's care tips: "/app/petCareTips/*" {petId} by the pet's kind, the month's note
- *   "/monthlyReport/healthNote" {petId, year, month}, and the customer service's QR picture "/urlconfig/url003".
+ * - a pet's care tips: "/app/petCareTips/*" {petId} by the pet's kind, and the customer service's QR
+ *   picture "/urlconfig/url003" (the month's health note is the monthly report's, monthly_report.ts).
  */
 export interface HealthContentTable {
   announcements: Array<Record<string, unknown>>;
   activities: Array<Record<string, unknown>>;
   tips: Record<string, Record<string, unknown>>;
-  monthNote: Record<string, unknown>;
   examSections: Record<string, Record<string, unknown[]>>;
   discountTypes: Array<{ id: string; name: string }>;
   discounts: Array<Record<string, unknown>>;
@@ -57,6 +56,5 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       return ok(structuredClone(byType[fieldOf[key]]));
     });
   for (const key of ['getPetSuitableEnvironment', 'getPetWeightScope', 'getPetWaterIntake', 'getPetDisease', 'getPetBcs5', 'getExaminationRecommendations']) tip(key);
-  serveOwned(app, ctx, 'GET', '/monthlyReport/healthNote', { pet: 'petId' }, async () => ok(structuredClone(t().monthNote)));
   serveIfFree(app, 'GET', '/urlconfig/url003', signedIn(() => ok('/api/uploads/service-qr.svg')));
 }

@@ -4,6 +4,7 @@ import { Codes, fail, ok, page } from '../envelope';
 import { serveOwned } from '../guard';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
+import { completePetReminder } from './reminders';
 
 /**
  * The log's records, seeded in fixtures/log_records.json and kept per server until a reset:
@@ -104,11 +105,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const w = weightOf(b.tzValue);
     if (kind === 'TZ' && w === null) return fail(Codes.invalidParam, '体重格式错误');
     const times = Number(b.lmTimes);
-    return create(pet!, kind, actionDate, {
+    const extra = {
       vaccineName: typeof b.vaccineName === 'string' ? b.vaccineName : null,
       lmTimes: kind === 'LM' && Number.isFinite(times) && b.lmTimes !== null ? times : null,
       tzValue: kind === 'TZ' ? w : null,
-    });
+    };
+    const reply = create(pet!, kind, actionDate, extra);
+    // The reminder of that kind falls due again a cycle on, with this record as its last.
+    completePetReminder(ctx, String(pet!.id), text(b.action), actionDate, { id: String(reply.data), ...extra });
+    return reply;
   });
 
   serveOwned(app, ctx, 'POST', '/actionLog/updateRemindAction', { pet: 'petId', recordOwner: (req) => recordOwner(text(body(req).actionLogId)) }, async (req, _reply, { pet }) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveOwned } from '../guard';
-import { field, valuesOf } from '../params';
+import { field } from '../params';
 
 /**
  * The reminder panel's calls. Every pet gets its care reminders seeded on first use (one overdue,
@@ -169,6 +169,25 @@ const petReminderOwner = (req: FastifyRequest, ctx: DevContext) => {
   return undefined;
 };
 
+/**
+ * A care reminder done on `actionDate` (the log records' "/actionLog/finishReminder" route calls
+ * this after it stored the record): the next one falls due a cycle later, with the record as its
+ * last. False when the pet has no reminder of that action.
+ */
+export function completePetReminder(
+  ctx: DevContext,
+  petId: string,
+  action: string,
+  actionDate: string,
+  record: { id: string; vaccineName?: unknown; lmTimes?: unknown; tzValue?: unknown },
+): boolean {
+  const r = petRemindersOf(ctx, petId).find((x) => x.action === action);
+  if (!r) return false;
+  r.lastActionLog = { id: record.id, actionDate, vaccineName: record.vaccineName ?? null, lmTimes: record.lmTimes ?? null, tzValue: record.tzValue ?? null };
+  r.remindTime = addDays(actionDate, actionCycles[action] ?? 30);
+  return true;
+}
+
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const pet = { pet: 'petId' };
 
@@ -190,18 +209,6 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(null, '操作成功');
   });
 
-  serveOwned(app, ctx, 'POST', '/actionLog/finishReminder', pet, async (req, _reply, { pet: p }) => {
-    const v = valuesOf(req);
-    const action = field(req, 'action') ?? '';
-    const actionDate = field(req, 'actionDate') ?? '';
-    const r = petRemindersOf(ctx, p!.id).find((x) => x.action === action);
-    if (!r) return fail(Codes.invalidParam, '提醒不存在');
-    if (!datePattern.test(actionDate)) return fail(Codes.invalidParam, '日期格式不正确');
-    const store = reminderStore(ctx);
-    r.lastActionLog = { id: `al-${store.nextId++}`, actionDate, vaccineName: v.vaccineName ?? null, lmTimes: v.lmTimes ?? null, tzValue: v.tzValue ?? null };
-    r.remindTime = addDays(actionDate, actionCycles[action] ?? 30);
-    return ok({ flag: false, msg: '恭喜您获得积分', count: 5 });
-  });
 
   serveOwned(app, ctx, 'POST', '/customReminder/add', pet, async (req, _reply, { pet: p }) => {
     const content = (field(req, 'content') ?? '').trim();

@@ -53,6 +53,11 @@ function routes(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
     case '/hang':
       held.push(res);
       return;
+    case '/headers-then-hang':
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":');
+      held.push(res);
+      return;
     case '/drop':
       req.socket.destroy();
       return;
@@ -205,6 +210,22 @@ describe('fetch transport over real HTTP', () => {
     await arrived;
     during.abort();
     expect(await failureKind(pending)).toBe('aborted');
+  });
+
+  it('tells the caller when the headers are in, while the body is still on its way', async () => {
+    const controller = new AbortController();
+    let headersIn = false;
+    const pending = fetchTransport.send(
+      get('/headers-then-hang', {
+        signal: controller.signal,
+        onHeaders: () => {
+          headersIn = true;
+          controller.abort();
+        },
+      }),
+    );
+    expect(await failureKind(pending)).toBe('aborted');
+    expect(headersIn).toBe(true);
   });
 
   it('a multipart body carries its own boundary even when the caller named the content type', async () => {

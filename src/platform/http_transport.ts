@@ -104,6 +104,7 @@ export function createFetchTransport(options: FetchTransportOptions = {}): HttpT
           credentials,
           signal: controller.signal,
         });
+        request.onHeaders?.();
         const bytes = new Uint8Array(await res.arrayBuffer());
         return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
       } catch (err) {
@@ -241,7 +242,11 @@ export function createNativeTransport(
           connectTimeout: ms,
           readTimeout: ms,
         }).then(
-          (res) => finish(() => resolve(decodeNativeResponse(res))),
+          (res) =>
+            finish(() => {
+              req.onHeaders?.();
+              resolve(decodeNativeResponse(res));
+            }),
           (err) =>
             finish(() =>
               reject(/timed? ?out/i.test(describe(err)) ? timeoutError(ms) : new TransportError('network', describe(err))),

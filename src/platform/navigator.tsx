@@ -224,6 +224,9 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, s
   const layer: CSSProperties = {
     position: 'absolute',
     inset: 0,
+    // Each route paints as one layer: a sticky or raised part of a page below never shows over
+    // the page or sheet above it.
+    isolation: 'isolate',
     visibility: hidden ? 'hidden' : undefined,
     // inert keeps focus and taps out; pointer-events also where inert is not supported.
     pointerEvents: covered ? 'none' : undefined,

@@ -10,6 +10,8 @@ export interface TransportRequest {
   /** Milliseconds; when it runs out the request fails with a TransportError of kind "timeout". */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Called once the status and headers are in, before the body is read (receive time-outs start here). */
+  onHeaders?: () => void;
 }
 
 export interface TransportResponse {

@@ -392,17 +392,29 @@ export function showPickerPetFriends(
 ): void {
   const list = pickListOf(kind);
   const start = pickListStart(list, currentValue === null || currentValue === undefined ? '' : String(currentValue));
+  showListPicker(
+    context,
+    list.map((e) => e.text),
+    start,
+    (i) => {
+      const entry = list[i];
+      // An empty list (an unknown kind) has nothing to hand back.
+      if (entry) onSelect(String(entry.value));
+    },
+  );
+}
+
+/** A one-column wheel of `texts` starting on row `start`; "确定" hands `onPick` the chosen row. */
+export function showListPicker(context: unknown, texts: string[], start: number, onPick: (index: number) => void): void {
   void showModalBottomSheet<void>(
     (close) => (
       <ListPickerSheet
-        texts={list.map((e) => e.text)}
+        texts={texts}
         start={start}
         onCancel={() => close()}
         onConfirm={(i) => {
           close();
-          const entry = list[i];
-          // An empty list (an unknown kind) has nothing to hand back.
-          if (entry) onSelect(String(entry.value));
+          onPick(i);
         }}
       />
     ),

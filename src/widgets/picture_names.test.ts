@@ -51,15 +51,27 @@ const built: Record<string, () => readonly string[]> = {
   'src/widgets/share_cards.tsx assets/images/${icon}.png': () =>
     grab('src/widgets/share_cards.tsx', /otherImg\('([\w/]+)'/g).map((i) => `assets/images/${i}.png`),
   'src/pages/log/reminder/reminder_panel.tsx assets/images/log/${name}': () => [],
+  // The health index's rows name their icons in the server's reply (the stand-in's seed).
+  'src/pages/health/health_index.tsx assets/images/home/${c.imgUrl}.png': () =>
+    [...new Set([...readFileSync('devserver/fixtures/health_tasks.json', 'utf8').matchAll(/"imgUrl": "(\w+)"/g)].map((m) => m[1]))].map((n) => `assets/images/home/${n}.png`),
+  'src/pages/log/records/add_log.tsx assets/images/log/${r.icon}': () =>
+    grab('src/pages/log/records/add_log_state.ts', /icon: '([\w.]+)'/g).map((n) => `assets/images/log/${n}`),
+  'src/pages/log/records/checkup_pages.tsx assets/images/log/${c.isChecked': () => ['check', 'unCheck'].map((n) => `assets/images/log/${n}.png`),
+  'src/pages/log/records/history_pages.tsx assets/images/log/${name}': () =>
+    grab('src/pages/log/records/history_state.ts', /icon: '([\w.]+)'/g).map((n) => `assets/images/log/${n}`),
   "src/pages/feedGuide/feed_guide.tsx assets/images/medical_guide/${left": () =>
     ['topBar_left_1', 'topBar_right_1'].map((n) => `assets/images/medical_guide/${n}.png`),
 };
 
 /** Files that name pictures without their folder, and the folder the view puts in front. */
-const folderOf: Record<string, string> = {
-  'src/pages/log/reminder/reminder_state.ts': 'assets/images/',
+const folderOf: Record<string, string | ((bare: string) => string)> = {
+  // The other cards' pictures lie at the top; the pet reminders' fallback among the log's.
+  'src/pages/log/reminder/reminder_state.ts': (bare) => (bare === 'ym.png' ? 'assets/images/log/' : 'assets/images/'),
   'src/pages/log/reminder/reminder_panel.tsx': 'assets/images/log/',
   'src/pages/log/reminder/removable_item_state.ts': 'assets/images/log/',
+  'src/pages/log/records/add_log_state.ts': 'assets/images/log/',
+  'src/pages/log/records/history_state.ts': 'assets/images/log/',
+  'src/pages/log/records/history_pages.tsx': 'assets/images/log/',
 };
 /** Bare file names that are not pictures of the app (names of uploaded parts). */
 const notPictures = new Set(['img.png', 'img.jpg']);
@@ -88,7 +100,7 @@ function collect(): { names: Map<string, string>; unknownTemplates: string[]; un
       if (notPictures.has(bare)) continue;
       const folder = folderOf[file];
       if (folder === undefined) unknownBare.push(`${file} ${bare}`);
-      else add(folder + bare, file);
+      else add((typeof folder === 'function' ? folder(bare) : folder) + bare, file);
     }
   }
   return { names, unknownTemplates, unknownBare };

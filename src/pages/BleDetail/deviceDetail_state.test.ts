@@ -43,6 +43,20 @@ describe('what the page reads from the session', () => {
     unmountState(state);
   });
 
+  it('waits for a session that has not read the version yet (one just replaced) instead of showing none for good', async () => {
+    const { w, state } = await openOnLiveCollar();
+    const session = bleData.collarServiceList[0];
+    const read = session.version;
+    session.version = '';
+    await w.run(2_000);
+    expect([state.versionText, state.canUpgrade]).toEqual(['', false]);
+    session.version = read;
+    await w.run(1_000);
+    expect([state.versionText, state.canUpgrade]).toEqual(['V2.1.0', true]);
+    expect(state.infoTimer).toBeNull();
+    unmountState(state);
+  });
+
   it('without a found collar shows "-" and keeps the firmware row shut', async () => {
     const { w, state } = await openOnLiveCollar(false);
     await w.run(3_000);

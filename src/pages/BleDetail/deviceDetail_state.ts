@@ -69,7 +69,9 @@ export class _DeviceDetail extends State<DeviceDetailProps> {
       const dev = this.device;
       if (!dev || !this.mounted) return;
       const session = bleData.collarServiceList.find((s) => s.device.deviceId === dev.deviceId);
-      if (!session) return;
+      // A session that has not read the collar's version yet (it was just replaced) is asked
+      // again at the next tick: reading it now would leave the page without a version for good.
+      if (!session || session.version === '') return;
       this.infoTimer?.cancel();
       this.infoTimer = null;
       this.setState(() => {

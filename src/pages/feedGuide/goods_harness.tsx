@@ -2,7 +2,10 @@
 // the guide opens on its care articles and offers no control that leads to this view. The test
 // bundles this file, serves it with the stand-in server and drives it through `window.__goodsHarness`.
 import { installAntdRender } from '../../platform/antd_render';
+import { installAppClientHooks } from '../../utils/client_session';
 installAntdRender();
+// As the app's start-up does: the client sends the signed-in session.
+installAppClientHooks();
 
 import { createRoot } from 'react-dom/client';
 import { userInfoModel } from '../../notifiers/user_info';

@@ -9,6 +9,7 @@ import { IconFont } from '../../widgets/icons';
 import { noData, PageHead } from '../../widgets/page_head';
 import { PinnedHeader, SliverAppBarDelegate } from '../../widgets/sliver_app_bar_delegate';
 import { HealthData } from './health_data';
+import { BingShiData } from './medical/medical_pages';
 import { _LogDetailPageState, type LogDetailProps, type TabEntry } from './log_detail_state';
 import type { PanelKey } from './log_page_state';
 import { photo, popPetsList } from './pop_pets_list';
@@ -35,7 +36,7 @@ function itemBox(s: _LogDetailPageState, tab: TabEntry) {
       style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
     >
       <span style={{ fontSize: sp(32), color: current ? '#00ABC8' : '#60646E' }}>{tab.text}</span>
-      <span style={{ marginTop: w(8), width: w(25), height: w(4), borderRadius: w(2), background: '#7FD5E3', visibility: current ? 'visible' : 'hidden' }} />
+      <span style={{ marginTop: w(8), width: w(25), height: w(4), borderRadius: w(2), background: '#7FD5E3', visibility: current ? undefined : 'hidden' }} />
       {tab.value === 'tx' && s.dayReminders.length > 0 && (
         <span data-testid="reminder-dot" style={{ position: 'absolute', top: 0, right: -w(12), width: w(10), height: w(10), borderRadius: '50%', background: '#F23C3C' }} />
       )}
@@ -67,8 +68,7 @@ function showTabPageContent(s: _LogDetailPageState, value: string) {
     case 'tj':
       return s.hasCheckUp ? <JianYITiJian petId={s.petId} tjId={s.checkUpId} stateKey={JYTJKey} /> : noData();
     case 'bs':
-      // TODO(medical record): the day's medical-record view goes here; it calls onMedicalRecordChanged.
-      return <div data-slot="BingShiData" data-pet-id={s.petId} />;
+      return <BingShiData petId={s.petId} date={s.date} onChange={() => s.onMedicalRecordChanged()} stateKey={BingShiKey} />;
     default:
       return null;
   }

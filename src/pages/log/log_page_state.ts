@@ -99,6 +99,7 @@ export class _LogPage extends State<object> {
   }
 
   async openSearch(): Promise<void> {
-    await navigatorKey.currentState.pushNamed('MedicalSearch');
+    const { openRecordSearch } = await import('./medical/routes');
+    await openRecordSearch(navigatorKey.currentState);
   }
 }

@@ -1,6 +1,7 @@
 // The log area's routes: the log tab on its own ("/log") and the day page {"petId", "birthday",
 // "date", "tab"?}.
 import { lazyPage, type RouteRows } from '../../router';
+import { medicalRouteRows } from './medical/routes';
 import { recordRouteRows } from './records/routes';
 
 const LogPage = lazyPage(() => import('./log_page'), 'LogPage');
@@ -11,5 +12,6 @@ export const routeRows: RouteRows = {
   '/log': { kind: 'none', build: () => <LogPage /> },
   logDetailPage: { kind: 'map', build: (args) => <LogDetailPage arguments={args} /> },
   ...recordRouteRows,
+  ...medicalRouteRows,
   addReminderPage: { kind: 'map', build: (args) => <AddReminderPage arguments={args as Record<string, unknown> | null} /> },
 };

@@ -118,7 +118,8 @@ describe('exam-category detail', () => {
   });
 
   it('an empty category shows the empty view', async () => {
-    const s = open(new _MedicalDetailPageTwoState({ arguments: { id: 9 } }));
+    // A category the guide has no exam items for.
+    const s = open(new _MedicalDetailPageTwoState({ arguments: { id: 999 } }));
     await until(() => s.status === LoadingStatus.loading_suc_but_empty);
   });
 

@@ -1,0 +1,135 @@
+/**
+ * The monthly report in chromium against the stand-in: opened from the pet card of the home
+ * screen, last month's sections with their data, the month picker to a month without data and
+ * back, and the links of a disease and a check-up card.
+ */
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenshot, setupHarness } from './harness';
+import { currentToken, openSignedIn, routeKinds, swipeWheel } from './report_session';
+
+const h = setupHarness();
+
+const lastMonth = () => {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric' }).formatToParts(Date.now());
+  const y = Number(parts.find((p) => p.type === 'year')!.value);
+  const m = Number(parts.find((p) => p.type === 'month')!.value);
+  return m === 1 ? { y: y - 1, m: 12 } : { y, m: m - 1 };
+};
+
+const reportRequests = (path: string) =>
+  h.server.ctx.log.filter((e) => e.path === path && e.headers.authorization === currentToken).map((e) => `${e.query.year}-${e.query.month}`);
+
+/** Opens the month picker and turns its wheels to `to`: the year first, then the month. */
+async function pickMonth(page: Page, to: { y: number; m: number }): Promise<void> {
+  await page.locator('.report-month').click();
+  await page.getByRole('button', { name: '确定' }).waitFor();
+  const active = async () => (await page.locator('.adm-picker-view-column-item-active').allTextContents()).map((t) => Number.parseInt(t, 10));
+  await expect.poll(async () => (await active()).filter((n) => Number.isFinite(n)).length).toBe(2);
+  // One row per swipe: a longer swipe carries on by its momentum.
+  for (let i = 0; i < 30; i++) {
+    const [year, month] = await active();
+    if (year !== to.y) await swipeWheel(page, `${year}年`, Math.sign(year - to.y));
+    else if (month !== to.m) await swipeWheel(page, `${month}月`, Math.sign(month - to.m));
+    else break;
+  }
+  await page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to.m}月$`) }).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+async function openReport(): Promise<Page> {
+  const page = await openSignedIn(h.server, await h.newContext(), h.url);
+  await page.getByRole('button', { name: '月度报告' }).first().click();
+  await page.getByRole('heading', { name: '月度报告' }).waitFor();
+  await page.getByText('设备使用汇总').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+describe('the monthly report', () => {
+  it('shows last month’s sections with their data, opened from the pet card', async () => {
+    const page = await openReport();
+    const { y, m } = lastMonth();
+    const month = page.locator('.report-month');
+    expect((await month.textContent())?.replace(/\s/g, '')).toBe(`${y}年${m}月`);
+    await page.getByText('本月血糖检测6次,1次异常').waitFor();
+    await page.getByText('项圈参数汇总').waitFor();
+    await page.getByRole('button', { name: '休息时长' }).waitFor();
+    await page.locator('.line-chart-mon canvas').first().waitFor();
+    expect(await page.locator('.report-averages').textContent()).toMatch(/^上月平均(\d+时)?(\d+分)?,当月平均(\d+时)?(\d+分)?$/);
+    await page.getByText('本月休息时长整体正常', { exact: false }).waitFor();
+    // The reminder chart is drawn on a canvas five columns wide.
+    const canvas = page.locator('canvas.tips-list-paint');
+    await canvas.waitFor();
+    expect(Math.round((await canvas.boundingBox())!.width)).toBe(Math.round((5 * 94 * 375) / 750));
+    await screenshot(page, 'monthly-report-top');
+    await page.getByText('本月体检情况').scrollIntoViewIfNeeded();
+    await screenshot(page, 'monthly-report-middle');
+
+    await page.getByText('常备商品').scrollIntoViewIfNeeded();
+    await page.getByText('本月体检情况').waitFor();
+    await page.getByRole('link', { name: '猫感冒' }).waitFor();
+    expect(await page.locator('.report-tip').allTextContents()).toEqual([
+      expect.stringMatching(/^您的宠物本月\d+岁\d+个月/),
+      '（1）建议每日所需摄入能量约245Kcal，本月共记录22天数据，平均每日摄入231Kcal；',
+      '（2）建议每日进水量180~220ml，本月共记录18天进水数据和22天喂食数据，日均水份摄入152ml;',
+      '（3）本月体重4.5kg，体重在正常范围内，请继续保持。',
+      '（4）建议每月刷牙8次,耳朵清洁4次，剪指甲2次，已完成刷牙5次，耳朵清洁2次，剪指甲1次。',
+    ]);
+    await page.getByText('日均饮水偏少，建议增加饮水点或喂食湿粮。').waitFor();
+    await page.locator('.report-box').last().getByText('益生菌').waitFor();
+    await screenshot(page, 'monthly-report-bottom');
+    expect(reportRequests('/monthlyReport/deviceUsageSummary')).toEqual([`${y}-${m}`]);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  it('moves to a month without data and back with the month picker', async () => {
+    const page = await openReport();
+    const { y, m } = lastMonth();
+    // Three months before the report month: the stand-in has nothing for it.
+    const earlier = new Date(y, m - 1 - 3, 1);
+    const to = { y: earlier.getFullYear(), m: earlier.getMonth() + 1 };
+    await pickMonth(page, to);
+    const shown = `${to.y}年${to.m}月`;
+    await expect.poll(async () => (await page.locator('.report-month').textContent())?.replace(/\s/g, '')).toBe(shown);
+    await page.getByText('本月血糖检测0次,').waitFor();
+    await page.getByText('(上月共0次)').first().waitFor();
+    expect(await page.locator('.report-trend-tab').count()).toBe(0);
+    expect(await page.locator('canvas.tips-list-paint').count()).toBe(0);
+    await page.getByText('暂无数据！').first().waitFor();
+    await screenshot(page, 'monthly-report-empty-month');
+
+    await pickMonth(page, { y, m });
+    await expect.poll(async () => (await page.locator('.report-month').textContent())?.replace(/\s/g, '')).toBe(`${y}年${m}月`);
+    await page.getByText('本月血糖检测6次,1次异常').waitFor();
+    await page.locator('canvas.tips-list-paint').waitFor();
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  it('an abnormal urine count opens the test records of the report month', async () => {
+    const page = await openReport();
+    const { y, m } = lastMonth();
+    await page.locator('.report-summary').nth(1).locator('.report-summary-link').first().click();
+    await page.getByRole('heading', { name: '尿液检查记录' }).waitFor();
+    await expect.poll(async () => (await page.locator('.paper-month').textContent())?.replace(/\s/g, '')).toBe(`${y}年${m}月`);
+    await expect.poll(() => page.locator('.paper-record').count()).toBe(3);
+    expect(await routeKinds(page)).toEqual(['home', 'page', 'page']);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  it('a disease link and a check-up card load their data and open their pages', async () => {
+    const page = await openReport();
+    await page.getByText('本月曾患疾病').scrollIntoViewIfNeeded();
+    await page.getByRole('link', { name: '猫感冒' }).click();
+    await expect.poll(() => h.server.ctx.log.filter((e) => e.path === '/monthlyReport/listByMonthAndDisease' && e.headers.authorization === currentToken).length).toBe(1);
+    // The disease's treatment advice opens over the report; back, the report is there as it was.
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('diseaseTreatment');
+    await page.goBack();
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('page');
+    await page.getByText('设备使用汇总').waitFor();
+    await page.getByText('异常解读', { exact: false }).first().click();
+    await expect.poll(() => h.server.ctx.log.filter((e) => e.path === '/medicalGuide/getMedicalCheckItems' && e.headers.authorization === currentToken).length).toBe(1);
+    await expect.poll(() => routeKinds(page).then((r) => r.at(-1))).toBe('tjMeical');
+    await page.goBack();
+    await page.getByText('设备使用汇总').waitFor();
+  });
+});

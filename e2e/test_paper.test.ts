@@ -1,0 +1,158 @@
+/**
+ * The urine test paper in chromium against the stand-in, with chromium's fake camera showing a
+ * drawn test strip: from the day dashboard's urine tile the camera takes a picture, the stand-in
+ * analyses the upload, one verdict is changed in the modify sheet, the result is saved, and the
+ * records page of this month lists the new record with its badge.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, findChromium, phoneContext } from './browser';
+import { repoRoot, screenshot, setupHarness } from './harness';
+import { currentToken, openSignedIn, routeKinds, type Win } from './report_session';
+
+const h = setupHarness();
+let camBrowser: Browser;
+
+/** A Y'CbCr 4:2:0 video of one still frame: a white test strip with seven coloured pads on grey. */
+function testStripVideo(file: string): void {
+  const [W, H] = [320, 480];
+  const y = new Uint8Array(W * H);
+  const u = new Uint8Array((W / 2) * (H / 2));
+  const v = new Uint8Array((W / 2) * (H / 2));
+  const pads: Array<[number, number, number]> = [
+    [238, 220, 150],
+    [250, 190, 200],
+    [190, 220, 140],
+    [150, 200, 190],
+    [240, 170, 80],
+    [200, 160, 120],
+    [120, 170, 120],
+  ];
+  const colourAt = (x: number, yy: number): [number, number, number] => {
+    const inStrip = x >= 130 && x < 190 && yy >= 30 && yy < 450;
+    if (!inStrip) return [120, 128, 136];
+    const pad = Math.floor((yy - 50) / 56);
+    const inPad = pad >= 0 && pad < pads.length && (yy - 50) % 56 < 40 && x >= 140 && x < 180;
+    return inPad ? pads[pad] : [250, 250, 245];
+  };
+  for (let j = 0; j < H; j++)
+    for (let i = 0; i < W; i++) {
+      const [r, g, b] = colourAt(i, j);
+      y[j * W + i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+      if (i % 2 === 0 && j % 2 === 0) {
+        const k = (j / 2) * (W / 2) + i / 2;
+        u[k] = Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+        v[k] = Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+      }
+    }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+beforeAll(async () => {
+  const dir = join(repoRoot, 'test-results');
+  mkdirSync(dir, { recursive: true });
+  const video = join(dir, 'test-strip.y4m');
+  testStripVideo(video);
+  camBrowser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+});
+
+afterAll(async () => {
+  await camBrowser?.close().catch(() => undefined);
+});
+
+/** The signed-in app in the fake-camera browser, with the page errors and missing pictures it met. */
+async function openApp(): Promise<{ page: Page; problems: string[] }> {
+  const context = await camBrowser.newContext({ ...phoneContext, baseURL: h.url });
+  const problems: string[] = [];
+  context.on('page', (p) => {
+    p.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
+    p.on('console', (m) => {
+      if (/^No bundled picture/.test(m.text()) || (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))) problems.push(m.text());
+    });
+    p.on('response', (r) => {
+      if (r.status() === 404 && r.request().resourceType() === 'image' && !new URL(r.url()).pathname.startsWith('/api/')) problems.push(`404 ${r.url()}`);
+    });
+  });
+  const page = await openSignedIn(h.server, context, h.url);
+  return { page, problems };
+}
+
+const urineRequests = (path: string) => h.server.ctx.log.filter((e) => e.path === path && e.headers.authorization === currentToken);
+
+describe('the urine test paper', () => {
+  it('from the dashboard tile: photo, analysis, a changed verdict, save, and the month’s records list it', async () => {
+    const { page, problems } = await openApp();
+    // Today's day page on its health tab, as a tap on today in the log opens it.
+    await page.evaluate(() => {
+      void (window as unknown as Win).__appState!.navigator.pushNamed('logDetailPage', { petId: '20001', birthday: '2021-03-15', date: new Date(), tab: 'jk' });
+    });
+    const tile = page.getByRole('button', { name: /尿液检测/ }).first();
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.click();
+
+    await page.getByRole('heading', { name: '尿液检测' }).waitFor();
+    await page.locator('.paper-camera-preview video').waitFor();
+    await expect.poll(() => page.locator('.paper-camera-preview video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await page.locator('.paper-guide-frame').waitFor();
+    await screenshot(page, 'test-paper-camera');
+
+    await page.getByRole('button', { name: '拍摄检测' }).click();
+    await page.getByRole('heading', { name: '检测结果' }).waitFor({ timeout: 15_000 });
+    await page.getByText('尿液结果').waitFor();
+    const rows = page.locator('.paper-item-row');
+    await expect.poll(() => rows.count()).toBe(7);
+    await screenshot(page, 'test-paper-result');
+
+    // The first item, 尿白细胞, turned abnormal in the modify sheet.
+    await page.getByRole('button', { name: '修改尿白细胞' }).click();
+    const sheet = page.locator('.paper-modify-sheet');
+    await sheet.getByText('修改结果').waitFor();
+    await sheet.getByRole('button', { name: '阳性' }).click();
+    await expect.poll(() => rows.first().locator('.paper-badge').textContent()).toBe('阳性');
+    // The detail sheet reads the changed verdict.
+    await page.getByRole('button', { name: '尿白细胞', exact: true }).click();
+    const detail = page.locator('.paper-detail-sheet');
+    await detail.getByText('疑似疾病').waitFor();
+    expect((await detail.textContent())?.replace(/\s/g, '')).toContain('检测结果阳性');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(10, 10);
+    await detail.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: '保存记录' }).click();
+    await page.getByText('保存试纸成功').waitFor();
+    await expect.poll(() => routeKinds(page)).toEqual(['home', 'logDetailPage']);
+    const saved = urineRequests('/health/urine/save');
+    expect(saved).toHaveLength(1);
+    const body = saved[0].body as { petId: string; value: string; isNormal: boolean };
+    expect(body.petId).toBe('20001');
+    expect(body.isNormal).toBe(false);
+    expect(JSON.parse(body.value)[0]).toMatchObject({ cnName: '尿白细胞', isNormal: false });
+
+    // Still nothing for today on the tile: it opens the camera again, and its records button the month.
+    await tile.click();
+    await page.getByRole('button', { name: '尿液检测记录' }).click();
+    await page.getByRole('heading', { name: '尿液检查记录' }).waitFor();
+    const now = new Date();
+    await expect.poll(async () => (await page.locator('.paper-month').textContent())?.replace(/\s/g, '')).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);
+    const first = page.locator('.paper-record').first();
+    await first.waitFor();
+    expect(await first.locator('.paper-badge').textContent()).toBe('异常');
+    await screenshot(page, 'test-paper-records');
+
+    // Opening the stored record and saving it again updates it and comes back to the list.
+    await first.click();
+    await page.getByRole('heading', { name: '检测结果' }).waitFor();
+    await page.getByRole('button', { name: '修改尿白细胞' }).click();
+    await page.locator('.paper-modify-sheet').getByRole('button', { name: '阴性' }).click();
+    await page.getByRole('button', { name: '保存记录' }).click();
+    await page.getByRole('heading', { name: '尿液检查记录' }).waitFor();
+    expect(urineRequests('/health/urine/update')).toHaveLength(1);
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,133 @@
+// The analysis upload's own client: where it goes, what it carries, and its two time-outs.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clockService, FakeClock, flushMicrotasks } from '../platform/clock';
+import { transportService } from '../platform/http_transport';
+import type { HttpTransport, TransportRequest, TransportResponse } from '../platform/transport';
+import { paperUploadSettingsService, paperUploadUrl, uploadPaper } from './paper_upload';
+import { setApiBase } from './request';
+
+const secret = 'dXBsb2FkOnNlY3JldDEy';
+
+/** A server that answers when told: first the headers, then the body. */
+class SlowServer implements HttpTransport {
+  req: TransportRequest | null = null;
+  private answer: ((r: TransportResponse) => void) | null = null;
+  private fail: ((e: unknown) => void) | null = null;
+
+  send(req: TransportRequest): Promise<TransportResponse> {
+    this.req = req;
+    return new Promise((resolve, reject) => {
+      this.answer = resolve;
+      this.fail = reject;
+      req.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+  }
+
+  headers(): void {
+    this.req?.onHeaders?.();
+  }
+
+  body(json: unknown): void {
+    this.answer?.({ status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(json)) });
+  }
+
+  drop(): void {
+    this.fail?.(new Error('reset'));
+  }
+}
+
+let fake: FakeClock;
+let server: SlowServer;
+
+beforeEach(() => {
+  fake = new FakeClock(new Date(2026, 3, 9, 10, 0, 0));
+  clockService.set(fake);
+  server = new SlowServer();
+  transportService.set(server);
+  setApiBase('https://api.example.com/api');
+  paperUploadSettingsService.set({ baseUrl: '', credential: secret });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const photo = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+
+describe('the upload request', () => {
+  it('posts the photo as "file" named img.jpg to /upload at the host root, with the Basic credential and no session', async () => {
+    const done = uploadPaper(photo());
+    await flushMicrotasks();
+    const req = server.req!;
+    expect(req.url).toBe('https://api.example.com/upload');
+    expect(req.headers).toEqual({ authorization: `Basic ${secret}` });
+    const file = (req.body as FormData).get('file') as File;
+    expect(file.name).toBe('img.jpg');
+    server.headers();
+    server.body({ code: 2000, data: [{ cnName: 'pH' }] });
+    expect(await done).toEqual({ status: 200, json: { code: 2000, data: [{ cnName: 'pH' }] } });
+  });
+
+  it.each([
+    ['', 'https://api.example.com/upload'],
+    ['https://analysis.example.com/', 'https://analysis.example.com/upload'],
+  ])('base URL setting %j goes to %s', (baseUrl, url) => {
+    expect(paperUploadUrl({ baseUrl, credential: '' })).toBe(url);
+  });
+
+  it('sends no authorization header without a credential', async () => {
+    paperUploadSettingsService.set({ baseUrl: '', credential: '' });
+    void uploadPaper(photo()).catch(() => undefined);
+    await flushMicrotasks();
+    expect(server.req!.headers).toEqual({});
+  });
+});
+
+describe('the time-outs', () => {
+  it('fails after 5000 ms without a connection', async () => {
+    const done = uploadPaper(photo());
+    const outcome = done.then(() => 'answered', (e: Error) => e.message);
+    await fake.advance(4999);
+    expect(server.req!.signal!.aborted).toBe(false);
+    await fake.advance(1);
+    expect(await outcome).toMatch(/connection within 5000/);
+  });
+
+  it('once connected, gives the reply 3000 ms more, not the rest of the connect allowance', async () => {
+    const done = uploadPaper(photo());
+    const outcome = done.then(() => 'answered', (e: Error) => e.message);
+    await fake.advance(4000);
+    server.headers();
+    await fake.advance(2999);
+    expect(server.req!.signal!.aborted).toBe(false);
+    await fake.advance(1);
+    expect(await outcome).toMatch(/reply within 3000/);
+  });
+
+  it('leaves no timer running after an answer or a dropped connection', async () => {
+    const a = uploadPaper(photo());
+    await flushMicrotasks();
+    server.headers();
+    server.body({ code: 2000, data: [] });
+    await a;
+    const b = uploadPaper(photo()).catch(() => 'failed');
+    await flushMicrotasks();
+    server.drop();
+    expect(await b).toBe('failed');
+    expect(fake.pendingCount).toBe(0);
+  });
+});
+
+describe('the credential', () => {
+  it('is never written to the console, whatever the outcome', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
+    const a = uploadPaper(photo()).catch(() => undefined);
+    await fake.advance(6000);
+    await a;
+    const b = uploadPaper(photo());
+    await flushMicrotasks();
+    server.headers();
+    server.body({ code: 5000, msg: 'bad' });
+    await b;
+    const written = spies.flatMap((s) => s.mock.calls.flat().map(String)).join('\n');
+    expect(written).not.toContain(secret);
+  });
+});

@@ -1,0 +1,29 @@
+// The test-paper pages are unnamed routes, opened with their values: the day dashboard's urine
+// tile reaches the camera (today, nothing recorded yet) or the records; each loads on first use.
+import type { RouteRows } from '../../router';
+import { cameraPlatform } from '../../platform/camera_preview';
+import type { NavigatorState } from '../../platform/navigator';
+import { healthDataOpeners } from '../log/health_data_openers';
+import { paperLinks, type PaperReportArgs } from './paper_links';
+
+const pages = () => import('./paper_pages');
+
+/** The records of a month; the monthly report opens them too. */
+export async function openPaperReport(nav: NavigatorState, args: PaperReportArgs): Promise<unknown> {
+  await pages();
+  return paperLinks.openRecords(nav, args);
+}
+
+healthDataOpeners.paperCamera = async (nav, petId) => {
+  const cameras = await cameraPlatform()
+    .availableCameras()
+    .catch(() => []);
+  // Without a camera the tile opens nothing.
+  if (cameras.length === 0) return undefined;
+  await pages();
+  return paperLinks.openCamera(nav, { camera: cameras[0], petId });
+};
+
+healthDataOpeners.paperReport = (nav, petId, date) => openPaperReport(nav, { petId, date });
+
+export const routeRows: RouteRows = {};
