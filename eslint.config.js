@@ -24,7 +24,7 @@ export default tseslint.config(
     // Layers: the platform knows nothing of the app.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/api/**', '**/notifiers/**', '**/utils/**', '**/widgets/**', '**/pages/**', '**/models/**', '**/controller/**'], message: 'platform/ must not depend on the app' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/api/**', '**/notifiers/**', '**/utils/**', '**/widgets/**', '**/pages/**', '**/models/**', '**/controller/**', '!antd-mobile/**'], message: 'platform/ must not depend on the app' }] }],
     },
   },
   {

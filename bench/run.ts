@@ -1,8 +1,10 @@
 /**
- * `npm run bench`: time from navigation to first contentful paint of the built app, beside a bare
- * Vite + React page built in the same run (the floor for this stack), in headless chromium posing
- * as a phone with the CPU throttled 4×. Each run gets a fresh browser context (cold cache). Also
- * prints the gzipped JavaScript the first route loads before it can paint.
+ * `npm run bench`: time from navigation to first contentful and largest contentful paint of the
+ * built app, beside a bare Vite + React page built in the same run (the floor for this stack), in
+ * headless chromium posing as a phone with the CPU throttled 4×. Each run gets a fresh browser
+ * context (cold cache). Also prints the gzipped JavaScript the first screen loads, the time from a
+ * tap to the next page painted for three routes (signed in, against the stand-in), and the node
+ * benchmarks of the collar code.
  * RUNS (default 7) sets the runs per page.
  */
 import { spawn } from 'node:child_process';
@@ -15,6 +17,8 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
+import { demoSessionPrefs, webStorageEntries } from '../e2e/prefs_seed';
+import { startServer, type DevServer } from '../devserver/server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
@@ -35,25 +39,98 @@ async function buildBoth(): Promise<void> {
 }
 
 // Sent as text: tsx would wrap a named inner function in a helper the page does not have.
+// FCP, then the last largest-contentful-paint entry once a second has passed with no new one.
 const paintScript = `new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error('no first-contentful-paint within 30 s')), 30000);
-  const done = (t) => { clearTimeout(timer); ok(t); };
-  const seen = performance.getEntriesByName('first-contentful-paint')[0];
-  if (seen) return done(seen.startTime);
+  let fcp = null, lcp = null, quiet = null;
+  const settle = () => {
+    if (fcp === null) return;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => { clearTimeout(timer); ok({ fcp, lcp: lcp ?? fcp }); }, 1000);
+  };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') done(e.startTime);
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
+    settle();
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lcp = e.startTime;
+    settle();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })`;
 
-/** One cold load: navigation start → first-contentful-paint, in milliseconds. */
-async function firstPaint(browser: Browser, url: string): Promise<number> {
+interface Paints {
+  fcp: number;
+  lcp: number;
+}
+
+/** One cold load: navigation start → first contentful and largest contentful paint, in milliseconds. */
+async function firstPaint(browser: Browser, url: string): Promise<Paints> {
   const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'load' });
-    return (await page.evaluate(paintScript)) as number;
+    return (await page.evaluate(paintScript)) as Paints;
+  } finally {
+    await context.close();
+  }
+}
+
+// A tap on a button that opens the route by name, as the page that opens it would; the time runs
+// from the tap to the first frame painted after the route's view holds its content.
+const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
+  const button = document.createElement('button');
+  button.textContent = 'open';
+  Object.assign(button.style, { position: 'fixed', left: '0', top: '0', zIndex: '99999', width: '40px', height: '40px' });
+  button.addEventListener('click', () => {
+    const t0 = performance.now();
+    button.remove();
+    window.__appState.navigator.pushNamed(name, args);
+    const shown = () => {
+      const views = document.querySelectorAll('[data-route="' + name + '"]');
+      const view = views[views.length - 1];
+      return view && view.querySelector('*') !== null;
+    };
+    const painted = () => requestAnimationFrame(() => setTimeout(() => { clearTimeout(timer); ok(performance.now() - t0); }, 0));
+    if (shown()) return painted();
+    const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); painted(); } });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  document.body.appendChild(button);
+})`;
+
+/** The three route changes: a light page, a chart page and a list page. */
+const routeChanges: ReadonlyArray<[string, string, unknown]> = [
+  ['light page (points rules)', '/integrationRulePage', undefined],
+  ['chart page (glucose readings)', '/glucometerDataPage', { petId: '20001', petType: 'CAT' }],
+  ['list page (activities)', '/hotActivity', undefined],
+];
+
+/** One signed-in start at the home screen, then a tap that opens `route`; milliseconds to its paint. */
+async function routeChange(browser: Browser, server: DevServer, route: string, args: unknown): Promise<number> {
+  server.ctx.reset();
+  const s = server.ctx.sessions.start('10001');
+  const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
+  const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
+  try {
+    await context.addInitScript((e: Record<string, string>) => {
+      if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__bench_seeded', '1');
+    }, entries);
+    const page = await context.newPage();
+    await page.goto(server.url, { waitUntil: 'load' });
+    await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const measure = page.evaluate(`(${routeTapScript})(${JSON.stringify([route, args ?? null])})`);
+    const button = page.locator('body > button').last();
+    await button.waitFor();
+    await button.click();
+    return (await measure) as number;
   } finally {
     await context.close();
   }
@@ -102,36 +179,48 @@ async function main(): Promise<void> {
 
   const app = await serveStatic(appDir);
   const bare = await serveStatic(bareDir);
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: appDir, quiet: true });
   const browser = await launchChromium();
-  const times = { app: [] as number[], bare: [] as number[] };
+  const loads = { app: [] as Paints[], bare: [] as Paints[] };
+  const taps = routeChanges.map(() => [] as number[]);
   try {
     // One unmeasured load each, so the browser's own start-up is not billed to the first page.
     await firstPaint(browser, `${app.url}/`);
     await firstPaint(browser, `${bare.url}/`);
     // Alternate the two so any drift of the machine falls on both alike.
     for (let i = 0; i < runs; i++) {
-      times.app.push(await firstPaint(browser, `${app.url}/`));
-      times.bare.push(await firstPaint(browser, `${bare.url}/`));
+      loads.app.push(await firstPaint(browser, `${app.url}/`));
+      loads.bare.push(await firstPaint(browser, `${bare.url}/`));
+    }
+    for (let i = 0; i < runs; i++) {
+      for (const [k, [, route, args]] of routeChanges.entries()) taps[k].push(await routeChange(browser, server, route, args));
     }
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
+    await server.close();
   }
 
-  const appMedian = median(times.app);
-  const bareMedian = median(times.bare);
   const appJs = await initialScripts(appDir);
   const bareJs = await initialScripts(bareDir);
   const sum = (xs: Array<{ gzip: number }>) => xs.reduce((n, x) => n + x.gzip, 0);
 
-  console.log(`\nFirst contentful paint, headless chromium, 375×667 phone, CPU ${cpuSlowdown}× slower, ${runs} cold loads each`);
-  console.log(`  app   median ${ms(appMedian)}   runs: ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  bare  median ${ms(bareMedian)}   runs: ${times.bare.map((t) => t.toFixed(0)).join(' ')}`);
-  console.log(`  ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`);
-  console.log('\nInitial route JavaScript, gzipped');
+  console.log(`\nFirst paints, headless chromium, 375×667 phone, CPU ${cpuSlowdown}× slower, ${runs} cold loads each`);
+  for (const key of ['fcp', 'lcp'] as const) {
+    const a = median(loads.app.map((p) => p[key]));
+    const b = median(loads.bare.map((p) => p[key]));
+    const goal = key === 'lcp' ? ' (goal ≤ 1.3)' : '';
+    console.log(`  ${key.toUpperCase()}  app median ${ms(a)}, bare median ${ms(b)}, ratio app / bare: ${(a / b).toFixed(2)}${goal}`);
+    console.log(`       runs app: ${loads.app.map((p) => p[key].toFixed(0)).join(' ')}; bare: ${loads.bare.map((p) => p[key].toFixed(0)).join(' ')}`);
+  }
+  console.log('\nStart-up JavaScript, gzipped (goal ≤ 170 kB)');
   console.log(`  app   ${kb(sum(appJs))}  (${appJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
   console.log(`  bare  ${kb(sum(bareJs))}  (${bareJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
+  console.log(`\nRoute changes, tap to the next page painted, CPU ${cpuSlowdown}× slower, ${runs} runs each (goal ≤ 100 ms)`);
+  for (const [k, [what, route]] of routeChanges.entries()) {
+    console.log(`  ${what} ${route}: median ${ms(median(taps[k]))}   runs: ${taps[k].map((t) => t.toFixed(0)).join(' ')}`);
+  }
 
   console.log('');
   await nodeBenches();
@@ -149,7 +238,9 @@ function nodeBenches(): Promise<void> {
     let out = '';
     child.stdout.on('data', (b: Buffer) => (out += b.toString()));
     child.on('exit', (code) => {
-      for (const line of out.split('\n')) if (/^(collar|route|firmware|history)\b/.test(line.trim())) console.log(line.trim());
+      // eslint-disable-next-line no-control-regex
+      const plain = out.replace(/\u001b\[[0-9;]*m/g, '');
+      for (const line of plain.split('\n')) if (/^(collar|route|firmware|history)\b/.test(line.trim())) console.log(line.trim());
       if (code === 0) done();
       else fail(new Error(`node benchmarks failed (exit ${code})\n${out}`));
     });

@@ -1,4 +1,8 @@
-import { unstableSetRender } from 'antd-mobile';
+// antd-mobile is imported by component (`antd-mobile/es/...`) everywhere, never through its package
+// index: the index pulls every component into the start-up script. Tests import the same files, so
+// the hook set here is the one the components read.
+import 'antd-mobile/es/global';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 type Host = Element | DocumentFragment;

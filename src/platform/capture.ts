@@ -1,4 +1,3 @@
-import { domToPng } from 'modern-screenshot';
 import { defineService } from './services';
 
 /** Renders a mounted element to PNG bytes at the given pixel ratio. */
@@ -17,6 +16,8 @@ function dataUrlToBytes(dataUrl: string): Uint8Array {
 
 export const domCapturer: ElementCapturer = {
   async capture(el, pixelRatio) {
+    // The capture library loads with the first capture, not at start-up.
+    const { domToPng } = await import('modern-screenshot');
     const url = await domToPng(el, { scale: pixelRatio });
     return dataUrlToBytes(url);
   },

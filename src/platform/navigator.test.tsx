@@ -179,6 +179,35 @@ describe('dialogs and sheets', () => {
     if (barrierDismissible) await expect(result).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a dialog named by its heading', (close: () => void) => (
+      <div>
+        <h2>温馨提示</h2>
+        <button type="button" onClick={close}>好的</button>
+      </div>
+    ), '温馨提示'],
+    ['content that is a dialog of its own', (close: () => void) => (
+      <div role="alertdialog" aria-label="确认删除">
+        <button type="button" onClick={close}>好的</button>
+      </div>
+    ), '确认删除'],
+  ])('%s: one modal dialog with its name; focus goes in and comes back', async (_label, build, name) => {
+    renderApp();
+    const opener = screen.getByRole('button', { name: /home/ });
+    opener.focus();
+    act(() => {
+      void showDialog((close) => build(() => close()));
+    });
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')];
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveAccessibleName(name);
+    expect(dialogs[0]).toHaveAttribute('aria-modal', 'true');
+    expect(layerOf(dialogs[0])).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.click(screen.getByRole('button', { name: '好的' }));
+    expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a bottom sheet gives its result to the caller and the back key closes it', async () => {
     renderApp();
     let picked!: Promise<string | undefined>;

@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -248,9 +249,6 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, s
   }
 
   const sheet = route.kind === 'sheet';
-  const onBarrierTap = () => {
-    if (route.barrierDismissible && navigator.isCurrent(route)) navigator.removeRoute(route);
-  };
   return (
     <RouteContext.Provider value={ctx}>
       <div className={`app-route app-route-${route.kind}`} style={layer} {...common}>
@@ -258,15 +256,63 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, s
           className="app-route-barrier"
           data-testid="route-barrier"
           style={{ position: 'absolute', inset: 0, background: route.barrierColor ?? 'transparent' }}
-          onClick={onBarrierTap}
+          onClick={() => {
+            if (route.barrierDismissible && navigator.isCurrent(route)) navigator.removeRoute(route);
+          }}
         />
         <div style={sheet ? sheetAreaStyle : dialogAreaStyle}>
-          <div style={sheet ? sheetBoxStyle : dialogBoxStyle}>{content}</div>
+          <ModalBox style={sheet ? sheetBoxStyle : dialogBoxStyle}>{content}</ModalBox>
         </div>
       </div>
     </RouteContext.Provider>
   );
 });
+
+let modalTitleIds = 0;
+
+/**
+ * The box of a dialog or sheet. Content that is no dialog of its own is made one, named by its first
+ * heading (or an element marked `data-dialog-title`). Focus moves into it as it opens and back to
+ * where it was as it closes.
+ */
+function ModalBox({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Where focus was before the dialog came up: read at its first render, before the page under it turns inert.
+  const [before] = useState(() => (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    // The content may come later (a page's code loads first): settle the role once it is there.
+    const settle = (): boolean => {
+      if (!el.firstElementChild) return false;
+      const own = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+      const dialog = own ?? el;
+      if (!own) el.setAttribute('role', 'dialog');
+      dialog.setAttribute('aria-modal', 'true');
+      if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
+        const title = dialog.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3, h4, h5, h6');
+        if (title) {
+          title.id ||= `app-dialog-title-${++modalTitleIds}`;
+          dialog.setAttribute('aria-labelledby', title.id);
+        }
+      }
+      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      return true;
+    };
+    const watch = settle() ? null : new MutationObserver(() => settle() && watch?.disconnect());
+    watch?.observe(el, { childList: true, subtree: true });
+    return () => {
+      watch?.disconnect();
+      const active = document.activeElement;
+      if (before?.isConnected && (active === null || active === document.body || el.contains(active))) before.focus({ preventScroll: true });
+    };
+  }, [before]);
+  return (
+    <div ref={box} tabIndex={-1} style={{ ...style, outline: 'none' }}>
+      {children}
+    </div>
+  );
+}
 
 const pageStyle: CSSProperties = {
   background: '#fff',

@@ -1,4 +1,4 @@
-import type { Toast as AntdToast } from 'antd-mobile';
+import type AntdToast from 'antd-mobile/es/components/toast';
 import { clock, type TimerHandle } from './clock';
 import { onResetServices } from './services';
 import { report } from './report';
@@ -30,7 +30,7 @@ function withAntdToast(fn: (t: typeof AntdToast) => void): void {
     fn(antdToast);
     return;
   }
-  loadingToast ??= import('antd-mobile').then((m) => (antdToast = m.Toast));
+  loadingToast ??= import('antd-mobile/es/components/toast').then((m) => (antdToast = m.default));
   loadingToast.then(fn, (e) => report.error('The toast could not be shown', e));
 }
 

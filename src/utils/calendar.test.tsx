@@ -152,6 +152,8 @@ describe('header month picker', () => {
     renderCalendar({ onDaySelected: () => {} });
     await act(async () => fireEvent.click(screen.getByTestId('calendar-title')));
     await screen.findByText('确定');
+    // The wheel comes in with the first picker opened.
+    await waitFor(() => expect(document.querySelector('.adm-picker-view-column')).not.toBeNull());
     const years = [...document.querySelectorAll('.adm-picker-view-column')][0].querySelectorAll('.adm-picker-view-column-item');
     expect(years).toHaveLength(231);
     expect(years[0]).toHaveTextContent('1970年');

@@ -126,6 +126,8 @@ export function CalendarGrid(props: CalendarGridProps) {
         </button>
       </div>
       <div
+        role="grid"
+        aria-label={headerTitle(focused)}
         style={{ touchAction: 'pan-y' }}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
@@ -138,7 +140,7 @@ export function CalendarGrid(props: CalendarGridProps) {
             </div>
           ))}
         </div>
-        <div role="grid" aria-label={headerTitle(focused)}>
+        <div role="rowgroup">
           {weekRows(focused, format).map((row) => (
             <div role="row" key={row[0].getTime()} style={{ display: 'flex', height: rowHeight }}>
               {row.map((day) => (

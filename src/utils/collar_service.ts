@@ -104,6 +104,8 @@ export class CollarService {
   batteryChar: BleCharacteristic | null = null;
   servicesFound = false;
   historyData: CollarData[] = [];
+  /** The keys of `historyData`, so a day of records is gathered without a scan per record. */
+  private historyKeys = new Set<string>();
   batteryTimer: TimerHandle | null = null;
   batteryLevel: number | null = null;
   serviceStopped = false;
@@ -529,7 +531,10 @@ export class CollarService {
         const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
         // A batch the server refused stays here and on the collar, which sends it again.
         const key = recordKey(copy);
-        if (!this.uploadedKeys.has(key) && !this.historyData.some((h) => recordKey(h) === key)) this.historyData.push(copy);
+        if (!this.uploadedKeys.has(key) && !this.historyKeys.has(key)) {
+          this.historyData.push(copy);
+          this.historyKeys.add(key);
+        }
       }
       if (this.historyCount === this.storeDays) {
         this.historyCount = 0;
@@ -575,6 +580,7 @@ export class CollarService {
         const sent = new Set(batch);
         for (const r of batch) this.uploadedKeys.add(recordKey(r));
         this.historyData = this.historyData.filter((r) => !sent.has(r));
+        this.historyKeys = new Set(this.historyData.map(recordKey));
         if (this.historyData.length === 0 && !this.uploadAgain) {
           allStored = true;
           break;

@@ -1,7 +1,7 @@
 // The picture viewer of `openDialogImg`: antd-mobile's zoomable viewer (pinch to zoom, drag to
 // pan) drawn inside a white dialog box that takes the picture's shape. Loaded on first use.
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { ImageViewer } from 'antd-mobile';
+import ImageViewer from 'antd-mobile/es/components/image-viewer';
 import { useScreen } from '../platform/units';
 import { containSize, pictureSource } from './genderItem_model';
 import './genderItem.css';

@@ -4,7 +4,7 @@
 // `itemExtent`, `PickerSheet`, `WheelView`). Each function returns at once; the chosen value
 // reaches the caller only through its callback, and "取消" or a tap outside calls nothing.
 import { Suspense, lazy, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { PickerViewProps } from 'antd-mobile';
+import type { PickerViewProps } from 'antd-mobile/es/components/picker-view';
 import { NavigatorState, navigatorKey, showModalBottomSheet } from '../platform/navigator';
 import { sp, w } from '../platform/units';
 import { clock } from '../platform/clock';
@@ -159,7 +159,7 @@ export interface WheelViewProps {
 
 // The wheel comes with the first picker opened, as antd-mobile's toast does, so the kit stays
 // out of the first screen's code.
-const PickerView = lazy(() => import('antd-mobile').then((m) => ({ default: m.PickerView })));
+const PickerView = lazy(() => import('antd-mobile/es/components/picker-view'));
 
 /** antd-mobile's wheel with the app's row size, text size and band. */
 export function WheelView({ columns, value, defaultValue, onChange, rowHeight = w(100), bandHeight = w(100) }: WheelViewProps) {

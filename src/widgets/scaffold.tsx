@@ -22,6 +22,8 @@ export function Scaffold({ appBar, body, bottom, backgroundColor = '#FFFFFF', sc
       {appBar}
       <main
         className="scaffold-body"
+        // A region that scrolls takes the keyboard's focus, so keys scroll it too.
+        tabIndex={scrollBody ? 0 : undefined}
         style={{
           flex: '1 1 auto',
           minHeight: 0,

@@ -24,7 +24,8 @@ describe('the podium', () => {
     const { container } = show(rows);
     const slots = Array.from(container.querySelectorAll<HTMLElement>('[data-place]'));
     expect(slots.map((s) => s.dataset.place)).toEqual(['2', '1', '3']);
-    expect(slots.map((s) => within(s).getByRole('button').textContent)).toEqual(['豆豆1时2', '团子2时15分1', '米粒45分3']);
+    // The place leads each slot's text, for assistive tech (drawn off-screen).
+    expect(slots.map((s) => within(s).getByRole('button').textContent)).toEqual(['第2名 豆豆1时2', '第1名 团子2时15分1', '第3名 米粒45分3']);
     expect(screen.queryByText('第四名')).toBeNull();
     // The middle frame is the large one, and stands on the tall pedestal.
     expect(container.querySelector<HTMLElement>('[data-part="frame-1"]')!.style.width).toBe('84.5px');

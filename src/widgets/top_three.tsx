@@ -110,10 +110,11 @@ export function buildTopThree(context: PodiumContext, list: readonly RankRow[] |
           ) : (
             <button
               type="button"
-              aria-label={`第${spec.place}名 ${typeof row.petName === 'string' ? row.petName : ''}`}
               onClick={() => void context.pushNamed('/petUserDetail', ownerPageArgs(row))}
               style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' }}
             >
+              {/* The place, for assistive tech: the name also holds what the podium shows. */}
+              <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{`第${spec.place}名 `}</span>
               {buildTopInfo(heads[spec.place](row.avatar), typeof row.petName === 'string' ? row.petName : '', row[valueKey], spec.place, valueKey)}
             </button>
           )}

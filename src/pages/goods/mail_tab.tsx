@@ -59,7 +59,7 @@ export function MailTab(props: MailTabProps) {
       }}
     >
       {!signedIn && _buildTopTip()}
-      <div ref={row} onScroll={() => state._onScroll()} style={{ display: 'flex', overflowX: 'auto', flex: 1, alignItems: 'center', scrollbarWidth: 'none' }}>
+      <div ref={row} tabIndex={0} onScroll={() => state._onScroll()} style={{ display: 'flex', overflowX: 'auto', flex: 1, alignItems: 'center', scrollbarWidth: 'none' }}>
         {state.types.map((t, i) => (
           <div key={t.key} role="button" data-current={t.id === state.currentType} onClick={() => state._onItemTapped(i)} style={{ flexShrink: 0, padding: `0 ${w(20)}px`, textAlign: 'center' }}>
             {t.icon !== '' ? <img src={t.icon} alt="" style={{ width: sp(84), height: sp(84), display: 'block', margin: '0 auto' }} /> : <div style={{ width: sp(84), height: sp(84), margin: '0 auto' }} />}

@@ -87,7 +87,7 @@ export function MailList(props: MailListProps) {
   );
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <div ref={scroller} onScroll={onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={scroller} onScroll={onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
           {pulling && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: w(16) }}>
               <Spinner size={w(40)} strokeWidth={2.5} />

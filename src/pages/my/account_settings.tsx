@@ -1,7 +1,7 @@
 // The settings page, the phone change steps, the account deletion, the about page with the
 // brand introduction, and the follow list.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { userInfoModel } from '../../notifiers/user_info';
 import { useNotifier } from '../../platform/change_notifier';
 import { copyText } from '../../platform/clipboard';

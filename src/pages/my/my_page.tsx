@@ -187,7 +187,7 @@ export function MyPage() {
           <span style={{ fontSize: sp(30), color: '#333333', marginRight: w(20) }}>我的积分</span>
           <button
             type="button"
-            aria-label="我的积分"
+            aria-label={`我的积分 ${s.totalIntegral}`}
             onClick={() => void s.openPoints()}
             style={{ display: 'flex', alignItems: 'center', border: 'none', background: 'transparent', padding: 0 }}
           >

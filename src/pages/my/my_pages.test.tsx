@@ -87,7 +87,7 @@ describe('the profile pages', () => {
     expect(screen.getByTestId('avatar-empty')).toBeTruthy();
     act(() => userInfoModel.setUserInfo({ gender: 'FEMALE' }));
     expect(screen.getByTestId('value-性别').textContent).toBe('女');
-    fireEvent.click(screen.getByRole('button', { name: '昵称' }));
+    fireEvent.click(screen.getByRole('button', { name: /^昵称/ }));
     expect(routeNames().at(-1)).toBe('/changeNickName');
   });
 

@@ -30,7 +30,7 @@ function UserInfoItem({ label, value, onTap }: { label: string; value: string; o
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={`${label} ${value}`}
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', width: '100%', minHeight: w(110), padding: `${w(20)}px ${w(30)}px`, border: 'none', borderBottom: '1px solid #EEEEEE', background: '#FFFFFF', fontSize: sp(30), color: '#333333', textAlign: 'left' }}
     >

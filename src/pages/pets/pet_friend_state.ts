@@ -14,9 +14,9 @@ import { userInfoModel } from '../../notifiers/user_info';
 import { scanBle } from '../../utils/ble_manager';
 import { calorieText, changeBirth, openInBrowser, toastMsg } from '../../utils/common';
 import { checkLocationPermission } from '../../utils/settiongs_permission';
+import { logger } from '../../utils/logger';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { ageTypeList, orderAttrList, petTypeList, timeTypeList, type PickEntry } from '../../widgets/pickers_model';
-import { showShare } from '../../widgets/share';
 import { valueUnit } from '../../widgets/top_three_model';
 import { isRecord, textOf } from '../../widgets/pet_record';
 
@@ -120,7 +120,12 @@ export interface PetFriendEffects {
 export const defaultEffects: PetFriendEffects = {
   toast: (msg, isErr) => toastMsg(msg, isErr),
   openInBrowser: (url) => void openInBrowser(url),
-  showShare: (type, data, petId) => void showShare(type, data, petId),
+  // The share sheet (its cards and the capture) loads with the first share.
+  showShare: (type, data, petId) =>
+    void import('../../widgets/share').then(
+      (m) => m.showShare(type, data, petId),
+      (e: unknown) => logger.warn('the share sheet could not be loaded', e),
+    ),
   isAndroid,
   locationGranted: () => bluetooth.locationGranted,
   checkLocationPermission: () => void checkLocationPermission(() => scanBle(), 3),

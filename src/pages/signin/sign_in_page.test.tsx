@@ -118,7 +118,7 @@ describe('the sign-in page', () => {
 
   it('the calling-code row opens the list, whose search and choice come back as 中国香港(+852)', async () => {
     const user = openSignIn();
-    await user.click(await screen.findByRole('button', { name: '国家/地区' }));
+    await user.click(await screen.findByRole('button', { name: /^国家\/地区/ }));
     expect(await screen.findByText('选择国家和地区')).toBeInTheDocument();
     await screen.findByText('+852');
     await user.type(screen.getByPlaceholderText('搜索国家和地区'), 'Hong');

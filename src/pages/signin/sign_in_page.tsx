@@ -105,7 +105,6 @@ export function SignInPage() {
 
       <button
         type="button"
-        aria-label="国家/地区"
         onClick={() => void s.chooseCountry()}
         style={{ ...textButtonStyle(), width: '100%', display: 'flex', alignItems: 'center', height: w(90), fontSize: sp(30), color: '#333333', textAlign: 'left' }}
       >

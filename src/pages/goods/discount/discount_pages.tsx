@@ -1,6 +1,6 @@
 // "/discount": discounted goods with their price, coupon, shop and price-drop reminder, seven at a
 // time, searchable by name; "/discountDetail": one item with its price trend and reminder.
-import { PullToRefresh } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useRef } from 'react';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
@@ -80,7 +80,7 @@ export function DiscountPage() {
           </div>
         }
       />
-      <div className="discount-scroll" onScroll={onScroll} style={{ flex: 1, overflowY: 'auto' }}>
+      <div className="discount-scroll" tabIndex={0} onScroll={onScroll} style={{ flex: 1, overflowY: 'auto' }}>
         <PullToRefresh onRefresh={() => s.onRefresh()}>
           <div style={{ margin: `${s.status === LoadingStatus.loading ? w(200) : w(30)}px ${w(30)}px 0` }}>
             <LoadingView loadingStatus={s.status} errorRetry={() => void s.onRefresh()} networkRetry={() => void s.onRefresh()} emptyView={noData()}>

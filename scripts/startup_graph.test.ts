@@ -1,0 +1,80 @@
+// What the first screen loads: the entry chunk of index.html and, transitively, its static imports.
+// Charts, the cropper, the compressor, the QR code, the capture library, the share sheet and
+// antd-mobile's package index load with the pages that use them, never at start-up; the start-up
+// scripts stay within the mobile critical-path budget; the chunk graph has no import cycle.
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build, createLogger, type Rollup } from 'vite';
+
+/** Modules that must not be in a start-up chunk, each with what it is. */
+const heavy: ReadonlyArray<[RegExp, string]> = [
+  [/\/node_modules\/(echarts|zrender)\//, 'charts'],
+  [/\/node_modules\/react-easy-crop\//, 'cropper'],
+  [/\/node_modules\/browser-image-compression\//, 'compressor'],
+  [/\/node_modules\/qrcode\.react\//, 'QR code'],
+  [/\/node_modules\/modern-screenshot\//, 'capture library'],
+  [/\/src\/widgets\/share(_cards)?\.tsx$/, 'share sheet'],
+  [/\/node_modules\/antd-mobile\/es\/index\.js$/, "antd-mobile's package index"],
+];
+
+/** Gzipped script the first screen may load, in bytes. */
+const BUDGET = 170_000;
+
+let chunks: Rollup.OutputChunk[] = [];
+let startup: Rollup.OutputChunk[] = [];
+const warnings: string[] = [];
+
+/** The chunks a first load fetches: the entries and what they import statically (never `import()`). */
+function startupChunks(all: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
+  const byName = new Map(all.map((c) => [c.fileName, c]));
+  const seen = new Map<string, Rollup.OutputChunk>();
+  const queue = all.filter((c) => c.isEntry).map((c) => c.fileName);
+  while (queue.length) {
+    const name = queue.shift()!;
+    const chunk = byName.get(name);
+    if (!chunk || seen.has(name)) continue;
+    seen.set(name, chunk);
+    queue.push(...chunk.imports);
+  }
+  return [...seen.values()];
+}
+
+beforeAll(async () => {
+  const logger = createLogger('silent');
+  logger.warn = (msg) => void warnings.push(msg);
+  logger.warnOnce = logger.warn;
+  // As `vite build` does: the production builds of React and the rest (vitest sets NODE_ENV=test).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  let out: Awaited<ReturnType<typeof build>>;
+  try {
+    out = await build({ logLevel: 'silent', customLogger: logger, build: { write: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+  chunks = outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk'));
+  startup = startupChunks(chunks);
+}, 180_000);
+
+describe('the start-up scripts', () => {
+  it('hold none of the modules that load with their pages', () => {
+    expect(startup.length).toBeGreaterThan(0);
+    const found = startup.flatMap((c) =>
+      c.moduleIds.flatMap((id) => heavy.filter(([re]) => re.test(id.replace(/\\/g, '/'))).map(([, what]) => `${what}: ${id} in ${c.fileName}`)),
+    );
+    expect(found).toEqual([]);
+    // The heavy modules are in the build at all (so the check above looks at real module ids).
+    const everywhere = chunks.flatMap((c) => c.moduleIds);
+    for (const [re, what] of heavy.slice(0, 6)) expect(everywhere.some((id) => re.test(id)), what).toBe(true);
+  });
+
+  it('stay within the gzipped budget', () => {
+    const total = startup.reduce((n, c) => n + gzipSync(c.code).length, 0);
+    expect(total).toBeLessThanOrEqual(BUDGET);
+  });
+
+  it('come from a chunk graph without import cycles', () => {
+    expect(warnings.filter((w) => /INEFFECTIVE_CHUNK_OPTIMIZATION|cycle/i.test(w))).toEqual([]);
+  });
+});
