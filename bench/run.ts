@@ -17,7 +17,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { serveStatic } from '../e2e/static_server';
-import { demoSessionPrefs, webStorageEntries } from '../e2e/prefs_seed';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,11 +115,7 @@ async function routeChange(browser: Browser, server: DevServer, route: string, a
   const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
   const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
   try {
-    await context.addInitScript((e: Record<string, string>) => {
-      if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
-      sessionStorage.setItem('__bench_seeded', '1');
-    }, entries);
+    await seedStorage(context, entries);
     const page = await context.newPage();
     await page.goto(server.url, { waitUntil: 'load' });
     await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();

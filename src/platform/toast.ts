@@ -25,13 +25,19 @@ const canRender = (): boolean => typeof document !== 'undefined';
 // CSS, and there nothing is drawn anyway. One shared promise keeps the toasts in call order.
 let antdToast: typeof AntdToast | null = null;
 let loadingToast: Promise<typeof AntdToast> | null = null;
-function withAntdToast(fn: (t: typeof AntdToast) => void): void {
+function withAntdToast(fn: (t: typeof AntdToast) => void, fallback?: () => void): void {
   if (antdToast) {
     fn(antdToast);
     return;
   }
   loadingToast ??= import('antd-mobile/es/components/toast').then((m) => (antdToast = m.default));
-  loadingToast.then(fn, (e) => report.error('The toast could not be shown', e));
+  loadingToast.then(fn, (e) => {
+    // Offline (the web build) the kit's chunk may not load: the text still shows, drawn by us,
+    // and a later toast tries the kit again.
+    loadingToast = null;
+    report.warn('the toast kit could not be loaded', e);
+    fallback?.();
+  });
 }
 
 function record(entry: ToastEntry): void {
@@ -47,14 +53,52 @@ export function showToast(text: string, opts: { isErr?: boolean; durationMs?: nu
   const isErr = opts.isErr === true;
   record({ kind: 'toast', text, isErr });
   if (!canRender()) return;
-  withAntdToast((t) =>
-    t.show({
-      content: text,
-      position: 'center',
-      duration: opts.durationMs ?? SHORT_TOAST_MS,
-      maskClassName: isErr ? 'app-toast app-toast-err' : 'app-toast',
-    }),
+  const duration = opts.durationMs ?? SHORT_TOAST_MS;
+  withAntdToast(
+    (t) =>
+      t.show({
+        content: text,
+        position: 'center',
+        duration,
+        maskClassName: isErr ? 'app-toast app-toast-err' : 'app-toast',
+      }),
+    () => showOwnToast(text, isErr, duration),
   );
+}
+
+let ownToast: { el: HTMLElement; timer: TimerHandle } | null = null;
+
+/** The main toast drawn without the kit: one at a time, centred, as the kit's looks. */
+function showOwnToast(text: string, isErr: boolean, duration: number): void {
+  closeOwnToast();
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    maxWidth: '80vw',
+    padding: '10px 16px',
+    borderRadius: '8px',
+    background: isErr ? 'rgba(0, 0, 0, 0.8)' : 'rgba(0, 171, 200, 0.8)',
+    color: '#FFFFFF',
+    fontSize: '14px',
+    lineHeight: '1.4',
+    textAlign: 'center',
+    zIndex: '3000',
+    pointerEvents: 'none',
+    whiteSpace: 'pre-wrap',
+  });
+  document.body.appendChild(el);
+  ownToast = { el, timer: clock().setTimeout(closeOwnToast, duration) };
+}
+
+function closeOwnToast(): void {
+  ownToast?.timer.cancel();
+  ownToast?.el.remove();
+  ownToast = null;
 }
 
 let overlayEl: HTMLElement | null = null;
@@ -144,6 +188,7 @@ onResetServices(() => {
   toastLog.length = 0;
   toastEntries.length = 0;
   closeOverlay();
+  closeOwnToast();
   plainToast.closeAll();
   antdToast?.clear();
 });

@@ -88,7 +88,7 @@ export function CommuniquePage() {
       scrollBody={false}
       appBar={<PageHead title="官方公告" onBack={back} />}
       body={
-        <div ref={scroller} className="communique-list" style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <div ref={scroller} className="communique-list" tabIndex={0} style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ marginTop: 'auto', padding: `${w(30)}px ${w(40)}px 0` }}>
             {s.list.map((item, i) => (
               <ListItem key={`${str(item.id)}-${i}`} item={item} onTap={() => s.open(item)} />
