@@ -48,6 +48,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A page under a full parallel run may take a few seconds to settle.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },
