@@ -66,23 +66,15 @@ export function showToast(text: string, opts: { isErr?: boolean; durationMs?: nu
   );
 }
 
-let ownToast: { el: HTMLElement; timer: TimerHandle } | null = null;
-
-/** The main toast drawn without the kit: one at a time, centred, as the kit's looks. */
-function showOwnToast(text: string, isErr: boolean, duration: number): void {
-  closeOwnToast();
+/** A toast's text box of our own: fixed, centred across, white text; `place` sets where and how. */
+function toastBox(text: string, place: Partial<CSSStyleDeclaration>): HTMLElement {
   const el = document.createElement('div');
   el.setAttribute('role', 'status');
   el.textContent = text;
   Object.assign(el.style, {
     position: 'fixed',
     left: '50%',
-    top: '50%',
-    transform: 'translate(-50%, -50%)',
     maxWidth: '80vw',
-    padding: '10px 16px',
-    borderRadius: '8px',
-    background: isErr ? 'rgba(0, 0, 0, 0.8)' : 'rgba(0, 171, 200, 0.8)',
     color: '#FFFFFF',
     fontSize: '14px',
     lineHeight: '1.4',
@@ -90,6 +82,22 @@ function showOwnToast(text: string, isErr: boolean, duration: number): void {
     zIndex: '3000',
     pointerEvents: 'none',
     whiteSpace: 'pre-wrap',
+    ...place,
+  });
+  return el;
+}
+
+let ownToast: { el: HTMLElement; timer: TimerHandle } | null = null;
+
+/** The main toast drawn without the kit: one at a time, centred, as the kit's looks. */
+function showOwnToast(text: string, isErr: boolean, duration: number): void {
+  closeOwnToast();
+  const el = toastBox(text, {
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    padding: '10px 16px',
+    borderRadius: '8px',
+    background: isErr ? 'rgba(0, 0, 0, 0.8)' : 'rgba(0, 171, 200, 0.8)',
   });
   document.body.appendChild(el);
   ownToast = { el, timer: clock().setTimeout(closeOwnToast, duration) };
@@ -145,25 +153,12 @@ export const plainToast = {
   show(text: string): void {
     record({ kind: 'plain', text, isErr: false });
     if (!canRender()) return;
-    const el = document.createElement('div');
-    el.setAttribute('role', 'status');
-    el.textContent = text;
-    Object.assign(el.style, {
-      position: 'fixed',
-      left: '50%',
+    const el = toastBox(text, {
       bottom: '12%',
       transform: 'translateX(-50%)',
-      maxWidth: '80vw',
       padding: '8px 16px',
       borderRadius: '20px',
       background: 'rgba(0, 0, 0, 0.85)',
-      color: '#FFFFFF',
-      fontSize: '14px',
-      lineHeight: '1.4',
-      textAlign: 'center',
-      zIndex: '3000',
-      pointerEvents: 'none',
-      whiteSpace: 'pre-wrap',
     });
     document.body.appendChild(el);
     const shown = {
