@@ -5,7 +5,7 @@
  * context (cold cache). Also prints the gzipped JavaScript the first screen loads, the time from a
  * tap to the next page painted for three routes (signed in, against the stand-in), and the node
  * benchmarks of the collar code.
- * RUNS (default 7) sets the runs per page.
+ * RUNS (default 9) sets the runs per page.
  */
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -23,7 +23,7 @@ import { startServer, type DevServer } from '../devserver/server';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const bareDir = join(root, 'bench-dist');
-const runs = Number(process.env.RUNS ?? 7);
+const runs = Number(process.env.RUNS ?? 9);
 const cpuSlowdown = 4;
 
 async function buildBoth(): Promise<void> {
@@ -173,19 +173,20 @@ async function main(): Promise<void> {
   console.log('building the app (dist/) and the bare page (bench-dist/)…');
   await buildBoth();
 
-  const app = await serveStatic(appDir);
   const bare = await serveStatic(bareDir);
   const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: appDir, quiet: true });
   const browser = await launchChromium();
   const loads = { app: [] as Paints[], bare: [] as Paints[] };
   const taps = routeChanges.map(() => [] as number[]);
   try {
+    // The app is served by the stand-in, so the requests of its first screen are answered as the
+    // server would (a plain file server would fail them, and the failures' toasts would be timed).
     // One unmeasured load each, so the browser's own start-up is not billed to the first page.
-    await firstPaint(browser, `${app.url}/`);
+    await firstPaint(browser, `${server.url}/`);
     await firstPaint(browser, `${bare.url}/`);
     // Alternate the two so any drift of the machine falls on both alike.
     for (let i = 0; i < runs; i++) {
-      loads.app.push(await firstPaint(browser, `${app.url}/`));
+      loads.app.push(await firstPaint(browser, `${server.url}/`));
       loads.bare.push(await firstPaint(browser, `${bare.url}/`));
     }
     for (let i = 0; i < runs; i++) {
@@ -193,7 +194,6 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
     await bare.close();
     await server.close();
   }

@@ -105,12 +105,17 @@ describe('the collar link of a signed-in user', () => {
     const page = await open(
       session(),
       { history: 5 },
-      `window.addEventListener('load', () => {
-        const sim = window.__simulatedBle;
-        if (!sim) return;
-        sim.collar.onHistoryRecordSent = (i) => {
-          if (i === 2 && !window.__dropped) { window.__dropped = true; sim.collar.dropLink(); }
-        };
+      // The simulation is put in by start-up (its code loads first): the hook goes on as it arrives.
+      `let sim;
+      Object.defineProperty(window, '__simulatedBle', {
+        configurable: true,
+        get: () => sim,
+        set: (value) => {
+          sim = value;
+          sim.collar.onHistoryRecordSent = (i) => {
+            if (i === 2 && !window.__dropped) { window.__dropped = true; sim.collar.dropLink(); }
+          };
+        },
       });`,
     );
     // A cold start with the session stored connects too: the app opens in front, no resume follows.

@@ -9,7 +9,6 @@ import * as device from './api/device';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { bluetooth } from './notifiers/bluetooth';
-import * as ble_manager from './utils/ble_manager';
 import { logger } from './utils/logger';
 
 export const appTitle = '禾木青川';
@@ -68,7 +67,11 @@ export function fetchReportInterval(): void {
       const seconds = reportIntervalOf(reply);
       if (seconds === null) return;
       bluetooth.reportInterval = seconds;
-      ble_manager.uploadCollarData();
+      // The collar code loads here, not before the first screen.
+      import('./utils/ble_manager').then(
+        (ble_manager) => ble_manager.uploadCollarData(),
+        (e: unknown) => logger.warn('the collar upload check could not be loaded', e),
+      );
     },
     (e) => logger.debug('report interval not loaded', e),
   );

@@ -1,7 +1,7 @@
-// Start-up: antd-mobile's render hook first, then portrait, the consent flag picks the first route,
-// the route table goes in, the back key is wired to the navigator, and the root view is drawn.
-import { installAntdRender } from './platform/antd_render';
-installAntdRender();
+// Start-up: portrait, the consent flag picks the first route, the route table goes in, the back key
+// is wired to the navigator, and the root view is drawn. antd-mobile's render hook comes with its
+// toast (platform/toast); its global style (colour variables, :active on touch) goes in first.
+import 'antd-mobile/es/global';
 
 import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
@@ -9,8 +9,8 @@ import 'dayjs/locale/zh-cn';
 import { lockPortrait } from './platform/orientation';
 import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
 import { exitApp, onBackButton } from './platform/lifecycle';
-import { installSimulatedCollar, simulatedBleRequested } from './platform/ble';
-import { releaseBuild, storedFlag } from './platform/dev_flags';
+import { simulatedBleRequested } from './platform/ble/sim_flags';
+import { storedFlag } from './platform/dev_flags';
 import { setReportSink } from './platform/report';
 import { locationServices } from './platform/location';
 import { installRouter, PageLoadError } from './router';
@@ -19,11 +19,14 @@ import { areaRouteRows } from './router_rows';
 import { appSettingsService } from './utils/common';
 import * as shareUserInfo from './utils/shareUserInfo';
 import { installAppClientHooks } from './utils/client_session';
+import { holdRequests } from './api/client_hooks';
+import { afterNextPaint } from './platform/clock';
 import { logger } from './utils/logger';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { MyApp } from './app_root';
+import { loadHomePage } from './pages/home/routes';
 
 declare global {
   interface Window {
@@ -48,9 +51,12 @@ async function main(): Promise<void> {
   installAppClientHooks();
   // The platform layer's reports go through the app's logger (redacted, development builds only).
   setReportSink((level, ...args) => logger[level](...args));
-  if (!releaseBuild) {
+  // The build's own constant, not releaseBuild: a phone build must not even carry the simulation's
+  // chunk, and only a constant the build replaces drops the import below.
+  if (__RELEASE__ !== true) {
     const simulated = simulatedBleRequested();
-    if (simulated) installSimulatedCollar();
+    // The simulation's code loads only when it is asked for.
+    if (simulated) (await import('./platform/ble/sim_install')).installSimulatedCollar();
     if (simulated || testHooksRequested()) {
       window.__appState = { bluetooth, userInfoModel, petInfoModel, navigator: navigatorKey.currentState };
     }
@@ -65,6 +71,8 @@ async function main(): Promise<void> {
     logger.warn('reading the consent flag failed', e);
   }
   const initialRoute = confirmed ? 'home' : '/privacyPage';
+  // The home screen's code is fetched while the rest of the start runs.
+  if (confirmed) loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
 
   dayjs.locale('zh-cn');
   installRouter(areaRouteRows);
@@ -72,6 +80,8 @@ async function main(): Promise<void> {
   appSettingsService.set({ open: () => locationServices().openAppSettings() });
   attachBackButton(onBackButton, { exitApp: () => void exitApp() });
 
+  // The first screen's requests go out once it is painted.
+  holdRequests(afterNextPaint());
   createRoot(document.getElementById('root')!, {
     // A page whose code could not be fetched shows the network view: a warning, not an error.
     onCaughtError(error, info) {

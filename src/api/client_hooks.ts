@@ -45,3 +45,26 @@ export function installClientHooks(h: ClientHooks): void {
 export function clientHooks(): ClientHooks {
   return hooks;
 }
+
+let held: Promise<void> | null = null;
+
+/**
+ * Requests made before `until` settles wait for it: start-up holds its first requests (the page
+ * report, the report interval) until the first screen is on the glass, so drawing it never waits
+ * on building and sending them.
+ */
+export function holdRequests(until: Promise<void>): void {
+  const hold: Promise<void> = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  held = hold;
+  void hold.then(() => {
+    if (held === hold) held = null;
+  });
+}
+
+/** What requests made now wait for, or null. */
+export function heldRequests(): Promise<void> | null {
+  return held;
+}

@@ -18,6 +18,7 @@ import * as shareUserInfo from '../utils/shareUserInfo';
 import { logger } from '../utils/logger';
 import { httpRequest, setApiBase, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex, forgetSessionCookie } from './request';
 import { goToLoginPage } from '../utils/go_to_login';
+import { heldRequests, holdRequests } from './client_hooks';
 
 const probes = {
   register(app: FastifyInstance, ctx: DevContext) {
@@ -117,6 +118,28 @@ describe('request shape', () => {
     userInfoModel.clean();
     await httpRequest.get('/probe/echo');
     expect(lastLog().headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    ['settles', (open: () => void) => open()],
+    ['fails', (_open: () => void, fail: () => void) => fail()],
+  ])('held requests go out once the hold %s, with the session of that moment', async (_, release) => {
+    let open!: () => void;
+    let fail!: () => void;
+    holdRequests(new Promise<void>((ok, no) => ((open = ok), (fail = () => no(new Error('no frame'))))));
+    const first = httpRequest.post('/probe/echo', { data: { page: '/privacyPage' } });
+    const second = httpRequest.get('/probe/echo');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.ctx.log).toEqual([]);
+    const s = signIn();
+    release(open, fail);
+    await Promise.all([first, second]);
+    expect(server.ctx.log.map((e) => [e.method, e.headers.authorization]).sort()).toEqual([
+      ['GET', s.token],
+      ['POST', s.token],
+    ]);
+    // Once released, nothing waits any more.
+    expect(heldRequests()).toBeNull();
   });
 });
 

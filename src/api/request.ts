@@ -12,7 +12,7 @@ import { sp } from '../platform/units';
 import { accent } from '../platform/theme';
 import { toastMsg, globalContext } from '../utils/common';
 import { logger, formatMap } from '../utils/logger';
-import { clientHooks } from './client_hooks';
+import { clientHooks, heldRequests } from './client_hooks';
 
 /** A request that gets no answer ends as a transport failure instead of hanging under a loading dialog. */
 export const requestTimeoutMs = 30_000;
@@ -272,6 +272,8 @@ export class HttpRequest {
     data: unknown,
     extraHeaders: Record<string, string> | undefined,
   ): Promise<any> {
+    const hold = heldRequests();
+    if (hold) await hold;
     const url = this.buildUrl(path, params);
     const headers = this.setHeaders(extraHeaders);
     const body = method === 'POST' ? encodeBody(data, headers) : undefined;

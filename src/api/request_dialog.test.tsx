@@ -1,5 +1,5 @@
 // The tip dialog as the user sees it.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
 import { NavigatorView, navigatorKey, pageRoute } from '../platform/navigator';
@@ -26,7 +26,8 @@ describe('tip dialog', () => {
       await flushMicrotasks();
     });
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(names()).toEqual(['home', '/signin']);
+    // The sign-in flow's code loads when a session first ends.
+    await waitFor(() => expect(names()).toEqual(['home', '/signin']), { timeout: 10_000 });
   });
 
   it('a tap outside closes it without opening sign-in', async () => {

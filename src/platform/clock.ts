@@ -135,3 +135,19 @@ export async function flushMicrotasks(rounds = 20): Promise<void> {
 export const clockService = defineService<Clock>('clock', () => systemClock);
 /** The app's clock (the system clock unless a test or the demo set another). */
 export const clock = (): Clock => clockService.get();
+
+/**
+ * Resolves once the frame being drawn now has been painted (the next animation frame, then one
+ * turn more), or after `limitMs` at the latest: a page in the background draws no frames.
+ */
+export function afterNextPaint(limitMs = 1000): Promise<void> {
+  return new Promise((done) => {
+    const limit = clock().setTimeout(done, limitMs);
+    const painted = () => {
+      limit.cancel();
+      clock().setTimeout(done, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(painted);
+    else painted();
+  });
+}

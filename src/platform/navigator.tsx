@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
@@ -149,6 +150,9 @@ export function NavigatorView({
 }: NavigatorViewProps) {
   useNotifier(navigator);
   const screen = useScreen();
+  // The store subscription of useNotifier comes after the first paint; a redraw asked for in a
+  // layout effect lands before it, so the initial route is in the first frame.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Generator and observers go in before the initial push, so its report and didPush happen.
   useLayoutEffect(() => {
@@ -161,6 +165,7 @@ export function NavigatorView({
   useLayoutEffect(() => {
     if (initialRoute === undefined || navigator.routes.length > 0) return;
     navigator.pushNamed(initialRoute).catch((e) => report.error('The initial route failed', e));
+    redraw();
     // Only the first mount opens the initial route.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);

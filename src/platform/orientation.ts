@@ -23,10 +23,15 @@ interface LockableOrientation {
   lock?: (o: string) => Promise<void>;
 }
 
-/** Browsers lock only in full screen (most not at all); the frame is a portrait column anyway. */
+/**
+ * Browsers lock only in full screen (most not at all); the frame is a portrait column anyway.
+ * Outside full screen the lock is refused after a round trip to the browser, which the start
+ * would wait for: it is not asked at all.
+ */
 export const webOrientation: OrientationLock = {
   async lockPortrait() {
     try {
+      if (typeof document === 'undefined' || !document.fullscreenElement) return;
       const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
       await o?.lock?.('portrait');
     } catch {

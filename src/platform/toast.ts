@@ -30,7 +30,12 @@ function withAntdToast(fn: (t: typeof AntdToast) => void, fallback?: () => void)
     fn(antdToast);
     return;
   }
-  loadingToast ??= import('antd-mobile/es/components/toast').then((m) => (antdToast = m.default));
+  // The kit's render hook comes with it: the toast is the one thing drawn through the kit's own
+  // render (every other kit part is a component of a page).
+  loadingToast ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antd_render')]).then(([m, hook]) => {
+    hook.installAntdRender();
+    return (antdToast = m.default);
+  });
   loadingToast.then(fn, (e) => {
     // Offline (the web build) the kit's chunk may not load: the text still shows, drawn by us,
     // and a later toast tries the kit again.

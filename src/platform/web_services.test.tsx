@@ -5,7 +5,7 @@ import { WebConnectivity, connectivity, type ConnectivityType } from './connecti
 import { openUrl } from './url_opener';
 import { copyText, readText } from './clipboard';
 import { appVersion } from './app_info';
-import { lockPortrait } from './orientation';
+import { lockPortrait, webOrientation } from './orientation';
 
 beforeEach(() => {
   localStorage.clear();
@@ -115,5 +115,23 @@ describe('app version and orientation in the browser', () => {
   it('reports a version name and never fails to lock the screen', async () => {
     expect(await appVersion()).toMatch(/^\d+\.\d+\.\d+/);
     await expect(lockPortrait()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['outside full screen: not asked (the browser would only refuse)', null, 'never'],
+    ['in full screen: asked for portrait', document.documentElement, 'yes'],
+    ['in full screen, refused: the start goes on', document.documentElement, 'refused'],
+  ] as const)('locks the screen %s', async (_, fullscreen, outcome) => {
+    const lock = vi.fn(() => (outcome === 'refused' ? Promise.reject(new DOMException('no', 'NotSupportedError')) : Promise.resolve()));
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => fullscreen });
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } });
+    try {
+      await expect(webOrientation.lockPortrait()).resolves.toBeUndefined();
+      if (outcome === 'never') expect(lock).not.toHaveBeenCalled();
+      else expect(lock).toHaveBeenCalledWith('portrait');
+    } finally {
+      delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+      delete (screen as { orientation?: unknown }).orientation;
+    }
   });
 });

@@ -5,7 +5,6 @@ import { installClientHooks } from '../api/client_hooks';
 import { userInfoModel } from '../notifiers/user_info';
 import { bluetooth } from '../notifiers/bluetooth';
 import * as shareUserInfo from './shareUserInfo';
-import { goToLoginPage } from './go_to_login';
 
 export function installAppClientHooks(): void {
   installClientHooks({
@@ -26,6 +25,7 @@ export function installAppClientHooks(): void {
     },
     signOut: () => userInfoModel.clean(),
     endCollarSessions: () => bluetooth.clearAllData(),
-    reSignIn: goToLoginPage,
+    // The sign-in flow (carrier sign-in, the sign-in page) loads when a session first ends.
+    reSignIn: () => import('./go_to_login').then((m) => m.goToLoginPage()),
   });
 }

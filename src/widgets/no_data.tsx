@@ -1,11 +1,11 @@
 // The shared empty view: the no-data picture above "暂无数据！".
 import { memo } from 'react';
 import { sp, w } from '../platform/units';
-import { assetImage } from './images';
+import noDataPicture from '../assets/images/no-data.png';
 
 /** The empty-view picture, 200 w wide; one view shared by every empty view. */
 export const NoDataImage = memo(function NoDataImage() {
-  return <img src={assetImage('assets/images/no-data.png')} alt="" style={{ width: w(200), height: 'auto', display: 'block' }} />;
+  return <img src={noDataPicture} alt="" style={{ width: w(200), height: 'auto', display: 'block' }} />;
 });
 
 function NoDataView() {

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { petInfoModel } from '../notifiers/pet_info';
 import { pageRoute, type NavigatorState } from '../platform/navigator';
-import { defineService } from '../platform/services';
+import { monthlyReportPageService } from './monthly_report_link';
 import { sp, w } from '../platform/units';
 import { changeBirth, forName } from '../utils/common';
 import { assetImage } from './images';
@@ -11,13 +11,11 @@ import { noData, PageHead } from './page_head';
 import { Scaffold } from './scaffold';
 import { isRecord, textOf, type PetMap } from './pet_record';
 
-/**
- * Builds the monthly report page of a pet. The report area provides it at start-up; until then
- * the card opens an empty page titled like the report.
- */
-export const monthlyReportPageService = defineService<(pet: PetMap) => ReactNode>('monthlyReportPage', () => () => (
-  <Scaffold appBar={<PageHead title="月度报告" />} body={noData()} />
-));
+/** The monthly report page of a pet; until the report area has provided it, an empty page titled like the report. */
+function monthlyReportPage(pet: PetMap): ReactNode {
+  const build = monthlyReportPageService.get();
+  return build ? build(pet) : <Scaffold appBar={<PageHead title="月度报告" />} body={noData()} />;
+}
 
 const white = '#FFFFFF';
 
@@ -75,7 +73,7 @@ export function buildPetInfo2(pet: PetMap, context: NavigatorState): ReactNode {
         type="button"
         onClick={(e) => {
           e.stopPropagation();
-          void context.push(pageRoute(() => monthlyReportPageService.get()(pet)));
+          void context.push(pageRoute(() => monthlyReportPage(pet)));
         }}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >

@@ -52,7 +52,8 @@ describe('the home screen', () => {
   it('builds only the shown tab; the health tab starts afresh on every visit; the mall opens on the category it was sent to', async () => {
     render(<NavigatorView initialRoute="home" onGenerateRoute={onGenerateRoute} handleBrowserBack={false} />);
     await settle();
-    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['首页', '日志', '好物', '宠物', '我的']);
+    // The home screen's code loads with its route.
+    expect((await screen.findAllByRole('tab', {}, arrives)).map((t) => t.textContent)).toEqual(['首页', '日志', '好物', '宠物', '我的']);
     await waitFor(() => expect(shownTabs()).toEqual(['HealthPage']), arrives);
     await waitFor(() => expect(views.filter((v) => v === 'HealthPage')).toHaveLength(1), arrives);
 

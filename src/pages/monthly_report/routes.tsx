@@ -1,7 +1,7 @@
 // The monthly report is an unnamed route: the pet card (on the pets, health and log tabs) pushes
 // it with the card's pet. The page loads on first use.
 import { lazyPage, type RouteRows } from '../../router';
-import { monthlyReportPageService } from '../../widgets/pet_card';
+import { monthlyReportPageService } from '../../widgets/monthly_report_link';
 
 const MonthlyReportPage = lazyPage(() => import('./monthly_report_page'), 'MonthlyReportPage');
 

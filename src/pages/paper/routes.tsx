@@ -1,7 +1,6 @@
 // The test-paper pages are unnamed routes, opened with their values: the day dashboard's urine
 // tile reaches the camera (today, nothing recorded yet) or the records; each loads on first use.
 import type { RouteRows } from '../../router';
-import { cameraPlatform } from '../../platform/camera_preview';
 import type { NavigatorState } from '../../platform/navigator';
 import { healthDataOpeners } from '../log/health_data_openers';
 import { paperLinks, type PaperReportArgs } from './paper_links';
@@ -15,6 +14,7 @@ export async function openPaperReport(nav: NavigatorState, args: PaperReportArgs
 }
 
 healthDataOpeners.paperCamera = async (nav, petId) => {
+  const { cameraPlatform } = await import('../../platform/camera_preview');
   const cameras = await cameraPlatform()
     .availableCameras()
     .catch(() => []);

@@ -2,7 +2,6 @@
 // once, the app opens here. The page is empty apart from its dialog; "拒绝" leaves the app,
 // "同意" stores the consent and moves on to the home screen.
 import type { ReactNode } from 'react';
-import { clock, type TimerHandle } from '../../platform/clock';
 import { exitApp } from '../../platform/lifecycle';
 import { dialogRoute, navigatorKey, type AppRoute } from '../../platform/navigator';
 import { State, usePageState } from '../../platform/state';
@@ -27,19 +26,11 @@ export class _PrivacyPageState extends State {
   dialog: AppRoute | null = null;
   /** "同意" is storing the consent; further taps wait for it. */
   agreeing = false;
-  private _firstFrame: TimerHandle | null = null;
 
   override initState(): void {
-    // After the first frame, so the dialog opens over the drawn page.
-    this._firstFrame = clock().setTimeout(() => {
-      this._firstFrame = null;
-      this.showPrivacyDialog();
-    }, 0);
-  }
-
-  override dispose(): void {
-    this._firstFrame?.cancel();
-    this._firstFrame = null;
+    // The page's first frame is laid out (this runs after its layout): the dialog opens over it
+    // and goes on the screen with that same paint, not a frame later.
+    this.showPrivacyDialog();
   }
 
   showPrivacyDialog(): void {

@@ -7,19 +7,13 @@ import { SimulatedCentral } from './simulated';
 import { SimulatedCollar, makeHistory, type SimulatedCollarOptions } from './sim_collar';
 import { SimulatedMeter } from './sim_meter';
 import { clock } from '../clock';
-import { buildEnv, devSwitchOn, storedFlag } from '../dev_flags';
+import { buildEnv, storedFlag } from '../dev_flags';
+import { demoCollarId, demoCollarName } from './sim_flags';
 
-export const simulatedBleKey = 'dev.simulatedBle';
 /** Optional JSON with collar settings for the demo and the end-to-end runs: {"livePaceMs", "history"}. */
 export const simulatedCollarKey = 'dev.simulatedCollar';
 
-/** The demo user's bound collar (the stand-in server's fixture binds this id). */
-export const demoCollarId = 'C0:11:A2:00:00:01';
-export const demoCollarName = 'QRA100-0001';
-
-export function simulatedBleRequested(): boolean {
-  return devSwitchOn('VITE_SIMULATED_BLE', simulatedBleKey);
-}
+export { simulatedBleKey, simulatedBleRequested, demoCollarId, demoCollarName } from './sim_flags';
 
 export interface SimulatedBle {
   central: SimulatedCentral;
