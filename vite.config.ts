@@ -44,8 +44,33 @@ function cspPlugin(env: Record<string, string>): Plugin {
   };
 }
 
+/** Chromium's explicit compile hint: every function of a file so marked is compiled while it streams in. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the start-up script (the entry chunk) with the compile hint: almost all of it runs before
+ * the first screen, and Chromium (the Android web view) then compiles it on a background thread
+ * while it loads instead of function by function on the main thread as it first runs. Other
+ * engines read it as a comment. The mark must open the file, so it goes on after minifying.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      // After Vite's own rewrites of the chunks (the preload map it puts at the top of the entry).
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')), compileHintPlugin()],
   base: './',
   define: {
     // `vite build --mode release`: the build for the phones, without demo and test switches.

@@ -200,7 +200,7 @@ describe('the test hooks', () => {
   it('are not there in a run that did not ask for them', async () => {
     h.server.ctx.reset();
     const page = await h.openApp('/', { prefs: session() });
-    await expect.poll(() => page.getByRole('tab').allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
+    await expect.poll(() => page.getByRole('tab', { includeHidden: true }).allTextContents(), { timeout: 15_000 }).toEqual(homeTabs);
     expect(await page.evaluate(() => (window as unknown as Win).__appState === undefined)).toBe(true);
   });
 });

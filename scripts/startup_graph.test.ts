@@ -5,6 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, type Rollup } from 'vite';
+import { compileHint } from '../vite.config';
 
 /** Modules that must not be in a start-up chunk, each with what it is. */
 const heavy: ReadonlyArray<[RegExp, string]> = [
@@ -72,6 +73,12 @@ describe('the start-up scripts', () => {
   it('stay within the gzipped budget', () => {
     const total = startup.reduce((n, c) => n + gzipSync(c.code).length, 0);
     expect(total).toBeLessThanOrEqual(BUDGET);
+  });
+
+  it('open with the compile hint, so Chromium compiles them while they load', () => {
+    const entries = startup.filter((c) => c.isEntry);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const c of entries) expect(c.code.startsWith(`${compileHint}\n`), c.fileName).toBe(true);
   });
 
   it('come from a chunk graph without import cycles', () => {

@@ -1,6 +1,6 @@
 // The app's root view and what lives beside it for the app's whole life: the route observer that
 // reloads the pets when certain pages close, and the plain pet-list reload other areas call.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppFrame } from './platform/units';
 import { NavigatorView, type AppRoute, type RouteObserver } from './platform/navigator';
 import { onGenerateRoute } from './router';
@@ -10,6 +10,7 @@ import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { bluetooth } from './notifiers/bluetooth';
 import { logger } from './utils/logger';
+import { afterNextPaint, clock } from './platform/clock';
 
 export const appTitle = '禾木青川';
 
@@ -77,8 +78,24 @@ export function fetchReportInterval(): void {
   );
 }
 
+let firstFrameDrawn: () => void = () => undefined;
+const firstFrame = new Promise<void>((done) => (firstFrameDrawn = done));
+
+/**
+ * Resolves once the root's first frame (the first route with what it opens at once) has been
+ * painted, or after `limitMs` if the root never draws.
+ */
+export function firstFramePainted(limitMs = 3000): Promise<void> {
+  return Promise.race([firstFrame, new Promise<void>((done) => clock().setTimeout(done, limitMs))]);
+}
+
 /** The root: the phone frame on the design grid and the one navigator. */
 export function MyApp({ initialRoute }: { initialRoute: string }) {
+  // Runs after the first route and its first dialog are committed (their effects come first), in
+  // the task that draws them: the next paint is the first screen.
+  useLayoutEffect(() => {
+    void afterNextPaint().then(() => firstFrameDrawn());
+  }, []);
   useEffect(() => {
     document.title = appTitle;
     fetchReportInterval();

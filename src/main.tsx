@@ -20,12 +20,11 @@ import { appSettingsService } from './utils/common';
 import * as shareUserInfo from './utils/shareUserInfo';
 import { installAppClientHooks } from './utils/client_session';
 import { holdRequests } from './api/client_hooks';
-import { afterNextPaint } from './platform/clock';
 import { logger } from './utils/logger';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
-import { MyApp } from './app_root';
+import { MyApp, firstFramePainted } from './app_root';
 import { loadHomePage } from './pages/home/routes';
 
 declare global {
@@ -81,7 +80,7 @@ async function main(): Promise<void> {
   attachBackButton(onBackButton, { exitApp: () => void exitApp() });
 
   // The first screen's requests go out once it is painted.
-  holdRequests(afterNextPaint());
+  holdRequests(firstFramePainted());
   createRoot(document.getElementById('root')!, {
     // A page whose code could not be fetched shows the network view: a warning, not an error.
     onCaughtError(error, info) {

@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   NavigatorView,
@@ -202,7 +202,8 @@ describe('dialogs and sheets', () => {
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toHaveAccessibleName(name);
     expect(dialogs[0]).toHaveAttribute('aria-modal', 'true');
-    expect(layerOf(dialogs[0])).toContainElement(document.activeElement as HTMLElement);
+    // Focus goes in once the dialog has been painted.
+    await waitFor(() => expect(layerOf(dialogs[0])).toContainElement(document.activeElement as HTMLElement));
     await userEvent.click(screen.getByRole('button', { name: '好的' }));
     expect(document.querySelector('[role="dialog"], [role="alertdialog"]')).toBeNull();
     expect(document.activeElement).toBe(opener);

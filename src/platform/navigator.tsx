@@ -25,6 +25,7 @@ import {
   type RouteObserver,
 } from './navigator_state';
 import { report } from './report';
+import { afterNextPaint } from './clock';
 
 export {
   NavigatorState,
@@ -177,7 +178,8 @@ export function NavigatorView({
     const arm = () => {
       if (!isOurHistoryEntry(window.history.state)) window.history.pushState({ [HISTORY_MARK]: true }, '');
     };
-    arm();
+    // After the first paint: a history entry is a round trip to the browser the screen need not wait for.
+    void afterNextPaint().then(arm);
     const onPopState = () => {
       arm();
       void navigator.handleBackKey();
@@ -301,12 +303,18 @@ function ModalBox({ style, children }: { style: CSSProperties; children: ReactNo
           dialog.setAttribute('aria-labelledby', title.id);
         }
       }
-      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      // Focus goes in once the dialog is painted: moving it forces a layout and a focus event the
+      // first frame need not wait for.
+      void afterNextPaint().then(() => {
+        if (!closed && el.isConnected && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      });
       return true;
     };
+    let closed = false;
     const watch = settle() ? null : new MutationObserver(() => settle() && watch?.disconnect());
     watch?.observe(el, { childList: true, subtree: true });
     return () => {
+      closed = true;
       watch?.disconnect();
       const active = document.activeElement;
       if (before?.isConnected && (active === null || active === document.body || el.contains(active))) before.focus({ preventScroll: true });
