@@ -5,10 +5,10 @@
  * context (cold cache). Also prints the gzipped JavaScript the first screen loads, the time from a
  * tap to the next page painted for three routes (signed in, against the stand-in), and the node
  * benchmarks of the collar code.
- * RUNS (default 9) sets the runs per page.
+ * RUNS (default 15) sets the runs per page.
  */
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +23,7 @@ import { startServer, type DevServer } from '../devserver/server';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const bareDir = join(root, 'bench-dist');
-const runs = Number(process.env.RUNS ?? 9);
+const runs = Number(process.env.RUNS ?? 15);
 const cpuSlowdown = 4;
 
 async function buildBoth(): Promise<void> {
@@ -149,9 +149,16 @@ function staticImports(code: string): string[] {
  * The JavaScript a first load must fetch: the entry script of index.html, the chunks it preloads
  * and, transitively, their static imports. Lazy chunks are left out.
  */
-async function initialScripts(dir: string): Promise<Array<{ file: string; gzip: number }>> {
+async function initialScripts(dir: string, alsoChunks: readonly string[] = []): Promise<Array<{ file: string; gzip: number }>> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const queue: string[] = [];
+  // Chunks named by their page (home-<hash>.js): what a first screen fetches beyond the entry.
+  const assets = await readdir(join(dir, 'assets'));
+  for (const name of alsoChunks) {
+    const file = assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js') && /^[\w-]+$/.test(f.slice(name.length + 1, -3)));
+    if (!file) throw new Error(`no chunk for ${name} in ${dir}/assets`);
+    queue.push(`assets/${file}`);
+  }
   for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) queue.push(m[1]);
   for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) queue.push(m[1]);
   const seen = new Map<string, number>();
@@ -199,6 +206,8 @@ async function main(): Promise<void> {
   }
 
   const appJs = await initialScripts(appDir);
+  // A signed-in start draws the home screen: its code and the shown tab's come after the entry.
+  const homeJs = await initialScripts(appDir, ['home', 'health_page']);
   const bareJs = await initialScripts(bareDir);
   const sum = (xs: Array<{ gzip: number }>) => xs.reduce((n, x) => n + x.gzip, 0);
 
@@ -210,8 +219,9 @@ async function main(): Promise<void> {
     console.log(`  ${key.toUpperCase()}  app median ${ms(a)}, bare median ${ms(b)}, ratio app / bare: ${(a / b).toFixed(2)}${goal}`);
     console.log(`       runs app: ${loads.app.map((p) => p[key].toFixed(0)).join(' ')}; bare: ${loads.bare.map((p) => p[key].toFixed(0)).join(' ')}`);
   }
-  console.log('\nStart-up JavaScript, gzipped (goal ≤ 170 kB)');
+  console.log('\nStart-up JavaScript, gzipped (goal ≤ 170 kB); the app as a new user starts it (the consent page)');
   console.log(`  app   ${kb(sum(appJs))}  (${appJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
+  console.log(`  app, signed-in home screen  ${kb(sum(homeJs))}  (${homeJs.length} files)`);
   console.log(`  bare  ${kb(sum(bareJs))}  (${bareJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
   console.log(`\nRoute changes, tap to the next page painted, CPU ${cpuSlowdown}× slower, ${runs} runs each (goal ≤ 100 ms)`);
   for (const [k, [what, route]] of routeChanges.entries()) {

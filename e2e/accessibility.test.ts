@@ -72,7 +72,10 @@ describe('accessibility', () => {
     // The consent is a modal dialog named by its title, and focus is in it.
     const dialog = page.getByRole('alertdialog', { name: '用户服务协议和隐私政策' });
     await dialog.waitFor();
-    expect(await dialog.evaluate((el) => el.getAttribute('aria-modal') === 'true' && el.closest('.app-route')!.contains(document.activeElement))).toBe(true);
+    // Focus goes in once the dialog is painted.
+    await expect
+      .poll(() => dialog.evaluate((el) => el.getAttribute('aria-modal') === 'true' && el.closest('.app-route')!.contains(document.activeElement)))
+      .toBe(true);
     await settled(page);
     expect((await audit(page, 'consent dialog')).join('\n')).toBe('');
   });
@@ -106,6 +109,9 @@ describe('accessibility', () => {
     ['profile', '/userInfo'],
     ['collar help', '/blueQuestion'],
     ['user agreement', '/userAgreenment'],
+    ['chat', '/chat', { type: 1 }],
+    ['pet search', '/petSearch', { isPet: true }],
+    ['medical guide', 'medicalGuide'],
   ];
 
   test('one page of each area', async () => {

@@ -25,11 +25,14 @@ let chunks: Rollup.OutputChunk[] = [];
 let startup: Rollup.OutputChunk[] = [];
 const warnings: string[] = [];
 
-/** The chunks a first load fetches: the entries and what they import statically (never `import()`). */
-function startupChunks(all: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
+/**
+ * The chunks a first load fetches: the entries (or the given chunks) and what they import
+ * statically (never `import()`).
+ */
+function startupChunks(all: Rollup.OutputChunk[], from = all.filter((c) => c.isEntry)): Rollup.OutputChunk[] {
   const byName = new Map(all.map((c) => [c.fileName, c]));
   const seen = new Map<string, Rollup.OutputChunk>();
-  const queue = all.filter((c) => c.isEntry).map((c) => c.fileName);
+  const queue = from.map((c) => c.fileName);
   while (queue.length) {
     const name = queue.shift()!;
     const chunk = byName.get(name);
@@ -72,6 +75,18 @@ describe('the start-up scripts', () => {
 
   it('stay within the gzipped budget', () => {
     const total = startup.reduce((n, c) => n + gzipSync(c.code).length, 0);
+    expect(total).toBeLessThanOrEqual(BUDGET);
+  });
+
+  it('with the home screen a signed-in start draws (its code and the shown tab) stay within the budget too', () => {
+    const facade = (file: string) => {
+      const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(file));
+      expect(c, file).toBeDefined();
+      return c!;
+    };
+    const home = startupChunks(chunks, [...startup, facade('/src/pages/home/home.tsx'), facade('/src/pages/health/health_page.tsx')]);
+    expect(home.length).toBeGreaterThan(startup.length);
+    const total = home.reduce((n, c) => n + gzipSync(c.code).length, 0);
     expect(total).toBeLessThanOrEqual(BUDGET);
   });
 
