@@ -112,6 +112,8 @@ describe('accessibility', () => {
     ['chat', '/chat', { type: 1 }],
     ['pet search', '/petSearch', { isPet: true }],
     ['medical guide', 'medicalGuide'],
+    ['add a pet', '/addPet', { name: '' }],
+    ['care tips', '/tipsPage', { petId: '20001', petInfo: { id: '20001', name: '团子', type: 'CAT', breed: '英国短毛猫' } }],
   ];
 
   test('one page of each area', async () => {

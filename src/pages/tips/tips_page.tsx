@@ -107,7 +107,8 @@ export function TipsPage(props: TipsProps) {
                 <p style={white}>如有异常可参考App站内的医疗指南、家庭药箱、保养推荐或者咨询在线医生来轻松完成家中护理。</p>
               </div>
               <div className="tips-card" style={{ position: 'relative', width: w(704), height: w(818), margin: '0 auto', backgroundImage: `url(${assetImage(s.isDog ? 'assets/images/tips_dog_background_2.png' : 'assets/images/tips_cat_background_2.png')})`, backgroundSize: '100% 100%' }}>
-                <div style={{ position: 'absolute', left: w(64), top: w(50), width: w(576), height: w(636), overflowY: 'auto' }}>
+                {/* A scroll area a keyboard can reach and scroll. */}
+                <div tabIndex={0} role="region" aria-label="养护要点" style={{ position: 'absolute', left: w(64), top: w(50), width: w(576), height: w(636), overflowY: 'auto' }}>
                   {cardRows(s)}
                   <div style={{ height: w(100) }} />
                 </div>
