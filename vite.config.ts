@@ -69,8 +69,32 @@ function compileHintPlugin(): Plugin {
   };
 }
 
+/**
+ * Puts the entry's stylesheet (a few kilobytes: the frame, the kit's colour variables) into the
+ * page itself: the first screen's script then waits for no stylesheet to arrive before it runs.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html'];
+        if (html?.type !== 'asset' || typeof html.source !== 'string') return;
+        html.source = html.source.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
+          const css = bundle[file];
+          if (css?.type !== 'asset') return link;
+          const text = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
+          return text.includes('</') ? link : `<style>${text}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')), compileHintPlugin()],
+  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')), compileHintPlugin(), inlineEntryCssPlugin()],
   base: './',
   define: {
     // `vite build --mode release`: the build for the phones, without demo and test switches.
