@@ -6,7 +6,7 @@
  * The plugin's own queue runs every call of every device in one line, so a hanging connect would
  * hold up the writes of another collar; it is switched off and each device gets a queue here.
  */
-import type { BleClient, BleService as PluginService, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { BleClient, ScanMode, type BleService as PluginService, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { Capacitor } from '@capacitor/core';
 import { clock, type TimerHandle } from '../clock';
 import { KeyedListeners, Listeners, OperationQueue, ValueFeed } from './queue';
@@ -54,18 +54,13 @@ export function classifyPluginError(e: unknown): BleError {
   return new BleError(kind, message);
 }
 
-// The plugin's ScanMode values (Android's scan settings), without loading the plugin for them.
-const scanModeBalanced = 1;
-const scanModeLowLatency = 2;
-
 const toBytes = (v: DataView | undefined): Uint8Array =>
   v ? new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength)) : new Uint8Array();
 
 const toView = (b: Uint8Array): DataView => new DataView(b.slice().buffer);
 
 export class CapacitorCentral implements BleCentral {
-  // The plugin's code loads with the first Bluetooth operation, not with the app's first screen.
-  private plugin: typeof BleClient | null;
+  private readonly client: typeof BleClient;
   private readonly services: string[];
   private readonly web: boolean;
   private initialised: Promise<void> | null = null;
@@ -85,21 +80,14 @@ export class CapacitorCentral implements BleCentral {
   private readonly connecting = new Map<string, Promise<void>>();
 
   constructor(o: CapacitorCentralOptions = {}) {
-    this.plugin = o.client ?? null;
+    this.client = o.client ?? BleClient;
     this.services = (o.services ?? []).map(normalizeUuid);
     this.web = (o.platform ?? Capacitor.getPlatform()) === 'web';
-  }
-
-  /** The plugin client; there once `init` has run. */
-  private get client(): typeof BleClient {
-    if (!this.plugin) throw new BleError('unavailable', 'Bluetooth is not started');
-    return this.plugin;
   }
 
   private init(): Promise<void> {
     if (!this.initialised) {
       this.initialised = (async () => {
-        this.plugin ??= (await import('@capacitor-community/bluetooth-le')).BleClient;
         this.client.disableQueue();
         await this.client.initialize({ androidNeverForLocation: false });
       })();
@@ -186,7 +174,7 @@ export class CapacitorCentral implements BleCentral {
       this.scanListeners.emit(this.results);
       try {
         await this.client.requestLEScan(
-          { allowDuplicates: false, scanMode: options.lowLatency ? scanModeLowLatency : scanModeBalanced },
+          { allowDuplicates: false, scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED },
           (r) => this.onScanResult(r),
         );
       } catch (e) {
