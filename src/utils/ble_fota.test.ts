@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, clockService } from '../platform/clock';
-import { bleService } from '../platform/ble';
-import { SimulatedCentral } from '../platform/ble/simulated';
-import { SimulatedCollar, sha256Sync } from '../platform/ble/sim_collar';
-import { MemoryFileStore, filesService } from '../platform/files';
+import type { FakeClock } from '../platform/clock';
+import { sha256Sync } from '../platform/ble/sim_collar';
 import { toastLog } from '../platform/toast';
 import { bleData } from './ble_data';
+import { fotaWorld as world } from './collar_test_kit';
 import {
   FotaApp,
   bitmapConfirms,
   bitmapLength,
   digestFrame,
-  findFotaCharacteristics,
   lastSegmentLength,
   missingSegments,
   newSectorFrame,
@@ -153,33 +150,6 @@ describe('package check before the transfer', () => {
 
 /** A package the server gave no size or digest for, downloaded over https. */
 const fromHttps = { url: 'https://cdn.example.com/fw/QRA-1.0.4.bin' };
-
-async function world(o: { mtu?: number; imageLength?: number } = {}) {
-  const fake = new FakeClock();
-  clockService.set(fake);
-  const store = new MemoryFileStore();
-  filesService.set(store);
-  const collar = new SimulatedCollar({ maxMtu: o.mtu ?? 247 });
-  const ble = new SimulatedCentral({ peripherals: [collar] });
-  bleService.set(ble);
-  const device = { deviceId: collar.deviceId, name: collar.name };
-  const connecting = ble.connect(device);
-  await fake.advance(100);
-  await connecting;
-  const mtu = await ble.requestMtu(device, 247);
-  const image = Uint8Array.from({ length: o.imageLength ?? 5000 }, (_, i) => (i * 31 + 7) & 0xff);
-  await store.writeFile('tmp/fw.bin', image);
-  const app = new FotaApp(device);
-  app.segmentSize = mtu - 4;
-  const found = findFotaCharacteristics(await ble.discoverServices(device));
-  app.controlCharacteristic = found.control;
-  app.dataCharacteristic = found.data;
-  const progress: number[] = [];
-  app.onProgress = (f) => progress.push(f);
-  const failures: string[] = [];
-  app.onFailed = (why) => failures.push(why);
-  return { fake, collar, ble, device, app, image, progress, failures };
-}
 
 /** Moves the clock until the engine settles (done or failed) or the time runs out. */
 async function runUntilSettled(fake: FakeClock, app: FotaApp, maxMs = 120_000) {

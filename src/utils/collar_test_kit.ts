@@ -13,6 +13,8 @@ import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
 import { petInfoModel } from '../notifiers/pet_info';
 import { setApiBase } from '../api/request';
+import { MemoryFileStore, filesService } from '../platform/files';
+import { FotaApp, findFotaCharacteristics } from './ble_fota';
 
 export const demoPetId = '20001';
 export const collarId = 'C0:11:A2:00:00:01';
@@ -130,4 +132,36 @@ export function wireText(collar: SimulatedCollar): string[] {
     const c = w.cmd.toString(16).padStart(2, '0');
     return w.cmd === 0x04 ? `${c}:${w.bytes[2].toString(16).padStart(2, '0')}` : c;
   });
+}
+
+/**
+ * The firmware engine against one simulated collar on a fake clock: connected, MTU asked, the
+ * image (`imageLength` bytes, 5000 unless given) in the file store as "tmp/fw.bin", the engine's
+ * characteristics found, its progress and failures recorded.
+ */
+export async function fotaWorld(o: { mtu?: number; imageLength?: number } = {}) {
+  const fake = new FakeClock();
+  clockService.set(fake);
+  const store = new MemoryFileStore();
+  filesService.set(store);
+  const collar = new SimulatedCollar({ maxMtu: o.mtu ?? 247 });
+  const ble = new SimulatedCentral({ peripherals: [collar] });
+  bleService.set(ble);
+  const device = { deviceId: collar.deviceId, name: collar.name };
+  const connecting = ble.connect(device);
+  await fake.advance(100);
+  await connecting;
+  const mtu = await ble.requestMtu(device, 247);
+  const image = Uint8Array.from({ length: o.imageLength ?? 5000 }, (_, i) => (i * 31 + 7) & 0xff);
+  await store.writeFile('tmp/fw.bin', image);
+  const app = new FotaApp(device);
+  app.segmentSize = mtu - 4;
+  const found = findFotaCharacteristics(await ble.discoverServices(device));
+  app.controlCharacteristic = found.control;
+  app.dataCharacteristic = found.data;
+  const progress: number[] = [];
+  app.onProgress = (f) => progress.push(f);
+  const failures: string[] = [];
+  app.onFailed = (why) => failures.push(why);
+  return { fake, collar, ble, device, app, image, progress, failures };
 }

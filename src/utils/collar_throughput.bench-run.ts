@@ -10,15 +10,11 @@
  */
 import { it } from 'vitest';
 import { performance } from 'node:perf_hooks';
-import { FakeClock, clockService } from '../platform/clock';
-import { MemoryFileStore, filesService } from '../platform/files';
-import { bleService } from '../platform/ble';
-import { SimulatedCentral } from '../platform/ble/simulated';
-import { SimulatedCollar, encodeSample } from '../platform/ble/sim_collar';
+import { encodeSample } from '../platform/ble/sim_collar';
 import { bleData } from './ble_data';
 import { CollarService } from './collar_service';
-import { collarId, collarName, collarWorld, demoPetId, startStandIn, stopStandIn } from './collar_test_kit';
-import { FotaApp, SEGMENT_PAUSE_MS, findFotaCharacteristics, sectorCount, segmentsPerSector } from './ble_fota';
+import { collarId, collarName, collarWorld, demoPetId, fotaWorld, startStandIn, stopStandIn } from './collar_test_kit';
+import { SEGMENT_PAUSE_MS, sectorCount, segmentsPerSector } from './ble_fota';
 
 const runs = Number(process.env.RUNS ?? 5);
 const DAY = 1440;
@@ -73,25 +69,7 @@ async function historyRun(): Promise<{ ms: number; stored: number }> {
 
 /** One transfer of a 64 KiB image; returns the pacing's share of the simulated time it took. */
 async function firmwareRun(): Promise<{ share: number; bytesPerS: number }> {
-  const fake = new FakeClock();
-  clockService.set(fake);
-  const store = new MemoryFileStore();
-  filesService.set(store);
-  const collar = new SimulatedCollar({ maxMtu: 247 });
-  const ble = new SimulatedCentral({ peripherals: [collar] });
-  bleService.set(ble);
-  const device = { deviceId: collar.deviceId, name: collar.name };
-  const connecting = ble.connect(device);
-  await fake.advance(100);
-  await connecting;
-  const mtu = await ble.requestMtu(device, 247);
-  const image = Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 31 + 7) & 0xff);
-  await store.writeFile('tmp/fw.bin', image);
-  const app = new FotaApp(device);
-  app.segmentSize = mtu - 4;
-  const found = findFotaCharacteristics(await ble.discoverServices(device));
-  app.controlCharacteristic = found.control;
-  app.dataCharacteristic = found.data;
+  const { fake, app, image } = await fotaWorld({ imageLength: 64 * 1024 });
   const t0 = fake.now();
   if (!(await app.readFotaFile('tmp/fw.bin', { url: 'https://cdn.example.com/fw/bench.bin' }))) throw new Error('the package was refused');
   while (app.status !== 'done' && app.status !== 'failed' && fake.now() - t0 < 3_600_000) await fake.advance(100);
