@@ -16,7 +16,6 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
-import { serveStatic } from '../e2e/static_server';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 
@@ -180,7 +179,8 @@ async function main(): Promise<void> {
   console.log('building the app (dist/) and the bare page (bench-dist/)…');
   await buildBoth();
 
-  const bare = await serveStatic(bareDir);
+  // Both pages come from the stand-in, so what the server itself takes falls on both alike.
+  const bare = await startServer({ port: 0, host: '127.0.0.1', staticDir: bareDir, quiet: true });
   const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: appDir, quiet: true });
   const browser = await launchChromium();
   const loads = { app: [] as Paints[], bare: [] as Paints[] };

@@ -9,6 +9,9 @@ import { petInfoModel } from './notifiers/pet_info';
 import { bluetooth } from './notifiers/bluetooth';
 import { MyRouteObserver, fetchReportInterval, reportIntervalOf } from './app_root';
 import * as main from './main_app';
+// Loaded up front, so the root's first use of them is not slowed by loading them here.
+import './api/pet';
+import './api/device';
 
 const uploadChecks = vi.hoisted(() => ({ started: 0 }));
 vi.mock('./utils/ble_manager', () => ({
@@ -47,6 +50,8 @@ function signIn(): void {
 
 /** Waits until every request sent so far has been answered and acted on. */
 async function settle(): Promise<void> {
+  // The calls load with their first use (cached here, see the imports): let them go out first.
+  for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
   await vi.waitFor(() => expect(server.ctx.log.filter((e) => e.status !== undefined)).toHaveLength(sent.length));
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }

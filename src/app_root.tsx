@@ -4,11 +4,10 @@ import { useEffect, useLayoutEffect } from 'react';
 import { AppFrame } from './platform/units';
 import { NavigatorView, type AppRoute, type RouteObserver } from './platform/navigator';
 import { onGenerateRoute } from './router';
-import * as pet from './api/pet';
-import * as device from './api/device';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { bluetooth } from './notifiers/bluetooth';
+import { loadAfterHold } from './api/client_hooks';
 import { logger } from './utils/logger';
 import { afterNextPaint, clock } from './platform/clock';
 
@@ -27,13 +26,16 @@ function dataOf(reply: unknown): unknown {
 
 /** Reloads the pet list into the pet state; not awaited, shows nothing of its own. */
 export function getPetList(): void {
-  pet.getMyPetList().then(
-    (reply) => {
-      const data = dataOf(reply);
-      if (codeOf(reply) === 2000 && Array.isArray(data)) petInfoModel.setPetInfo(data);
-    },
-    (e) => logger.debug('pet list not reloaded', e),
-  );
+  // The calls (and the HTTP client) load with the first of them, not with the first screen.
+  loadAfterHold(() => import('./api/pet'))
+    .then((pet) => pet.getMyPetList())
+    .then(
+      (reply) => {
+        const data = dataOf(reply);
+        if (codeOf(reply) === 2000 && Array.isArray(data)) petInfoModel.setPetInfo(data);
+      },
+      (e) => logger.debug('pet list not reloaded', e),
+    );
 }
 
 export class MyRouteObserver implements RouteObserver {
@@ -63,19 +65,21 @@ export function reportIntervalOf(reply: unknown): number | null {
 
 /** Asks for the collar report interval and, once it is known, starts the collar upload check. */
 export function fetchReportInterval(): void {
-  device.getReportInterval().then(
-    (reply) => {
-      const seconds = reportIntervalOf(reply);
-      if (seconds === null) return;
-      bluetooth.reportInterval = seconds;
-      // The collar code loads here, not before the first screen.
-      import('./utils/ble_manager').then(
-        (ble_manager) => ble_manager.uploadCollarData(),
-        (e: unknown) => logger.warn('the collar upload check could not be loaded', e),
-      );
-    },
-    (e) => logger.debug('report interval not loaded', e),
-  );
+  loadAfterHold(() => import('./api/device'))
+    .then((device) => device.getReportInterval())
+    .then(
+      (reply) => {
+        const seconds = reportIntervalOf(reply);
+        if (seconds === null) return;
+        bluetooth.reportInterval = seconds;
+        // The collar code loads here, not before the first screen.
+        import('./utils/ble_manager').then(
+          (ble_manager) => ble_manager.uploadCollarData(),
+          (e: unknown) => logger.warn('the collar upload check could not be loaded', e),
+        );
+      },
+      (e) => logger.debug('report interval not loaded', e),
+    );
 }
 
 let firstFrameDrawn: () => void = () => undefined;

@@ -4,19 +4,16 @@
 import 'antd-mobile/es/global';
 
 import { createRoot } from 'react-dom/client';
-import dayjs from 'dayjs';
-import 'dayjs/locale/zh-cn';
 import { lockPortrait } from './platform/orientation';
 import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
 import { exitApp, onBackButton } from './platform/lifecycle';
 import { simulatedBleRequested } from './platform/ble/sim_flags';
 import { storedFlag } from './platform/dev_flags';
 import { setReportSink } from './platform/report';
-import { locationServices } from './platform/location';
-import { installRouter, PageLoadError } from './router';
+import { installLaterRoutes, installRouter, PageLoadError } from './router';
 import { installPageOpeners } from './page_openers';
-import { areaRouteRows } from './router_rows';
-import { appSettingsService } from './utils/common';
+import { firstRouteRows, loadAreaRouteRows } from './router_rows';
+import { appSettingsService } from './utils/common_core';
 import * as shareUserInfo from './utils/shareUserInfo';
 import { installAppClientHooks } from './utils/client_session';
 import { holdRequests } from './api/client_hooks';
@@ -73,10 +70,16 @@ async function main(): Promise<void> {
   // The home screen's code is fetched while the rest of the start runs.
   if (confirmed) loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
 
-  dayjs.locale('zh-cn');
-  installRouter(areaRouteRows);
+  installRouter(firstRouteRows);
+  // The other areas' routes load once the first screen is painted; a push of one waits for them.
+  installLaterRoutes(firstFramePainted().then(loadAreaRouteRows)).catch((e: unknown) =>
+    logger.warn('the routes of the other areas could not be loaded', e),
+  );
   installPageOpeners();
-  appSettingsService.set({ open: () => locationServices().openAppSettings() });
+  // The location layer (which opens the settings page) loads when it is first asked for.
+  appSettingsService.set({
+    open: () => import('./platform/location').then((m) => m.locationServices().openAppSettings()),
+  });
   attachBackButton(onBackButton, { exitApp: () => void exitApp() });
 
   // The first screen's requests go out once it is painted.

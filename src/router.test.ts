@@ -70,6 +70,12 @@ afterEach(() => {
 
 const nav = () => navigatorKey.currentState;
 
+/** The reports wait for the user calls to load: lets every report asked for so far go out. */
+async function reportsSent(): Promise<void> {
+  await import('./api/user');
+  for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+}
+
 describe('the route table', () => {
   it('lists the 89 route names of the app, misspellings included', () => {
     expect(Object.keys(ROUTE_TABLE)).toHaveLength(89);
@@ -95,21 +101,23 @@ describe('page-view reports', () => {
     ['/register', '/buryingpoint/addNoLogin'],
     ['/login', '/buryingpoint/add'],
     ['home', '/buryingpoint/add'],
-  ])('pushing %s reports to %s before the page is built', async (name, path) => {
+  ])('pushing %s reports to %s once, whether or not the page is built', async (name, path) => {
     void nav().pushNamed(name);
-    expect(events[0]).toBe(`POST ${path} page=${name}`);
     nav().routes.at(-1)!.build();
-    expect(events).toEqual([`POST ${path} page=${name}`, `build ${ROUTE_TABLE[name].page}`]);
+    await reportsSent();
+    expect(events.sort()).toEqual([`POST ${path} page=${name}`, `build ${ROUTE_TABLE[name].page}`].sort());
   });
 
-  it('reports "/forget" before sign-in too', () => {
+  it('reports "/forget" before sign-in too', async () => {
     void nav().pushNamed('/forget', { name: '忘记密码' });
+    await reportsSent();
     expect(events).toEqual(['POST /buryingpoint/addNoLogin page=/forget']);
   });
 
   it('reports a name the app does not have, then fails the push without a toast', async () => {
     toastLog.length = 0;
     await expect(nav().pushNamed('/nowhere')).rejects.toThrow('No route named "/nowhere"');
+    await reportsSent();
     expect(toastLog).toEqual([]);
     expect(events).toEqual(['POST /buryingpoint/add page=/nowhere']);
     expect(nav().routes).toHaveLength(0);
@@ -127,10 +135,11 @@ describe('page-view reports', () => {
     expect(nav().routes.map((r) => r.settings.name)).toEqual(['home']);
   });
 
-  it('reports replacements and the start route alike', () => {
+  it('reports replacements and the start route alike, in the order of the route changes', async () => {
     void nav().pushNamed('home');
     void nav().pushReplacementNamed('/login');
     void nav().pushNamedAndRemoveUntil('home', () => false);
+    await reportsSent();
     expect(events.filter((e) => e.startsWith('POST'))).toEqual([
       'POST /buryingpoint/add page=home',
       'POST /buryingpoint/add page=/login',
@@ -140,20 +149,25 @@ describe('page-view reports', () => {
 
   it('opens the page even when the report fails', async () => {
     const user = await import('./api/user');
+    await reportsSent();
+    vi.mocked(user.addBuryingpoint).mockClear();
     vi.mocked(user.addBuryingpoint).mockImplementationOnce(() => Promise.reject(new Error('发送请求错误')));
     vi.mocked(user.addBuryingpoint).mockImplementationOnce(() => {
       throw new Error('client not ready');
     });
     expect(onGenerateRoute({ name: 'home' })).not.toBeNull();
     expect(onGenerateRoute({ name: 'home' })).not.toBeNull();
-    await Promise.resolve();
+    await reportsSent();
+    expect(vi.mocked(user.addBuryingpoint)).toHaveBeenCalledTimes(2);
   });
 
-  it('sends none for a dialog route or a pop', () => {
+  it('sends none for a dialog route or a pop', async () => {
     void nav().pushNamed('home');
+    await reportsSent();
     events.length = 0;
     void nav().push(DialogRouter('加载中'));
     nav().pop();
+    await reportsSent();
     expect(events).toEqual([]);
   });
 });

@@ -2,9 +2,9 @@
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
-import * as user from './api/user';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
+import { loadAfterHold } from './api/client_hooks';
 import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_table';
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
@@ -125,17 +125,31 @@ function buildPage(name: string, row: RouteRow, args: unknown): () => ReactNode 
   }
 }
 
+// The user calls (and the HTTP client under them) load with the first report, not with the first
+// screen; the reports wait for them and go out in the order of the route changes.
+let userCalls: Promise<typeof import('./api/user')> | null = null;
+
 /** Sends the page-view report; nobody waits for it or looks at its reply. */
 function reportPageView(name: string): void {
-  try {
-    const pending = NO_LOGIN_REPORT_ROUTES.includes(name)
-      ? user.addNoLodinBuryingpoint(name)
-      : user.addBuryingpoint(name);
-    // The client has already shown what a failure needs; a report is never sent again.
-    Promise.resolve(pending).catch(() => {});
-  } catch {
-    // A report must never keep a page from opening.
-  }
+  userCalls ??= loadAfterHold(() => import('./api/user'));
+  const loading = userCalls;
+  loading.then(
+    (user) => {
+      try {
+        const pending = NO_LOGIN_REPORT_ROUTES.includes(name)
+          ? user.addNoLodinBuryingpoint(name)
+          : user.addBuryingpoint(name);
+        // The client has already shown what a failure needs; a report is never sent again.
+        Promise.resolve(pending).catch(() => {});
+      } catch {
+        // A report must never keep a page from opening.
+      }
+    },
+    () => {
+      // Not loaded (a missing file): this report is lost, the next route change tries again.
+      if (userCalls === loading) userCalls = null;
+    },
+  );
 }
 
 /**
@@ -152,16 +166,27 @@ export function onGenerateRoute(settings: RouteSettings): AppRoute | null {
   return pageRoute(build, { name });
 }
 
-
 /**
  * Registers the areas' rows and hands the route generator to the root navigator; main.tsx calls
- * it before the first route (with `areaRouteRows` of router_rows.ts).
+ * it before the first route (with the first screens' rows of router_rows.ts).
  */
 export function installRouter(areaRows: readonly RouteRows[] = []): void {
   for (const rows of areaRows) registerRoutes(rows);
   const nav = navigatorKey.currentState;
   nav.setRouteGenerator(onGenerateRoute);
   nav.setMissingRouteHandler(onMissingPage);
+}
+
+/**
+ * Registers rows that arrive later (the areas behind the first screen). Until they are in, a
+ * push of a name not registered yet waits for them; a failed load leaves those names missing.
+ */
+export function installLaterRoutes(loading: Promise<readonly RouteRows[]>): Promise<void> {
+  const done = loading.then((areaRows) => {
+    for (const rows of areaRows) registerRoutes(rows);
+  });
+  navigatorKey.currentState.waitForRoutes(done, (name) => table.has(name));
+  return done;
 }
 
 /** What a push of a route of the app whose page is not in this build shows. */

@@ -4,7 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage, registerRoutes, routes } from './router';
 import { ROUTE_TABLE } from './router_table';
-import { areaRouteModules } from './router_rows';
+import { areaRouteModules } from './router_rows_areas';
 
 describe('the areas’ route rows', () => {
   it('each take the kind of argument the route table gives their name', () => {
@@ -19,6 +19,8 @@ describe('the areas’ route rows', () => {
     }
     for (const [name, row] of routes) expect(ROUTE_TABLE[name].kind, name).toBe(row.kind);
     expect(routes.size).toBe(seen.size);
+    // The first screens' rows and the later ones together are every area's file, each once.
+    expect(Object.keys(areaRouteModules).sort()).toEqual(Object.keys(import.meta.glob('./pages/*/routes.{ts,tsx}')).sort());
   });
 });
 

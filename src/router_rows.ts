@@ -1,11 +1,15 @@
 // Each area declares its routes in src/pages/<area>/routes.ts(x) as `export const routeRows:
-// RouteRows = {...}`; this collects them for installRouter. (Kept apart from router.ts, which the
-// pages themselves import.)
+// RouteRows = {...}`. The rows of the routes a start opens (the consent page, the home screen)
+// are here for installRouter; the other areas' rows (router_rows_areas.ts) load once the first
+// screen is up. (Kept apart from router.ts, which the pages themselves import.)
 import type { RouteRows } from './router';
+import { routeRows as privacyRows } from './pages/privacy/routes';
+import { routeRows as homeRows } from './pages/home/routes';
 
-const modules = import.meta.glob<RouteRows>('./pages/*/routes.{ts,tsx}', { eager: true, import: 'routeRows' });
+/** The rows of the consent page and the home screen. */
+export const firstRouteRows: readonly RouteRows[] = [privacyRows, homeRows];
 
-/** Every area's rows, by the file they come from. */
-export const areaRouteModules: Readonly<Record<string, RouteRows>> = modules;
-
-export const areaRouteRows: readonly RouteRows[] = Object.values(modules);
+/** Every other area's rows, fetched when asked for. */
+export function loadAreaRouteRows(): Promise<readonly RouteRows[]> {
+  return import('./router_rows_areas').then((m) => m.laterRouteRows);
+}

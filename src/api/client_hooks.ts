@@ -68,3 +68,11 @@ export function holdRequests(until: Promise<void>): void {
 export function heldRequests(): Promise<void> | null {
   return held;
 }
+
+/**
+ * Loads call functions once the hold is over: the client's code (fetched and run) must not take
+ * the first screen's time any more than its requests may.
+ */
+export function loadAfterHold<T>(load: () => Promise<T>): Promise<T> {
+  return (held ?? Promise.resolve()).then(load);
+}

@@ -10,7 +10,7 @@ import type { TransportResponse } from '../platform/transport';
 import { showDialog } from '../platform/navigator';
 import { sp } from '../platform/units';
 import { accent } from '../platform/theme';
-import { toastMsg, globalContext } from '../utils/common';
+import { toastMsg, globalContext } from '../utils/common_core';
 import { logger, formatMap } from '../utils/logger';
 import { clientHooks, heldRequests } from './client_hooks';
 

@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { onResetServices } from '../platform/services';
 import { petInfoModel } from './pet_info';
 import { ListenerSet } from '../platform/listener_set';
-import { httpRequest } from '../api/request';
 
 export class Address {
   district?: string;
@@ -131,6 +130,8 @@ export class UserInfoModel extends ChangeNotifier {
   /** The region list, fetched once and kept for the run; a failed or wrong reply is not kept. */
   async getAreaJson(): Promise<unknown[]> {
     if (Array.isArray(this.userInfo.areaJson)) return this.userInfo.areaJson;
+    // The client loads with the first request rather than with the user state.
+    const { httpRequest } = await import('../api/request');
     const reply = await httpRequest.get('/location/area.json');
     if (!Array.isArray(reply)) throw new Error('地区数据格式错误');
     this.userInfo.areaJson = reply;

@@ -108,6 +108,68 @@ describe('a name the route generator does not know', () => {
   });
 });
 
+describe('routes that are still loading', () => {
+  /** A navigator whose generator knows `known`; `load` adds the later names and settles. */
+  function loadingNav(fail = false) {
+    const known = new Set(['home', '/setting']);
+    const nav = new NavigatorState();
+    const generated: string[] = [];
+    nav.setRouteGenerator((s) => {
+      generated.push(s.name!);
+      return known.has(s.name!) ? pageRoute(() => null, s) : null;
+    });
+    let settle!: () => void;
+    const loading = new Promise<void>((ok, no) => {
+      settle = () => {
+        if (fail) return no(new Error('chunk failed'));
+        known.add('/addPet');
+        ok();
+      };
+    });
+    nav.waitForRoutes(loading, (name) => known.has(name));
+    return { nav, generated, settle };
+  }
+
+  it('pushes a known name at once and holds a later one, in any push kind, until the rows are in', async () => {
+    const { nav, generated, settle } = loadingNav();
+    void nav.pushNamed('home');
+    expect(names(nav)).toEqual(['home']);
+    const later = nav.pushNamed('/addPet');
+    const replaced = nav.pushReplacementNamed('/addPet');
+    const cleared = nav.pushNamedAndRemoveUntil('/addPet', () => false);
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['home']);
+    expect(generated).toEqual(['home']);
+    settle();
+    await nav.routesLoaded();
+    await vi.waitFor(() => expect(generated).toEqual(['home', '/addPet', '/addPet', '/addPet']));
+    expect(names(nav)).toEqual(['/addPet']);
+    await expect(Promise.all([later, replaced])).resolves.toEqual([undefined, undefined]);
+    void cleared;
+  });
+
+  it('a name that never arrives fails after the load, as it would have at once', async () => {
+    const { nav, settle } = loadingNav();
+    const push = nav.pushNamed('/nowhere');
+    settle();
+    await expect(push).rejects.toThrow('No route named "/nowhere"');
+  });
+
+  it('a failed load lets the held pushes go on to the missing-route handler', async () => {
+    const { nav, settle } = loadingNav(true);
+    const missing: string[] = [];
+    nav.setMissingRouteHandler((s) => {
+      missing.push(s.name!);
+      return true;
+    });
+    const push = nav.pushNamed('/addPet');
+    settle();
+    await expect(push).resolves.toBeUndefined();
+    expect(missing).toEqual(['/addPet']);
+    await expect(nav.routesLoaded()).resolves.toBeUndefined();
+  });
+});
+
 describe('route observers', () => {
   it('hear every push and pop with the route names', () => {
     const { nav } = makeNav();

@@ -98,6 +98,7 @@ export class NavigatorState extends ChangeNotifier {
   private _observers = new Set<RouteObserver>();
   private _guards = new WeakMap<AppRoute, PopGuard>();
   private _exitApp: (() => void) | null = null;
+  private _routesLoading: { done: Promise<void>; known: (name: string) => boolean } | null = null;
 
   /** The stack, bottom first; a new array after every change. */
   get routes(): readonly AppRoute[] {
@@ -128,6 +129,30 @@ export class NavigatorState extends ChangeNotifier {
    */
   setMissingRouteHandler(handler: MissingRouteHandler | null): void {
     this._missingRoute = handler;
+  }
+
+  /**
+   * Route names that are still loading: until `loading` settles, a named push of a name that
+   * `known` does not know yet waits for it, then goes on as it would have (the route, the
+   * missing-route handler, or the failure). Names already known are pushed at once.
+   */
+  waitForRoutes(loading: Promise<unknown>, known: (name: string) => boolean): void {
+    const entry = {
+      done: loading.then(
+        () => {},
+        () => {},
+      ),
+      known,
+    };
+    this._routesLoading = entry;
+    void entry.done.then(() => {
+      if (this._routesLoading === entry) this._routesLoading = null;
+    });
+  }
+
+  /** Resolves once no route names are loading any more (at once when none are). */
+  routesLoaded(): Promise<void> {
+    return this._routesLoading?.done ?? Promise.resolve();
   }
 
   /** Adds an observer; returns the function that removes it. */
@@ -173,6 +198,8 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Runs a push of a named route; a push the missing-route handler took resolves undefined. */
   private _pushGenerated<T>(name: string, args: unknown, push: (route: AppRoute) => Promise<T | undefined>): Promise<T | undefined> {
+    const loading = this._routesLoading;
+    if (loading && !loading.known(name)) return loading.done.then(() => this._pushGenerated(name, args, push));
     let route: AppRoute | null;
     try {
       route = this._generateOrHandle(name, args);
@@ -305,6 +332,7 @@ export class NavigatorState extends ChangeNotifier {
     this._observers.clear();
     this._guards = new WeakMap();
     this._exitApp = null;
+    this._routesLoading = null;
     this._commit();
   }
 

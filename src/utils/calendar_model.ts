@@ -1,7 +1,7 @@
 // The reminder calendar's arithmetic: which days a month, two-week or week page shows, where a
 // page turn or a tap moves the focus, and how each day cell looks. Plain functions over local
 // dates; the view only draws what they return.
-import dayjs, { type Dayjs } from 'dayjs';
+import dayjs, { type Dayjs } from './day';
 import 'dayjs/locale/zh-cn';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';

@@ -3,52 +3,23 @@
 // helpers, then the validators, date, age, chat-time and calorie texts. Callers use the module
 // name: `import * as common from '../utils/common'; common.toastMsg(...)`.
 import { createElement, type ReactNode, type RefObject } from 'react';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/zh-cn';
-import { showToast } from '../platform/toast';
+import dayjs, { type Dayjs } from './day';
 import { navigatorKey, showDialog, type NavigatorState } from '../platform/navigator';
 import { openUrl } from '../platform/url_opener';
 import { isAndroid } from '../platform/device';
 import { Get } from '../platform/controllers';
 import { gallery } from '../platform/gallery';
 import { capturer, devicePixelRatio } from '../platform/capture';
-import { defineService } from '../platform/services';
+import { appSettingsService } from './common_core';
 import { clock } from '../platform/clock';
 import { IconRight, SetDialogView } from './common_views';
-
-dayjs.locale('zh-cn');
 
 export { navigatorKey };
 
 // ---------------------------------------------------------------------------------------------
 // Toast, navigator, dialogs
 
-/** The app's main toast: short and centred, replacing the one on screen; `isErr` picks the error style. */
-export function toastMsg(msg: string, isErr = false): void {
-  showToast(msg, { isErr });
-}
-
-/**
- * What code without a page of its own (the reply policy, the share sheet, record cards) uses to
- * raise dialogs and push routes: the root navigator. Reading it before the root navigator exists
- * is a programming error and throws.
- */
-export const globalContext = {
-  get navigator(): NavigatorState {
-    const nav = navigatorKey.currentState;
-    if (!nav) throw new Error('globalContext read before the root navigator was built');
-    return nav;
-  },
-};
-
-/** Opens this app's page of the system settings; false where the platform can't. */
-export interface AppSettingsOpener {
-  open(): Promise<boolean>;
-}
-export const appSettingsService = defineService<AppSettingsOpener>('appSettings', () => ({
-  // Neither the browser nor the bundled plugins can open the system settings page.
-  open: async () => false,
-}));
+export { toastMsg, globalContext, appSettingsService, type AppSettingsOpener } from './common_core';
 
 /**
  * The "go to settings" alert for a refused permission. "取消" closes the dialog and, with the

@@ -25,8 +25,10 @@ function messageOf(e: unknown): string {
 }
 
 /** Pushes "/signin" on the root navigator; throws when the route can't be made. */
-function pushSignIn(): void {
+async function pushSignIn(): Promise<void> {
   const nav = globalContext.navigator;
+  // A session can end before the areas' routes (the sign-in's among them) are in.
+  await nav.routesLoaded();
   // Generated here, not by pushNamed, so a route that can't be made fails this run at once;
   // the sign-in page's own result does not concern the re-sign-in.
   const route = nav.generate('/signin');
@@ -60,10 +62,10 @@ export async function goToLoginPage(): Promise<void> {
         toastMsg(messageOf(e));
         // The sign-in page opens under the carrier screen otherwise.
         quickLogin.closeLoginAuthView();
-        pushSignIn();
+        await pushSignIn();
       }
     } else {
-      pushSignIn();
+      await pushSignIn();
     }
   } finally {
     _isGoingToLogin = false;

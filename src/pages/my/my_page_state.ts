@@ -1,7 +1,7 @@
 // The my tab: membership card, points with the daily check-in, and the rows to the user's pages.
 // Signed out it loads nothing and every row that needs a user leads to the sign-in.
 import { createElement } from 'react';
-import dayjs from 'dayjs';
+import dayjs from '../../utils/day';
 import * as user from '../../api/user';
 import { goToLoginPage } from '../../utils/go_to_login';
 import { userInfoModel } from '../../notifiers/user_info';

@@ -1,5 +1,5 @@
 // The points page: total, check-in, and the records of the two categories with their balances.
-import dayjs from 'dayjs';
+import dayjs from '../../utils/day';
 import * as user from '../../api/user';
 import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';

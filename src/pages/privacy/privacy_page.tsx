@@ -6,8 +6,8 @@ import { exitApp } from '../../platform/lifecycle';
 import { dialogRoute, navigatorKey, type AppRoute } from '../../platform/navigator';
 import { State, usePageState } from '../../platform/state';
 import { sp } from '../../platform/units';
-import { sitePageUrl } from '../../platform/webview';
-import { toastMsg } from '../../utils/common';
+import { sitePageUrl } from '../../platform/site';
+import { toastMsg } from '../../utils/common_core';
 import { logger } from '../../utils/logger';
 import * as shareUserInfo from '../../utils/shareUserInfo';
 

@@ -1,7 +1,7 @@
 /** The app's one BLE central, injected so tests and the demo can put a simulated one in. */
 import { defineService } from '../services';
 import type { BleCentral } from './types';
-import { CapacitorCentral } from './capacitor';
+import { DeferredCentral } from './deferred';
 
 export * from './types';
 
@@ -17,8 +17,14 @@ export const knownServices = [
   '000000f0-0000-1000-8000-00805f9b34fb',
 ];
 
-/** The phone's Bluetooth; the demo and the tests put a simulated central in its place. */
-export const bleService = defineService<BleCentral>('ble', () => new CapacitorCentral({ services: knownServices }));
+/**
+ * The phone's Bluetooth; the demo and the tests put a simulated central in its place. The plugin
+ * and its adapter load with the first Bluetooth call, not with the first screen.
+ */
+export const bleService = defineService<BleCentral>(
+  'ble',
+  () => new DeferredCentral(() => import('./capacitor').then((m) => new m.CapacitorCentral({ services: knownServices }))),
+);
 
 /** The central every collar and meter operation goes through. */
 export const central = (): BleCentral => bleService.get();
