@@ -5,7 +5,8 @@
  * context (cold cache). Also prints the gzipped JavaScript the first screen loads, the time from a
  * tap to the next page painted for three routes (signed in, against the stand-in), and the node
  * benchmarks of the collar code.
- * RUNS (default 15) sets the runs per page.
+ * RUNS (default 31) sets the runs per page: single loads on this machine spread by ±30 %, so a
+ * median needs that many to hold still from run to run.
  */
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
@@ -22,7 +23,7 @@ import { startServer, type DevServer } from '../devserver/server';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const bareDir = join(root, 'bench-dist');
-const runs = Number(process.env.RUNS ?? 15);
+const runs = Number(process.env.RUNS ?? 31);
 const cpuSlowdown = 4;
 
 async function buildBoth(): Promise<void> {

@@ -1,6 +1,6 @@
 // Pages whose code is fetched the first time they are shown. When the fetch fails (the phone is
 // offline, say) the page shows the network view, whose "重新加载" fetches it again.
-import { Component, createElement, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { LoadingStatus, LoadingView } from './widgets/loading_view';
 
 /** A page's code could not be fetched. */
@@ -40,39 +40,60 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
  * A page component whose module is fetched the first time the page is shown, so the first screen
  * does not load every page. Call it once per route module (at its top level): the loader runs
  * once and the loaded page is kept; after a failed fetch, "重新加载" runs it again. Nothing is
- * drawn while the module arrives.
+ * drawn while the module arrives, and the page is drawn in the first frame after it has: this is
+ * not a Suspense boundary, which would hold a page that arrives quickly back for its fallback's
+ * minimum time.
  */
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
 ): M[K] {
-  let failed = false;
-  const makePage = () =>
-    lazy(async () => {
-      let module: M;
-      try {
-        module = await load();
-      } catch (e) {
-        failed = true;
-        throw new PageLoadError(exportName, e);
-      }
-      const page = module[exportName];
-      if (page == null) throw new Error(`lazyPage: the module has no export "${exportName}"`);
-      return { default: page as ComponentType<any> };
-    });
-  let Page = makePage();
+  let page: ComponentType<any> | null = null;
+  let failure: Error | null = null;
+  let pending: Promise<void> | null = null;
+  const fetchPage = (): Promise<void> =>
+    (pending ??= load().then(
+      (module) => {
+        const loaded = module[exportName];
+        // A wrong export is the app's own fault: it is not shown as a network failure.
+        if (loaded == null) failure = new Error(`lazyPage: the module has no export "${exportName}"`);
+        else page = loaded as ComponentType<any>;
+      },
+      (e: unknown) => {
+        failure = new PageLoadError(exportName, e);
+      },
+    ));
+
+  function PageBody(props: Record<string, unknown>) {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const waiting = page === null && failure === null;
+    // The fetch starts with the first draw, as the page is pushed.
+    if (waiting) void fetchPage();
+    useEffect(() => {
+      if (!waiting) return;
+      let mounted = true;
+      void fetchPage().then(() => {
+        if (mounted) redraw();
+      });
+      return () => {
+        mounted = false;
+      };
+    }, [waiting]);
+    if (failure) throw failure;
+    return page ? createElement(page, props) : null;
+  }
 
   function LazyPage(props: Record<string, unknown>) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // A fetch that failed is made again; one that another view of the page has redone since is kept.
-      if (failed) {
-        failed = false;
-        Page = makePage();
+      if (failure instanceof PageLoadError) {
+        failure = null;
+        pending = null;
       }
       setAttempt((n) => n + 1);
     };
-    return createElement(PageLoadBoundary, { key: attempt, onRetry: retry }, createElement(Suspense, { fallback: null }, createElement(Page, props)));
+    return createElement(PageLoadBoundary, { key: attempt, onRetry: retry }, createElement(PageBody, props));
   }
   LazyPage.displayName = `lazyPage(${exportName})`;
   return LazyPage as unknown as M[K];

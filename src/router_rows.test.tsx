@@ -40,6 +40,28 @@ describe('a page loaded when first opened', () => {
     expect(loads).toBe(1);
   });
 
+  it('draws the page as soon as its module arrives, not after a loading minimum', async () => {
+    let arrive!: () => void;
+    const module = { Greeting: () => <p>马上到</p> };
+    const Page = lazyPage(() => new Promise<typeof module>((ok) => (arrive = () => ok(module))), 'Greeting');
+    // As the app runs (outside act): a reveal held for a loading minimum would come 300 ms after
+    // the empty frame, well after the check below.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnv = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    try {
+      render(<Page />);
+      await wait(20);
+      expect(screen.queryByText('马上到')).toBeNull();
+      arrive();
+      await wait(150);
+      expect(screen.getByText('马上到')).toBeInTheDocument();
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = actEnv;
+    }
+  });
+
   it('shows the network view when its code fails to load, and "重新加载" loads it again', async () => {
     let loads = 0;
     const Page = lazyPage(async () => {
