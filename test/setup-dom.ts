@@ -8,7 +8,9 @@ import { installAppClientHooks } from '../src/utils/client_session';
 installAntdRender();
 // The antd-mobile components the app loads on first use (toast, wheel, picture viewer), loaded
 // here once, so a test's first toast or picker does not wait on compiling them.
+// The phone's Bluetooth layer, which also loads with its first use, likewise.
 await Promise.all([
+  import('../src/platform/ble/capacitor'),
   import('antd-mobile/es/components/toast'),
   import('antd-mobile/es/components/picker-view'),
   import('antd-mobile/es/components/image-viewer'),
@@ -16,8 +18,11 @@ await Promise.all([
 // As start-up does: the client sends the signed-in session and signs out on its word.
 installAppClientHooks();
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   resetServices();
   localStorage.clear();
+  // React work that the reset itself scheduled (a toast's root unmounting, say) runs now, while
+  // the window is still there: after a file's last test it would run once the window is gone.
+  for (let i = 0; i < 2; i++) await new Promise((done) => setImmediate(done));
 });
