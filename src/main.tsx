@@ -70,9 +70,10 @@ async function main(): Promise<void> {
   // The home screen's code is fetched while the rest of the start runs.
   if (confirmed) loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
 
+  const painted = firstFramePainted();
   installRouter(firstRouteRows);
   // The other areas' routes load once the first screen is painted; a push of one waits for them.
-  installLaterRoutes(firstFramePainted().then(loadAreaRouteRows)).catch((e: unknown) =>
+  installLaterRoutes(painted.then(loadAreaRouteRows)).catch((e: unknown) =>
     logger.warn('the routes of the other areas could not be loaded', e),
   );
   installPageOpeners();
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
   attachBackButton(onBackButton, { exitApp: () => void exitApp() });
 
   // The first screen's requests go out once it is painted.
-  holdRequests(firstFramePainted());
+  holdRequests(painted);
   createRoot(document.getElementById('root')!, {
     // A page whose code could not be fetched shows the network view: a warning, not an error.
     onCaughtError(error, info) {

@@ -179,13 +179,17 @@ export function NavigatorView({
       if (!isOurHistoryEntry(window.history.state)) window.history.pushState({ [HISTORY_MARK]: true }, '');
     };
     // After the first paint: a history entry is a round trip to the browser the screen need not wait for.
-    void afterNextPaint().then(arm);
+    let live = true;
+    void afterNextPaint().then(() => live && arm());
     const onPopState = () => {
       arm();
       void navigator.handleBackKey();
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      live = false;
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [navigator, handleBrowserBack]);
 
   const routes = navigator.routes;
