@@ -50,6 +50,7 @@ const batches = () => h.server.ctx.log.filter((e) => e.path === batchPath);
 describe('the collar link of a signed-in user', () => {
   test('a password sign-in connects the collar by itself: 24, 22, 01, 31, 33, the history, 3E only after the 2000, then live records', async () => {
     h.server.ctx.reset();
+    historyTable(h.server.ctx).clear();
     const t = homeTable(h.server.ctx);
     t.notices = [];
     t.activities = [];
@@ -102,6 +103,7 @@ describe('the collar link of a signed-in user', () => {
 
   test('a link lost in the middle of the history loses no record and stores none twice', async () => {
     h.server.ctx.reset();
+    historyTable(h.server.ctx).clear();
     const page = await open(
       session(),
       { history: 5 },
@@ -131,6 +133,7 @@ describe('the collar link of a signed-in user', () => {
 
   test('pause lets the collar go and stops scanning; resume connects it again', async () => {
     h.server.ctx.reset();
+    historyTable(h.server.ctx).clear();
     const page = await open(session(), { history: 0 });
     await expect.poll(() => connected(page), { timeout: 20_000 }).toBe(true);
     await setVisibility(page, 'hidden');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
-import { sportAverages, sportTrend } from './health_tasks';
+import { sportAverages, sportTrend, type DaySeries } from './health_tasks';
 
 const s = signedInStandIn();
 const pet = '20001';
@@ -92,27 +92,32 @@ describe('ownership', () => {
 
 describe('collar trends', () => {
   const at = { y: 2026, m: 12, d: 24 };
-  const now = { y: 2026, m: 12, d: 26 };
+  const serialOf = (y: number, m: number, d: number) => Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+  // Records on Monday 21st to Saturday 26th and on 3 November; none on Sunday 27th or in the days to come.
+  const series: DaySeries = new Map([
+    ...[21, 22, 23, 24, 25, 26].map((d): [number, number] => [serialOf(2026, 12, d), 100 * d]),
+    [serialOf(2026, 11, 3), 50],
+  ]);
   it.each([
-    [1, 'week', 6], // Monday 21st to today, Saturday 26th; Sunday lies ahead
-    [2, 'day', 26],
-    [3, 'monthly', 12],
-  ])('period %i labels its records by %s', (period, label, n) => {
-    const records = sportTrend('3', period, at, now);
-    expect(records.length).toBe(n);
-    expect(records.every((r) => label in r && typeof r.steps === 'number')).toBe(true);
+    [1, 'week', [2100, 2200, 2300, 2400, 2500, 2600]],
+    [2, 'day', [2100, 2200, 2300, 2400, 2500, 2600]],
+    [3, 'monthly', [50, 2350]],
+  ])('period %i labels only the days with records by %s', (period, label, values) => {
+    const records = sportTrend(series, '3', period, at);
+    expect(records.map((r) => r.steps)).toEqual(values);
+    expect(records.every((r) => label in r)).toBe(true);
   });
 
-  it('an unknown dimension has no records; averages compare with the period before', () => {
-    expect(sportTrend('9', 1, at, now)).toEqual([]);
-    const a = sportAverages('4', 1, at, now);
-    expect(a.currentAverage).toBeGreaterThan(0);
-    expect(a.lastAverage).toBeGreaterThan(0);
+  it('an unknown dimension has no records; averages are over the days with records', () => {
+    expect(sportTrend(series, '9', 1, at)).toEqual([]);
+    expect(sportAverages(series, 1, at)).toEqual({ currentAverage: 2350, lastAverage: 0 });
+    expect(sportAverages(series, 2, at)).toEqual({ currentAverage: 2350, lastAverage: 50 });
   });
 
-  it('the trend route answers the sleep dimension after a reseed too', async () => {
+  it('the trend route answers the demo pet\'s sleep from its collar records, after a reseed too', async () => {
     const r = await s.api('GET', '/homepage/healthTrendChart', { query: { petId: pet, timeDimension: '1', healthDimension: '4', localDate: today() } });
     expect(r.json.data.length).toBeGreaterThan(0);
+    expect(r.json.data.every((x: { date: string }) => x.date <= today())).toBe(true);
     expect(r.json.data[0]).toHaveProperty('sleepDuration');
     const range = await s.api('GET', '/health/scope/listValues', { query: { tag: '休息', petType: 'CAT', birthday: '', dogTypeCode: '' } });
     expect(range.json.data).toEqual({ minValue: 12, maxValue: 16 });

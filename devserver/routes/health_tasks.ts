@@ -5,6 +5,8 @@ import { serveIfFree } from '../first_route';
 import { serveOwned, NOT_YOURS_MSG } from '../guard';
 import { field } from '../params';
 import { addTrendSource, type DayDate } from './glucose';
+import { checkRecords as checkRecordsOf, collarDays, foodOfDay, foodRecords as foodRecordsOf, healthIndexOf, type HealthIndexItem, waterLogs as waterLogsOf, type DevCollarRecord, type FoodKind } from '../day_store';
+import { serverDateTime, serverDay } from '../server_time';
 
 /**
  * The health tab's task pages and trends:
@@ -34,61 +36,33 @@ interface HealthTasksTable {
   checkOptions: Array<{ text: string; flag: number }>;
   suggestIntake: Record<string, string>;
   waterAdvice: Record<string, string>;
-  healthIndex: Array<Record<string, unknown>>;
+  healthIndex: HealthIndexItem[];
 }
 
-type FoodKind = 'user' | 'default' | 'nutrition';
-interface FoodRecord {
-  id: string;
-  petId: string;
-  kind: FoodKind;
-  date: string;
-  recordDateTime: string;
-  foodList: Array<Record<string, unknown>>;
-}
-interface CheckRecord {
-  petId: string;
-  date: string;
-  createDateTime: string;
-  text: string;
-  flag: number;
-}
-interface WaterLog {
-  petId: string;
-  date: string;
-  value: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** The server keeps China time. */
-function chinaNow(now = Date.now()): { date: string; time: string } {
-  const t = new Date(now + 8 * 3_600_000);
-  return {
-    date: `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`,
-    time: `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`,
-  };
-}
 const dayMs = 86_400_000;
 const serial = (x: DayDate) => Math.round(Date.UTC(x.y, x.m - 1, x.d) / dayMs);
+const pad = (n: number) => String(n).padStart(2, '0');
 const dateOf = (s: number) => {
   const t = new Date(s * dayMs);
   return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
 };
 
-/** The collar figure of a metric `ago` days before today (the same series the day dashboard shows). */
-export function metricOn(healthDimension: string, ago: number): number | null {
-  if (ago < 0) return null;
-  const k = ago + 1;
-  switch (healthDimension) {
-    case '1': return 42_000 + ((k * 3700) % 21_000);
-    case '2': return 60 + ((k * 17) % 90);
-    case '3': return 2800 + ((k * 431) % 2400);
-    case '4': return 600 + ((k * 23) % 180);
-    case '5': return 1300 + ((k * 97) % 900);
-    default: return null;
+const valueKeys: Record<string, keyof DevCollarRecord> = { '1': 'calorie', '2': 'duration', '3': 'steps', '4': 'sleepDuration', '5': 'distance' };
+
+/** The collar figure of each day serial that has records, for one health dimension. */
+export type DaySeries = ReadonlyMap<number, number>;
+
+/** The day series of a dimension from the pet's collar records (the figures the day dashboard shows). */
+export function collarSeries(ctx: DevContext, petId: string, healthDimension: string): DaySeries {
+  const key = valueKeys[healthDimension];
+  const out = new Map<number, number>();
+  if (!key) return out;
+  for (const [date, r] of collarDays(ctx, petId)) {
+    const d = parseDay(date);
+    if (d) out.set(serial(d), Number(r[key]));
   }
+  return out;
 }
-const valueKeys: Record<string, string> = { '1': 'calorie', '2': 'duration', '3': 'steps', '4': 'sleepDuration', '5': 'distance' };
 
 /** [first, last] day serials of the period of `at` (1 week from Monday, 2 month, 3 year) and of the one before. */
 function periodOf(timeDimension: number, at: DayDate): { from: number; to: number; prevFrom: number; prevTo: number } {
@@ -107,45 +81,37 @@ function periodOf(timeDimension: number, at: DayDate): { from: number; to: numbe
   return { from, to: serial({ y: at.y + 1, m: 1, d: 1 }) - 1, prevFrom: serial({ y: at.y - 1, m: 1, d: 1 }), prevTo: from - 1 };
 }
 
-/** The records of a trend: one per day with figures (week, month), one per month (year, the month's daily mean). */
-export function sportTrend(healthDimension: string, timeDimension: number, at: DayDate, today: DayDate): Array<Record<string, unknown>> {
+const mean = (values: number[]) => (values.length === 0 ? 0 : Math.round(values.reduce((a, b) => a + b, 0) / values.length));
+const valuesIn = (series: DaySeries, from: number, to: number) => [...series].filter(([s]) => s >= from && s <= to).map(([, v]) => v);
+
+/**
+ * The records of a trend: one per day with records (week, month), one per month with records
+ * (year, the month's daily mean). A day without records, one still to come included, has no record.
+ */
+export function sportTrend(series: DaySeries, healthDimension: string, timeDimension: number, at: DayDate): Array<Record<string, unknown>> {
   const key = valueKeys[healthDimension];
   if (!key) return [];
-  const t = serial(today);
   const p = periodOf(timeDimension, at);
   const out: Array<Record<string, unknown>> = [];
   if (timeDimension === 3) {
     for (let m = 1; m <= 12; m++) {
-      const values: number[] = [];
-      for (let s = serial({ y: at.y, m, d: 1 }); s < serial({ y: at.y, m: m + 1, d: 1 }); s++) {
-        const v = metricOn(healthDimension, t - s);
-        if (v !== null) values.push(v);
-      }
-      if (values.length > 0) out.push({ monthly: m, [key]: Math.round(values.reduce((a, b) => a + b, 0) / values.length) });
+      const values = valuesIn(series, serial({ y: at.y, m, d: 1 }), serial({ y: at.y, m: m + 1, d: 1 }) - 1);
+      if (values.length > 0) out.push({ monthly: m, [key]: mean(values) });
     }
     return out;
   }
   for (let s = p.from; s <= p.to; s++) {
-    const v = metricOn(healthDimension, t - s);
-    if (v === null) continue;
+    const v = series.get(s);
+    if (v === undefined) continue;
     out.push(timeDimension === 1 ? { week: s - p.from + 1, date: dateOf(s), [key]: v } : { day: Number(dateOf(s).slice(8)), date: dateOf(s), [key]: v });
   }
   return out;
 }
 
-/** The daily mean of the period of `at` and of the one before it. */
-export function sportAverages(healthDimension: string, timeDimension: number, at: DayDate, today: DayDate): { lastAverage: number; currentAverage: number } {
-  const t = serial(today);
+/** The daily mean over the days with records of the period of `at` and of the one before it. */
+export function sportAverages(series: DaySeries, timeDimension: number, at: DayDate): { lastAverage: number; currentAverage: number } {
   const p = periodOf(timeDimension, at);
-  const mean = (from: number, to: number) => {
-    const values: number[] = [];
-    for (let s = from; s <= to; s++) {
-      const v = metricOn(healthDimension, t - s);
-      if (v !== null) values.push(v);
-    }
-    return values.length === 0 ? 0 : Math.round(values.reduce((a, b) => a + b, 0) / values.length);
-  };
-  return { lastAverage: mean(p.prevFrom, p.prevTo), currentAverage: mean(p.from, p.to) };
+  return { lastAverage: mean(valuesIn(series, p.prevFrom, p.prevTo)), currentAverage: mean(valuesIn(series, p.from, p.to)) };
 }
 
 function parseDay(text: string | undefined): DayDate | null {
@@ -159,9 +125,9 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const table = () => ctx.db.table<HealthTasksTable>('health_tasks');
-  const foodRecords = () => ctx.db.runtimeTable<FoodRecord[]>('foodRecords', () => []);
-  const checkRecords = () => ctx.db.runtimeTable<CheckRecord[]>('checkRecords', () => []);
-  const waterLogs = () => ctx.db.runtimeTable<WaterLog[]>('waterLogs', () => []);
+  const foodRecords = () => foodRecordsOf(ctx);
+  const checkRecords = () => checkRecordsOf(ctx);
+  const waterLogs = () => waterLogsOf(ctx);
   // The task list's record of done tasks (devserver/routes/health.ts keeps it under this name).
   const done = () => ctx.db.runtimeTable('healthTasksDone', () => new Map<string, Set<string>>());
   const taskPoints = (userId: string, petId: string, taskId: string, points: number) => {
@@ -177,23 +143,22 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   // The collar metrics of the trend page ride on the glucose trend route: its sources live in a
   // run-time table, so they are put back before each request (a reseed empties it).
-  const today = (): DayDate => parseDay(chinaNow().date)!;
   app.addHook('onRequest', async (req) => {
     if (!req.url.includes('/homepage/healthTrendChart')) return;
     for (const dim of ['1', '2', '3', '4', '5']) {
-      addTrendSource(ctx, dim, ({ timeDimension, localDate }) => sportTrend(dim, timeDimension, localDate, today()));
+      addTrendSource(ctx, dim, ({ petId, timeDimension, localDate }) => sportTrend(collarSeries(ctx, petId, dim), dim, timeDimension, localDate));
     }
   });
   serveOwned(app, ctx, 'GET', '/homepage/averageCompare', pet, async (req) => {
     const at = parseDay(q(req, 'localDate'));
     const timeDimension = Number(q(req, 'timeDimension'));
     if (at === null || ![1, 2, 3].includes(timeDimension)) return fail(Codes.invalidParam, '参数错误');
-    return ok(sportAverages(q(req, 'healthDimension'), timeDimension, at, today()));
+    return ok(sportAverages(collarSeries(ctx, q(req, 'petId'), q(req, 'healthDimension')), timeDimension, at));
   });
 
   // Water
   serveOwned(app, ctx, 'GET', '/nfCalculator/getWaterLogByDate', pet, async (_req, _reply, { pet: p }) => {
-    const date = chinaNow().date;
+    const date = serverDay();
     const drunk = waterLogs().filter((l) => l.petId === p!.id && l.date === date).reduce((a, l) => a + l.value, 0);
     const advice = table().waterAdvice[p!.petType === 'DOG' ? 'DOG' : 'CAT'];
     return ok(drunk > 0 ? `今日已记录喝水 ${drunk} 毫升，${advice}` : `今日还未记录喝水，${advice}`);
@@ -201,7 +166,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serveOwned(app, ctx, 'POST', '/app/assignment/finishWater', pet, async (req, _reply, { user, pet: p }) => {
     const value = Number(q(req, 'value'));
     if (!/^\d+(\.\d+)?$/.test(q(req, 'value')) || !(value > 0) || value > 5000) return fail(Codes.invalidParam, '请输入正确的喝水量');
-    waterLogs().push({ petId: p!.id, date: chinaNow().date, value });
+    const now = Date.now();
+    waterLogs().push({ petId: p!.id, date: serverDay(now), time: serverDateTime(now).slice(11), value });
     return ok(taskPoints(user.id, p!.id, 't1', 5));
   });
 
@@ -219,23 +185,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const flag = Number(q(req, 'flag'));
     if (text === '' || (flag !== 1 && flag !== 2)) return fail(Codes.invalidParam, '请选择宠物状态');
     if (text.length > 500) return fail(Codes.invalidParam, '内容过长');
-    const now = chinaNow();
-    checkRecords().push({ petId: p!.id, date: now.date, createDateTime: `${now.date} ${now.time}`, text, flag });
+    const now = Date.now();
+    checkRecords().push({ petId: p!.id, date: serverDay(now), createDateTime: serverDateTime(now), text, flag });
     return ok(taskPoints(user.id, p!.id, 't12', 5));
   });
 
   // The day's food
   const foodsOf = (p: DevPet) => table().petFoods[p.id] ?? [];
   const recordsOf = (p: DevPet, kind: FoodKind, date: string) => foodRecords().filter((r) => r.petId === p.id && r.kind === kind && r.date === date);
-  const kcalOf = (r: FoodRecord, p: DevPet) => {
-    const source = r.kind === 'user' ? foodsOf(p) : r.kind === 'default' ? table().ingredients : [];
-    return r.foodList.reduce((sum, f) => {
-      const per = source.find((s) => s.id === f.id)?.kcalPerGram ?? 0;
-      const grams = Number(f.feedFoodValue);
-      return sum + (Number.isFinite(grams) ? grams * per : 0);
-    }, 0);
-  };
-  const dayRecords = (p: DevPet, date: string) => foodRecords().filter((r) => r.petId === p.id && r.date === date);
 
   serveOwned(app, ctx, 'GET', '/today/getUserFoodList', pet, async (_req, _reply, { pet: p }) => ok(foodsOf(p!).map(({ id, brand, name }) => ({ id, brand, name, feedFoodValue: null }))));
   serveIfFree(app, 'GET', '/today/getDefaultFoodList', async (req, reply) => {
@@ -247,14 +204,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(structuredClone(last?.foodList ?? table().lastHomeMade[p!.id] ?? []));
   });
   serveOwned(app, ctx, 'GET', '/today/getSuggestIntakeCalorie', pet, async (_req, _reply, { pet: p }) => ok(table().suggestIntake[p!.petType === 'DOG' ? 'DOG' : 'CAT']));
-  serveOwned(app, ctx, 'GET', '/today/getTodayIntakeCalorie', pet, async (req, _reply, { pet: p }) =>
-    ok(String(Math.round(dayRecords(p!, q(req, 'queryDate')).reduce((a, r) => a + kcalOf(r, p!), 0)))),
-  );
-  serveOwned(app, ctx, 'GET', '/today/getTodayFeedNum', pet, async (req, _reply, { pet: p }) => ok(String(dayRecords(p!, q(req, 'queryDate')).length)));
-  serveOwned(app, ctx, 'GET', '/today/getTodayFeedFoodTypeCount', pet, async (req, _reply, { pet: p }) => {
-    const kinds = new Set(dayRecords(p!, q(req, 'queryDate')).flatMap((r) => r.foodList.map((f) => `${r.kind}/${String(f.id ?? f.name)}`)));
-    return ok(String(kinds.size));
-  });
+  serveOwned(app, ctx, 'GET', '/today/getTodayIntakeCalorie', pet, async (req, _reply, { pet: p }) => ok(foodOfDay(ctx, p!.id, q(req, 'queryDate')).energyIntake));
+  serveOwned(app, ctx, 'GET', '/today/getTodayFeedNum', pet, async (req, _reply, { pet: p }) => ok(foodOfDay(ctx, p!.id, q(req, 'queryDate')).feedCount));
+  serveOwned(app, ctx, 'GET', '/today/getTodayFeedFoodTypeCount', pet, async (req, _reply, { pet: p }) => ok(foodOfDay(ctx, p!.id, q(req, 'queryDate')).feedTypeNum));
   const listOf = (kind: FoodKind) => async (req: FastifyRequest, _reply: unknown, { pet: p }: { pet: DevPet | null }) =>
     ok(recordsOf(p!, kind, q(req, 'queryDate')).map(({ id, recordDateTime, foodList }) => ({ id, recordDateTime, foodList: structuredClone(foodList) })));
   serveOwned(app, ctx, 'GET', '/today/getTodayUserFoodRecordList', pet, listOf('user'));
@@ -278,13 +230,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       foodList = foodList.filter((f) => Number(f.feedFoodValue) > 0);
       if (foodList.length === 0) return fail(Codes.invalidParam, '请输入喂食量');
     }
-    const now = chinaNow();
+    const now = Date.now();
     if (logId !== '') {
       const record = foodRecords().find((r) => r.id === logId && r.petId === p!.id && r.kind === kind);
       if (!record) return fail(Codes.invalidParam, NOT_YOURS_MSG);
       record.foodList = foodList;
     } else {
-      foodRecords().push({ id: ctx.db.nextId(), petId: p!.id, kind, date: now.date, recordDateTime: `${now.date} ${now.time.slice(0, 5)}`, foodList });
+      foodRecords().push({ id: ctx.db.nextId(), petId: p!.id, kind, date: serverDay(now), recordDateTime: serverDateTime(now).slice(0, 16), foodList });
     }
     return ok(kind === 'nutrition' ? null : taskPoints(user.id, p!.id, 't2', 5));
   };
@@ -293,9 +245,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serveOwned(app, ctx, 'POST', '/today/saveNutritionFoodRecord', pet, save('nutrition'));
 
   // The health index of this month and the points rules picture
-  serveOwned(app, ctx, 'GET', '/health/index/getHealthIndexData', pet, async () => {
-    const items = table().healthIndex;
-    return ok({ totalScore: items.reduce((a, i) => a + Number(i.score), 0), dataList: structuredClone(items) });
+  serveOwned(app, ctx, 'GET', '/health/index/getHealthIndexData', pet, async (_req, _reply, { pet: p }) => {
+    const dataList = healthIndexOf(ctx, p!.id, table().healthIndex);
+    return ok({ totalScore: dataList.reduce((a, i) => a + i.score, 0), dataList });
   });
   serveIfFree(app, 'GET', '/urlconfig/url001', async (req, reply) => {
     if (!ctx.requireUser(req, reply)) return reply;

@@ -5,6 +5,7 @@ import { serveOwned } from '../guard';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { completePetReminder } from './reminders';
+import { dayInPetLife } from '../plausible';
 
 /**
  * The log's records, seeded in fixtures/log_records.json and kept per server until a reset:
@@ -86,6 +87,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       const actionDate = field(req, 'actionDate') ?? '';
       if (!dayText.test(actionDate)) return badDate();
       if (kind === 'TZ') {
+        if (!dayInPetLife(actionDate, pet!.birthday)) return badDate();
         const w = weightOf(field(req, 'tzValue'));
         if (w === null) return fail(Codes.invalidParam, '体重格式错误');
         return create(pet!, kind, actionDate, { tzValue: w });
@@ -103,6 +105,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!kind) return fail(Codes.invalidParam, '未知的提醒类型');
     if (!dayText.test(actionDate)) return badDate();
     const w = weightOf(b.tzValue);
+    if (kind === 'TZ' && !dayInPetLife(actionDate, pet!.birthday)) return badDate();
     if (kind === 'TZ' && w === null) return fail(Codes.invalidParam, '体重格式错误');
     const times = Number(b.lmTimes);
     const extra = {
@@ -126,6 +129,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (typeof b.vaccineName === 'string' && b.vaccineName !== '') rec.vaccineName = b.vaccineName;
     if (rec.kind === 'LM' && typeof b.lmTimes === 'number') rec.lmTimes = b.lmTimes;
     if (rec.kind === 'TZ') {
+      if (!dayInPetLife(actionDate, pet!.birthday)) return badDate();
       const w = weightOf(b.tzValue);
       if (w === null) return fail(Codes.invalidParam, '体重格式错误');
       rec.tzValue = w;

@@ -40,19 +40,40 @@ describe('the collar paths of the stand-in', () => {
     expect(first.body).toMatchObject({ code: 2000, data: { stored: 2, duplicates: 0 } });
     const again = await call('POST', '/necklace/batchReportHistoryData', [record('2026-04-09 08:00:00'), record('2026-04-09 09:00:00')]);
     expect(again.body).toMatchObject({ code: 2000, data: { stored: 1, duplicates: 1 } });
-    expect([...historyTable(stand.ctx).values()].map((r) => r.datetime)).toEqual(['2026-04-09 07:00:00', '2026-04-09 08:00:00', '2026-04-09 09:00:00']);
+    const april = [...historyTable(stand.ctx).values()].map((r) => r.datetime).filter((d) => d.startsWith('2026-04-09'));
+    expect(april).toEqual(['2026-04-09 07:00:00', '2026-04-09 08:00:00', '2026-04-09 09:00:00']);
   });
 
+  const inDays = (days: number) => new Date(Date.now() + days * 86_400_000);
+  const shanghai = (d: Date) => new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
   it.each([
     ['another user\'s pet', record('2026-04-09 07:00:00', { petId: '20002' })],
     ['a broken datetime', record('9 April')],
+    ['a day that does not exist', record('2026-02-31 07:00:00')],
+    ['an hour that does not exist', record('2026-04-09 24:00:00')],
+    ['a collar clock never set (1969)', record('1969-12-31 23:59:59')],
+    ['the collar clock run out (2106)', record('2106-02-07 14:28:15')],
+    ['a day before the pet was born', record('2021-03-14 23:00:00')],
+    ['a moment two days ahead', record(shanghai(inDays(2)))],
     ['a calorie that is no number', record('2026-04-09 07:00:00', { calorie: 'NaN' })],
-  ])('rejects %s', async (_name, bad) => {
+    ['an all-ones step count', record('2026-04-09 07:00:00', { steps: 4_294_967_295 })],
+    ['a negative distance', record('2026-04-09 07:00:00', { distance: -1 })],
+    ['more rest than a day has minutes', record('2026-04-09 07:00:00', { sleepDuration: 1441 })],
+  ])('refuses %s, live or in a batch, and a batch holding it stores nothing', async (_name, bad) => {
     const r = await call('POST', '/necklace/reportData', bad);
     expect(r.body.code).toBe(4000);
     expect(liveTable(stand.ctx)).toEqual([]);
-    const batch = await call('POST', '/necklace/batchReportHistoryData', [bad]);
-    expect(batch.body.data).toMatchObject({ stored: 0, rejected: 1 });
+    const before = historyTable(stand.ctx).size;
+    const batch = await call('POST', '/necklace/batchReportHistoryData', [record('2026-04-09 06:00:00'), bad, record('2026-04-09 08:00:00')]);
+    expect(batch.body.code).toBe(4000);
+    expect(batch.body.msg).toContain('第2条');
+    expect(historyTable(stand.ctx).size).toBe(before);
+  });
+
+  it('takes a record stamped a little ahead of the server (a phone in another zone) and one of today', async () => {
+    for (const datetime of [shanghai(inDays(0.5)), shanghai(new Date())]) {
+      expect((await call('POST', '/necklace/reportData', record(datetime))).body.code).toBe(2000);
+    }
   });
 
   it('keeps live records with "required" as sent', async () => {

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { DevContext, DevUser } from '../context';
+import type { DevContext, DevPet, DevUser } from '../context';
+import { historyTable, liveTable, recordKey, type DevCollarRecord } from '../day_store';
+import { serverDateTime } from '../server_time';
+import { dayInPetLife, realDay } from '../plausible';
 import { Codes, fail, ok } from '../envelope';
 import { field } from '../params';
 
@@ -17,37 +20,35 @@ interface NecklaceTable {
   binds: DevBind[];
 }
 
-/** A collar activity record as stored: the app's keys, plus who sent it and when. */
-export interface DevCollarRecord {
-  petId: string;
-  deviceId: string;
-  datetime: string;
-  steps: number;
-  calorie: number;
-  distance: number;
-  duration: number;
-  durationSe: number;
-  sleepDuration: number;
-  deepSleepDuration: number;
-  required?: boolean;
-  userId: string;
-  receivedAt: number;
-}
+export { historyTable, liveTable, recordKey, type DevCollarRecord } from '../day_store';
 
 const countKeys = ['steps', 'calorie', 'distance', 'duration', 'durationSe', 'sleepDuration', 'deepSleepDuration'] as const;
-const DATETIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATETIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-/** History records by pet, device and datetime: a record sent twice is stored once. */
-export function historyTable(ctx: DevContext): Map<string, DevCollarRecord> {
-  return ctx.db.runtimeTable('necklaceHistory', () => new Map<string, DevCollarRecord>());
+/**
+ * The most a record can hold: the 2-byte fields of the collar's record, minutes of one day for the
+ * counts the dashboard shows in minutes, and a day's steps and calories well past any pet
+ * (the collar's all-ones 4,294,967,295 is no count).
+ */
+const countCeiling: Record<(typeof countKeys)[number], number> = {
+  steps: 1_000_000,
+  calorie: 100_000_000,
+  distance: 65_535,
+  duration: 1440,
+  durationSe: 65_535,
+  sleepDuration: 1440,
+  deepSleepDuration: 1440,
+};
+
+/** The phone stamps records in its own zone, so one may run up to a day ahead of the server's clock. */
+const AHEAD_MS = 86_400_000;
+
+/** True when the record's datetime names a real moment from the pet's birthday up to now. */
+function plausibleDatetime(text: string, pet: DevPet, now: number): boolean {
+  const m = DATETIME.exec(text);
+  if (!m || !realDay(text.slice(0, 10)) || Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59) return false;
+  return dayInPetLife(text.slice(0, 10), pet.birthday, now + AHEAD_MS) && text <= serverDateTime(now + AHEAD_MS);
 }
-
-/** Live records in arrival order. */
-export function liveTable(ctx: DevContext): DevCollarRecord[] {
-  return ctx.db.runtimeTable<DevCollarRecord[]>('necklaceLive', () => []);
-}
-
-export const recordKey = (r: { petId: string; deviceId: string; datetime: string }) => `${r.petId}|${r.deviceId}|${r.datetime}`;
 
 /** The record's fields checked and typed, or a reason why not. */
 function readRecord(v: unknown, user: DevUser, ctx: DevContext): DevCollarRecord | string {
@@ -57,7 +58,9 @@ function readRecord(v: unknown, user: DevUser, ctx: DevContext): DevCollarRecord
   const deviceId = typeof o.deviceId === 'string' ? o.deviceId : '';
   const datetime = typeof o.datetime === 'string' ? o.datetime : '';
   if (!petId || !deviceId || !DATETIME.test(datetime)) return '缺少参数：petId、deviceId 或 datetime';
-  if (!ctx.db.pets.some((p) => p.id === petId && p.userId === user.id)) return '宠物不存在';
+  const pet = ctx.db.pets.find((p) => p.id === petId && p.userId === user.id);
+  if (!pet) return '宠物不存在';
+  if (!plausibleDatetime(datetime, pet, Date.now())) return `记录时间不正确：${datetime}`;
   const rec: DevCollarRecord = {
     petId,
     deviceId,
@@ -74,7 +77,7 @@ function readRecord(v: unknown, user: DevUser, ctx: DevContext): DevCollarRecord
   };
   for (const k of countKeys) {
     const n = o[k];
-    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return `参数错误：${k}`;
+    if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > countCeiling[k]) return `参数错误：${k}`;
     rec[k] = n;
   }
   if (o.required === true) rec.required = true;
@@ -145,27 +148,31 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok();
   });
 
+  // A batch is stored whole or refused whole: the app keeps the collar's history until a 2000.
   app.post('/necklace/batchReportHistoryData', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     if (!Array.isArray(req.body)) return fail(Codes.invalidParam, '请求体须为记录列表');
+    const records: DevCollarRecord[] = [];
+    for (const [i, item] of req.body.entries()) {
+      const rec = readRecord(item, user, ctx);
+      if (typeof rec === 'string') {
+        ctx.logLine(`collar history: refused, record ${i + 1} of ${req.body.length}: ${rec}`);
+        return fail(Codes.invalidParam, `第${i + 1}条记录有误，${rec}`);
+      }
+      records.push(rec);
+    }
     const history = historyTable(ctx);
     let stored = 0;
     let duplicates = 0;
-    const rejected: string[] = [];
-    for (const item of req.body) {
-      const rec = readRecord(item, user, ctx);
-      if (typeof rec === 'string') {
-        rejected.push(rec);
-        continue;
-      }
+    for (const rec of records) {
       const key = recordKey(rec);
       if (history.has(key)) duplicates++;
       else stored++;
       // The newest copy of a record wins; it stays one record.
       history.set(key, rec);
     }
-    ctx.logLine(`collar history: ${stored} stored, ${duplicates} already there, ${rejected.length} rejected`);
-    return ok({ stored, duplicates, rejected: rejected.length });
+    ctx.logLine(`collar history: ${stored} stored, ${duplicates} already there`);
+    return ok({ stored, duplicates });
   });
 }

@@ -73,13 +73,16 @@ describe('the monthly report', () => {
     return { petId: '20001', year: String(d.getFullYear()), month: String(d.getMonth() + 1) };
   };
 
-  it('last month has collar trends, reminders, a check-up and tips; a month long ago answers empty', async () => {
+  it('last month has the seeded collar trends; a check-up recorded then is listed with its day; a month long ago answers empty', async () => {
     const rest = (await stand.api('GET', '/monthlyReport/necklaceDataSummary', { query: { ...month(1), dimension: '4' } })).json.data;
     expect(rest.trendChartList.length).toBeGreaterThan(20);
     expect(rest.trendChartList[0]).toEqual({ day: 1, sleepDuration: expect.any(Number) });
     expect(rest.currentMonthlyAverage).toEqual(expect.any(Number));
-    expect((await stand.api('GET', '/monthlyReport/remindSummary', { query: month(1) })).json.data['0']).toBeTruthy();
-    expect((await stand.api('GET', '/monthlyReport/getTjItems', { query: month(1) })).json.data).toHaveLength(1);
+    const q = month(1);
+    const day = `${q.year}-${q.month.padStart(2, '0')}-09`;
+    expect((await stand.api('POST', '/actionLog/addTj', { query: { petId: '20001', actionDate: day } })).json.code).toBe(2000);
+    expect((await stand.api('GET', '/monthlyReport/remindSummary', { query: q })).json.data['1']).toMatchObject({ '9': 'TJ' });
+    expect((await stand.api('GET', '/monthlyReport/getTjItems', { query: q })).json.data).toEqual([{ actionDate: day, responseCheckItems: [], otherAbnormalReport: null }]);
 
     const old = month(8);
     expect((await stand.api('GET', '/monthlyReport/necklaceDataSummary', { query: { ...old, dimension: '4' } })).json.data).toEqual({ trendChartList: [] });

@@ -50,6 +50,8 @@ export async function collarWorld(o: WorldOptions = {}) {
   const srv = server;
   if (!srv) throw new Error('startStandIn() first');
   srv.ctx.reset();
+  // The demo pet's seeded collar month is not what these tests send.
+  historyTable(srv.ctx).clear();
   const fake = new FakeClock(worldStart);
   clockService.set(fake);
   setPlatform(o.platform ?? 'android');
