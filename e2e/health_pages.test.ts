@@ -9,6 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { healthIndexOf, type HealthIndexItem } from '../devserver/day_store';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
 import { demoSessionPrefs, webStorageEntries, seedStorage } from './prefs_seed';
@@ -167,9 +168,12 @@ describe("today's data, the sport trend and the health index", () => {
   it('the health index, reached by its route name, shows the total and a card per item', async () => {
     const { page, errors } = await openHome();
     await page.evaluate(() => void (window as unknown as Win).__appState!.navigator.pushNamed('/healthIndex', { petId: '20001' }));
-    await page.getByText('本月总得分：82').waitFor();
+    // Scored from the demo cat's records of this month.
+    const items = healthIndexOf(h.server.ctx, '20001', h.server.ctx.db.table<{ healthIndex: HealthIndexItem[] }>('health_tasks').healthIndex);
+    await page.getByText(`本月总得分：${items.reduce((a, i) => a + i.score, 0)}`).waitFor();
     await expect(page.locator('.score-card').count()).resolves.toBe(5);
-    await page.locator('.score-card', { hasText: '驱虫' }).getByText("20'").waitFor();
+    const water = items.find((i) => i.name === '喝水')!;
+    await page.locator('.score-card', { hasText: '喝水' }).getByText(`${water.count}/${water.totalCount}`).waitFor();
     await screenshot(page, 'health-index');
     expect(errors()).toEqual([]);
   });
