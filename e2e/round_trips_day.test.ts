@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { logRecords } from '../devserver/routes/log_records';
 import { liveTable } from '../devserver/routes/necklace';
 import { serverDay } from '../devserver/server_time';
 import { openSignedIn, pushRoute, routeView } from './app_session';
@@ -129,6 +130,27 @@ describe('a day\'s records come back on the day dashboard', () => {
     await reloadToToday(page);
     for (const [key, value] of Object.entries(tiles)) await expect.poll(() => tileText(page, key)).toMatch(value);
     await after?.(page);
+  });
+
+  it('a weight saved from the weight tile is the tile\'s value, after a reload too', async () => {
+    const { page } = await openSignedIn(h);
+    await openTodayData(page);
+    await tile(page, 'tz').click();
+    await page.getByRole('heading', { name: '体重' }).waitFor();
+    const slider = page.getByRole('slider').last();
+    await slider.evaluate((el) => {
+      el.scrollLeft += 240;
+      el.dispatchEvent(new Event('scroll'));
+      el.dispatchEvent(new Event('scrollend'));
+    });
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('heading', { name: '体重' }).waitFor({ state: 'detached' });
+    const saved = () => logRecords(h.server.ctx).actionLogs.filter((r) => r.petId === '20001' && r.kind === 'TZ' && r.actionDate === serverDay());
+    await expect.poll(() => saved().length).toBe(1);
+    const kg = `${saved()[0].tzValue}公斤`;
+    await expect.poll(() => tileText(page, 'tz')).toBe(kg);
+    await reloadToToday(page);
+    await expect.poll(() => tileText(page, 'tz')).toBe(kg);
   });
 
   it('a past day\'s daily check reads as it was recorded, and its tile opens that day\'s records', async () => {
