@@ -192,7 +192,7 @@ export class SimulatedCollar extends SimulatedPeripheral {
         this.later(() => this.sendClock());
         break;
       case 0x03: {
-        // The phone writes its local time; the collar counts it as UTC+8 wall time.
+        // The phone writes UTC+8 wall time, which the collar counts in.
         const wall = Date.UTC(2000 + v[2], v[3] - 1, v[4], v[5], v[6], v[7]) - UTC8_S * 1000;
         this.clockOffsetMs = wall - clock().now();
         this.later(() => this.sendClock());
