@@ -285,6 +285,8 @@ describe('a store at the one-byte maximum', () => {
     const w = await session({ history: o.history, collar: { dumpLimit: o.dumpLimit, historyPaceMs: 5 } });
     const held = w.collar.history.length;
     await w.run(60_000, 250);
+    // The count is one byte: the collar announces at most 255.
+    expect(w.collar.sent.find((f) => f.bytes.length === 20 && f.bytes[1] === 0x32)?.bytes[2]).toBe(Math.min(held, 255));
     expect(batchSizes(w)).toEqual(expected.sizes);
     expect(wireText(w.collar).includes('3e')).toBe(expected.cleared);
     expect(wireText(w.collar).at(-1)).toBe('04:01');
