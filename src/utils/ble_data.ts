@@ -9,6 +9,21 @@ export class BleData {
   central: BleCentral | null = null;
   /** At most one session per collar; the link manager and the pairing page append to it. */
   collarServiceList: CollarService[] = [];
+  /**
+   * Per collar, the history records the server has acknowledged and the collar may still hold
+   * (its store is cleared only later, if at all). They outlive a session, so a collar read again
+   * after a dropped link never sends the server what it already has.
+   */
+  acknowledgedHistory = new Map<string, Set<string>>();
+
+  acknowledgedOf(deviceId: string): Set<string> {
+    let set = this.acknowledgedHistory.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this.acknowledgedHistory.set(deviceId, set);
+    }
+    return set;
+  }
 }
 
 export const bleData = new BleData();
@@ -16,6 +31,7 @@ export const bleData = new BleData();
 onResetServices(() => {
   bleData.central = null;
   bleData.collarServiceList = [];
+  bleData.acknowledgedHistory.clear();
 });
 
 export function currentCentral(): BleCentral {

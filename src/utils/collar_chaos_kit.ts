@@ -26,10 +26,14 @@ export interface ChaosResult {
   seed: number;
   drops: number;
   lostReplies: number;
-  /** History records the collar held at some point that never reached the server. */
+  /** Records the collar's store held at the start. */
+  storeAtStart: number;
+  /** History records the collar held at some point, cleared without the server having stored them. */
   lost: string[];
-  /** Live records the server holds more than once. */
-  liveTwice: string[];
+  /** Records ("history|…" or "live|…") the app sent again after their acknowledgement reached it. */
+  sentAfterAck: string[];
+  /** Records sent more than once with different contents, so a server could not merge them. */
+  changedOnResend: string[];
   reconnectedAtEnd: boolean;
   liveFlowingAtEnd: boolean;
   /** From each time the collar could be reached again (link down, in range) to the next connect. */
@@ -39,11 +43,17 @@ export interface ChaosResult {
 export interface ChaosOptions {
   /** Fake time with drops and lost replies. */
   chaosMs?: number;
-  /** Calm time after it, in range and with every reply delivered. */
+  /**
+   * Calm time after it, in range and with every reply delivered; it goes on (up to ten minutes)
+   * until live records flow, since a store of hundreds of records takes a few dumps to read.
+   */
   calmMs?: number;
+  /** Share of upload replies lost during the chaos; by default the seed draws it (often none). */
+  lostReplyRate?: number;
 }
 
 const STEP_MS = 250;
+const CALM_MAX_MS = 600_000;
 /** The collar writes a record into its store this often while it is not sending live ones. */
 const STORE_EVERY_MS = 5_000;
 
@@ -57,16 +67,33 @@ export async function runChaos(seed: number, opts: ChaosOptions = {}): Promise<C
   const calmMs = opts.calmMs ?? 60_000;
   const rnd = seededRandom(seed);
   resetServices();
-  const w = await collarWorld({ history: Math.floor(rnd() * 6), weight: 5, collar: { livePaceMs: 5_000, historyPaceMs: 20 + Math.floor(rnd() * 200) } });
+  // Mostly a few records; else a store around the one-byte maximum of the store count, some of
+  // them on a collar whose dump sends no more than that count.
+  const pick = rnd();
+  const history = pick < 0.6 ? Math.floor(rnd() * 6) : pick < 0.7 ? 255 : pick < 0.75 ? 254 : 200 + Math.floor(rnd() * 121);
+  const dumpLimit = rnd() < 0.3 ? 255 : undefined;
+  const w = await collarWorld({ history, weight: 5, collar: { livePaceMs: 5_000, historyPaceMs: 20 + Math.floor(rnd() * 200), dumpLimit } });
   bluetooth.reportInterval = 20;
   const collar = w.collar;
-  const result: ChaosResult = { seed, drops: 0, lostReplies: 0, lost: [], liveTwice: [], reconnectedAtEnd: false, liveFlowingAtEnd: false, reconnectMs: [] };
+  const result: ChaosResult = {
+    seed,
+    drops: 0,
+    lostReplies: 0,
+    storeAtStart: history,
+    lost: [],
+    sentAfterAck: [],
+    changedOnResend: [],
+    reconnectedAtEnd: false,
+    liveFlowingAtEnd: false,
+    reconnectMs: [],
+  };
 
   let chaos = true;
   const pDropAfterCommand = rnd() * 0.08;
   const pDropMidHistory = rnd() * 0.1;
   const pDropAroundUpload = rnd() * 0.15;
-  const pLoseReply = rnd() < 0.5 ? rnd() * 0.3 : 0;
+  const drawnLoseReply = rnd() < 0.6 ? 0.05 + rnd() * 0.3 : 0;
+  const pLoseReply = opts.lostReplyRate ?? drawnLoseReply;
   const drop = () => {
     if (!chaos || !collar.connected) return;
     result.drops++;
@@ -88,16 +115,46 @@ export async function runChaos(seed: number, opts: ChaosOptions = {}): Promise<C
     if (rnd() < pDropMidHistory) drop();
   };
 
+  // What the app sent, judged on the wire and not by what the server made of it: per record, the
+  // contents it went with and whether its acknowledgement reached the app.
+  const sends = new Map<string, { contents: Set<string>; acked: boolean }>();
+  // History records the server answered 2000 for (whether or not the app heard it).
+  const delivered = new Set<string>();
+  let liveAckedInCalm = 0;
   const inner = transportService.get();
   transportService.set({
     async send(req) {
-      const upload = req.url.includes('/necklace/');
-      if (upload && rnd() < pDropAroundUpload) drop();
+      const kind = req.url.includes('/necklace/batchReportHistoryData') ? 'history' : req.url.includes('/necklace/reportData') ? 'live' : null;
+      if (!kind) return inner.send(req);
+      const body: unknown = typeof req.body === 'string' ? JSON.parse(req.body) : null;
+      const records = (Array.isArray(body) ? body : [body]) as Array<Record<string, unknown>>;
+      const keys = records.map((r) => `${kind}|${String(r.petId)}|${String(r.deviceId)}|${String(r.datetime)}`);
+      records.forEach((r, i) => {
+        const entry = sends.get(keys[i]) ?? { contents: new Set<string>(), acked: false };
+        sends.set(keys[i], entry);
+        if (entry.acked) result.sentAfterAck.push(keys[i]);
+        // "required" asks the server to take the first record after a link came back at once; it
+        // is how the record is sent, not what it holds.
+        const { required: _asked, ...content } = r;
+        entry.contents.add(JSON.stringify(content));
+      });
+      if (rnd() < pDropAroundUpload) drop();
       const res = await inner.send(req);
-      if (upload && rnd() < pDropAroundUpload) drop();
-      if (chaos && upload && rnd() < pLoseReply) {
+      let code: unknown;
+      try {
+        code = (JSON.parse(new TextDecoder().decode(res.body)) as { code?: unknown }).code;
+      } catch {
+        code = undefined;
+      }
+      if (code === 2000 && kind === 'history') for (const r of records) delivered.add(String(r.datetime));
+      if (rnd() < pDropAroundUpload) drop();
+      if (chaos && rnd() < pLoseReply) {
         result.lostReplies++;
         throw new TransportError('network', 'reply lost');
+      }
+      if (code === 2000) {
+        for (const k of keys) sends.get(k)!.acked = true;
+        if (kind === 'live' && !chaos) liveAckedInCalm++;
       }
       return res;
     },
@@ -151,21 +208,19 @@ export async function runChaos(seed: number, opts: ChaosOptions = {}): Promise<C
   chaos = false;
   outUntil = 0;
   collar.inRange = true;
-  const liveBefore = w.live().length;
-  for (let t = 0; t < calmMs; t += STEP_MS) {
+  const flowing = () => collar.connected && collar.liveOn && liveAckedInCalm > 0;
+  for (let t = 0; t < calmMs || (t < CALM_MAX_MS && !flowing()); t += STEP_MS) {
     await w.run(STEP_MS, STEP_MS);
     watch();
   }
   await w.settle();
 
-  const onServer = new Set(w.history().map((r) => r.datetime));
   // A record still on the collar is not lost: the next link reads it. Only cleared ones count.
   const stillOnCollar = new Set(collar.history.map((s) => formatDatetime(s.at)));
-  result.lost = [...stored].filter((d) => !onServer.has(d) && !stillOnCollar.has(d)).sort();
-  const liveKeys = w.live().map((r) => `${r.petId}|${r.deviceId}|${r.datetime}`);
-  result.liveTwice = liveKeys.filter((k, i) => liveKeys.indexOf(k) !== i);
+  result.lost = [...stored].filter((d) => !delivered.has(d) && !stillOnCollar.has(d)).sort();
+  result.changedOnResend = [...sends].filter(([, e]) => e.contents.size > 1).map(([k]) => k);
   result.reconnectedAtEnd = collar.connected && collar.liveOn;
-  result.liveFlowingAtEnd = w.live().length > liveBefore;
+  result.liveFlowingAtEnd = liveAckedInCalm > 0;
   resetServices();
   return result;
 }

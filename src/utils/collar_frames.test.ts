@@ -40,7 +40,7 @@ describe('command frames', () => {
     expect(commandFrame(0x3e)).toHaveLength(20);
   });
 
-  it('set the clock from the local time: Sunday 2023-04-09 08:05:07 is AA 03 17 04 09 08 05 07 07 … 55', () => {
+  it('set the clock in UTC+8 wall time: Sunday 2023-04-09 08:05:07 is AA 03 17 04 09 08 05 07 07 … 55', () => {
     const f = setTimeFrame(new Date(2023, 3, 9, 8, 5, 7).getTime());
     expect(hex(f)).toBe('aa 03 17 04 09 08 05 07 07 ' + '00 '.repeat(10) + '55');
     // Plain numbers, not BCD: 2026 → 0x1A; Monday is 1.

@@ -66,15 +66,29 @@ export const historyRequestFrame = (): Uint8Array => commandFrame(Cmd.historyReq
 export const clearHistoryFrame = (): Uint8Array => commandFrame(Cmd.clearHistory);
 export const liveFrame = (on: boolean): Uint8Array => commandFrame(Cmd.live, [on ? 0x01 : 0x00], 0x55);
 
-/** Sets the collar's clock to the phone's local time `nowMs`; weekday 1 = Monday … 7 = Sunday. */
+/** The collar's wall clock at the instant `nowMs`: UTC+8, whatever zone the phone is in. */
+function collarWall(nowMs: number) {
+  const d = new Date(nowMs + COLLAR_OFFSET_S * 1000);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    // 1 = Monday … 7 = Sunday
+    weekday: d.getUTCDay() === 0 ? 7 : d.getUTCDay(),
+  };
+}
+
+/**
+ * Sets the collar's clock to the instant `nowMs`. The collar counts UTC+8 wall time (its records
+ * are read back that way), so the frame carries UTC+8 wall time too: a phone in another zone must
+ * not shift every record by its offset.
+ */
 export function setTimeFrame(nowMs: number): Uint8Array {
-  const d = new Date(nowMs);
-  const weekday = d.getDay() === 0 ? 7 : d.getDay();
-  return commandFrame(
-    Cmd.setTime,
-    [d.getFullYear() % 100, d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), weekday],
-    0x55,
-  );
+  const w = collarWall(nowMs);
+  return commandFrame(Cmd.setTime, [w.year % 100, w.month, w.day, w.hour, w.minute, w.second, w.weekday], 0x55);
 }
 
 export type CollarFrame =
@@ -97,16 +111,10 @@ export function parseCollarFrame(bytes: Uint8Array): CollarFrame | null {
   }
 }
 
-/** The collar's clock equals the phone's local time to the minute (seconds are not compared). */
+/** The collar's clock equals the instant `nowMs` on its UTC+8 wall clock, to the minute (seconds are not compared). */
 export function clockMatches(frame: { year: number; month: number; day: number; hour: number; minute: number }, nowMs: number): boolean {
-  const d = new Date(nowMs);
-  return (
-    frame.year === d.getFullYear() &&
-    frame.month === d.getMonth() + 1 &&
-    frame.day === d.getDate() &&
-    frame.hour === d.getHours() &&
-    frame.minute === d.getMinutes()
-  );
+  const w = collarWall(nowMs);
+  return frame.year === w.year && frame.month === w.month && frame.day === w.day && frame.hour === w.hour && frame.minute === w.minute;
 }
 
 /**

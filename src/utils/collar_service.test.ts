@@ -1,6 +1,8 @@
 // Collar sessions as timelines on the fake clock against the simulated collar and the stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toastLog } from '../platform/toast';
+import { TransportError } from '../platform/transport';
+import { transportService } from '../platform/http_transport';
 import { bluetooth } from '../notifiers/bluetooth';
 import { bleData } from './ble_data';
 import { CollarService } from './collar_service';
@@ -117,6 +119,20 @@ describe('history faults', () => {
     expect((batches[1].body as unknown[]).length).toBe(3);
     expect(w.history()).toHaveLength(3);
     expect(w.collar.history).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['4000 with a message', { code: 4000, msg: '参数错误', data: null }],
+    ['2000 that names records it turned away', { code: 2000, msg: '操作成功', data: { stored: 1, duplicates: 0, rejected: 2 } }],
+    ['a code as text', { code: '2000', msg: '操作成功', data: null }],
+  ])('a batch refused with %s stays on the phone and the collar; no clear', async (_name, reply) => {
+    const w = await session({ history: 3 });
+    w.ctx.faults.status('/necklace/batchReportHistoryData', 200, reply);
+    await w.run(10_000);
+    expect(toastLog).toContain('历史数据上传失败');
+    expect(wireText(w.collar)).toEqual(['24', '22', '01', '31', '33', '04:01']);
+    expect(w.s.historyData).toHaveLength(3);
+    expect(w.collar.history).toHaveLength(3);
   });
 
   it('retries a batch that got no answer with a growing pause, then clears the collar on 2000', async () => {
@@ -250,6 +266,103 @@ describe('history faults', () => {
     w2.collar.failWrites.set(0x31, 1000);
     await w2.run(120_000, 500);
     expect(w2.collar.log.filter((e) => e.op === 'write' && e.bytes![1] === 0x31)).toHaveLength(6);
+  });
+});
+
+describe('a store at the one-byte maximum', () => {
+  const batchSizes = (w: { posts: (p: string) => Array<{ body: unknown }> }) =>
+    w.posts('/necklace/batchReportHistoryData').map((e) => (e.body as unknown[]).length);
+  const onServer = (w: { history: () => Array<{ datetime: string }> }) => new Set(w.history().map((r) => r.datetime));
+
+  it.each<[string, { history: number; dumpLimit?: number }, { sizes: number[]; cleared: boolean }]>([
+    // It announces 255, sends all 300; a second read brings nothing new, so the store goes.
+    ['300 records, all sent: every one goes up once, then the collar is cleared', { history: 300 }, { sizes: [300], cleared: true }],
+    // It announces 255 and sends 255: whether it holds more cannot be told, so it keeps them.
+    ['exactly 255 records: all go up, the store is kept', { history: 255 }, { sizes: [255], cleared: false }],
+    ['300 records of which a dump sends 255: those go up, nothing is cleared', { history: 300, dumpLimit: 255 }, { sizes: [255], cleared: false }],
+    ['254 records: the count is exact, cleared after the recount', { history: 254 }, { sizes: [254], cleared: true }],
+  ])('%s', async (_name, o, expected) => {
+    const w = await session({ history: o.history, collar: { dumpLimit: o.dumpLimit, historyPaceMs: 5 } });
+    const held = w.collar.history.length;
+    await w.run(60_000, 250);
+    // The count is one byte: the collar announces at most 255.
+    expect(w.collar.sent.find((f) => f.bytes.length === 20 && f.bytes[1] === 0x32)?.bytes[2]).toBe(Math.min(held, 255));
+    expect(batchSizes(w)).toEqual(expected.sizes);
+    expect(wireText(w.collar).includes('3e')).toBe(expected.cleared);
+    expect(wireText(w.collar).at(-1)).toBe('04:01');
+    expect(w.collar.history).toHaveLength(expected.cleared ? 0 : held);
+    // Nothing the collar held is gone without being on the server.
+    if (expected.cleared) expect(onServer(w).size).toBe(held);
+  });
+
+  it('a full store that grows during its dumps: what came in goes up, each record once, none lost', async () => {
+    const w = await session({ history: 300, collar: { historyPaceMs: 5 } });
+    let added = 0;
+    w.collar.onHistoryRecordSent = (i) => {
+      if (i === 0 && added < 2) {
+        added++;
+        w.collar.history.push({ ...w.collar.history[0], at: worldStart + added * 60_000, steps: 2000 + added });
+      }
+    };
+    await w.run(60_000, 250);
+    expect(batchSizes(w)).toEqual([300, 1, 1]);
+    expect(onServer(w).size).toBe(302);
+    expect(w.history()).toHaveLength(302);
+    expect(wireText(w.collar).filter((c) => c === '3e')).toHaveLength(1);
+    expect(w.collar.history).toEqual([]);
+  });
+
+  it('a full store read again on the next link sends the server nothing it acknowledged', async () => {
+    const w = await session({ history: 255, collar: { historyPaceMs: 5 } });
+    await w.run(30_000, 250);
+    expect(batchSizes(w)).toEqual([255]);
+    // A new session for the same collar, as the link manager makes after a drop.
+    w.collar.dropLink();
+    await w.run(100);
+    w.collar.history.push({ ...w.collar.history[0], at: worldStart - 60_000, steps: 1 });
+    await w.s.clearInfo();
+    const again = new CollarService({ deviceId: collarId, name: collarName }, demoPetId);
+    bleData.collarServiceList = [again];
+    void again.connectBle();
+    await w.run(30_000, 250);
+    expect(batchSizes(w)).toEqual([255, 1]);
+    expect(w.history()).toHaveLength(256);
+  });
+});
+
+describe('what the app sends the server', () => {
+  it('a batch whose reply was lost goes again unchanged, and never after its acknowledgement', async () => {
+    const w = await session({ history: 3 });
+    const inner = transportService.get();
+    let lose = 1;
+    transportService.set({
+      async send(req) {
+        const res = await inner.send(req);
+        if (req.url.includes('batchReportHistoryData') && lose > 0) {
+          lose--;
+          throw new TransportError('network', 'reply lost');
+        }
+        return res;
+      },
+    });
+    // The link drops right after the acknowledged batch, before the collar is cleared.
+    w.collar.onWire = (e) => {
+      if (e.cmd === 0x31 && w.posts('/necklace/batchReportHistoryData').length === 2) queueMicrotask(() => w.collar.dropLink());
+    };
+    await w.run(15_000, 250);
+    const bodies = w.posts('/necklace/batchReportHistoryData').map((e) => JSON.stringify(e.body));
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe(bodies[0]);
+    expect(w.collar.history).toHaveLength(3);
+    w.collar.onWire = null;
+    await w.s.clearInfo();
+    const again = new CollarService({ deviceId: collarId, name: collarName }, demoPetId);
+    bleData.collarServiceList = [again];
+    void again.connectBle();
+    await w.run(15_000, 250);
+    expect(w.posts('/necklace/batchReportHistoryData')).toHaveLength(2);
+    expect(wireText(w.collar).filter((c) => c === '3e')).toHaveLength(1);
+    expect(w.collar.history).toEqual([]);
   });
 });
 

@@ -45,6 +45,10 @@ export const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
 export const connectRetryDelaysMs = [100, 200, 400, 800, 1600, 3200];
 /** A history phase that stops getting records this long is uploaded with what arrived. */
 export const historyIdleMs = 15_000;
+/** The 0x32 count is one byte: a collar that announces this may hold more records. */
+export const storeCountMax = 255;
+/** After the announced maximum has arrived, a dump is over once no record came for this long. */
+export const fullStoreQuietMs = 2000;
 
 /** Timers of one session start; a lost link stops them (the watchdog and battery timer stay). */
 const startTimers = ['startDelay', 'startPause', 'clockReply', 'storeDaysRetry', 'liveOn', 'historyIdle', 'historyRetry', 'clearCheck'];
@@ -115,11 +119,16 @@ export class CollarService {
   historyCount = 0;
   /**
    * The recount before the clear: the collar keeps storing while it is read, so its store is
-   * counted again after the upload, and only cleared when nothing came in since the dump.
+   * counted again after the upload, and only cleared when nothing came in since the dump. A store
+   * that announced the maximum (`full`) cannot be told from a fuller one by its count: it is
+   * read again instead, and cleared only once a whole re-read brings nothing new.
    */
-  clearCheck: { dumped: number; rounds: number } | null = null;
-  /** Records of this link the server stored, so a second dump posts only the new ones. */
-  private uploadedKeys = new Set<string>();
+  clearCheck: { dumped: number; rounds: number; full: boolean } | null = null;
+  /** Records received in the last dump, and how many of them were new to the server. */
+  private dumpReceived = 0;
+  private dumpFresh = 0;
+  /** A history record of this start could not be scaled: the store is kept for a later link. */
+  private unscaled = false;
   /**
    * The link went down after it was up, or the connect gave up: the link manager replaces such a
    * session on a later scan instead of leaving the collar unserved.
@@ -337,7 +346,9 @@ export class CollarService {
       if (!live()) return;
       this.historyCount = 0;
       this.clearCheck = null;
-      this.uploadedKeys.clear();
+      this.dumpReceived = 0;
+      this.dumpFresh = 0;
+      this.unscaled = false;
       // Never two value subscriptions on one session.
       (this.notifySubscription as Subscription | null)?.cancel();
       this.notifySubscription = this.ble.onValue(n, (v) => this.onNotification(v, life, start));
@@ -474,7 +485,7 @@ export class CollarService {
     const check = this.clearCheck;
     if (check) {
       this.cancelTimer('clearCheck');
-      if (count <= check.dumped) {
+      if (!check.full && count <= check.dumped) {
         this.clearCheck = null;
         await this.clearThenLive(life, start);
         return;
@@ -486,11 +497,12 @@ export class CollarService {
         await this.openReportData();
         return;
       }
-      // Records came in during the dump: read the store again before clearing it.
+      // Records came in during the dump, or a full store may hold more: read it again first.
       check.rounds++;
       check.dumped = count;
     }
     this.storeDays = count;
+    this.dumpFresh = 0;
     if (count < 1) {
       this.timer('liveOn', 600, () => {
         if (life === this.life && start === this.start) void this.openReportData();
@@ -511,6 +523,7 @@ export class CollarService {
     this.timer('historyIdle', historyIdleMs, () => {
       if (life !== this.life || start !== this.start) return;
       log('history incomplete', this.historyCount, 'of', this.storeDays);
+      this.dumpReceived = this.historyCount;
       this.historyCount = 0;
       void this.upLoadHistoryData({ clear: false });
     });
@@ -527,19 +540,25 @@ export class CollarService {
         // counted, not kept
       } else if (weight === null) {
         log('history record dropped: pet or weight missing', this.petId);
+        this.unscaled = true;
       } else {
         const copy = { ...r.data, calorie: (weight * r.data.calorie) / 2 };
-        // A batch the server refused stays here and on the collar, which sends it again.
+        // What the server acknowledged never goes again; a batch it refused stays here and on
+        // the collar, which sends it again, and goes up unchanged.
         const key = recordKey(copy);
-        if (!this.uploadedKeys.has(key) && !this.historyKeys.has(key)) {
+        if (!this.acknowledged.has(key) && !this.historyKeys.has(key)) {
           this.historyData.push(copy);
           this.historyKeys.add(key);
+          this.dumpFresh++;
         }
       }
-      if (this.historyCount === this.storeDays) {
-        this.historyCount = 0;
-        this.cancelTimer('historyIdle');
-        void this.upLoadHistoryData();
+      if (this.storeDays >= storeCountMax && this.historyCount >= this.storeDays) {
+        // A full store may send more than it announced: the dump ends when the records stop.
+        this.timer('historyIdle', fullStoreQuietMs, () => {
+          if (life === this.life && start === this.start) this.endHistoryPhase();
+        });
+      } else if (this.historyCount === this.storeDays) {
+        this.endHistoryPhase();
       } else {
         this.armHistoryIdle(life, start);
       }
@@ -551,6 +570,18 @@ export class CollarService {
       return;
     }
     bluetooth.addCollarData(this.petId, r.data);
+  }
+
+  private endHistoryPhase(): void {
+    this.dumpReceived = this.historyCount;
+    this.historyCount = 0;
+    this.cancelTimer('historyIdle');
+    void this.upLoadHistoryData();
+  }
+
+  /** The history records of this collar the server has acknowledged. */
+  private get acknowledged(): Set<string> {
+    return bleData.acknowledgedOf(this.deviceId);
   }
 
   // ---- history upload ----
@@ -570,15 +601,20 @@ export class CollarService {
     this.uploadRun = run;
     const life = this.life;
     const start = this.start;
+    const acknowledged = this.acknowledged;
     let allStored = false;
     try {
       for (;;) {
         this.uploadAgain = false;
         const batch = this.historyData.slice();
-        if (batch.length === 0) break;
+        // Nothing new in this dump: everything read is on the server already.
+        if (batch.length === 0) {
+          allStored = acknowledged.size > 0;
+          break;
+        }
         if (!(await this.postBatch(batch, life))) break;
         const sent = new Set(batch);
-        for (const r of batch) this.uploadedKeys.add(recordKey(r));
+        for (const r of batch) acknowledged.add(recordKey(r));
         this.historyData = this.historyData.filter((r) => !sent.has(r));
         this.historyKeys = new Set(this.historyData.map(recordKey));
         if (this.historyData.length === 0 && !this.uploadAgain) {
@@ -591,17 +627,41 @@ export class CollarService {
       if (this.uploadRun === run) this.uploadRun = null;
     }
     if (life !== this.life || start !== this.start || !this.connected) return;
-    if (allStored && clear) {
-      this.askCountBeforeClear(life, start);
+    if (allStored && clear && !this.unscaled) {
+      if (this.storeDays >= storeCountMax) await this.afterFullDump(life, start);
+      else this.askCountBeforeClear(life, start);
       return;
     }
+    this.clearCheck = null;
     await this.openReportData();
+  }
+
+  /**
+   * A dump that announced the maximum is all on the server. The collar is cleared only once it
+   * has shown its whole store: it sent more than the count can say (so it sends all it holds),
+   * and a read after the upload brought nothing new. A collar that sent no more than the maximum
+   * may hold records it never sends: its store is kept, whatever that costs in re-reading.
+   */
+  private async afterFullDump(life: number, start: number): Promise<void> {
+    const rounds = this.clearCheck?.rounds ?? 0;
+    if (this.dumpReceived <= storeCountMax) {
+      log('collar store kept: it may hold more records than it announces', this.deviceId);
+      this.clearCheck = null;
+      await this.openReportData();
+      return;
+    }
+    if (rounds > 0 && this.dumpFresh === 0) {
+      this.clearCheck = null;
+      await this.clearThenLive(life, start);
+      return;
+    }
+    this.askCountBeforeClear(life, start);
   }
 
   /** Counts the store again; its 0x32 answer clears it or reads what came in meanwhile. */
   private askCountBeforeClear(life: number, start: number): void {
     const rounds = this.clearCheck?.rounds ?? 0;
-    this.clearCheck = { dumped: this.storeDays, rounds };
+    this.clearCheck = { dumped: this.storeDays, rounds, full: this.storeDays >= storeCountMax };
     // A collar that does not answer the count keeps its store; live records go on regardless.
     this.timer('clearCheck', clearCheckMs, () => {
       if (life !== this.life || start !== this.start || !this.clearCheck) return;
@@ -632,7 +692,10 @@ export class CollarService {
         log('history batch failed', e);
       }
       if (!failed && typeof reply === 'object' && reply !== null) {
-        if ((reply as { code?: unknown }).code === 2000) return true;
+        const { code, data } = reply as { code?: unknown; data?: unknown };
+        // A server that says it turned records of the batch away has not stored the batch.
+        const rejected = typeof data === 'object' && data !== null ? (data as { rejected?: unknown }).rejected : undefined;
+        if (code === 2000 && !(typeof rejected === 'number' && rejected > 0)) return true;
         toastMsg('历史数据上传失败');
         return false;
       }
@@ -646,6 +709,8 @@ export class CollarService {
   private async clearHistoryData(): Promise<void> {
     try {
       await this.writeChar(clearHistoryFrame());
+      // The collar holds none of the acknowledged records any more.
+      this.acknowledged.clear();
     } catch (e) {
       log('0x3E failed', this.deviceId, e);
     }

@@ -11,6 +11,8 @@ import { savedReadings } from '../../../devserver/routes/glucose';
 import { _ConnectGlucometerState } from './connect_glucometer_state';
 import { _OperateGlucoseState, SAVE_ATTEMPTS, SAVE_RETRY_MS, firstPrompt, saveLostText, stripPrompt } from './operate_glucose_state';
 import { toastLog } from '../../platform/toast';
+import { TransportError } from '../../platform/transport';
+import { transportService } from '../../platform/http_transport';
 
 beforeAll(async () => {
   await startStandIn();
@@ -310,6 +312,95 @@ describe('a measurement', () => {
     // Listed again once a scan sees it advertising; the row can connect again.
     for (let i = 0; i < 10 && w.list.deviceList.length === 0; i++) await w.run(1000);
     expect(w.list.buttonText(w.list.deviceList[0])).toBe('连接');
+  });
+});
+
+/**
+ * The next `n` replies to a save are lost on the way back: the server has acted on the request,
+ * the app only sees the network fail (once `until` is settled, when given).
+ */
+function loseSaveReplies(n: number, until?: Promise<void>) {
+  const inner = transportService.get();
+  let left = n;
+  transportService.set({
+    async send(req) {
+      const res = await inner.send(req);
+      if (req.url.includes('/health/bloodSugar/save') && left > 0) {
+        left--;
+        await until;
+        throw new TransportError('network', 'reply lost');
+      }
+      return res;
+    },
+  });
+}
+
+describe('a save whose reply is lost', () => {
+  it.each<[string, number, number]>([
+    ['one lost reply: sent twice, the page closes on the second', 1, 2],
+    ['two lost replies: sent three times, the page closes on the third', 2, 3],
+  ])('%s, with the very same record each time', async (_name, lost, sends) => {
+    const w = await world();
+    const page = await openMeasurement(w);
+    loseSaveReplies(lost);
+    w.meter.sendRaw(w.meter.report(0x21, 58));
+    for (let i = 0; i <= lost; i++) {
+      await w.run(SAVE_RETRY_MS + 100);
+      await w.settle();
+    }
+    const bodies = saves(w);
+    expect(bodies).toHaveLength(sends);
+    // Same pet, meter, date, time and value: one reading a server can recognise as sent before.
+    expect(new Set(bodies.map((b) => JSON.stringify(b))).size).toBe(1);
+    expect(page.uploads).toBe(1);
+    expect(names()).toEqual(['/glucometerDataPage']);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the page closed while the retry waited: the reading goes at once', 1, false],
+    ['the page closed while the retry waited, and that reply is lost too: the user is told', 2, true],
+  ])('%s', async (_name, lost, told) => {
+    const w = await world();
+    await openMeasurement(w);
+    loseSaveReplies(lost);
+    w.meter.sendRaw(w.meter.report(0x21, 58));
+    await w.run(200);
+    await w.settle();
+    expect(saves(w)).toHaveLength(1);
+    const toastsBefore = toastLog.length;
+    // Back, twice: the measurement and the meter list leave before the 3-s wait is over.
+    nav().removeRoute(nav().routes.at(-1)!);
+    nav().removeRoute(nav().routes.at(-1)!);
+    await w.run(100);
+    await w.settle();
+    const bodies = saves(w);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(toastLog.slice(toastsBefore).includes(saveLostText)).toBe(told);
+    // Nothing goes later, and nothing else closes.
+    await w.run(3 * SAVE_RETRY_MS);
+    await w.settle();
+    expect(saves(w)).toHaveLength(2);
+    expect(names()).toEqual(['/glucometerDataPage']);
+  });
+
+  it('the page closed while the first save was out, and its reply is lost: one more try at once', async () => {
+    const w = await world();
+    await openMeasurement(w);
+    let arrive = () => {};
+    loseSaveReplies(1, new Promise<void>((r) => (arrive = r)));
+    w.meter.sendRaw(w.meter.report(0x21, 58));
+    await w.run(200);
+    await w.settle();
+    expect(saves(w)).toHaveLength(1);
+    nav().removeRoute(nav().routes.at(-1)!);
+    arrive();
+    await w.run(100);
+    await w.settle();
+    const bodies = saves(w);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(toastLog).not.toContain(saveLostText);
   });
 });
 

@@ -66,6 +66,8 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
   resultTaken = false;
   /** The wait before a lost save is sent again. */
   private retryTimer: TimerHandle | null = null;
+  /** The reading that waits on `retryTimer`, and the try it will be. */
+  private retryOf: { record: Record<string, string>; attempt: number } | null = null;
 
   get navigator(): NavigatorState {
     return this.props?.navigator ?? navigatorKey.currentState;
@@ -115,6 +117,11 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
     this.disconnectTimer = null;
     this.retryTimer?.cancel();
     this.retryTimer = null;
+    // A reading still waiting to go again is not dropped with the page: it goes now, as the last
+    // try, and the user hears if that one is lost too.
+    const waiting = this.retryOf;
+    this.retryOf = null;
+    if (waiting) void this.sendReading(waiting.record, SAVE_ATTEMPTS);
     void this.clearInfo();
     const d = this.device;
     if (d) void central().disconnect(d).catch((e: unknown) => log('disconnect failed', e));
@@ -238,14 +245,21 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
     const d = this.device;
     if (!d) return;
     const record = bloodSugarRecord(this.petId, d.deviceId, new Date(clock().now()), value);
+    if (!record) {
+      toastMsg(saveLostText, true);
+      return;
+    }
     this.uploads++;
     await this.sendReading(record, 1);
   }
 
   /**
    * One try at saving the reading. A save lost on the way (no reply, a time-out, a reply that is
-   * not an envelope) goes again; after the last try the user is told, and the value stays shown.
-   * A refusal is the server's answer: its message has been shown and nothing goes again.
+   * not an envelope) goes again with the very same record, so a server that already stored it
+   * can tell it is the same reading; after the last try the user is told, and the value stays
+   * shown. Once the page has left, a lost try is followed by the last one at once (no timer
+   * outlives the page). A refusal is the server's answer: its message has been shown and nothing
+   * goes again.
    */
   private async sendReading(record: Record<string, string>, attempt: number): Promise<void> {
     let reply: unknown;
@@ -255,22 +269,27 @@ export class _OperateGlucoseState extends State<OperateGlucoseProps> {
       log('upload failed', e instanceof Error ? e.message : String(e));
       reply = undefined;
     }
-    if (this.closed) return;
     if (typeof reply !== 'object' || reply === null) {
       if (attempt >= SAVE_ATTEMPTS) {
         toastMsg(saveLostText, true);
         return;
       }
+      if (this.closed) {
+        void this.sendReading(record, SAVE_ATTEMPTS);
+        return;
+      }
       this.retryTimer?.cancel();
+      this.retryOf = { record, attempt: attempt + 1 };
       this.retryTimer = clock().setTimeout(() => {
         this.retryTimer = null;
+        this.retryOf = null;
         void this.sendReading(record, attempt + 1);
       }, SAVE_RETRY_MS);
       return;
     }
     if ((reply as { code?: unknown }).code !== 2000) return;
     log('数据上传成功');
-    this.closeWithListPage();
+    if (!this.closed) this.closeWithListPage();
   }
 
   /**

@@ -62,6 +62,11 @@ export interface SimulatedCollarOptions {
   /** Pause before the collar answers a command. */
   replyDelayMs?: number;
   battery?: number;
+  /**
+   * How many records one dump sends at most. The store-days count is one byte (at most 255);
+   * by default a fuller store still sends every record it holds.
+   */
+  dumpLimit?: number;
   /** Six characters. */
   version?: string;
   maxMtu?: number;
@@ -75,6 +80,7 @@ export class SimulatedCollar extends SimulatedPeripheral {
   replyDelayMs: number;
   battery: number;
   version: string;
+  dumpLimit: number;
   /** Commands the collar received, in order (the wire as the collar sees it). */
   readonly wire: WireEntry[] = [];
   /** Notifications it sent. */
@@ -121,6 +127,7 @@ export class SimulatedCollar extends SimulatedPeripheral {
     this.historyPaceMs = o.historyPaceMs ?? 20;
     this.replyDelayMs = o.replyDelayMs ?? 20;
     this.battery = o.battery ?? 86;
+    this.dumpLimit = o.dumpLimit ?? Infinity;
     this.version = (o.version ?? 'V1.0.3').padEnd(6, '\0').slice(0, 6);
     this.services = [
       {
@@ -192,13 +199,14 @@ export class SimulatedCollar extends SimulatedPeripheral {
         this.later(() => this.sendClock());
         break;
       case 0x03: {
-        // The phone writes its local time; the collar counts it as UTC+8 wall time.
+        // The phone writes UTC+8 wall time, which the collar counts in.
         const wall = Date.UTC(2000 + v[2], v[3] - 1, v[4], v[5], v[6], v[7]) - UTC8_S * 1000;
         this.clockOffsetMs = wall - clock().now();
         this.later(() => this.sendClock());
         break;
       }
       case 0x31:
+        // The count is one byte: a store of 255 or more announces 255.
         this.later(() => this.send(frame(0x32, [Math.min(this.history.length, 255)])));
         break;
       case 0x33:
@@ -298,7 +306,7 @@ export class SimulatedCollar extends SimulatedPeripheral {
   }
 
   private dumpHistory(): void {
-    const samples = this.history.slice(0, 255);
+    const samples = this.history.slice(0, this.dumpLimit);
     samples.forEach((s, i) => {
       this.later(() => {
         this.send(encodeSample(0x50, s));
