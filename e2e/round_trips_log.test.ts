@@ -180,6 +180,28 @@ const trips: RoundTrip[] = [
     },
   },
   {
+    name: 'past diseases chosen in the picker take the past-history row away',
+    before: async (page) => {
+      await logTab(page);
+      await addRow(page, 'BS').waitFor();
+    },
+    record: async (page) => {
+      await addRow(page, 'BS').getByRole('button', { name: '设置' }).click();
+      await top(page).getByText('已选疾病').waitFor();
+      await top(page).getByPlaceholder('请输入疾病关键词').fill('炎');
+      await top(page).getByRole('button', { name: '搜索' }).click();
+      await top(page).getByTestId('disease-results').getByText('肺炎').click();
+      await top(page).getByTestId('selected-box').getByText('肺炎').waitFor();
+      await top(page).getByRole('button', { name: '确定' }).click();
+      await addRow(page, 'BS').getByText('肺炎').waitFor();
+    },
+    shows: async (page) => {
+      await logTab(page);
+      await addRow(page, 'KQ').waitFor();
+      expect(await addRow(page, 'BS').count()).toBe(0);
+    },
+  },
+  {
     name: 'a urine test is the newest of the month’s records, at China’s time of day',
     before: async () => undefined,
     record: async (page) => {

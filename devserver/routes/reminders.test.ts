@@ -147,6 +147,9 @@ describe('another user’s pet and reminders', () => {
     ['POST', '/customReminder/removeById', { query: { id: 'cr4' } }],
     ['POST', '/pet/updatePetPl', { query: { petId: '20002', pl: 'lactation' } }],
     ['POST', '/actionLog/removeUrineOrBloodRemind', { query: { petId: '20002', test: '1' } }],
+    ['POST', '/actionLog/noActionReminder', { query: { petId: '20002', actionName: 'LM' } }],
+    ['POST', '/actionLog/neverMedicalRecord', { query: { petId: '20002' } }],
+    ['GET', '/customReminder/history', { query: { petId: '20002', year: '2026' } }],
   ] as const)('%s %s is refused and changes nothing', async (method, path, opts) => {
     const owner = si.ctx.sessions.start('10002').token;
     // The owner's pet has its reminders before the foreign request comes.
