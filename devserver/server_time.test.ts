@@ -40,8 +40,12 @@ const [y, m] = chinaDay.split('-');
 const urine = await call('GET', '/health/urine/listByMonth', { petId: '20001', year: y, month: String(Number(m)) });
 await call('POST', '/health/bloodSugar/save', {}, { petId: '20001', deviceId: 'M1', recordDate: chinaDay, recordTime: '00:00:01', value: '6.1' });
 const glucose = await call('GET', '/homepage/healthTrendChart', { petId: '20001', healthDimension: '6', timeDimension: '0', localDate: chinaDay });
+// What the day's tiles read.
+const { urineOfDay } = await import(dir + '/routes/urine.ts');
+const { glucoseOfDay } = await import(dir + '/routes/glucose.ts');
+const day = { urine: urineOfDay(s.ctx, '20001', chinaDay)[0], glucose: glucoseOfDay(s.ctx, '20001', chinaDay)[0] };
 await s.close();
-console.log(JSON.stringify({ offset: new Date().getTimezoneOffset(), before, chinaDay, urine: urine[0], glucose }));
+console.log(JSON.stringify({ offset: new Date().getTimezoneOffset(), before, chinaDay, urine: urine[0], glucose, day }));
 `;
 
 describe('a stand-in whose process runs in UTC', () => {
@@ -59,5 +63,7 @@ describe('a stand-in whose process runs in UTC', () => {
     expect(stamped >= china.format(out.before)).toBe(true);
     expect(stamped <= china.format(Date.now())).toBe(true);
     expect(out.glucose[0]).toEqual({ recordTime: '00:00:01', bloodSugar: 6.1 });
+    expect(out.day.urine).toMatchObject(out.urine);
+    expect(out.day.glucose).toEqual({ recordTime: '00:00:01', bloodSugar: 6.1 });
   });
 });
