@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, findChromium } from './browser';
 import { repoRoot } from './harness';
 
@@ -44,8 +45,8 @@ function testStripVideo(file: string): void {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
 }
 
-/** Launches the browser; the caller closes it. */
-export function launchCameraBrowser(): Promise<Browser> {
+/** Launches the browser with the strip as its camera. */
+function launchCameraBrowser(): Promise<Browser> {
   const dir = join(repoRoot, 'test-results');
   mkdirSync(dir, { recursive: true });
   const video = join(dir, 'test-strip.y4m');
@@ -54,4 +55,16 @@ export function launchCameraBrowser(): Promise<Browser> {
     executablePath: findChromium(),
     args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
+}
+
+/** The camera browser for a test file: launched before its tests, closed after them. */
+export function cameraBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchCameraBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+  });
+  return () => browser!;
 }

@@ -4,23 +4,15 @@
  * is the server's answer, not the page's memory). The browser's fake
  * camera shows a drawn test strip for the urine test.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { phoneContext } from './browser';
-import { launchCameraBrowser } from './fake_camera';
+import { cameraBrowser } from './fake_camera';
 import { screenshot, setupHarness } from './harness';
 import { homeTabs, openSignedIn, type Win } from './report_session';
 
 const h = setupHarness();
-let camBrowser: Browser;
-
-beforeAll(async () => {
-  camBrowser = await launchCameraBrowser();
-});
-
-afterAll(async () => {
-  await camBrowser?.close().catch(() => undefined);
-});
+const camBrowser = cameraBrowser();
 
 const newPet = { id: '29001', userId: '10001', nickname: '小新', petType: 'DOG', birthday: '2024-01-01', avatar: '/api/uploads/demo-dog.svg' };
 /** China's date and time now, "YYYY-MM-DD HH:mm:ss", as the stand-in stamps it. */
@@ -30,7 +22,7 @@ const chinaNow = () => new Date(Date.now() + 8 * 3_600_000).toISOString().slice(
 const problems: string[] = [];
 
 async function openApp(withNewPet: boolean): Promise<Page> {
-  const context = await camBrowser.newContext({ ...phoneContext, baseURL: h.url });
+  const context = await camBrowser().newContext({ ...phoneContext, baseURL: h.url });
   context.on('page', (p) => {
     p.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     p.on('console', (m) => {
@@ -91,6 +83,17 @@ async function glucoseTrend(page: Page): Promise<void> {
   await page.getByRole('button', { name: '手工录入' }).waitFor();
 }
 
+/** The log tab offers the add-record row `code`. */
+const offers = (code: string) => async (page: Page) => {
+  await logTab(page);
+  await addRow(page, code).waitFor();
+};
+/** The log tab no longer offers the row `gone` (and still offers `kept`, so the panel is there). */
+const noLonger = (gone: string, kept: string) => async (page: Page) => {
+  await offers(kept)(page);
+  expect(await addRow(page, gone).count()).toBe(0);
+};
+
 interface RoundTrip {
   name: string;
   withNewPet?: boolean;
@@ -127,10 +130,7 @@ const trips: RoundTrip[] = [
   },
   {
     name: 'a rabies vaccination takes the rabies row away',
-    before: async (page) => {
-      await logTab(page);
-      await addRow(page, 'KQ').waitFor();
-    },
+    before: offers('KQ'),
     record: async (page) => {
       await addRow(page, 'KQ').getByRole('button', { name: '设置' }).click();
       await top(page).getByText('最后狂犬疫苗').waitFor();
@@ -141,11 +141,7 @@ const trips: RoundTrip[] = [
       await top(page).getByRole('button', { name: '保存' }).click();
       await addRow(page, 'KQ').getByText('瑞比克').waitFor();
     },
-    shows: async (page) => {
-      await logTab(page);
-      await addRow(page, 'BS').waitFor();
-      expect(await addRow(page, 'KQ').count()).toBe(0);
-    },
+    shows: noLonger('KQ', 'BS'),
   },
   {
     name: '"从未完成" on the rabies row brings its reminder, due today',
@@ -173,18 +169,11 @@ const trips: RoundTrip[] = [
       await addRow(page, 'BS').getByRole('button', { name: '从未患病' }).click();
       await addRow(page, 'BS').waitFor({ state: 'detached' });
     },
-    shows: async (page) => {
-      await logTab(page);
-      await addRow(page, 'KQ').waitFor();
-      expect(await addRow(page, 'BS').count()).toBe(0);
-    },
+    shows: noLonger('BS', 'KQ'),
   },
   {
     name: 'past diseases chosen in the picker take the past-history row away',
-    before: async (page) => {
-      await logTab(page);
-      await addRow(page, 'BS').waitFor();
-    },
+    before: offers('BS'),
     record: async (page) => {
       await addRow(page, 'BS').getByRole('button', { name: '设置' }).click();
       await top(page).getByText('已选疾病').waitFor();
@@ -195,11 +184,7 @@ const trips: RoundTrip[] = [
       await top(page).getByRole('button', { name: '确定' }).click();
       await addRow(page, 'BS').getByText('肺炎').waitFor();
     },
-    shows: async (page) => {
-      await logTab(page);
-      await addRow(page, 'KQ').waitFor();
-      expect(await addRow(page, 'BS').count()).toBe(0);
-    },
+    shows: noLonger('BS', 'KQ'),
   },
   {
     name: 'a urine test is the newest of the month’s records, at China’s time of day',

@@ -4,27 +4,19 @@
  * analyses the upload, one verdict is changed in the modify sheet, the result is saved, and the
  * records page of this month lists the new record with its badge.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { phoneContext } from './browser';
-import { launchCameraBrowser } from './fake_camera';
+import { cameraBrowser } from './fake_camera';
 import { screenshot, setupHarness } from './harness';
 import { currentToken, openSignedIn, routeKinds, type Win } from './report_session';
 
 const h = setupHarness();
-let camBrowser: Browser;
-
-beforeAll(async () => {
-  camBrowser = await launchCameraBrowser();
-});
-
-afterAll(async () => {
-  await camBrowser?.close().catch(() => undefined);
-});
+const camBrowser = cameraBrowser();
 
 /** The signed-in app in the fake-camera browser, with the page errors and missing pictures it met. */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
-  const context = await camBrowser.newContext({ ...phoneContext, baseURL: h.url });
+  const context = await camBrowser().newContext({ ...phoneContext, baseURL: h.url });
   const problems: string[] = [];
   context.on('page', (p) => {
     p.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
