@@ -1,40 +1,28 @@
-/**
- * The maker's server keeps China time: every date the stand-in stamps or groups by is the
- * Asia/Shanghai calendar date, whatever zone the process runs in.
- */
-const ZONE = 'Asia/Shanghai';
+// The maker's server keeps China time: Asia/Shanghai is UTC+8 all year (no daylight saving), so
+// every date the stand-in stamps or groups by is the epoch time shifted by eight hours and read
+// in UTC, whatever the zone of the process.
+const OFFSET_MS = 8 * 60 * 60 * 1000;
 
-const formatter = new Intl.DateTimeFormat('en-CA', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-});
+const pad = (n: number): string => String(n).padStart(2, '0');
 
-function parts(ms: number): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const p of formatter.formatToParts(ms)) out[p.type] = p.value;
-  return out;
+function shifted(ms: number): Date {
+  return new Date(ms + OFFSET_MS);
 }
 
-/** 'YYYY-MM-DD' of the instant (now by default) on the server's calendar. */
+/** The server's date of a moment, "YYYY-MM-DD". */
 export function serverDay(ms: number = Date.now()): string {
-  const p = parts(ms);
-  return `${p.year}-${p.month}-${p.day}`;
+  const d = shifted(ms);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** 'YYYY-MM-DD HH:mm:ss' of the instant on the server's clock. */
+/** The server's date and time of a moment, "YYYY-MM-DD HH:mm:ss". */
 export function serverDateTime(ms: number = Date.now()): string {
-  const p = parts(ms);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const d = shifted(ms);
+  return `${serverDay(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-/** 'HH:mm' of the instant on the server's clock. */
+/** The server's clock time of a moment, "HH:mm". */
 export function serverTime(ms: number = Date.now()): string {
-  const p = parts(ms);
-  return `${p.hour}:${p.minute}`;
+  const d = shifted(ms);
+  return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }

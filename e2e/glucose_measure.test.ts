@@ -2,7 +2,7 @@
 // "血糖检测" to the meter list, the measurement the meter runs by itself, and the reading stored
 // once even when the meter repeats its result while the save is under way.
 import { describe, expect, test } from 'vitest';
-import { savedReadings } from '../devserver/routes/glucose';
+import { SEED_METER, savedReadings } from '../devserver/routes/glucose';
 import { screenshot, setupHarness } from './harness';
 import { openSignedIn, pushRoute, routeNames, routeView } from './app_session';
 
@@ -31,7 +31,8 @@ describe('a measurement', () => {
     // Let the one save go once it has reached the stand-in.
     await expect.poll(() => h.server.ctx.faults.release(savePath)).toBe(1);
     await expect.poll(() => routeNames(page)).toEqual(['home', '/glucometerDataPage']);
-    expect(savedReadings(h.server.ctx).map((r) => r.value)).toEqual([5.6]);
+    // The store also holds the demo's seeded readings.
+    expect(savedReadings(h.server.ctx).filter((r) => r.deviceId !== SEED_METER).map((r) => r.value)).toEqual([5.6]);
     expect(h.server.ctx.log.filter((e) => e.path === savePath)).toHaveLength(1);
     expect(h.errorsOf(page)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { screenshot, setupHarness } from './harness';
 import { swipeWheel } from './wheel';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
+import { logRecords } from '../devserver/routes/log_records';
 
 const h = setupHarness();
 let currentToken = '';
@@ -324,7 +325,9 @@ describe('log records', () => {
     await top(page).getByRole('tab', { name: '建议体检' }).click();
     await top(page).getByText('血常规：了解有无炎症、贫血').waitFor();
     expect(requests('/actionLog/tjCheckRecords')[0].query).toMatchObject({ petId: '20001', tjId: '7005' });
-    expect(await top(page).getByTestId('JianYITiJian').locator('img').count()).toBe(5);
+    // The abnormal white cell count of that check-up comes first, as a re-check.
+    await top(page).getByText('血常规复查：白细胞偏高').waitFor();
+    expect(await top(page).getByTestId('JianYITiJian').locator('img').count()).toBe(6);
     await screenshot(page, 'log-records-suggested-checkups');
 
     await top(page).getByRole('tab', { name: '提醒' }).click();
@@ -369,6 +372,7 @@ describe('log records', () => {
   test("completing a weighing reminder adds a weighing and leaves the last one as it was", async () => {
     const weighing = { id: 'pr3', petId: '20001', action: '体重测量', remindTime: today(), lastActionLog: { id: '7003', actionDate: '2026-11-02', tzValue: 4.5 }, lastLog: null };
     const page = await open(payload({ petReminders: [weighing], noActions: [] }));
+    const lastWeighing = structuredClone(logRecords(h.server.ctx).actionLogs.find((r) => r.id === '7003'));
     await toLogTab(page);
     await page.getByTestId('RemovableItem').getByRole('button', { name: '完成' }).click();
     await top(page).getByText('最近体重').waitFor();
@@ -379,8 +383,8 @@ describe('log records', () => {
     await page.getByText('恭喜您获得积分').waitFor();
     expect(requests('/actionLog/updateRemindAction')).toEqual([]);
     expect(requests('/actionLog/finishReminder')[0].body).toMatchObject({ action: '体重测量', tzValue: '4.5', actionDate: today() });
-    const logs = h.server.ctx.db.table<{ actionLogs: { id: string; kind: string; actionDate: string; tzValue: number | null }[] }>('log_records').actionLogs;
-    expect(logs.find((r) => r.id === '7003')).toMatchObject({ actionDate: '2026-11-02', tzValue: 4.5 });
+    const logs = logRecords(h.server.ctx).actionLogs;
+    expect(logs.find((r) => r.id === '7003')).toEqual(lastWeighing);
     expect(logs.filter((r) => r.kind === 'TZ' && r.actionDate === today())).toHaveLength(1);
     expect(h.errorsOf(page)).toEqual([]);
   });

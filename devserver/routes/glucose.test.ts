@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
-import { glucoseTable, glucoseTrend, parseLocalDate, todayInChina, type DayDate } from './glucose';
+import { glucoseTable, glucoseTrend, parseLocalDate, seededReadings, todayInChina, type DayDate } from './glucose';
 
 const stand = signedInStandIn();
 
@@ -19,23 +19,37 @@ describe('the glucose reference ranges', () => {
 });
 
 describe('the glucose trend over HTTP', () => {
-  it('today’s day view holds a high, a low and a normal reading in time order', async () => {
-    const { json } = await trend(0, text(todayInChina()));
+  const yesterday = () => {
+    const t = todayInChina();
+    return new Date(Date.UTC(t.y, t.m - 1, t.d - 1));
+  };
+  const yesterdayText = () => yesterday().toISOString().slice(0, 10);
+
+  it('a day view holds that day’s high, low and normal readings in time order', async () => {
+    const { json } = await trend(0, yesterdayText());
     expect(json.code).toBe(2000);
     expect(json.data).toEqual([
-      { recordTime: '07:40:00', bloodSugar: 9.1 },
-      { recordTime: '13:05:00', bloodSugar: 3.4 },
-      { recordTime: '19:20:00', bloodSugar: 6.2 },
+      { recordTime: '07:30:00', bloodSugar: 8.9 },
+      { recordTime: '12:20:00', bloodSugar: 3.4 },
+      { recordTime: '19:27:00', bloodSugar: 6.7 },
     ]);
   });
 
-  it('the week and month views give today’s readings joined by ","', async () => {
-    const today = todayInChina();
-    const weekday = ((new Date(Date.UTC(today.y, today.m - 1, today.d)).getUTCDay() + 6) % 7) + 1;
-    const week = await trend(1, text(today));
-    expect(week.json.data.find((r: any) => r.week === weekday)).toMatchObject({ bloodSugar: '9.1,3.4,6.2' });
-    const month = await trend(2, text(today));
-    expect(month.json.data.find((r: any) => r.day === today.d)).toMatchObject({ bloodSugar: '9.1,3.4,6.2' });
+  it('the week and month views give a day’s readings joined by ","', async () => {
+    const day = yesterday();
+    const weekday = ((day.getUTCDay() + 6) % 7) + 1;
+    const week = await trend(1, yesterdayText());
+    expect(week.json.data.find((r: any) => r.week === weekday)).toMatchObject({ bloodSugar: '8.9,3.4,6.7' });
+    const month = await trend(2, yesterdayText());
+    expect(month.json.data.find((r: any) => r.day === day.getUTCDate())).toMatchObject({ bloodSugar: '8.9,3.4,6.7' });
+  });
+
+  it('seeds no reading later than now, and none for a pet the demo did not seed', async () => {
+    const today = await trend(0, text(todayInChina()));
+    const now = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(11, 19);
+    expect(today.json.data.every((r: { recordTime: string }) => r.recordTime <= now)).toBe(true);
+    stand.ctx.db.pets.push({ id: '29001', userId: '10001', nickname: '新来的', petType: 'DOG', birthday: '2024-01-01' });
+    for (const td of [0, 1, 2, 3]) expect((await trend(td, text(todayInChina()), '29001')).json.data).toEqual([]);
   });
 
   it.each([
@@ -63,16 +77,17 @@ describe('the glucose trend on a fixed day (Sunday 9 April 2023)', () => {
   const cat = { id: '20001', petType: 'CAT' };
   const at = (s: string) => parseLocalDate(s)!;
   const table = () => glucoseTable(stand.ctx);
+  const seeded = () => seededReadings(table(), today);
 
   it('the week runs Monday 1 to Sunday 7, every day with readings', () => {
-    const week = glucoseTrend(table(), cat, 1, today, today) as Array<{ week: number; date: string; bloodSugar: string }>;
+    const week = glucoseTrend(table(), cat, 1, today, seeded()) as Array<{ week: number; date: string; bloodSugar: string }>;
     expect(week.map((r) => r.week)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(week[0].date).toBe('2023-04-03');
     expect(week.every((r) => r.bloodSugar.split(',').every((v) => Number(v) > 0))).toBe(true);
   });
 
   it('a day without readings has no record in its month', () => {
-    const march = glucoseTrend(table(), cat, 2, at('2023-03-15'), today) as Array<{ day: number }>;
+    const march = glucoseTrend(table(), cat, 2, at('2023-03-15'), seeded()) as Array<{ day: number }>;
     // 11 and 23 days before the 9th of April
     expect(march.map((r) => r.day)).not.toContain(29);
     expect(march.map((r) => r.day)).not.toContain(17);
@@ -80,7 +95,7 @@ describe('the glucose trend on a fixed day (Sunday 9 April 2023)', () => {
   });
 
   it('the year counts each month’s readings against the cat’s range; a month without any is left out', () => {
-    const year2023 = glucoseTrend(table(), cat, 3, today, today) as Array<{ monthly: number; normalCount: number; highCount: number; lowCount: number }>;
+    const year2023 = glucoseTrend(table(), cat, 3, today, seeded()) as Array<{ monthly: number; normalCount: number; highCount: number; lowCount: number }>;
     expect(year2023.map((r) => r.monthly)).toEqual([1, 2, 3, 4]);
     const april = year2023[3];
     expect(april.normalCount + april.highCount + april.lowCount).toBe(
@@ -88,9 +103,9 @@ describe('the glucose trend on a fixed day (Sunday 9 April 2023)', () => {
     );
     expect(april.highCount).toBeGreaterThan(0);
     expect(april.lowCount).toBeGreaterThan(0);
-    const year2022 = glucoseTrend(table(), cat, 3, at('2022-06-01'), today) as Array<{ monthly: number }>;
+    const year2022 = glucoseTrend(table(), cat, 3, at('2022-06-01'), seeded()) as Array<{ monthly: number }>;
     // seven months back (September 2022) the pet had no readings
     expect(year2022.map((r) => r.monthly)).toEqual([4, 5, 6, 7, 8, 10, 11, 12]);
-    expect(glucoseTrend(table(), cat, 3, at('2020-06-01'), today)).toEqual([]);
+    expect(glucoseTrend(table(), cat, 3, at('2020-06-01'), seeded())).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { reminderDatesOf } from './reminders';
 import { healthTab } from './health';
 import { checkInfoOf, dayFigures } from '../day_store';
 import { serverDay } from '../server_time';
-import { realDay } from '../plausible';
+import { isRealDay as realDay } from '../day_checks';
 
 /**
  * The health log's day reads, computed from the pet's stored records (day_store.ts) when read:

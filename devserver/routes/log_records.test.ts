@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
+import { logRecords } from './log_records';
+import { dayFromToday } from './reminders';
 
 const stand = signedInStandIn();
 const mine = '20001';
@@ -81,8 +83,55 @@ describe('log records on the stand-in', () => {
   });
 
   it('leaves their record as it was after a refused update', async () => {
-    await stand.api('POST', '/actionLog/updateRemindAction', { json: { actionLogId: '7006', petId: theirs, actionDate: '2020-01-01', action: '狂犬疫苗接种' } });
-    const rec = stand.ctx.db.table<{ actionLogs: { id: string; actionDate: string }[] }>('log_records').actionLogs.find((x) => x.id === '7006');
-    expect(rec?.actionDate).toBe('2026-03-01');
+    const theirRecord = () => logRecords(stand.ctx).actionLogs.find((x) => x.id === '7006');
+    const before = theirRecord()!.actionDate;
+    await stand.api('POST', '/actionLog/updateRemindAction', { json: { actionLogId: '7006', petId: theirs, actionDate: '2021-01-01', action: '狂犬疫苗接种' } });
+    expect(theirRecord()?.actionDate).toBe(before);
+  });
+
+  it('seeds the demo records relative to today', async () => {
+    const last = logRecords(stand.ctx).actionLogs.find((x) => x.id === '7003')!;
+    expect(last.actionDate).toBe(dayFromToday(-26));
+  });
+
+  const lm = { vaccineName: '妙三多', lmTimes: '1' };
+  it.each<[string, string, Record<string, string>]>([
+    ['a day that does not exist', '/actionLog/addLm', { ...lm, actionDate: '2026-02-31' }],
+    ['a day that is no day', '/actionLog/addKq', { vaccineName: '瑞比克', actionDate: '9999-99-99' }],
+    ['a day years ahead', '/actionLog/addQc', { actionDate: '2099-12-31' }],
+    ['the day after tomorrow', '/actionLog/addTj', { actionDate: dayFromToday(2) }],
+    ['a day long before the pet', '/actionLog/addTz', { tzValue: '4.1', actionDate: '1900-01-01' }],
+    ['a day before the pet was born', '/actionLog/addLm', { ...lm, actionDate: '2021-03-14' }],
+    ['a shot count of −5', '/actionLog/addLm', { ...lm, lmTimes: '-5', actionDate: dayFromToday(-1) }],
+    ['a shot count of 1.5', '/actionLog/addLm', { ...lm, lmTimes: '1.5', actionDate: dayFromToday(-1) }],
+    ['a weight of 0', '/actionLog/addTz', { tzValue: '0', actionDate: dayFromToday(-1) }],
+  ])('refuses %s and stores nothing', async (_name, path, query) => {
+    const count = logRecords(stand.ctx).actionLogs.length;
+    const r = await stand.api('POST', path, { query: { petId: mine, ...query } });
+    expect(r.json.code).toBe(4000);
+    expect(logRecords(stand.ctx).actionLogs.length).toBe(count);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a shot count of −5 on completion', { action: '联苗接种', actionDate: dayFromToday(0), lmTimes: -5, vaccineName: '妙三多' }],
+    ['a completion dated 2099-12-31', { action: '驱虫', actionDate: '2099-12-31' }],
+    ['a completion of an unknown kind', { action: '洗澡', actionDate: dayFromToday(0) }],
+  ])('refuses %s', async (_name, over) => {
+    const r = await stand.api('POST', '/actionLog/finishReminder', { json: { petId: mine, tzValue: '0', lmTimes: null, tjReport: null, vaccineName: null, ...over } });
+    expect(r.json.code).toBe(4000);
+  });
+
+  it('refuses an edit that names another kind than the record has', async () => {
+    const r = await stand.api('POST', '/actionLog/updateRemindAction', { json: { actionLogId: '7004', petId: mine, actionDate: dayFromToday(-1), action: '体检', lmTimes: null, tjReport: null, vaccineName: null, tzValue: 0 } });
+    expect(r.json.code).toBe(4000);
+  });
+
+  it('suggests a re-check of each abnormal item of the check-up before the catalogue’s suggestions', async () => {
+    const r = await stand.api('GET', '/actionLog/tjCheckRecords', { query: { tjId: '7005', petId: mine } });
+    expect(r.json.code).toBe(2000);
+    expect(Object.keys(r.json.data)[0]).toBe('复查项目');
+    expect(r.json.data['复查项目']).toEqual(['血常规复查：白细胞偏高']);
+    expect(Object.values(r.json.data).flat().length).toBeGreaterThan(1);
+    expect((await stand.api('GET', '/actionLog/tjCheckRecords', { query: { tjId: '424242', petId: mine } })).json.code).toBe(4000);
   });
 });

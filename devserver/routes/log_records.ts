@@ -4,22 +4,26 @@ import { Codes, fail, ok, page } from '../envelope';
 import { serveOwned } from '../guard';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
-import { completePetReminder } from './reminders';
-import { dayInPetLife } from '../plausible';
+import { addDays, pastDayProblem } from '../day_checks';
+import { serverDay } from '../server_time';
 
 /**
- * The log's records, seeded in fixtures/log_records.json and kept per server until a reset:
+ * The log's records: one store per server (`logRecords(ctx).actionLogs`), seeded at start from
+ * fixtures/log_records.json's `seedLogs` (`daysAgo` days before today) and kept until a reset.
+ * The pets' care reminders are derived from it (reminders.ts). Dates are refused when they do not
+ * exist, lie ahead or before the pet's birthday; a shot number is a whole number from 1.
  * - POST "/actionLog/addLm" | "/addKq" | "/addQc" | "/addTz" | "/addTj" (query {petId, actionDate, …}):
  *   a new record; the reply's data is its id. A weighing also becomes the pet's weight.
  * - POST "/actionLog/finishReminder" (JSON {petId, actionDate, action, lmTimes, vaccineName, tzValue}):
- *   the reminder's kind done, as a new record (its id in data).
+ *   the reminder's kind done, as a new record (its id in data); the reminder then falls due a
+ *   cycle after it.
  * - POST "/actionLog/updateRemindAction" (JSON {actionLogId, petId, actionDate, action, …}): edits a record.
- * - POST "/actionLog/noActionReminder" {petId, actionName}, "/actionLog/neverMedicalRecord" {petId}.
  * - GET "/actionLog/history" {petId, action, year}: the kind's records of the year, newest first.
  * - GET "/actionLog/listVaccine"; "/medicalCheckItem/getCategoryList20230627" {petId};
  *   "/medicalCheckItem/groupCategoryIds" {categoryIds: "1, 2"}: category name → its indicators.
  * - GET "/actionLog/getTjItems" {actionLogId}; POST "/actionLog/addTjItems" (JSON); GET
- *   "/actionLog/tjCheckRecords" {tjId, petId}: the suggested check-ups.
+ *   "/actionLog/tjCheckRecords" {tjId, petId}: the suggested check-ups: a re-check of each abnormal
+ *   item of that check-up (the pet's latest without a tjId), then the catalogue's suggestions.
  * Every record route checks that the pet and the record are the session user's.
  */
 export interface DevActionLog {
@@ -36,8 +40,13 @@ export interface DevActionLog {
 interface Indicator { id: number; categoryId: number; name: string; abnormalStatusList: string[] }
 interface Category { id: number; name: string; tagFlag: boolean; tagName: string }
 
+interface SeedLog extends Omit<DevActionLog, 'actionDate'> {
+  daysAgo: number;
+}
+
 export interface LogRecordsTable {
   vaccines: Record<string, unknown>[];
+  seedLogs?: SeedLog[];
   categories: Category[];
   indicators: Indicator[];
   suggestions: Record<string, string[]>;
@@ -47,10 +56,15 @@ export interface LogRecordsTable {
 
 export const kindOfAction: Readonly<Record<string, string>> = { 联苗接种: 'LM', 狂犬疫苗接种: 'KQ', 体重测量: 'TZ', 驱虫: 'QC', 体检: 'TJ', LM: 'LM', KQ: 'KQ', TZ: 'TZ', QC: 'QC', TJ: 'TJ' };
 
-const dayText = /^\d{4}-\d{2}-\d{2}$/;
-
+/** The log's store; read through this, which puts the seeded records in on first use. */
 export function logRecords(ctx: DevContext): LogRecordsTable {
-  return ctx.db.table<LogRecordsTable>('log_records');
+  const t = ctx.db.table<LogRecordsTable>('log_records');
+  if (t.seedLogs) {
+    const today = serverDay();
+    t.actionLogs.unshift(...t.seedLogs.map(({ daysAgo, ...r }) => ({ ...r, actionDate: addDays(today, -daysAgo) })));
+    delete t.seedLogs;
+  }
+  return t;
 }
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -59,6 +73,13 @@ function body(req: FastifyRequest): Record<string, unknown> {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** A shot number of the combined vaccine: a whole number from 1 (a running count of shots). */
+function shotOf(v: unknown): number | null | 'bad' {
+  if (v === null || v === undefined || text(v) === '' || text(v) === 'null') return null;
+  const n = Number(text(v));
+  return Number.isInteger(n) && n >= 1 && n <= 99 ? n : 'bad';
+}
 
 function weightOf(v: unknown): number | null {
   const n = Number(text(v));
@@ -79,22 +100,28 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (kind === 'TZ' && rec.tzValue !== null) pet.weight = rec.tzValue;
     return ok(rec.id);
   };
-  const badDate = () => fail(Codes.invalidParam, '日期格式错误');
+  const dayProblem = (pet: DevPet, day: string) => {
+    const problem = pastDayProblem(day, pet.birthday);
+    return problem ? fail(Codes.invalidParam, problem) : null;
+  };
+  const badShot = () => fail(Codes.invalidParam, '针次不正确');
 
   const adds: [string, string][] = [['/actionLog/addLm', 'LM'], ['/actionLog/addKq', 'KQ'], ['/actionLog/addQc', 'QC'], ['/actionLog/addTz', 'TZ'], ['/actionLog/addTj', 'TJ']];
   for (const [path, kind] of adds) {
     serveOwned(app, ctx, 'POST', path, { pet: 'petId' }, async (req, _reply, { pet }) => {
       const actionDate = field(req, 'actionDate') ?? '';
-      if (!dayText.test(actionDate)) return badDate();
+      const refused = dayProblem(pet!, actionDate);
+      if (refused) return refused;
       if (kind === 'TZ') {
-        if (!dayInPetLife(actionDate, pet!.birthday)) return badDate();
         const w = weightOf(field(req, 'tzValue'));
         if (w === null) return fail(Codes.invalidParam, '体重格式错误');
         return create(pet!, kind, actionDate, { tzValue: w });
       }
-      if ((kind === 'LM' || kind === 'KQ') && (field(req, 'vaccineName') ?? '').trim() === '') return fail(Codes.invalidParam, '请选择疫苗名称');
-      const lmTimes = kind === 'LM' ? Number(field(req, 'lmTimes')) : null;
-      return create(pet!, kind, actionDate, { vaccineName: field(req, 'vaccineName') ?? null, lmTimes: lmTimes !== null && Number.isFinite(lmTimes) ? lmTimes : null });
+      const vaccineName = (field(req, 'vaccineName') ?? '').trim();
+      if ((kind === 'LM' || kind === 'KQ') && (vaccineName === '' || vaccineName.length > 30)) return fail(Codes.invalidParam, '请选择疫苗名称');
+      const lmTimes = kind === 'LM' ? shotOf(field(req, 'lmTimes')) : null;
+      if (lmTimes === 'bad' || (kind === 'LM' && lmTimes === null)) return badShot();
+      return create(pet!, kind, actionDate, { vaccineName: kind === 'LM' || kind === 'KQ' ? vaccineName : null, lmTimes });
     });
   }
 
@@ -103,44 +130,40 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const kind = kindOfAction[text(b.action)];
     const actionDate = text(b.actionDate);
     if (!kind) return fail(Codes.invalidParam, '未知的提醒类型');
-    if (!dayText.test(actionDate)) return badDate();
+    const refused = dayProblem(pet!, actionDate);
+    if (refused) return refused;
     const w = weightOf(b.tzValue);
-    if (kind === 'TZ' && !dayInPetLife(actionDate, pet!.birthday)) return badDate();
     if (kind === 'TZ' && w === null) return fail(Codes.invalidParam, '体重格式错误');
-    const times = Number(b.lmTimes);
-    const extra = {
-      vaccineName: typeof b.vaccineName === 'string' ? b.vaccineName : null,
-      lmTimes: kind === 'LM' && Number.isFinite(times) && b.lmTimes !== null ? times : null,
+    const times = kind === 'LM' ? shotOf(b.lmTimes) : null;
+    if (times === 'bad') return badShot();
+    return create(pet!, kind, actionDate, {
+      vaccineName: (kind === 'LM' || kind === 'KQ') && typeof b.vaccineName === 'string' ? b.vaccineName : null,
+      lmTimes: times,
       tzValue: kind === 'TZ' ? w : null,
-    };
-    const reply = create(pet!, kind, actionDate, extra);
-    // The reminder of that kind falls due again a cycle on, with this record as its last.
-    completePetReminder(ctx, String(pet!.id), text(b.action), actionDate, { id: String(reply.data), ...extra });
-    return reply;
+    });
   });
 
   serveOwned(app, ctx, 'POST', '/actionLog/updateRemindAction', { pet: 'petId', recordOwner: (req) => recordOwner(text(body(req).actionLogId)) }, async (req, _reply, { pet }) => {
     const b = body(req);
     const rec = t().actionLogs.find((x) => x.id === text(b.actionLogId))!;
     if (rec.petId !== String(pet!.id)) return fail(Codes.invalidParam, '记录不存在');
+    if (kindOfAction[text(b.action)] !== rec.kind) return fail(Codes.invalidParam, '记录类型不符');
     const actionDate = text(b.actionDate);
-    if (!dayText.test(actionDate)) return badDate();
+    const refused = dayProblem(pet!, actionDate);
+    if (refused) return refused;
+    const times = rec.kind === 'LM' ? shotOf(b.lmTimes) : null;
+    if (times === 'bad') return badShot();
+    const w = rec.kind === 'TZ' ? weightOf(b.tzValue) : null;
+    if (rec.kind === 'TZ' && w === null) return fail(Codes.invalidParam, '体重格式错误');
     rec.actionDate = actionDate;
-    if (typeof b.vaccineName === 'string' && b.vaccineName !== '') rec.vaccineName = b.vaccineName;
-    if (rec.kind === 'LM' && typeof b.lmTimes === 'number') rec.lmTimes = b.lmTimes;
-    if (rec.kind === 'TZ') {
-      if (!dayInPetLife(actionDate, pet!.birthday)) return badDate();
-      const w = weightOf(b.tzValue);
-      if (w === null) return fail(Codes.invalidParam, '体重格式错误');
+    if ((rec.kind === 'LM' || rec.kind === 'KQ') && typeof b.vaccineName === 'string' && b.vaccineName !== '') rec.vaccineName = b.vaccineName;
+    if (times !== null) rec.lmTimes = times;
+    if (w !== null) {
       rec.tzValue = w;
       pet!.weight = w;
     }
     return ok(rec.id);
   });
-
-  for (const path of ['/actionLog/noActionReminder', '/actionLog/neverMedicalRecord']) {
-    serveOwned(app, ctx, 'POST', path, { pet: 'petId' }, async () => ok());
-  }
 
   serveOwned(app, ctx, 'GET', '/actionLog/history', { pet: 'petId' }, async (req) => {
     const kind = field(req, 'action') ?? '';
@@ -199,5 +222,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok();
   });
 
-  serveOwned(app, ctx, 'GET', '/actionLog/tjCheckRecords', { pet: 'petId' }, async () => ok(structuredClone(t().suggestions)));
+  serveOwned(app, ctx, 'GET', '/actionLog/tjCheckRecords', { pet: 'petId' }, async (req, _reply, { pet }) => {
+    const tjId = field(req, 'tjId') ?? '';
+    const checkUps = t().actionLogs.filter((r) => r.petId === String(pet!.id) && r.kind === 'TJ');
+    const checkUp = tjId === '' ? checkUps.reduce<DevActionLog | undefined>((a, r) => (!a || r.actionDate >= a.actionDate ? r : a), undefined) : checkUps.find((r) => r.id === tjId);
+    if (tjId !== '' && !checkUp) return fail(Codes.invalidParam, '记录不存在');
+    const items = checkUp ? (t().tjItems[checkUp.id]?.responseCheckItems ?? []) : [];
+    const rechecks = items.filter((i) => i.abnormalStatus !== '正常').map((i) => `${String(i.categoryName)}复查：${String(i.name)}${String(i.abnormalStatus)}`);
+    return ok({ ...(rechecks.length > 0 ? { 复查项目: rechecks } : {}), ...structuredClone(t().suggestions) });
+  });
 }

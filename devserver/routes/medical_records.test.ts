@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
+import { medicalHistoryOf } from './medical_records';
 
 const stand = signedInStandIn();
 const mine = '20001';
@@ -40,10 +41,24 @@ describe('medical records on the stand-in', () => {
   it.each<[string, Record<string, unknown>]>([
     ['no diagnosis at all', { diagnosisIdList: [], otherDisease: '' }],
     ['a date that is no day', { seeDoctorDate: '2026-1-2' }],
+    ['a date long before the pet', { seeDoctorDate: '1900-01-01' }],
+    ['a date years ahead', { seeDoctorDate: '2099-12-31' }],
+    ['a date that does not exist', { seeDoctorDate: '2026-02-31' }],
+    ['a date of nines', { seeDoctorDate: '9999-99-99' }],
     ['no symptom', { symptom: '' }],
     ['a cost with three decimals', { cost: '1.234' }],
   ])('refuses a record with %s', async (_name, over) => {
     expect((await stand.api('POST', '/medicalRecord/add', { json: record(over) })).json.code).not.toBe(2000);
+  });
+
+  it('keeps one past history per pet, and refuses diseases the catalogue does not have', async () => {
+    const set = (diagnosisIdList: unknown[], otherDisease = '') =>
+      stand.api('POST', '/medicalRecord/setMedicalHistory', { json: { petId: mine, seeDoctor: false, otherDisease, diagnosisIdList, treatment: '' } });
+    expect((await set([101, 999999])).json.code).toBe(4000);
+    expect(medicalHistoryOf(stand.ctx, mine)).toBeUndefined();
+    expect((await set([101])).json.code).toBe(2000);
+    expect((await set([201], '耳螨')).json.code).toBe(2000);
+    expect(medicalHistoryOf(stand.ctx, mine)).toEqual({ petId: mine, otherDisease: '耳螨', diagnosisIdList: [201] });
   });
 
   it('searches only the session user’s records by diagnosis, ten to a page', async () => {

@@ -4,6 +4,7 @@ import { Codes, fail, ok } from '../envelope';
 import { serveOwned } from '../guard';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
+import { pastDayProblem } from '../day_checks';
 
 /**
  * Medical records and the disease catalogue, seeded in fixtures/medical_records.json:
@@ -13,7 +14,10 @@ import { field } from '../params';
  * - GET "/medicalRecord/searchByDiagnosis" {diagnosis, pageNum, pageSize}: the session user's
  *   records whose diagnosis or free-text disease holds the text, newest first, one page as a list.
  * - POST "/medicalRecord/add" | "/update" (JSON record), "/medicalRecord/delete" {id}.
- * - POST "/medicalRecord/setMedicalHistory" (JSON {petId, otherDisease, diagnosisIdList}).
+ * - POST "/medicalRecord/setMedicalHistory" (JSON {petId, seeDoctor, otherDisease, diagnosisIdList,
+ *   treatment}): the pet's past illnesses, replacing what it had; "/actionLog/neverMedicalRecord"
+ *   (log_records.ts) stores an empty one. Once a pet has either, the add-record panel no longer
+ *   offers its past-history row (`first`, reminders.ts).
  * - GET "/medicalRecord/fuzzySearchSymptom" {name}; "/sysDisease/category" (id → name);
  *   "/sysDisease/groupName" {categoryId}; "/sysDisease/disease" {categoryId, groupName};
  *   "/sysDisease/search" {name}; "/medicalGuide/getTreatmentByIds" {diseaseIds: "1,2"}.
@@ -43,10 +47,29 @@ export interface MedicalTable {
   treatments: Treatment[];
   symptoms: { id: number; name: string }[];
   records: DevMedicalRecord[];
-  histories?: { petId: string; otherDisease: string; diagnosisIdList: number[] }[];
+  histories?: MedicalHistory[];
 }
 
-const dayText = /^\d{4}-\d{2}-\d{2}$/;
+/** The past illnesses a pet had before its records began; empty lists: it never was ill. */
+export interface MedicalHistory {
+  petId: string;
+  otherDisease: string;
+  diagnosisIdList: number[];
+}
+
+const medicalTable = (ctx: DevContext) => ctx.db.table<MedicalTable>('medical_records');
+
+/** The pet's past illnesses as last set, or undefined when they were never given. */
+export function medicalHistoryOf(ctx: DevContext, petId: string): MedicalHistory | undefined {
+  return medicalTable(ctx).histories?.find((h) => h.petId === petId);
+}
+
+/** Sets (replaces) the pet's past illnesses. */
+export function setMedicalHistory(ctx: DevContext, history: MedicalHistory): void {
+  const table = medicalTable(ctx);
+  table.histories = [...(table.histories ?? []).filter((h) => h.petId !== history.petId), history];
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 function body(req: FastifyRequest): Record<string, unknown> {
@@ -97,7 +120,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const readRecord = (b: Record<string, unknown>, user: DevUser): DevMedicalRecord | string => {
     const petId = text(b.petId);
     if (petOwner(petId) !== String(user.id)) return '宠物不存在';
-    if (!dayText.test(text(b.seeDoctorDate))) return '日期格式错误';
+    const dayProblem = pastDayProblem(text(b.seeDoctorDate), pets().find((p) => String(p.id) === petId)?.birthday);
+    if (dayProblem) return dayProblem;
     if (text(b.symptom) === '' || text(b.treatment) === '') return '请填写症状和治疗方法';
     const ids = Array.isArray(b.diagnosisIdList) ? b.diagnosisIdList.map((x) => Number(x)).filter((x) => diseaseById(x) !== undefined) : [];
     if (ids.length === 0 && text(b.otherDisease) === '') return '请选择诊断';
@@ -144,8 +168,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
 
   serveOwned(app, ctx, 'POST', '/medicalRecord/setMedicalHistory', { pet: 'petId' }, (req, _r, { pet }) => {
     const b = body(req);
-    const ids = Array.isArray(b.diagnosisIdList) ? b.diagnosisIdList.map((x) => Number(x)).filter((x) => diseaseById(x) !== undefined) : [];
-    (t().histories ??= []).push({ petId: String(pet!.id), otherDisease: text(b.otherDisease), diagnosisIdList: ids });
+    const sent = b.diagnosisIdList ?? [];
+    if (!Array.isArray(sent) || sent.length > 20) return fail(Codes.invalidParam, '诊断参数错误');
+    if (sent.some((x) => diseaseById(x) === undefined)) return fail(Codes.invalidParam, '疾病不存在');
+    const otherDisease = text(b.otherDisease).trim();
+    if (otherDisease.length > 50) return fail(Codes.invalidParam, '其他疾病名称过长');
+    setMedicalHistory(ctx, { petId: String(pet!.id), otherDisease, diagnosisIdList: [...new Set(sent.map((x) => Number(x)))] });
     return ok(null);
   });
 

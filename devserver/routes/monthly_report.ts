@@ -4,7 +4,7 @@ import { checkRecords, collarDays, foodOfDay, foodRecords, glucoseReadingsOf, wa
 import { serverDay } from '../server_time';
 import { glucoseTable } from './glucose';
 import { logRecords } from './log_records';
-import { reminderStore } from './reminders';
+import { petRemindersOf } from './reminders';
 import { Codes, fail, ok } from '../envelope';
 import { serveOwned } from '../guard';
 import { field } from '../params';
@@ -102,7 +102,7 @@ function remindSummaryOf(ctx: DevContext, petId: string, m: Month): Record<strin
   for (const r of logRecords(ctx).actionLogs) if (r.petId === petId && r.actionDate.startsWith(m.prefix)) add(done, r.actionDate, r.kind);
   const open: Record<string, string[]> = {};
   const today = serverDay();
-  for (const r of reminderStore(ctx).pets.get(petId) ?? []) {
+  for (const r of petRemindersOf(ctx, petId)) {
     const code = codeOfAction[r.action];
     if (code && r.remindTime.startsWith(m.prefix) && r.remindTime <= today) add(open, r.remindTime, code);
   }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevContext, DevPet, DevUser } from '../context';
 import { historyTable, liveTable, recordKey, type DevCollarRecord } from '../day_store';
 import { serverDateTime } from '../server_time';
-import { dayInPetLife, realDay } from '../plausible';
+import { isRealDay as realDay, pastDayProblem } from '../day_checks';
 import { Codes, fail, ok } from '../envelope';
 import { field } from '../params';
 
@@ -47,7 +47,7 @@ const AHEAD_MS = 86_400_000;
 function plausibleDatetime(text: string, pet: DevPet, now: number): boolean {
   const m = DATETIME.exec(text);
   if (!m || !realDay(text.slice(0, 10)) || Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59) return false;
-  return dayInPetLife(text.slice(0, 10), pet.birthday, now + AHEAD_MS) && text <= serverDateTime(now + AHEAD_MS);
+  return pastDayProblem(text.slice(0, 10), pet.birthday, now + AHEAD_MS) === null && text <= serverDateTime(now + AHEAD_MS);
 }
 
 /** The record's fields checked and typed, or a reason why not. */

@@ -51,6 +51,22 @@ describe('the urine records', () => {
     expect(list).toEqual([expect.objectContaining({ recordDate: '2024-02-09' })]);
   });
 
+  it.each(['1900-01-01', '2099-12-31', '2026-02-31', '9999-99-99', '2024-2-9', '2020-01-01'])('refuses the test date %s and keeps nothing', async (recordDate) => {
+    const before = stand.ctx.db.runtimeTable<unknown[]>('urineRecords', () => []).length;
+    // 2020-01-01 is before the demo cat was born (2021-03-15).
+    const r = await stand.api('POST', '/health/urine/save', { json: { petId: '20001', value: '[]', isNormal: true, recordDate } });
+    expect(r.json.code).toBe(4000);
+    expect(stand.ctx.db.runtimeTable<unknown[]>('urineRecords', () => []).length).toBe(before);
+  });
+
+  it('seeds no record later than now, and none for another pet', async () => {
+    const list = (await stand.api('GET', '/health/urine/listByMonth', { query: { petId: '20001', ...thisMonth } })).json.data as { recordDate: string; recordTime: string }[];
+    const now = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+    expect(list.every((r) => `${r.recordDate} ${r.recordTime}` <= now)).toBe(true);
+    const other = stand.ctx.sessions.start('10002').token;
+    expect((await stand.api('GET', '/health/urine/listByMonth', { query: { petId: '20002', ...thisMonth }, auth: other })).json.data).toEqual([]);
+  });
+
   it('refuses another user’s pet and record on every route', async () => {
     const mine = (await stand.api('GET', '/health/urine/listByMonth', { query: { petId: '20001', ...thisMonth } })).json.data[0];
     const other = stand.ctx.sessions.start('10002').token;

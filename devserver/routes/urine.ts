@@ -3,6 +3,8 @@ import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveOwned } from '../guard';
 import { field } from '../params';
+import { pastDayProblem } from '../day_checks';
+import { serverDateTime, serverDay } from '../server_time';
 
 /**
  * The urine test paper: the analysis host's "/upload" (outside "/api": a multipart photo in, the
@@ -11,9 +13,12 @@ import { field } from '../params';
  * - POST "/upload" (root) file "file": {"code": 2000, "data": [result items]}; without a picture 4000.
  *   With PAPER_UPLOAD_CREDENTIAL set, the request must carry "authorization: Basic <it>" (HTTP 401 otherwise).
  * - GET "/health/urine/listByMonth" {petId, year, month}: the month's records, newest first.
- * - POST "/health/urine/save" JSON {petId, value, isNormal, recordDate?}: a new record (today without recordDate).
+ * - POST "/health/urine/save" JSON {petId, value, isNormal, recordDate?}: a new record (today without
+ *   recordDate; a day that does not exist, lies ahead or before the pet's birthday is refused).
  * - POST "/health/urine/update" JSON {id, petId, value, isNormal}: corrects a record of the user's.
- * Three records a month are seeded for the demo cat in the current and the two previous months.
+ * Records are stamped and grouped in the server's time (China time), whatever the zone of the
+ * process. Three records a month are seeded for the demo cat in the current and the two previous
+ * months (none later than now); a new pet has none.
  */
 export interface UrineRecord {
   id: string;
@@ -31,8 +36,6 @@ interface UrineTable {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** The result items for one verdict pattern (the codes of the abnormal items). */
 export function resultItems(table: UrineTable, pattern: number): Array<Record<string, unknown>> {
@@ -47,45 +50,46 @@ export function patternOf(bytes: Uint8Array, patterns: number): number {
   return sum % patterns;
 }
 
-function seeded(ctx: DevContext, table: UrineTable): UrineRecord[] {
-  const now = new Date();
+function seeded(table: UrineTable, now = Date.now()): UrineRecord[] {
+  const [y, m] = serverDay(now).split('-').map(Number);
+  const stamp = serverDateTime(now);
   const out: UrineRecord[] = [];
   for (let back = 0; back < 3; back++) {
+    const index = y! * 12 + (m! - 1) - back;
     for (const [i, day] of [3, 12, 21].entries()) {
-      const d = new Date(now.getFullYear(), now.getMonth() - back, day, 8 + i, 30, 0);
-      if (d > now) continue;
-      const pattern = (back + i) % table.patterns.length;
-      const items = resultItems(table, pattern);
-      out.push({
-        id: `u-${back}-${i}`,
-        petId: '20001',
-        userId: '10001',
-        value: JSON.stringify(items),
-        isNormal: items.every((it) => it.isNormal === true),
-        recordDate: dayText(d),
-        recordTime: timeText(d),
-      });
+      const recordDate = `${Math.floor(index / 12)}-${pad((index % 12) + 1)}-${pad(day)}`;
+      const recordTime = `${pad(8 + i)}:30:00`;
+      if (`${recordDate} ${recordTime}` > stamp) continue;
+      const items = resultItems(table, (back + i) % table.patterns.length);
+      out.push({ id: `u-${back}-${i}`, petId: '20001', userId: '10001', value: JSON.stringify(items), isNormal: items.every((it) => it.isNormal === true), recordDate, recordTime });
     }
   }
   return out;
 }
 
-function records(ctx: DevContext): UrineRecord[] {
-  const table = ctx.db.table<UrineTable>('urine');
-  return ctx.db.runtimeTable<UrineRecord[]>('urineRecords', () => seeded(ctx, table));
+/** Every urine record the server keeps ("urineRecords"); read through this (it seeds the store). */
+export function urineRecords(ctx: DevContext): UrineRecord[] {
+  return ctx.db.runtimeTable<UrineRecord[]>('urineRecords', () => seeded(ctx.db.table<UrineTable>('urine')));
 }
+
+const records = urineRecords;
 
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-const dateText = /^\d{4}-\d{2}-\d{2}$/;
-
 /** The month's records of the user's pet for the monthly report's counts. */
 export function urineOfMonth(ctx: DevContext, petId: string, year: number, month: number): UrineRecord[] {
   const prefix = `${year}-${pad(month)}-`;
   return records(ctx).filter((r) => r.petId === petId && r.recordDate.startsWith(prefix));
+}
+
+/** A pet's urine records of one day ("2023-04-09"), the latest first: the day's urine state. */
+export function urineOfDay(ctx: DevContext, petId: string, day: string): UrineRecord[] {
+  return records(ctx)
+    .filter((r) => r.petId === petId && r.recordDate === day)
+    .sort((a, b) => b.recordTime.localeCompare(a.recordTime));
 }
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
@@ -102,8 +106,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serveOwned(app, ctx, 'POST', '/health/urine/save', { pet: 'petId' }, async (req, _reply, owned) => {
     const b = bodyOf(req);
     if (typeof b.value !== 'string' || typeof b.isNormal !== 'boolean') return fail(Codes.invalidParam, '参数错误');
-    if (b.recordDate !== undefined && (typeof b.recordDate !== 'string' || !dateText.test(b.recordDate))) return fail(Codes.invalidParam, '日期格式错误');
-    const now = new Date();
+    if (b.recordDate !== undefined) {
+      const problem = pastDayProblem(b.recordDate, owned.pet!.birthday);
+      if (problem) return fail(Codes.invalidParam, problem);
+    }
+    const stamp = serverDateTime();
     const list = records(ctx);
     const record: UrineRecord = {
       id: `u-${Date.now().toString(36)}-${list.length}`,
@@ -111,8 +118,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       userId: owned.user.id,
       value: b.value,
       isNormal: b.isNormal,
-      recordDate: typeof b.recordDate === 'string' ? b.recordDate : dayText(now),
-      recordTime: timeText(now),
+      recordDate: typeof b.recordDate === 'string' ? b.recordDate : stamp.slice(0, 10),
+      recordTime: stamp.slice(11),
     };
     list.push(record);
     return ok(record.id, '保存成功');

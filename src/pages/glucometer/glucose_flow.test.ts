@@ -7,12 +7,15 @@ import { SimulatedMeter } from '../../platform/ble/sim_meter';
 import { bluetooth } from '../../notifiers/bluetooth';
 import { scanBle } from '../../utils/ble_manager';
 import { collarWorld, demoPetId, startStandIn, stopStandIn } from '../../utils/collar_test_kit';
-import { savedReadings } from '../../../devserver/routes/glucose';
+import { SEED_METER, savedReadings as storedReadings } from '../../../devserver/routes/glucose';
 import { _ConnectGlucometerState } from './connect_glucometer_state';
 import { _OperateGlucoseState, SAVE_ATTEMPTS, SAVE_RETRY_MS, firstPrompt, saveLostText, stripPrompt } from './operate_glucose_state';
 import { toastLog } from '../../platform/toast';
 import { TransportError } from '../../platform/transport';
 import { transportService } from '../../platform/http_transport';
+
+/** The readings the meter saved (the store also holds the demo's seeded ones). */
+const savedReadings = (ctx: Parameters<typeof storedReadings>[0]) => storedReadings(ctx).filter((r) => r.deviceId !== SEED_METER);
 
 beforeAll(async () => {
   await startStandIn();
