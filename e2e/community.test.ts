@@ -165,8 +165,8 @@ describe('the invitation page', () => {
     await bottomTab(page, '我的').click();
     await page.getByText('邀请分享').click();
     const invitees = page.getByTestId('invitee');
-    await expect.poll(() => invitees.allTextContents()).toEqual(['阿川139****0000+10', '米粒137****1234+10', '米粒137****1234+10']);
-    await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe('30');
+    await expect.poll(() => invitees.allTextContents()).toEqual(['阿川139****0000+15', '米粒137****1234+15', '大橘爸爸136****2345+15', '柯基妈妈135****3456+15']);
+    await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe('120');
     await page.getByText('每成功邀请一位好友注册并添加宠物').waitFor();
     await allPicturesLoaded(page);
     await screenshot(page, 'community-share-page');

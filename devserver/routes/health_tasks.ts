@@ -5,6 +5,7 @@ import { serveIfFree } from '../first_route';
 import { serveOwned, NOT_YOURS_MSG } from '../guard';
 import { field } from '../params';
 import { addTrendSource, type DayDate } from './glucose';
+import { creditTaskPoints } from './points';
 
 /**
  * The health tab's task pages and trends:
@@ -170,6 +171,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!set) done().set(key, (set = new Set()));
     if (set.has(taskId)) return { flag: true, msg: '今日任务已完成', count: 0 };
     set.add(taskId);
+    creditTaskPoints(ctx, userId, petId, taskId, points);
     return { flag: false, msg: '恭喜您获得积分', count: points };
   };
   const pet = { pet: 'petId' };

@@ -5,6 +5,7 @@ import { serveOwned } from '../guard';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { completePetReminder } from './reminders';
+import { creditReminderPoints } from './points';
 
 /**
  * The log's records, seeded in fixtures/log_records.json and kept per server until a reset:
@@ -113,6 +114,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const reply = create(pet!, kind, actionDate, extra);
     // The reminder of that kind falls due again a cycle on, with this record as its last.
     completePetReminder(ctx, String(pet!.id), text(b.action), actionDate, { id: String(reply.data), ...extra });
+    creditReminderPoints(ctx, pet!, text(b.action), String(reply.data));
     return reply;
   });
 
