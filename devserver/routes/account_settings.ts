@@ -3,12 +3,13 @@
 // from the form body (the query too, for older clients).
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { DevContext } from '../context';
+import type { DevContext, DevPet } from '../context';
 import { Codes, fail, ok, type Envelope } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { sameText } from './account';
 import { limited } from '../attempts';
+import { dropPointsOf } from './points';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const WRONG_CODE_MSG = '验证码错误';
@@ -57,6 +58,21 @@ export function followEdges(ctx: DevContext): FollowEdge[] {
     ];
     return seeded.filter(([a, b]) => ctx.db.userById(a) && ctx.db.userById(b)).map(([from, to]) => ({ from, to }));
   });
+}
+
+/**
+ * Whether a user's address and pets may be shown to `viewerId`: always to the user, to others only
+ * while the account exists and its open-data switch is on.
+ */
+export function openTo(ctx: DevContext, ownerId: string, viewerId: string): boolean {
+  const owner = ctx.db.userById(ownerId);
+  if (!owner) return false;
+  return owner.id === viewerId || owner.privately !== true;
+}
+
+/** The pets `viewerId` may see in shared lists (rankings, searches, user pages). */
+export function visiblePets(ctx: DevContext, viewerId: string): DevPet[] {
+  return ctx.db.pets.filter((p) => openTo(ctx, p.userId, viewerId));
 }
 
 const validMobile = /^(1[3-9]\d{9}|00\d+)$/;
@@ -148,6 +164,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (refused) return refused;
     const users = ctx.db.users;
     users.splice(users.indexOf(user), 1);
+    // The account's pets and points go with it, so no list shows them again.
+    const pets = ctx.db.pets;
+    for (let i = pets.length - 1; i >= 0; i--) if (pets[i]!.userId === user.id) pets.splice(i, 1);
+    dropPointsOf(ctx, user.id);
     const edges = followEdges(ctx);
     for (let i = edges.length - 1; i >= 0; i--) if (edges[i]!.from === user.id || edges[i]!.to === user.id) edges.splice(i, 1);
     return ok(null, '注销成功');
