@@ -8,7 +8,7 @@ import { Codes, fail, ok, type Envelope } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { sameText } from './account';
-import { limited } from '../attempts';
+import { latestCode, limited, sendAllowed } from '../attempts';
 import { dropPointsOf } from './points';
 
 export const SMS_TTL_MS = 5 * 60_000;
@@ -79,10 +79,8 @@ const validMobile = /^(1[3-9]\d{9}|00\d+)$/;
 
 function takeCode(ctx: DevContext, userId: string, purpose: AccountCode['purpose'], mobile: string, code: string): Envelope | null {
   const taken = limited(ctx, 'sms', mobile, () => {
-    const now = Date.now();
-    const match = accountCodes(ctx).find(
-      (c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile && !c.used && now - c.at <= SMS_TTL_MS && sameText(c.code, code),
-    );
+    const latest = latestCode(accountCodes(ctx).filter((c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile), SMS_TTL_MS);
+    const match = latest && sameText(latest.code, code) ? latest : undefined;
     if (match) match.used = true;
     return match !== undefined;
   });
@@ -111,6 +109,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!validMobile.test(mobile)) return fail(Codes.invalidParam, '手机号格式不正确');
     const purpose = mobile === user.mobile ? 'oldMobile' : 'newMobile';
     if (purpose === 'newMobile' && ctx.db.userByMobile(mobile)) return fail(4008, '该手机号已注册');
+    const refused = sendAllowed(ctx, purpose, mobile, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     accountCodes(ctx).push({ userId: user.id, mobile, purpose, code, at: Date.now(), used: false });
     ctx.logLine(`SMS code for ${purpose}: sent`);
@@ -148,6 +148,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const mobile = field(req, 'mobile') ?? '';
     if (mobile !== user.mobile) return fail(Codes.invalidParam, '手机号与当前账号不符');
+    const refused = sendAllowed(ctx, 'delete', mobile, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     accountCodes(ctx).push({ userId: user.id, mobile, purpose: 'delete', code, at: Date.now(), used: false });
     ctx.logLine('SMS code for delete: sent');
