@@ -140,6 +140,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (refused) return refused;
     verifiedOldMobile(ctx).delete(user.id);
     user.mobile = newMobile;
+    // The account answers to another number now: every session ends, this one too.
+    ctx.sessions.endUser(user.id);
     return ok(null, '手机号修改成功，请重新登录');
   });
 
