@@ -45,7 +45,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serve('GET', '/user/myInvitation', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return ok(user.id === '10001' ? { inviterMCard: 'TV00010002' } : null);
+    // The card number given at registration, as long as it names an account.
+    const code = typeof user.invitationNo === 'string' ? user.invitationNo : '';
+    const inviter = code === '' ? undefined : ctx.db.users.find((u) => String(u.membershipId) === code);
+    return ok(inviter ? { inviterMCard: code } : null);
   });
 
   serve('POST', '/user/updateAddress', async (req, reply) => {
