@@ -69,6 +69,22 @@ interface PointsCase {
   value: number;
 }
 
+/** A task of the health tab: its page, what the user enters there, and the reward card. */
+const fromHealthTask = (task: string, heading: string, enter: (page: Page) => Promise<void>) => async (page: Page) => {
+  await taskButton(page, task).click();
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  await enter(page);
+  await closePointsCard(page, 5);
+};
+
+/** A care reminder of today's panel: its "完成", what completing it asks for, and the reward card. */
+const fromReminderCard = (action: string, complete: (page: Page) => Promise<void>) => async (page: Page) => {
+  await toLogPanel(page);
+  await reminderCard(page, action).getByRole('button', { name: '完成' }).click();
+  await complete(page);
+  await closePointsCard(page, 5);
+};
+
 const cases: PointsCase[] = [
   {
     what: 'the daily check-in',
@@ -84,52 +100,33 @@ const cases: PointsCase[] = [
   },
   {
     what: 'water',
-    earn: async (page) => {
-      await taskButton(page, '喝水记录').click();
-      await page.getByRole('heading', { name: '今日喝水', exact: true }).waitFor();
+    earn: fromHealthTask('喝水记录', '今日喝水', async (page) => {
       await page.getByLabel('喝水量').fill('120');
       await page.getByRole('button', { name: '保存' }).click();
-      await closePointsCard(page, 5);
-    },
+    }),
     line: '喝水记录团子',
     value: 5,
   },
   {
     what: 'the daily check',
-    earn: async (page) => {
-      await taskButton(page, '每日检查').click();
-      await page.getByRole('heading', { name: '每日检查', exact: true }).waitFor();
+    earn: fromHealthTask('每日检查', '每日检查', async (page) => {
       await page.getByRole('button', { name: '呕吐' }).click();
       await page.getByRole('button', { name: '确定' }).click();
-      await closePointsCard(page, 5);
-    },
+    }),
     line: '每日检查团子',
     value: 5,
   },
-  {
-    what: 'deworming from its reminder card',
-    seed: dueToday,
-    earn: async (page) => {
-      await toLogPanel(page);
-      await reminderCard(page, '驱虫').getByRole('button', { name: '完成' }).click();
-      await confirmWheel(page);
-      await closePointsCard(page, 5);
-    },
-    line: '驱虫团子',
-    value: 5,
-  },
+  // Deworming asks only for the day (today).
+  { what: 'deworming from its reminder card', seed: dueToday, earn: fromReminderCard('驱虫', confirmWheel), line: '驱虫团子', value: 5 },
   {
     what: 'a vaccine completed from its reminder card',
     seed: dueToday,
-    earn: async (page) => {
-      await toLogPanel(page);
-      await reminderCard(page, '联苗接种').getByRole('button', { name: '完成' }).click();
+    earn: fromReminderCard('联苗接种', async (page) => {
       await top(page).getByText('完成(注射联苗)').waitFor();
       await top(page).getByTestId('date-row').click();
       await confirmWheel(page);
       await top(page).getByRole('button', { name: '确认完成' }).click();
-      await closePointsCard(page, 5);
-    },
+    }),
     line: '联苗接种团子',
     value: 5,
   },
