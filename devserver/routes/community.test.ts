@@ -104,6 +104,10 @@ describe('privacy and deleted accounts', () => {
     expect(stand.ctx.db.pets.some((p) => p.userId === '10002')).toBe(false);
     const invitees = (await stand.api('GET', '/share/invitationList')).json.data.invitees as Array<{ inviteeId: string }>;
     expect(invitees.map((i) => i.inviteeId)).not.toContain('10002');
+    // The points the invitation earned stay, without the name of the account that left.
+    const records = (await stand.api('GET', '/userRewardPoints/myRewardPointsList', { query: { pageNum: '1', pageSize: '50', rewardCategory: 'popularize' } })).json.data.records as Array<{ notes: string }>;
+    expect(records.map((r) => r.notes).filter((n) => n.includes('阿川'))).toEqual([]);
+    expect(records.filter((r) => r.notes.startsWith('已注销用户'))).toHaveLength(2);
   });
 });
 
