@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -398,6 +399,18 @@ describe('console lines of the stand-in', () => {
   });
 });
 
+/** The HTTP status of a GET of "/__test/log" sent to `address` with the given Host header. */
+function rawStatus(address: string, port: number, host: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: address, port, path: '/__test/log', headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('test controls and limits', () => {
   it('are left out of the demo: "/__test" answers 404 there', async () => {
     const demo = await startServer({ port: 0, quiet: true, demo: true });
@@ -411,17 +424,36 @@ describe('test controls and limits', () => {
   });
 
   it.each([
-    ['the loopback address and port', '127.0.0.1:PORT', undefined, true],
-    ['localhost', 'localhost:PORT', undefined, true],
-    ['a page of this server', '127.0.0.1:PORT', 'http://127.0.0.1:PORT', true],
-    ['another page', '127.0.0.1:PORT', 'http://evil.test', false],
-    ['a rebound DNS name', 'evil.test:PORT', undefined, false],
-    ['another port', '127.0.0.1:1', undefined, false],
-    ['no host', undefined, undefined, false],
-  ])('answer %s: %s', async (_label, host, origin, allowed) => {
+    ['the loopback address and port', '127.0.0.1', '127.0.0.1:PORT', undefined, true],
+    ['localhost over IPv6', '::1', 'localhost:PORT', undefined, true],
+    ['a loopback peer mapped into IPv6', '::ffff:127.0.0.1', '127.0.0.1:PORT', undefined, true],
+    ['a page of this server', '127.0.0.1', '127.0.0.1:PORT', 'http://127.0.0.1:PORT', true],
+    ['another page', '127.0.0.1', '127.0.0.1:PORT', 'http://evil.test', false],
+    ['a rebound DNS name', '127.0.0.1', 'evil.test:PORT', undefined, false],
+    ['another port', '127.0.0.1', '127.0.0.1:1', undefined, false],
+    ['no host', '127.0.0.1', undefined, undefined, false],
+    ['another machine naming a loopback host', '192.168.1.20', '127.0.0.1:PORT', undefined, false],
+    ['another machine mapped into IPv6', '::ffff:10.0.0.5', 'localhost:PORT', undefined, false],
+    ['no peer address', undefined, '127.0.0.1:PORT', undefined, false],
+  ])('answer %s', async (_label, peer, host, origin, allowed) => {
     const addr = { address: '127.0.0.1', family: 'IPv4', port: 4321 };
     const fill = (v: string | undefined) => v?.replace('PORT', '4321');
-    expect(isLocalControlRequest(fill(host), fill(origin), addr)).toBe(allowed);
+    expect(isLocalControlRequest(peer, fill(host), fill(origin), addr)).toBe(allowed);
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i !== undefined && i.family === 'IPv4' && !i.internal)?.address;
+  it.skipIf(external === undefined)('refuse a connection from another address that names a loopback host', async () => {
+    const open = await startServer({ port: 0, quiet: true, host: '0.0.0.0' });
+    try {
+      const port = new URL(open.url).port;
+      const status = await rawStatus(external!, Number(port), `127.0.0.1:${port}`);
+      expect(status).toBe(403);
+      expect((await fetch(`${open.url}/__test/log`)).status).toBe(200);
+    } finally {
+      await open.close();
+    }
   });
 
   it('refuse a request from another page over HTTP', async () => {

@@ -196,7 +196,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
     await app.register(
       async (t) => {
         t.addHook('onRequest', async (req, reply) => {
-          if (!isLocalControlRequest(req.headers.host, req.headers.origin, app.server.address())) {
+          if (!isLocalControlRequest(req.socket.remoteAddress, req.headers.host, req.headers.origin, app.server.address())) {
             return reply.code(403).send({ error: 'test controls answer only this machine' });
           }
         });
@@ -340,12 +340,20 @@ export function listeningText(addr: ReturnType<Server['address']>, openUrl: stri
 }
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/i;
+const LOOPBACK_PEER = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/i;
 
 /**
- * A test control request must name a loopback host with this server's port, and come from no web
- * page other than one of this server: a page elsewhere (or a rebound DNS name) can't drive it.
+ * A test control request must come over a loopback connection (the Host header is the sender's to
+ * choose, the socket's peer is not), name a loopback host with this server's port, and come from
+ * no web page other than one of this server: a page elsewhere (or a rebound DNS name) can't drive it.
  */
-export function isLocalControlRequest(host: string | undefined, origin: string | undefined, addr: ReturnType<Server['address']>): boolean {
+export function isLocalControlRequest(
+  peer: string | undefined,
+  host: string | undefined,
+  origin: string | undefined,
+  addr: ReturnType<Server['address']>,
+): boolean {
+  if (!peer || !LOOPBACK_PEER.test(peer)) return false;
   if (!host || typeof addr !== 'object' || addr === null) return false;
   const m = /^(.+):(\d+)$/.exec(host);
   if (!m || Number(m[2]) !== addr.port || !LOOPBACK.test(m[1])) return false;

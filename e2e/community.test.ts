@@ -51,18 +51,18 @@ describe('the leaderboard, user pages and search', () => {
     await board.locator('[data-filter="type"]').click();
     await pick(page, '狗');
     await board.getByRole('button', { name: '第1名 奶糖' }).waitFor();
+    // 阿黑's owner keeps their data private: the dog is not ranked for others.
     await expect.poll(() => board.getByTestId('rank-row').allTextContents()).toEqual([
-      expect.stringMatching(/^4短腿柯基犬 \| .*76 千卡$/),
-      expect.stringMatching(/^5旺财比格犬 \| .*41 千卡$/),
-      expect.stringMatching(/^6萨萨萨摩耶犬 \| .*30.5 千卡$/),
+      expect.stringMatching(/^4旺财比格犬 \| .*41 千卡$/),
+      expect.stringMatching(/^5萨萨萨摩耶犬 \| .*30.5 千卡$/),
     ]);
     expect(await board.getByTestId('my-rank').count()).toBe(0);
     expect(log('/petBreed/list').map((e) => e.query.petType)).toEqual(['CAT', 'DOG']);
     await allPicturesLoaded(page);
     await screenshot(page, 'community-leaderboard-dogs');
 
-    // A row opens its owner's page; following shows at once, and the search finds it so.
-    await board.getByTestId('rank-row').first().click();
+    // A ranked pet opens its owner's page; following shows at once, and the search finds it so.
+    await board.getByRole('button', { name: '第3名 短腿' }).click();
     await page.getByText('个人主页').waitFor();
     await page.getByTestId('user-info').getByText('柯基妈妈').waitFor();
     await expect.poll(() => page.getByTestId('user-pet').count()).toBe(2);
@@ -134,7 +134,8 @@ describe('the leaderboard, user pages and search', () => {
     await expect.poll(() => rows.allTextContents()).toEqual(['奶糖主人:米粒关注']);
     await field.fill('');
     await page.getByRole('button', { name: '搜索', exact: true }).click();
-    await expect.poll(() => rows.count()).toBe(8);
+    // Every pet but the user's own and those of a private owner.
+    await expect.poll(() => rows.count()).toBe(7);
     // 米粒 owns 奶糖 and 布丁: following from one row turns both.
     await rows.filter({ hasText: '奶糖' }).getByRole('button', { name: '关注' }).click();
     await expect.poll(() => rows.filter({ hasText: '主人:米粒' }).getByRole('button').allTextContents()).toEqual(['取消关注', '取消关注']);
@@ -165,8 +166,8 @@ describe('the invitation page', () => {
     await bottomTab(page, '我的').click();
     await page.getByText('邀请分享').click();
     const invitees = page.getByTestId('invitee');
-    await expect.poll(() => invitees.allTextContents()).toEqual(['阿川139****0000+10', '米粒137****1234+10', '米粒137****1234+10']);
-    await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe('30');
+    await expect.poll(() => invitees.allTextContents()).toEqual(['阿川139****0000+15', '米粒137****1234+15', '大橘爸爸136****2345+15', '柯基妈妈135****3456+15']);
+    await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe('120');
     await page.getByText('每成功邀请一位好友注册并添加宠物').waitFor();
     await allPicturesLoaded(page);
     await screenshot(page, 'community-share-page');

@@ -85,7 +85,7 @@ describe('the my tab', () => {
     await page.getByRole('button', { name: '我的积分' }).click();
     const points = route(page, 'myPointsPage');
     await points.getByText('推广积分余额60').waitFor();
-    await points.getByText('邀请好友:用户3').waitFor();
+    await points.getByText('邀请好友:柯基妈妈（首次健康打卡）').waitFor();
     await points.getByRole('tab', { name: '任务积分' }).click();
     await points.getByText('任务积分余额65').waitFor();
     await points.getByText('每日签到').first().waitFor();

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { isMultipartBody } from '../params';
-import { limited } from '../attempts';
+import { latestCode, limited, sendAllowed } from '../attempts';
 
 /** The reply code the app reads as "this phone number has no account". */
 export const NOT_REGISTERED = 3003;
@@ -94,6 +94,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
     const parts = splitInternational(ctx, mobile);
     if (!parts) return fail(Codes.invalidParam, '手机号格式不正确');
+    const refused = sendAllowed(ctx, 'login', parts.number, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     smsCodes(ctx).push({ mobile, ...parts, code, at: Date.now(), used: false });
     // No SMS gateway here: the code goes to the stand-in's console, where the demo user reads it.
@@ -119,12 +121,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const smsCaptcha = bodyField(req, 'smsCaptcha');
     if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
     if (!smsCaptcha) return fail(Codes.invalidParam, '缺少参数：smsCaptcha');
-    const now = Date.now();
-    const sent = smsCodes(ctx).filter(
-      (s) => s.purpose === undefined && s.number === mobile && !s.used && now - s.at <= SMS_CODE_TTL_MS,
-    );
+    // Only the newest code sent to the number is good: earlier ones can't be collected for guesses.
+    const latest = latestCode(smsCodes(ctx).filter((s) => s.purpose === undefined && s.number === mobile), SMS_CODE_TTL_MS);
     let match: SentSmsCode | undefined;
-    const good = limited(ctx, 'sms', mobile, () => (match = sent.find((s) => sameText(s.code, smsCaptcha))) !== undefined);
+    const good = limited(ctx, 'sms', mobile, () => (match = latest && sameText(latest.code, smsCaptcha) ? latest : undefined) !== undefined);
     if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);
     match.used = true;
     const user = ctx.db.userByMobile(mobile);

@@ -28,6 +28,20 @@ describe('phone change and deletion stand-in', () => {
   });
 });
 
+describe('a phone change', () => {
+  it('ends every session of the account, the one that made it included, and the new number signs in', async () => {
+    const other = s.ctx.sessions.start('10001').token;
+    await s.api('POST', '/account/sendUpdateMobileCaptcha', { form: { mobile: demo } });
+    await s.api('POST', '/user/updateMobile1', { form: { oldMobile: demo, oldSmsCaptcha: lastAccountCode(s.ctx, demo)! } });
+    await s.api('POST', '/account/sendUpdateMobileCaptcha', { form: { mobile: '13900000002' } });
+    const done = await s.api('POST', '/user/updateMobile2', { form: { newMobile: '13900000002', newSmsCaptcha: lastAccountCode(s.ctx, '13900000002')! } });
+    expect(done.json).toMatchObject({ code: 2000, msg: '手机号修改成功，请重新登录' });
+    for (const token of [s.token, other]) expect((await s.api('GET', '/userFollow/fans', { auth: token })).status).toBe(401);
+    const again = await s.api('POST', '/account/loginByPassword', { form: { mobile: '13900000002', password: 'demo1234' }, auth: false });
+    expect(again.json.code).toBe(2000);
+  });
+});
+
 describe('follow graph stand-in', () => {
   it('an unfollow shows on the follows list at once and the fan stays a fan', async () => {
     const fans = (await s.api('GET', '/userFollow/fans')).json.data as { id: string; followed: boolean }[];

@@ -3,12 +3,13 @@
 // from the form body (the query too, for older clients).
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { DevContext } from '../context';
+import type { DevContext, DevPet } from '../context';
 import { Codes, fail, ok, type Envelope } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { sameText } from './account';
-import { limited } from '../attempts';
+import { latestCode, limited, sendAllowed } from '../attempts';
+import { dropPointsOf } from './points';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const WRONG_CODE_MSG = '验证码错误';
@@ -59,14 +60,27 @@ export function followEdges(ctx: DevContext): FollowEdge[] {
   });
 }
 
+/**
+ * Whether a user's address and pets may be shown to `viewerId`: always to the user, to others only
+ * while the account exists and its open-data switch is on.
+ */
+export function openTo(ctx: DevContext, ownerId: string, viewerId: string): boolean {
+  const owner = ctx.db.userById(ownerId);
+  if (!owner) return false;
+  return owner.id === viewerId || owner.privately !== true;
+}
+
+/** The pets `viewerId` may see in shared lists (rankings, searches, user pages). */
+export function visiblePets(ctx: DevContext, viewerId: string): DevPet[] {
+  return ctx.db.pets.filter((p) => openTo(ctx, p.userId, viewerId));
+}
+
 const validMobile = /^(1[3-9]\d{9}|00\d+)$/;
 
 function takeCode(ctx: DevContext, userId: string, purpose: AccountCode['purpose'], mobile: string, code: string): Envelope | null {
   const taken = limited(ctx, 'sms', mobile, () => {
-    const now = Date.now();
-    const match = accountCodes(ctx).find(
-      (c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile && !c.used && now - c.at <= SMS_TTL_MS && sameText(c.code, code),
-    );
+    const latest = latestCode(accountCodes(ctx).filter((c) => c.userId === userId && c.purpose === purpose && c.mobile === mobile), SMS_TTL_MS);
+    const match = latest && sameText(latest.code, code) ? latest : undefined;
     if (match) match.used = true;
     return match !== undefined;
   });
@@ -95,6 +109,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!validMobile.test(mobile)) return fail(Codes.invalidParam, '手机号格式不正确');
     const purpose = mobile === user.mobile ? 'oldMobile' : 'newMobile';
     if (purpose === 'newMobile' && ctx.db.userByMobile(mobile)) return fail(4008, '该手机号已注册');
+    const refused = sendAllowed(ctx, purpose, mobile, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     accountCodes(ctx).push({ userId: user.id, mobile, purpose, code, at: Date.now(), used: false });
     ctx.logLine(`SMS code for ${purpose}: sent`);
@@ -124,6 +140,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (refused) return refused;
     verifiedOldMobile(ctx).delete(user.id);
     user.mobile = newMobile;
+    // The account answers to another number now: every session ends, this one too.
+    ctx.sessions.endUser(user.id);
     return ok(null, '手机号修改成功，请重新登录');
   });
 
@@ -132,6 +150,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const mobile = field(req, 'mobile') ?? '';
     if (mobile !== user.mobile) return fail(Codes.invalidParam, '手机号与当前账号不符');
+    const refused = sendAllowed(ctx, 'delete', mobile, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     accountCodes(ctx).push({ userId: user.id, mobile, purpose: 'delete', code, at: Date.now(), used: false });
     ctx.logLine('SMS code for delete: sent');
@@ -148,6 +168,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (refused) return refused;
     const users = ctx.db.users;
     users.splice(users.indexOf(user), 1);
+    // The account's pets and points go with it, so no list shows them again.
+    const pets = ctx.db.pets;
+    for (let i = pets.length - 1; i >= 0; i--) if (pets[i]!.userId === user.id) pets.splice(i, 1);
+    dropPointsOf(ctx, user.id);
     const edges = followEdges(ctx);
     for (let i = edges.length - 1; i >= 0; i--) if (edges[i]!.from === user.id || edges[i]!.to === user.id) edges.splice(i, 1);
     return ok(null, '注销成功');

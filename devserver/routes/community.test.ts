@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
+import { lastAccountCode } from './account_settings';
 
 const stand = signedInStandIn();
 
@@ -16,7 +17,8 @@ async function rank(path: 'List' | 'MyRank', body: Record<string, unknown>, toke
 describe('the community stand-in', () => {
   it('ranks the pets of the filter by the chosen value, best first, with the viewer\'s follow state', async () => {
     const all = (await rank('List', {})).data as Array<Record<string, unknown>>;
-    expect(all.map((r) => r.petName)).toEqual(['奶糖', '阿黑', '豆豆', '短腿', '旺财', '萨萨']);
+    // 阿黑's owner keeps their data private: not ranked for others.
+    expect(all.map((r) => r.petName)).toEqual(['奶糖', '豆豆', '短腿', '旺财', '萨萨']);
     expect(all[0]).toMatchObject({ index: 1, userId: '10013', breedName: '金毛寻回犬', duration: 160, followed: false });
     expect(all.find((r) => r.petName === '豆豆')!.followed).toBe(true); // the demo user follows 10002
 
@@ -57,6 +59,55 @@ describe('the community stand-in', () => {
     expect((await pets('10015')).map((p) => p.nickname)).toEqual(['短腿', '萨萨']);
     expect(await pets('10016')).toEqual([]);
     expect((await stand.api('GET', '/petBreed/list', { query: { petType: 'CAT' } })).json.data).toContainEqual({ id: '301', name: '英国短毛猫' });
+  });
+});
+
+describe('privacy and deleted accounts', () => {
+  const asUser = (token: string) => ({
+    ranking: async () => ((await rank('List', {}, token)).data as Array<{ userId: string }>).map((r) => r.userId),
+    search: async () => ((await stand.api('GET', '/userFollow/searchPet', { query: { name: '' }, auth: token })).json.data as Array<{ userId: string }>).map((r) => r.userId),
+    pets: async (userId: string) => ((await stand.api('GET', '/pet/listPetsByUserId', { query: { userId }, auth: token })).json.data as unknown[]).length,
+    info: async (userId: string) => (await stand.api('GET', '/userFollow/userInfo', { query: { userId }, auth: token })).json,
+    follows: async () => ((await stand.api('GET', '/userFollow/followUsers', { auth: token })).json.data as Array<{ id: string }>).map((r) => r.id),
+  });
+
+  it.each([
+    ['switched private by the app', '10002', async () => stand.api('POST', '/user/privatelyMyData', { query: { opened: 'false' }, auth: stand.ctx.sessions.start('10002').token })],
+    ['seeded private', '10016', async () => undefined],
+  ])('a user %s shows no region or pets to others, but still to themselves', async (_case, userId, makePrivate) => {
+    await makePrivate();
+    const viewer = asUser(stand.token);
+    expect(await viewer.ranking()).not.toContain(userId);
+    expect(await viewer.search()).not.toContain(userId);
+    expect(await viewer.pets(userId)).toBe(0);
+    const info = await viewer.info(userId);
+    expect(info.code).toBe(2000);
+    expect(info.data).not.toHaveProperty('province');
+    expect(info.data).not.toHaveProperty('city');
+    expect(info.data).not.toHaveProperty('district');
+    const self = asUser(stand.ctx.sessions.start(userId).token);
+    expect(await self.ranking()).toContain(userId);
+    expect(await self.pets(userId)).toBeGreaterThan(0);
+  });
+
+  it('a deleted account leaves the ranking, the searches, the follow lists and the invitation card', async () => {
+    const viewer = asUser(stand.token);
+    expect(await viewer.ranking()).toContain('10002');
+    const gone = stand.ctx.sessions.start('10002').token;
+    await stand.api('POST', '/account/sendDeleteCaptcha', { form: { mobile: '13900000000' }, auth: gone });
+    const code = lastAccountCode(stand.ctx, '13900000000')!;
+    expect((await stand.api('POST', '/user/delete', { form: { mobile: '13900000000', smsCaptcha: code }, auth: gone })).json.code).toBe(2000);
+    expect(await viewer.ranking()).not.toContain('10002');
+    expect(await viewer.search()).not.toContain('10002');
+    expect(await viewer.follows()).not.toContain('10002');
+    expect((await viewer.info('10002')).code).not.toBe(2000);
+    expect(stand.ctx.db.pets.some((p) => p.userId === '10002')).toBe(false);
+    const invitees = (await stand.api('GET', '/share/invitationList')).json.data.invitees as Array<{ inviteeId: string }>;
+    expect(invitees.map((i) => i.inviteeId)).not.toContain('10002');
+    // The points the invitation earned stay, without the name of the account that left.
+    const records = (await stand.api('GET', '/userRewardPoints/myRewardPointsList', { query: { pageNum: '1', pageSize: '50', rewardCategory: 'popularize' } })).json.data.records as Array<{ notes: string }>;
+    expect(records.map((r) => r.notes).filter((n) => n.includes('阿川'))).toEqual([]);
+    expect(records.filter((r) => r.notes.startsWith('已注销用户'))).toHaveLength(2);
   });
 });
 

@@ -7,7 +7,7 @@ import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { serveOwned } from '../guard';
 import { field } from '../params';
-import { followEdges } from './account_settings';
+import { followEdges, openTo, visiblePets } from './account_settings';
 
 type Attr = 'duration' | 'calorie' | 'steps' | 'distance';
 const attrs: readonly Attr[] = ['duration', 'calorie', 'steps', 'distance'];
@@ -93,9 +93,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const valueOf = (pet: DevPet, query: RankQuery) => table().activity[pet.id]?.[query.timeType]?.[query.orderAttr] ?? 0;
 
   /** The ranked pets of the filters, best first; pets without collar data are not ranked. */
-  const ranked = (query: RankQuery): DevPet[] => {
+  const ranked = (query: RankQuery, viewerId: string): DevPet[] => {
     const now = new Date();
-    return ctx.db.pets
+    return visiblePets(ctx, viewerId)
       .filter((p) => table().activity[p.id] !== undefined)
       .filter((p) => p.petType === query.petType)
       .filter((p) => query.petBreedId.length === 0 || query.petBreedId.includes(String(p.breedId)))
@@ -108,7 +108,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const query = rankQuery(req);
     return ok(
-      ranked(query).map((p, i) => ({
+      ranked(query, user.id).map((p, i) => ({
         index: i + 1,
         thumbnail: p.avatar ?? '',
         // The podium reads the pet's picture under this name.
@@ -130,10 +130,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     'POST',
     '/userFollow/getPetMomentsMyRank20230615',
     { recordOwner: (req) => ctx.db.pets.find((p) => p.id === rankQuery(req).petId)?.userId },
-    async (req) => {
+    async (req, _reply, { user }) => {
       const query = rankQuery(req);
       const pet = ctx.db.pets.find((p) => p.id === query.petId)!;
-      const place = ranked(query).findIndex((p) => p.id === pet.id);
+      const place = ranked(query, user.id).findIndex((p) => p.id === pet.id);
       return ok({
         info: place < 0 ? '' : String(place + 1),
         object: { avatar: pet.avatar ?? '', petName: pet.nickname, [query.orderAttr]: place < 0 ? 0 : valueOf(pet, query) },
@@ -157,7 +157,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   get('/userFollow/searchPet', (req, user) => {
     const name = q(req, 'name');
     return ok(
-      ctx.db.pets
+      visiblePets(ctx, user.id)
         .filter((p) => p.userId !== user.id)
         .filter((p) => p.nickname.includes(name) || String(p.petBreed?.name ?? '').includes(name))
         .map((p) => ({
@@ -174,22 +174,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   get('/userFollow/userInfo', (req, user) => {
     const other = ctx.db.userById(q(req, 'userId'));
     if (!other) return fail(Codes.invalidParam, '用户不存在');
-    return ok({
-      avatar: other.avatar,
-      nickname: other.nickname,
-      gender: other.gender,
-      province: other.province,
-      city: other.city,
-      district: other.district,
-      followed: follows(user.id, other.id),
-    });
+    // A private user's region is left out; the page shows an empty region then.
+    const region = openTo(ctx, other.id, user.id) ? { province: other.province, city: other.city, district: other.district } : {};
+    return ok({ avatar: other.avatar, nickname: other.nickname, gender: other.gender, ...region, followed: follows(user.id, other.id) });
   });
 
   // A user who keeps their data private shows no pets to others.
   get('/pet/listPetsByUserId', (req, user) => {
     const other = ctx.db.userById(q(req, 'userId'));
     if (!other) return fail(Codes.invalidParam, '用户不存在');
-    if (other.id !== user.id && other.privately === true) return ok([]);
-    return ok(ctx.db.pets.filter((p) => p.userId === other.id).map((p) => structuredClone(p)));
+    return ok(visiblePets(ctx, user.id).filter((p) => p.userId === other.id).map((p) => structuredClone(p)));
   });
 }

@@ -4,7 +4,7 @@ import { fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { serveOwned } from '../guard';
 import { field } from '../params';
-import { grantTaskPoints } from './points';
+import { creditTaskPoints } from './points';
 
 /**
  * The health tab, seeded in fixtures/health_tab.json: the pet's daily tasks with the points each
@@ -39,13 +39,13 @@ function doneOf(ctx: DevContext, userId: string, petId: string): Set<string> {
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const pet = { pet: 'petId' };
-  const complete = (userId: string, petId: string, petName: string, taskId: string) => {
+  const complete = (userId: string, petId: string, taskId: string) => {
     const task = healthTab(ctx).tasks.find((t) => t.taskId === taskId);
     if (!task) return fail(5001, '任务不存在');
     const set = doneOf(ctx, userId, petId);
     if (set.has(taskId)) return ok({ flag: true, msg: '今日任务已完成', count: 0 });
     set.add(taskId);
-    grantTaskPoints(ctx, userId, task.name, petName, task.points);
+    creditTaskPoints(ctx, userId, petId, taskId, task.points);
     return ok({ flag: false, msg: '恭喜您获得积分', count: task.points });
   };
 
@@ -54,9 +54,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     return ok(healthTab(ctx).tasks.filter((t) => !set.has(t.taskId)).map(({ type, name, taskId, info }) => ({ type, name, taskId, info })));
   });
   serveOwned(app, ctx, 'POST', '/app/assignment/finishTask', pet, async (req, _reply, { user, pet: p }) =>
-    complete(user.id, p!.id, p!.nickname, field(req, 'taskId') ?? ''),
+    complete(user.id, p!.id, field(req, 'taskId') ?? ''),
   );
-  serveOwned(app, ctx, 'POST', '/app/assignment/finishInteraction', pet, async (_req, _reply, { user, pet: p }) => complete(user.id, p!.id, p!.nickname, 't9'));
+  serveOwned(app, ctx, 'POST', '/app/assignment/finishInteraction', pet, async (_req, _reply, { user, pet: p }) => complete(user.id, p!.id, 't9'));
 
   serveIfFree(app, 'GET', '/app/advertisement/getAdvertisementByModule', async (req) => {
     if (field(req, 'module') !== 'shouye') return ok([]);

@@ -7,6 +7,7 @@ import { field } from '../params';
 import { addTrendSource, type DayDate } from './glucose';
 import { checkRecords as checkRecordsOf, collarDays, foodOfDay, foodRecords as foodRecordsOf, healthIndexOf, type HealthIndexItem, waterLogs as waterLogsOf, type DevCollarRecord, type FoodKind } from '../day_store';
 import { serverDateTime, serverDay } from '../server_time';
+import { creditTaskPoints } from './points';
 
 /**
  * The health tab's task pages and trends:
@@ -136,6 +137,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!set) done().set(key, (set = new Set()));
     if (set.has(taskId)) return { flag: true, msg: '今日任务已完成', count: 0 };
     set.add(taskId);
+    creditTaskPoints(ctx, userId, petId, taskId, points);
     return { flag: false, msg: '恭喜您获得积分', count: points };
   };
   const pet = { pet: 'petId' };

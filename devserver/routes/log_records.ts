@@ -6,6 +6,7 @@ import { serveIfFree } from '../first_route';
 import { field } from '../params';
 import { addDays, pastDayProblem } from '../day_checks';
 import { serverDay } from '../server_time';
+import { creditReminderPoints } from './points';
 
 /**
  * The log's records: one store per server (`logRecords(ctx).actionLogs`), seeded at start from
@@ -136,11 +137,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (kind === 'TZ' && w === null) return fail(Codes.invalidParam, '体重格式错误');
     const times = kind === 'LM' ? shotOf(b.lmTimes) : null;
     if (times === 'bad') return badShot();
-    return create(pet!, kind, actionDate, {
+    const reply = create(pet!, kind, actionDate, {
       vaccineName: (kind === 'LM' || kind === 'KQ') && typeof b.vaccineName === 'string' ? b.vaccineName : null,
       lmTimes: times,
       tzValue: kind === 'TZ' ? w : null,
     });
+    if (reply.code !== 2000) return reply;
+    creditReminderPoints(ctx, pet!, text(b.action), String(reply.data));
+    return reply;
   });
 
   serveOwned(app, ctx, 'POST', '/actionLog/updateRemindAction', { pet: 'petId', recordOwner: (req) => recordOwner(text(body(req).actionLogId)) }, async (req, _reply, { pet }) => {

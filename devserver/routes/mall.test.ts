@@ -18,7 +18,8 @@ describe('the mall stand-in', () => {
   it.each([
     [{ petAgeStageList: '幼年,成年', brands: '禾木' }, ['幼犬益生菌 30 袋', '成犬关节粉', '幼猫奶糕粮'], 1],
     [{ petAgeStageList: '老年', goodsNames: '关节粉' }, ['老年犬关节粉'], 1],
-    [{ diseaseIds: '3' }, ['成犬关节粉', '老年犬关节粉'], 2],
+    [{ diseaseIds: '104' }, ['幼猫益生菌 30 袋', '幼犬益生菌 30 袋', '老年猫营养膏'], 2],
+    [{ diseaseIds: '203,502' }, ['成犬美毛粮', '宠物洁齿凝胶', '皮肤修护浴液'], 2],
   ])('filters the recommended goods by %o sent as comma-joined texts', async (filter, names, searchType) => {
     const r = await standIn.api('GET', '/goods/searchGoods2ByCondition', {
       query: { diseaseIds: '', petAgeStageList: '', brands: '', goodsNames: '', pageNum: '1', pageSize: '10', ...filter },

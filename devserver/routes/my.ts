@@ -3,37 +3,9 @@ import type { DevContext } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
+import { pointRecordsOf, pointsBalance, type PointsCategory } from './points';
 
-/** One points record as the server lists it. */
-export interface DevPointRecord {
-  createTime: number;
-  taskText: string;
-  notes?: string;
-  petName: string;
-  value: number;
-}
-
-type Category = 'popularize' | 'task';
-
-/** Per user and category, a demo history of points (generated once per server start). */
-export function pointRecords(ctx: DevContext): Map<string, Record<Category, DevPointRecord[]>> {
-  return ctx.db.runtimeTable('pointRecords', () => new Map<string, Record<Category, DevPointRecord[]>>());
-}
-
-export function pointRecordsOf(ctx: DevContext, userId: string): Record<Category, DevPointRecord[]> {
-  const all = pointRecords(ctx);
-  let mine = all.get(userId);
-  if (!mine) {
-    const day = 86_400_000;
-    const base = Date.UTC(2026, 11, 1, 2, 0);
-    mine = {
-      popularize: Array.from({ length: 3 }, (_, i) => ({ createTime: base + i * day, taskText: '邀请好友', notes: `用户${i + 1}`, petName: '', value: 20 })),
-      task: Array.from({ length: 14 }, (_, i) => ({ createTime: base + i * day, taskText: i === 13 ? '兑换扣除' : i % 2 ? '与宠物互动' : '每日签到', petName: i % 2 && i !== 13 ? '团子' : '', value: i === 13 ? -5 : 5 })),
-    };
-    all.set(userId, mine);
-  }
-  return mine;
-}
+type Category = PointsCategory;
 
 const category = (v: unknown): Category | null => (v === 'popularize' || v === 'task' ? v : null);
 
@@ -46,8 +18,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const type = category(field(req, 'rewardType'));
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
-    const list = pointRecordsOf(ctx, user.id)[type];
-    return ok(list.reduce((sum, r) => sum + r.value, 0));
+    return ok(pointsBalance(ctx, user.id, type));
   });
 
   serve('GET', '/userRewardPoints/myRewardPointsList', async (req, reply) => {
@@ -57,7 +28,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!type) return fail(Codes.invalidParam, '积分类型不正确');
     const pageNum = Math.max(1, Number(field(req, 'pageNum')) || 1);
     const pageSize = Math.min(50, Math.max(1, Number(field(req, 'pageSize')) || 10));
-    const list = [...pointRecordsOf(ctx, user.id)[type]].reverse();
+    const list = pointRecordsOf(ctx, user.id, type);
     return ok({ records: list.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: list.length });
   });
 
@@ -74,7 +45,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serve('GET', '/user/myInvitation', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return ok(user.id === '10001' ? { inviterMCard: 'TV00010002' } : null);
+    // The card number given at registration, as long as it names an account.
+    const code = typeof user.invitationNo === 'string' ? user.invitationNo : '';
+    const inviter = code === '' ? undefined : ctx.db.users.find((u) => String(u.membershipId) === code);
+    return ok(inviter ? { inviterMCard: code } : null);
   });
 
   serve('POST', '/user/updateAddress', async (req, reply) => {

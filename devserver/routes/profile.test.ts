@@ -18,7 +18,7 @@ function picture(field: string, fields: Record<string, string>, bytes: Uint8Arra
 
 describe('"/user/updateUserInfo"', () => {
   it('changes the given field of the signed-in user and keeps the ones sent as null', async () => {
-    const r = await send('/user/updateUserInfo', { json: { id: '10001', nickname: null, gender: 'MALE', birthday: null } });
+    const r = await send('/user/updateUserInfo', { json: { id: '10001', nickname: null, gender: 1, birthday: null } });
     expect(r.json).toEqual({ code: 2000, msg: '修改成功', data: null });
     expect(stand.ctx.db.userById('10001')).toMatchObject({ nickname: '小禾', gender: 'MALE', birthday: '1994-05-20' });
   });
@@ -28,6 +28,8 @@ describe('"/user/updateUserInfo"', () => {
     [{ id: '10001', nickname: '!!!a' }, '昵称格式不正确'],
     [{ id: '10001', name: '' }, '姓名格式不正确'],
     [{ id: '10001', gender: 'CAT' }, '性别格式不正确'],
+    [{ id: '10001', gender: 2 }, '性别格式不正确'],
+    [{ id: '10001', gender: '1' }, '性别格式不正确'],
     [{ id: '10001' }, '没有要修改的内容'],
   ])('refuses %j: %s', async (body, msg) => {
     expect((await send('/user/updateUserInfo', { json: body })).json).toMatchObject({ code: 4000, msg });

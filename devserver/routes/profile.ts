@@ -16,7 +16,11 @@ export function priceAlerts(ctx: DevContext): PriceAlert[] {
   return ctx.db.runtimeTable<PriceAlert[]>('priceAlerts', () => []);
 }
 
-const genders = new Set(['MALE', 'FEMALE']);
+/** The profile page sends the gender as a number: 0 female, 1 male; the user record keeps the word. */
+const genders = new Map<unknown, string>([
+  [0, 'FEMALE'],
+  [1, 'MALE'],
+]);
 const dateText = /^\d{4}-\d{1,2}-\d{1,2}$/;
 /** What the server takes as a nickname or a name: 1 to 10 ideographs, letters, digits or underscores. */
 const nameText = /^[\u4e00-\u9fa5_a-zA-Z0-9]{1,10}$/;
@@ -61,8 +65,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       changes[target] = v;
     }
     if (body.gender !== undefined && body.gender !== null) {
-      if (typeof body.gender !== 'string' || !genders.has(body.gender)) return fail(Codes.invalidParam, '性别格式不正确');
-      changes.gender = body.gender;
+      const gender = genders.get(body.gender);
+      if (gender === undefined) return fail(Codes.invalidParam, '性别格式不正确');
+      changes.gender = gender;
     }
     if (body.birthday !== undefined && body.birthday !== null) {
       if (typeof body.birthday !== 'string' || !dateText.test(body.birthday)) return fail(Codes.invalidParam, '生日格式不正确');

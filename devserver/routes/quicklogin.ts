@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
-import { limited } from '../attempts';
+import { latestCode, limited, sendAllowed } from '../attempts';
 import { NOT_REGISTERED, NOT_REGISTERED_MSG, SMS_CODE_TTL_MS, WRONG_CODE, WRONG_CODE_MSG, bodyField, sameText } from './account';
 
 /** The simulated carrier's access token for the SIM of the demo user. */
@@ -82,6 +82,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serveIfFree(app, 'POST', '/quicklogin/weixin/sendWeixinLoginCaptcha', async (req) => {
     const mobile = bodyField(req, 'mobile');
     if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) return fail(CAPTCHA_REFUSED, '手机号格式不正确');
+    const refused = sendAllowed(ctx, 'wechat', mobile, req.ip);
+    if (refused) return refused;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     wechatState(ctx).codes.push({ mobile, code, at: Date.now(), used: false });
     ctx.logLine(`SMS code for ${mobile} (WeChat binding): ${code}`);
@@ -99,9 +101,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const state = wechatState(ctx);
     const pendingOpenId = state.pending[accessToken!];
     if (pendingOpenId === undefined || !sameText(pendingOpenId, openId!)) return fail(BIND_REFUSED, BIND_REFUSED_MSG);
-    const now = Date.now();
+    const latest = latestCode(state.codes.filter((c) => c.mobile === mobile), SMS_CODE_TTL_MS);
     let match: (typeof state.codes)[number] | undefined;
-    const good = limited(ctx, 'sms', mobile!, () => (match = state.codes.find((c) => c.mobile === mobile && !c.used && now - c.at <= SMS_CODE_TTL_MS && sameText(c.code, smsCaptcha!))) !== undefined);
+    const good = limited(ctx, 'sms', mobile!, () => (match = latest && sameText(latest.code, smsCaptcha!) ? latest : undefined) !== undefined);
     if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);
     match.used = true;
     const user = ctx.db.userByMobile(mobile!);

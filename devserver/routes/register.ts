@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok, type Envelope } from '../envelope';
-import { limited } from '../attempts';
+import { latestCode, limited, sendAllowed } from '../attempts';
 import {
   NOT_REGISTERED,
   NOT_REGISTERED_MSG,
@@ -41,13 +41,11 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Takes the newest unused, unexpired code of that purpose and number when it matches. */
+/** Takes the newest code of that purpose and number when it matches and is unused and unexpired. */
 function takeCode(ctx: DevContext, purpose: Purpose, number: string, code: string): Envelope | null {
   const taken = limited(ctx, 'sms', number, () => {
-    const now = Date.now();
-    const match = smsCodes(ctx)
-      .filter((s) => s.purpose === purpose && s.number === number && !s.used && now - s.at <= SMS_CODE_TTL_MS)
-      .find((s) => sameText(s.code, code));
+    const latest = latestCode(smsCodes(ctx).filter((s) => s.purpose === purpose && s.number === number), SMS_CODE_TTL_MS);
+    const match = latest && sameText(latest.code, code) ? latest : undefined;
     if (match) match.used = true;
     return match !== undefined;
   });
@@ -65,6 +63,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const parts = splitInternational(ctx, mobile);
     if (!parts) return fail(Codes.invalidParam, '手机号格式不正确');
     if (ctx.db.userByMobile(parts.number)) return fail(ALREADY_REGISTERED, ALREADY_REGISTERED_MSG);
+    const refused = sendAllowed(ctx, 'register', parts.number, req.ip);
+    if (refused) return refused;
     const code = newCode();
     smsCodes(ctx).push({ mobile, ...parts, code, at: Date.now(), used: false, purpose: 'register' });
     ctx.logLine(`SMS registration code for ${parts.number}: ${code}`);
@@ -106,6 +106,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const mobile = bodyField(req, 'mobile');
     if (!mobile) return missing('mobile');
     if (!bareNumber.test(mobile)) return fail(Codes.invalidParam, '手机号格式不正确');
+    const refused = sendAllowed(ctx, 'password', mobile, req.ip);
+    if (refused) return refused;
     const code = newCode();
     smsCodes(ctx).push({ mobile, callingCode: '', number: mobile, code, at: Date.now(), used: false, purpose: 'password' });
     ctx.logLine(`SMS password code for ${mobile}: ${code}`);

@@ -22,7 +22,7 @@ describe('the membership and invitation stand-ins', () => {
       ['Mr', 'WECHAT'],
       ['Rank', 'WEIBO'],
     ]);
-    // The points show on the invitation results: 30 from invitations, 5 for each share.
-    expect((await call('GET', '/share/invitationList')).json.data.rewardPoints).toBe(40);
+    // The invitation card shows the one points total: the seeded 120 and 5 for each share.
+    expect((await call('GET', '/share/invitationList')).json.data.rewardPoints).toBe(130);
   });
 });

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevContext } from '../context';
 import { fail, ok, page } from '../envelope';
-import { stubRoutes, type StubShape } from '../fixtures/stubs';
+import { stubRoutes, type StubRoute, type StubShape } from '../fixtures/stubs';
 import { serveIfFree } from '../first_route';
+
+/** Per server, the call paths this module answers (no area module took them). */
+export const stubbed = new WeakMap<DevContext, StubRoute[]>();
 
 function reply(shape: StubShape) {
   switch (shape) {
@@ -29,8 +32,13 @@ function reply(shape: StubShape) {
  */
 export function register(app: FastifyInstance, ctx: DevContext): void {
   let added = 0;
+  const mine: StubRoute[] = [];
   for (const route of stubRoutes) {
-    if (serveIfFree(app, route.method, route.path, async () => reply(route.shape))) added += 1;
+    if (serveIfFree(app, route.method, route.path, async () => reply(route.shape))) {
+      added += 1;
+      mine.push(route);
+    }
   }
+  stubbed.set(ctx, mine);
   ctx.logLine(`stand-in stubs: ${added} of ${stubRoutes.length} call paths answer empty`);
 }

@@ -46,8 +46,8 @@ describe('SharePageController', () => {
       invitationUrl: 'https://www.example.com/invite?code=20230001',
     }))).toBe(true);
     const list = c.recommendList.value!;
-    expect(list.rewardPoints).toBe(30);
-    expect(list.invitees!.map((i) => i.maskedMobile)).toEqual(['139****0000', '137****1234', '137****1234']);
+    expect(list.rewardPoints).toBe(120);
+    expect(list.invitees!.map((i) => i.maskedMobile)).toEqual(['139****0000', '137****1234', '136****2345', '135****3456']);
     expect(toastLog).toEqual([]);
   });
 

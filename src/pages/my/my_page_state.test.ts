@@ -46,7 +46,7 @@ describe('opening the my tab', () => {
     signIn(standIn);
     const capture = vi.fn(async () => null);
     const s = myPage(capture);
-    await vi.waitFor(() => expect(s.inviterMCard).toBe('TV00010002'));
+    await vi.waitFor(() => expect(s.inviterMCard).toBe('20230005'));
     await vi.waitFor(() => expect(s.unRead).toBe(1));
     expect(s.totalIntegral).toBe(120);
     expect(s.cardInfo).toEqual({ cardNumber: '20230001', mobile: '13800000000', endDate: '2027-12-31' });

@@ -29,8 +29,8 @@ const listQueries = () => calls(standIn, '/userRewardPoints/myRewardPointsList')
 describe('the points records', () => {
   it('open on the promotion points: a short category is complete at once', async () => {
     const { s } = await pointsPage();
-    expect(s.records).toHaveLength(3);
-    expect([s.total, s.noMore, s.typeIntegral, s.showSignArea]).toEqual([3, true, '60', true]);
+    expect(s.records).toHaveLength(8);
+    expect([s.total, s.noMore, s.typeIntegral, s.showSignArea]).toEqual([8, true, '60', true]);
     expect(s.totalIntegral).toBe(120);
     expect(listQueries()).toEqual([{ pageNum: '1', pageSize: '10', rewardCategory: 'popularize' }]);
   });
@@ -55,7 +55,7 @@ describe('the points records', () => {
     s._onTabTapped(1);
     s._onTabTapped(0);
     await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
-    await vi.waitFor(() => expect(s.records).toHaveLength(3));
+    await vi.waitFor(() => expect(s.records).toHaveLength(8));
     await new Promise((r) => setTimeout(r, 200));
     expect(s.records.every((r) => r.taskText === '邀请好友')).toBe(true);
   });
@@ -64,7 +64,7 @@ describe('the points records', () => {
     const { s } = await pointsPage();
     s.refreshData();
     expect(s.records).toEqual([]);
-    await vi.waitFor(() => expect(s.records).toHaveLength(3));
+    await vi.waitFor(() => expect(s.records).toHaveLength(8));
     expect(calls(standIn, '/userRewardPoints/myRewardPointsTotal')).toHaveLength(2);
     expect(calls(standIn, '/userRewardPoints/myRewardPointsByType')).toHaveLength(1);
   });

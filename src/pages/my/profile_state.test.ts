@@ -18,8 +18,6 @@ afterEach(() => {
   for (const s of open.splice(0)) unmountState(s);
 });
 
-const okReply = { code: 2000, msg: '修改成功', data: null };
-
 function userInfoPage() {
   signIn(standIn);
   const s = mountState(new _UserInfoPage({}));
@@ -33,11 +31,13 @@ describe('the user info page', () => {
     ['MALE', 1, '男'],
   ])('choosing %s sends gender %i, stores the text and closes the sheet', async (choice, sent, label) => {
     const s = userInfoPage();
-    standIn.ctx.faults.status('/user/updateUserInfo', 200, okReply);
+    standIn.ctx.db.userById('10001')!.gender = choice === 'MALE' ? 'FEMALE' : 'MALE';
     const close = vi.fn();
     expect(await s.changeGender(choice, close)).toBe(true);
     const [req] = calls(standIn, '/user/updateUserInfo');
     expect(JSON.stringify(req.body)).toBe(JSON.stringify({ id: '10001', nickname: null, gender: sent, birthday: null }));
+    // The server kept it: the next sign-in's user record carries the chosen gender.
+    expect(standIn.ctx.db.userById('10001')?.gender).toBe(choice);
     expect(genderLabel(userInfoModel.userInfo.gender)).toBe(label);
     expect(await prefs().getString('gender')).toBe(choice);
     expect(close).toHaveBeenCalledOnce();

@@ -235,6 +235,24 @@ describe('the SMS code link', () => {
     expect([s.countdown, s.codePending, s.codeLabel]).toEqual([0, false, '获取验证码']);
   });
 
+  it('a second page asking inside the minute is refused by the server: its message shows and the link is usable again', async () => {
+    const first = readyPage();
+    first.switchMode();
+    await first.sendCode();
+    expect(first.countdown).toBe(60);
+    const second = readyPage();
+    second.switchMode();
+    await second.sendCode();
+    expect(toastEntries.map((e) => e.text)).toContain('验证码已发送，请60秒后再试');
+    expect([second.countdown, second.codePending, second.codeLabel]).toEqual([0, false, '获取验证码']);
+    // The code the first page asked for still signs in.
+    second.onCodeChanged(lastSmsCode(server.ctx, '13800000000')!);
+    expect(second.enabled).toBe(true);
+    await second.sendLogin();
+    await vi.waitFor(() => expect(names()).toEqual(['home']));
+    expect(logOf('/account/sendLoginCaptcha')).toHaveLength(2);
+  });
+
   it('a number typed with "00" still gets "00" and the calling code in front', async () => {
     const s = readyPage();
     s.onPhoneChanged('00123');
