@@ -483,6 +483,20 @@ describe('suggested check-ups', () => {
     expect([s.list, s.loadingStatus]).toEqual([list, status]);
   });
 
+  it('a late reply for the check-up shown before is dropped; the current one shows', async () => {
+    const releaseOld = server.hold('/actionLog/tjCheckRecords', { a: ['旧'] });
+    server.on('/actionLog/tjCheckRecords', { a: ['新'] });
+    const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
+    const old = s.props;
+    s.props = { petId: 'p1', tjId: 'r2' };
+    s.didUpdateWidget(old);
+    await settle();
+    releaseOld();
+    await settle();
+    expect([s.list, s.loadingStatus]).toEqual([['新'], LoadingStatus.loading_suc]);
+    expect(server.count('/actionLog/tjCheckRecords')).toBe(2);
+  });
+
   it('a failed request offers the retry, which loads again', async () => {
     server.once('/actionLog/tjCheckRecords', { fail: true }).on('/actionLog/tjCheckRecords', { a: ['1'] });
     const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
