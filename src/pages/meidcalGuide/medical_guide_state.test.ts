@@ -147,6 +147,26 @@ describe('tab lists', () => {
     expect(s.itemList).toEqual([{ id: 72, name: 'new' }]);
   });
 
+  it('after a switch to the exam type, a late disease-group reply of the first type is dropped', async () => {
+    answers['/medicalGuide/diseaseCategoryWithTreatment'] = okData({ '3': '消化' });
+    let release!: () => void;
+    answers['/medicalGuide/diseaseGroupNameWithTreatment'] = () => new Promise((r) => (release = () => r(okData(['肠胃', '肝胰']))));
+    let releaseExams!: () => void;
+    answers['/medicalGuide/getMedicalCheckCategoryWithGiref'] = () => new Promise((r) => (releaseExams = () => r(okData([{ id: 7, name: '血常规' }]))));
+    answers['/medicalGuide/getMedicalCheckItemWithGiref'] = okData([{ id: 71, name: '白细胞' }]);
+    const s = mountState(new _MedicalGuideTabListState({ arguments: { type: 1 } }));
+    await settle();
+    s._onTypeTapped(2);
+    await settle();
+    // the old type's groups come back while the exam categories are still on their way
+    release();
+    await settle();
+    releaseExams();
+    await settle();
+    expect([s.type, s.groupList, s.itemList, s.listStatus]).toEqual([2, [], [{ id: 71, name: '白细胞' }], LoadingStatus.loading_suc]);
+    expect(asked.filter((a) => a.path === '/medicalGuide/diseaseWithTreatment')).toEqual([]);
+  });
+
   it('any type but 1 is exam items; a type tab reloads from the categories', async () => {
     const s = mountState(new _MedicalGuideTabListState({ arguments: { type: '1' } }));
     await settle();
