@@ -5,6 +5,7 @@ import * as pet from '../../../api/pet';
 import { clock as appClock, type Clock } from '../../../platform/clock';
 import { State } from '../../../platform/state';
 import { toastMsg } from '../../../utils/common';
+import { LatestRequest } from '../../../utils/latest_request';
 import { PanelItem } from '../../../widgets/expansionPanel_model';
 import { LoadingStatus } from '../../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../../widgets/search_input_box';
@@ -322,15 +323,18 @@ export abstract class PickerSearch<P> extends State<P> {
   resultList: Item[] = [];
   readonly controller = new TextEditingController();
   readonly focusNode = new FocusNode();
-  private searchSeq = 0;
+  private readonly search = new LatestRequest();
+  private searchOut = false;
 
   protected abstract request(text: string): Promise<unknown>;
 
   async getSearchList(): Promise<void> {
-    const seq = ++this.searchSeq;
+    const current = this.search.begin();
+    this.searchOut = true;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => this.request(this.controller.text));
-    if (seq !== this.searchSeq) return;
+    if (!current()) return;
+    this.searchOut = false;
     this.setState(() => {
       if (isOk(reply) && Array.isArray(reply?.data)) {
         this.resultList = asList(reply.data);
@@ -339,6 +343,14 @@ export abstract class PickerSearch<P> extends State<P> {
         this.loadingStatus = LoadingStatus.loading_suc;
       }
     });
+  }
+
+  /** The results are no longer wanted: a search still out is dropped and its spinner ends. */
+  protected dropSearch(): void {
+    this.search.drop();
+    if (!this.searchOut) return;
+    this.searchOut = false;
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
   }
 
   /** The keyboard's search key and "搜索": at once. */
@@ -437,7 +449,11 @@ export class _MedicalHistoryPage extends PickerSearch<DiseasesProps> {
   selectedList: Item[] = [];
   otherName = '';
   private readonly onText = () => {
-    if (this.controller.text === '') this.setState(() => (this.resultList = []));
+    if (this.controller.text === '') {
+      // The field was emptied: the tree shows again, and a search still out is not wanted.
+      this.dropSearch();
+      this.setState(() => (this.resultList = []));
+    }
     this.setState(() => (this.searchText = this.controller.text));
   };
 
