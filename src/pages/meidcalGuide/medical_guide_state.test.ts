@@ -212,17 +212,18 @@ describe('search', () => {
 describe('disease detail', () => {
   const treatment = { symptoms: 's', treatment: 't' };
   it.each([
-    ['a full reply', okData({ diseaseTreatment: treatment, linkCommoditys: { A: [] } }), { symptoms: 's', treatment: 't', recoveryMatters: '' }],
-    ['no link map', okData({ diseaseTreatment: treatment }), null],
-    ['a null treatment', okData({ diseaseTreatment: null, linkCommoditys: {} }), null],
-    ['a refused reply', { code: 5000, msg: 'no', data: null }, null],
-    ['a dropped connection', new TransportError('network', 'down'), null],
-  ])('%s ends loaded', async (_name, answer, record) => {
+    ['a full reply', okData({ diseaseTreatment: treatment, linkCommoditys: { A: [] } }), LoadingStatus.loading_suc, { symptoms: 's', treatment: 't', recoveryMatters: '' }],
+    ['no link map', okData({ diseaseTreatment: treatment }), LoadingStatus.loading_suc, null],
+    ['a null treatment', okData({ diseaseTreatment: null, linkCommoditys: {} }), LoadingStatus.loading_suc, null],
+    ['a refused reply', { code: 5000, msg: 'no', data: null }, LoadingStatus.loading_suc, null],
+    ['a dropped connection', new TransportError('network', 'down'), LoadingStatus.error, null],
+    ['a time-out', new TransportError('timeout', 'no answer'), LoadingStatus.error, null],
+  ])('%s settles', async (_name, answer, status, record) => {
     answers['/medicalGuide/getTreatmentById'] = answer;
     const s = mountState(new DetailState({ arguments: { id: 101, title: 'T' } }));
     await settle();
     expect(asked[0].query).toEqual({ diseaseId: '101' });
-    expect([s.status, s.treatmentRecord]).toEqual([LoadingStatus.loading_suc, record]);
+    expect([s.status, s.treatmentRecord]).toEqual([status, record]);
   });
 
   it('reads the doctor flag once when opened', () => {

@@ -1,0 +1,129 @@
+// Every page that loads on opening, with the server out of reach: a request that times out and
+// one whose connection drops. Each page ends on its error view, and the retry that view offers
+// asks the server again and settles once the server answers.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as pet from '../api/pet';
+import { setApiBase } from '../api/request';
+import { petInfoModel } from '../notifiers/pet_info';
+import { userInfoModel } from '../notifiers/user_info';
+import { clockService, FakeClock, flushMicrotasks } from '../platform/clock';
+import { transportService } from '../platform/http_transport';
+import { navigatorKey, pageRoute } from '../platform/navigator';
+import { mountState, unmountState, type State } from '../platform/state';
+import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/transport';
+import { LoadingStatus } from '../widgets/loading_view';
+import { _DataTabBarState } from '../widgets/data_tab_bar_state';
+import { JianYITiJianState } from './log/records/suggest_and_sugar_state';
+import { LogHistoryState } from './log/records/history_state';
+import { _BingShiData, _MedicalHistory, _Search } from './log/medical/medical_states';
+import { _HealthData } from './log/health_data_state';
+import { _MedicalGuideState as GuideHomeState } from './meidcalGuide/home_state';
+import { _MedicalGuideState as GuideDetailState } from './meidcalGuide/detail_state';
+import { _MedicalDetailPageTwoState } from './meidcalGuide/detail_two_state';
+import { _MedicalGuideTabListState } from './meidcalGuide/tab_list_state';
+import { MailListState } from './goods/mail_list_state';
+import { _FamilyMedicineCabinetState } from './goods/family_medicine_cabinet_state';
+import { _SelectionDiseaseState } from './goods/selection_disease_state';
+import { _DiscountPageState } from './goods/discount/discount_state';
+import { _MyFollowState } from './my/account_settings_state';
+import { PetBreedState } from './pets/breed_state';
+import { PetBreedDetailState } from './pets/breed_detail_state';
+
+type Outcome = 'timeout' | 'drop' | 'answer';
+
+/** The server seam: every request times out, drops, or gets an empty success. */
+class Reachable implements HttpTransport {
+  outcome: Outcome = 'answer';
+  asked: string[] = [];
+  async send(req: TransportRequest): Promise<TransportResponse> {
+    this.asked.push(new URL(req.url).pathname);
+    if (this.outcome === 'timeout') throw new TransportError('timeout', 'no answer in time');
+    if (this.outcome === 'drop') throw new TransportError('network', 'connection reset');
+    const json = { code: 2000, msg: '', data: null };
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(json)) };
+  }
+}
+
+const noop = () => undefined;
+const push = async () => undefined;
+
+interface PageCase {
+  name: string;
+  make: () => State<any>;
+  status: (s: any) => LoadingStatus;
+  /** What the page's error view calls. */
+  retry: (s: any) => unknown;
+}
+
+const pages: PageCase[] = [
+  { name: 'suggested check-ups', make: () => new JianYITiJianState({ petId: 'p1', tjId: 't1' }), status: (s) => s.loadingStatus, retry: (s) => s.getData() },
+  { name: 'record history', make: () => new LogHistoryState({ arguments: { petId: 'p1', type: 'weight' }, pushNamed: push }), status: (s) => s.loadingStatus, retry: (s) => s.getHisData() },
+  { name: 'day figures', make: () => new _HealthData({ petId: 'p1', date: '2026-12-26' }), status: (s) => s.loadingStatus, retry: (s) => s.getData() },
+  { name: 'medical records of a day', make: () => new _BingShiData({ petId: 'p1', date: new Date(2026, 11, 26), pushNamed: push, share: noop }), status: (s) => s.status, retry: (s) => s.getData() },
+  { name: 'medical history', make: () => new _MedicalHistory({ id: 'p1' }), status: (s) => s.status, retry: (s) => s.getPageMedicalDetail() },
+  { name: 'guide home', make: () => new GuideHomeState(), status: (s) => s.status, retry: (s) => s.getData() },
+  { name: 'guide disease detail', make: () => new GuideDetailState({ arguments: { id: 1, title: '肠胃炎' } }), status: (s) => s.status, retry: (s) => s.getDetail() },
+  { name: 'guide exam detail', make: () => new _MedicalDetailPageTwoState({ arguments: { id: 7, tabName: '白细胞', title: '血常规' } }), status: (s) => s.status, retry: (s) => s.retry() },
+  { name: 'guide diseases by category', make: () => new _MedicalGuideTabListState({ arguments: { type: 1 } }), status: (s) => s.pageStatus, retry: (s) => s.tabContent() },
+  { name: 'guide exams by category', make: () => new _MedicalGuideTabListState({ arguments: { type: 2 } }), status: (s) => s.pageStatus, retry: (s) => s.tabContent() },
+  { name: 'mall list', make: () => new MailListState({ type: '1', extentBefore: 0, onRename: noop }), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
+  { name: 'family medicine cabinet', make: () => new _FamilyMedicineCabinetState({}), status: (s) => s.status, retry: (s) => s.retry() },
+  { name: 'disease chooser', make: () => new _SelectionDiseaseState({ ids: [], names: [], callback: noop, close: noop }), status: (s) => s.pageStatus, retry: (s) => s.retry() },
+  { name: 'discount list', make: () => new _DiscountPageState(), status: (s) => s.status, retry: (s) => s.onRefresh() },
+  { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
+  { name: 'breed encyclopedia', make: () => new PetBreedState({ arguments: {} }), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
+  { name: 'breed detail', make: () => new PetBreedDetailState({ arguments: { id: 'b1' } }), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
+  {
+    name: 'trend view',
+    make: () => new _DataTabBarState({ fetchData: (code, date) => pet.getSingleSportData(code, 'p1', 'bloodSugar', date), petId: 'p1', type: 'blood', petType: 'CAT', unit: 'mmol/L', valueKey: 'bloodSugar' }),
+    status: (s) => s._loadingStatus,
+    // a failed tab is loaded again by tapping it
+    retry: (s) => s.onTap(s._tabIndex),
+  },
+];
+
+const retryViews = [LoadingStatus.error, LoadingStatus.network_blocked];
+
+let server: Reachable;
+const open: State<any>[] = [];
+
+async function settle() {
+  for (let round = 0; round < 5; round++) {
+    for (let i = 0; i < 20; i++) await flushMicrotasks();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+beforeEach(() => {
+  clockService.set(new FakeClock(new Date(2026, 11, 26, 10)));
+  setApiBase('https://api.example.com');
+  server = new Reachable();
+  transportService.set(server);
+  userInfoModel.login('token-1');
+  petInfoModel.setPetInfo([{ id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' }]);
+  const nav = navigatorKey.currentState;
+  nav.setRouteGenerator((st) => pageRoute(() => null, st));
+  void nav.push(pageRoute(() => null, { name: 'home' }));
+});
+afterEach(() => {
+  open.splice(0).forEach(unmountState);
+});
+
+describe.each<Outcome>(['timeout', 'drop'])('the server out of reach (%s)', (outcome) => {
+  it.each(pages.map((p) => [p.name, p] as const))('%s: shows its error view, and its retry loads again and settles', async (_name, page) => {
+    server.outcome = outcome;
+    const s = page.make();
+    open.push(s);
+    mountState(s);
+    await settle();
+    expect(server.asked.length).toBeGreaterThan(0);
+    expect(retryViews).toContain(page.status(s));
+
+    server.outcome = 'answer';
+    const before = server.asked.length;
+    await page.retry(s);
+    await settle();
+    expect(server.asked.length).toBeGreaterThan(before);
+    expect(page.status(s)).not.toBe(LoadingStatus.loading);
+  });
+});
