@@ -15,6 +15,10 @@ import { LoadingStatus } from '../widgets/loading_view';
 import { _DataTabBarState } from '../widgets/data_tab_bar_state';
 import { JianYITiJianState } from './log/records/suggest_and_sugar_state';
 import { LogHistoryState } from './log/records/history_state';
+import { LianMiaoNamePageState } from './log/records/vaccine_name_state';
+import { TjxmPageState } from './log/records/checkup_state';
+import { _FeedGuidePageState } from './feedGuide/feed_guide_state';
+import { _MonthlyReportPage } from './monthly_report/monthly_report_state';
 import { _BingShiData, _MedicalHistory, _Search } from './log/medical/medical_states';
 import { _HealthData } from './log/health_data_state';
 import { _MedicalGuideState as GuideHomeState } from './meidcalGuide/home_state';
@@ -58,6 +62,8 @@ interface PageCase {
 const pages: PageCase[] = [
   { name: 'suggested check-ups', make: () => new JianYITiJianState({ petId: 'p1', tjId: 't1' }), status: (s) => s.loadingStatus, retry: (s) => s.getData() },
   { name: 'record history', make: () => new LogHistoryState({ arguments: { petId: 'p1', type: 'weight' }, pushNamed: push }), status: (s) => s.loadingStatus, retry: (s) => s.getHisData() },
+  { name: 'vaccine names', make: () => new LianMiaoNamePageState({ arguments: { type: 'LM', petId: 'p1' }, pop: noop }), status: (s) => s.loadingStatus, retry: (s) => s.getAllNames() },
+  { name: 'check-up items', make: () => new TjxmPageState({ arguments: { petId: 'p1' }, pop: noop, pushNamed: push }), status: (s) => s.loadingStatus, retry: (s) => s.getAllItem() },
   { name: 'day figures', make: () => new _HealthData({ petId: 'p1', date: '2026-12-26' }), status: (s) => s.loadingStatus, retry: (s) => s.getData() },
   { name: 'medical records of a day', make: () => new _BingShiData({ petId: 'p1', date: new Date(2026, 11, 26), pushNamed: push, share: noop }), status: (s) => s.status, retry: (s) => s.getData() },
   { name: 'medical history', make: () => new _MedicalHistory({ id: 'p1' }), status: (s) => s.status, retry: (s) => s.getPageMedicalDetail() },
@@ -70,6 +76,8 @@ const pages: PageCase[] = [
   { name: 'family medicine cabinet', make: () => new _FamilyMedicineCabinetState({}), status: (s) => s.status, retry: (s) => s.retry() },
   { name: 'disease chooser', make: () => new _SelectionDiseaseState({ ids: [], names: [], callback: noop, close: noop }), status: (s) => s.pageStatus, retry: (s) => s.retry() },
   { name: 'discount list', make: () => new _DiscountPageState(), status: (s) => s.status, retry: (s) => s.onRefresh() },
+  { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
+  { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
   { name: 'breed encyclopedia', make: () => new PetBreedState({ arguments: {} }), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
   { name: 'breed detail', make: () => new PetBreedDetailState({ arguments: { id: 'b1' } }), status: (s) => s.loadingStatus, retry: (s) => s.retry() },

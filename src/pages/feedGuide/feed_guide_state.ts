@@ -119,7 +119,8 @@ export class _FeedGuidePageState extends State {
     if (seq !== this.articleSeq) return;
     this.setState(() => {
       if (r?.code === 2000 && isMap(r.data)) this.articleList = Array.isArray(r.data.records) ? r.data.records.filter(isMap) : [];
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // No reply (a failure, a time-out, a dropped connection): the error view's retry asks again.
+      this.loadingStatus = r === undefined ? LoadingStatus.error : LoadingStatus.loading_suc;
     });
   }
 
@@ -178,7 +179,8 @@ export class _FeedGuidePageState extends State {
           this.evalPageNum = page + 1;
         }
       }
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // A first page without a reply shows the error view; a further page is asked again on the next scroll.
+      this.loadingStatus = r === undefined && page === 1 ? LoadingStatus.error : LoadingStatus.loading_suc;
       this.loadingMore = false;
     });
   }

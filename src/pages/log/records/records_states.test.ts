@@ -193,11 +193,13 @@ describe('vaccine name list and free-text name', () => {
     expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
-  it('a failed list request still ends loading', async () => {
+  it('a failed list request ends on the error view, whose retry loads the names', async () => {
     server.once('/actionLog/listVaccine', { fail: true });
     const s = start(new LianMiaoNamePageState({ arguments: { type: 'LM', petId: 'p1' }, pop: () => {} }));
     await settle();
-    expect([s.loadingStatus, s.names]).toEqual([LoadingStatus.loading_suc, []]);
+    expect([s.loadingStatus, s.names]).toEqual([LoadingStatus.error, []]);
+    await s.getAllNames();
+    expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
   const other = (type: string, title: string) => {
