@@ -5,7 +5,7 @@ import * as pet from '../../../api/pet';
 import { clock as appClock, type Clock } from '../../../platform/clock';
 import { State } from '../../../platform/state';
 import { toastMsg } from '../../../utils/common';
-import { LatestRequest } from '../../../utils/latest_request';
+import { LatestRequest, type Ticket } from '../../../utils/latest_request';
 import { PanelItem } from '../../../widgets/expansionPanel_model';
 import { LoadingStatus } from '../../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../../widgets/search_input_box';
@@ -52,7 +52,9 @@ export class _BingShiData extends State<BingShiDataProps> {
   date = new Date();
   record: Item = {};
   recoveryNotes: string[] = [];
-  private seq = 0;
+  /** The record is the shown pet's and day's: a reply for one shown before is dropped. */
+  private readonly load = new LatestRequest();
+  private current: Ticket = () => false;
 
   get hasRecord(): boolean {
     return Object.keys(this.record).length > 0;
@@ -69,13 +71,13 @@ export class _BingShiData extends State<BingShiDataProps> {
   }
 
   async getData(): Promise<void> {
-    const seq = ++this.seq;
+    const current = (this.current = this.load.begin());
     this.setState(() => {
       this.status = LoadingStatus.loading;
       this.date = this.props.date;
     });
     const reply = await send(() => log.getMedicalRecord(this.props.petId, dayText(this.props.date)));
-    if (seq !== this.seq) return;
+    if (!current()) return;
     this.setState(() => {
       if (isOk(reply)) {
         const list = Array.isArray(reply?.data) ? reply.data : [];
@@ -84,15 +86,15 @@ export class _BingShiData extends State<BingShiDataProps> {
       // A failed call settles like any other reply: the record shown before stays.
       this.status = reply === null ? LoadingStatus.network_blocked : LoadingStatus.loading_suc;
     });
-    if (isOk(reply)) void this.getTreat(seq);
+    if (isOk(reply)) void this.getTreat(current);
   }
 
-  async getTreat(seq = this.seq): Promise<void> {
+  async getTreat(current: Ticket = this.current): Promise<void> {
     const ids = this.hasRecord ? diseaseIds(this.record.diagnosisList) : '';
     this.setState(() => (this.recoveryNotes = []));
     if (ids === '') return;
     const reply = await send(() => log.getTreatmentByIds(ids));
-    if (seq !== this.seq || !isOk(reply)) return;
+    if (!current() || !isOk(reply)) return;
     this.setState(() => (this.recoveryNotes = recoveryNotes(reply?.data)));
   }
 
@@ -581,7 +583,9 @@ export class _Search extends State<SearchProps> {
   query = { pageNum: 1, pageSize: 10 };
   /** A page request is out: no second one starts meanwhile. */
   inFlight = false;
-  private seq = 0;
+  /** The search shown: a new search drops the pages of the one before. */
+  private readonly search = new LatestRequest();
+  private current: Ticket = this.search.begin();
   private readonly onText = () => this.setState(() => (this.keyword = this.controller.text));
 
   override initState(): void {
@@ -594,7 +598,7 @@ export class _Search extends State<SearchProps> {
 
   /** A new search from page 1; a page still on its way for the old one is dropped. */
   async reload(): Promise<void> {
-    this.seq++;
+    this.current = this.search.begin();
     this.inFlight = false;
     this.query.pageNum = 1;
     this.setState(() => {
@@ -614,11 +618,11 @@ export class _Search extends State<SearchProps> {
     if (this.finished) return;
     const text = this.controller.text;
     if (text === '') return this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
-    const seq = this.seq;
+    const current = this.current;
     this.inFlight = true;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.seartMedicalRecord(text, pageNum, this.query.pageSize));
-    if (seq !== this.seq) return;
+    if (!current()) return;
     this.inFlight = false;
     this.setState(() => {
       if (!isOk(reply) || !Array.isArray(reply?.data)) {
