@@ -3,14 +3,13 @@
 // asks the server again and settles once the server answers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as pet from '../api/pet';
-import { setApiBase } from '../api/request';
+import { requestTimeoutMs, setApiBase } from '../api/request';
 import { petInfoModel } from '../notifiers/pet_info';
 import { userInfoModel } from '../notifiers/user_info';
 import { clockService, FakeClock, flushMicrotasks } from '../platform/clock';
-import { transportService } from '../platform/http_transport';
+import { createFetchTransport, transportService } from '../platform/http_transport';
 import { navigatorKey, pageRoute } from '../platform/navigator';
 import { mountState, unmountState, type State } from '../platform/state';
-import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from '../platform/transport';
 import { LoadingStatus } from '../widgets/loading_view';
 import { _DataTabBarState } from '../widgets/data_tab_bar_state';
 import { JianYITiJianState } from './log/records/suggest_and_sugar_state';
@@ -35,17 +34,21 @@ import { PetBreedDetailState } from './pets/breed_detail_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
-/** The server seam: every request times out, drops, or gets an empty success. */
-class Reachable implements HttpTransport {
+/**
+ * The network under the app's own fetch transport: every request gets no answer (the transport's
+ * time-out ends it), has its connection reset, or gets an empty success.
+ */
+class Network {
   outcome: Outcome = 'answer';
   asked: string[] = [];
-  async send(req: TransportRequest): Promise<TransportResponse> {
-    this.asked.push(new URL(req.url).pathname);
-    if (this.outcome === 'timeout') throw new TransportError('timeout', 'no answer in time');
-    if (this.outcome === 'drop') throw new TransportError('network', 'connection reset');
-    const json = { code: 2000, msg: '', data: null };
-    return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(json)) };
-  }
+  readonly fetch = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    this.asked.push(new URL(String(input)).pathname);
+    if (this.outcome === 'drop') return Promise.reject(new TypeError('fetch failed', { cause: new Error('ECONNRESET') }));
+    if (this.outcome === 'timeout') {
+      return new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
+    return Promise.resolve(new Response(JSON.stringify({ code: 2000, msg: '', data: null }), { headers: { 'content-type': 'application/json' } }));
+  };
 }
 
 const noop = () => undefined;
@@ -92,21 +95,25 @@ const pages: PageCase[] = [
 
 const retryViews = [LoadingStatus.error, LoadingStatus.network_blocked];
 
-let server: Reachable;
+let net: Network;
+let fake: FakeClock;
 const open: State<any>[] = [];
 
+/** Lets every request run its course: on the fake clock a request without an answer times out. */
 async function settle() {
   for (let round = 0; round < 5; round++) {
     for (let i = 0; i < 20; i++) await flushMicrotasks();
     await new Promise((r) => setTimeout(r, 0));
+    await fake.advance(requestTimeoutMs);
   }
 }
 
 beforeEach(() => {
-  clockService.set(new FakeClock(new Date(2026, 11, 26, 10)));
+  fake = new FakeClock(new Date(2026, 11, 26, 10));
+  clockService.set(fake);
   setApiBase('https://api.example.com');
-  server = new Reachable();
-  transportService.set(server);
+  net = new Network();
+  transportService.set(createFetchTransport({ fetch: net.fetch }));
   userInfoModel.login('token-1');
   petInfoModel.setPetInfo([{ id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' }]);
   const nav = navigatorKey.currentState;
@@ -119,19 +126,19 @@ afterEach(() => {
 
 describe.each<Outcome>(['timeout', 'drop'])('the server out of reach (%s)', (outcome) => {
   it.each(pages.map((p) => [p.name, p] as const))('%s: shows its error view, and its retry loads again and settles', async (_name, page) => {
-    server.outcome = outcome;
+    net.outcome = outcome;
     const s = page.make();
     open.push(s);
     mountState(s);
     await settle();
-    expect(server.asked.length).toBeGreaterThan(0);
+    expect(net.asked.length).toBeGreaterThan(0);
     expect(retryViews).toContain(page.status(s));
 
-    server.outcome = 'answer';
-    const before = server.asked.length;
+    net.outcome = 'answer';
+    const before = net.asked.length;
     await page.retry(s);
     await settle();
-    expect(server.asked.length).toBeGreaterThan(before);
+    expect(net.asked.length).toBeGreaterThan(before);
     expect(page.status(s)).not.toBe(LoadingStatus.loading);
   });
 });
