@@ -23,6 +23,7 @@ import { _HealthData } from './log/health_data_state';
 import { _MedicalGuideState as GuideHomeState } from './meidcalGuide/home_state';
 import { _MedicalGuideState as GuideDetailState } from './meidcalGuide/detail_state';
 import { _MedicalDetailPageTwoState } from './meidcalGuide/detail_two_state';
+import { _MedicalSearchState } from './meidcalGuide/search_state';
 import { _MedicalGuideTabListState } from './meidcalGuide/tab_list_state';
 import { MailListState } from './goods/mail_list_state';
 import { _FamilyMedicineCabinetState } from './goods/family_medicine_cabinet_state';
@@ -60,6 +61,8 @@ interface PageCase {
   status: (s: any) => LoadingStatus;
   /** What the page's error view calls. */
   retry: (s: any) => unknown;
+  /** A page that loads on a user's action rather than on opening: that action. */
+  start?: (s: any) => unknown;
 }
 
 const pages: PageCase[] = [
@@ -70,6 +73,20 @@ const pages: PageCase[] = [
   { name: 'day figures', make: () => new _HealthData({ petId: 'p1', date: '2026-12-26' }), status: (s) => s.loadingStatus, retry: (s) => s.getData() },
   { name: 'medical records of a day', make: () => new _BingShiData({ petId: 'p1', date: new Date(2026, 11, 26), pushNamed: push, share: noop }), status: (s) => s.status, retry: (s) => s.getData() },
   { name: 'medical history', make: () => new _MedicalHistory({ id: 'p1' }), status: (s) => s.status, retry: (s) => s.getPageMedicalDetail() },
+  {
+    name: 'medical record search',
+    make: () => new _Search({ openDetail: noop }),
+    start: (s) => ((s.controller.text = '呕吐'), s.searchPressed()),
+    status: (s) => s.loadingStatus,
+    retry: (s) => s.reload(),
+  },
+  {
+    name: 'guide search',
+    make: () => new _MedicalSearchState({ arguments: { type: 1 } }),
+    start: (s) => ((s.controller.text = '肠'), s._onSearchPressed()),
+    status: (s) => s.status,
+    retry: (s) => s.search(),
+  },
   { name: 'guide home', make: () => new GuideHomeState(), status: (s) => s.status, retry: (s) => s.getData() },
   { name: 'guide disease detail', make: () => new GuideDetailState({ arguments: { id: 1, title: '肠胃炎' } }), status: (s) => s.status, retry: (s) => s.getDetail() },
   { name: 'guide exam detail', make: () => new _MedicalDetailPageTwoState({ arguments: { id: 7, tabName: '白细胞', title: '血常规' } }), status: (s) => s.status, retry: (s) => s.retry() },
@@ -130,6 +147,7 @@ describe.each<Outcome>(['timeout', 'drop'])('the server out of reach (%s)', (out
     const s = page.make();
     open.push(s);
     mountState(s);
+    await page.start?.(s);
     await settle();
     expect(net.asked.length).toBeGreaterThan(0);
     expect(retryViews).toContain(page.status(s));
