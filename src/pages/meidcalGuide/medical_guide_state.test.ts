@@ -167,6 +167,31 @@ describe('tab lists', () => {
     expect(asked.filter((a) => a.path === '/medicalGuide/diseaseWithTreatment')).toEqual([]);
   });
 
+  const E = LoadingStatus.error;
+  const N = LoadingStatus.network_blocked;
+  it.each([
+    // what is asked, the type, its path, the box that shows it, after a refusal, after a time-out
+    ['disease categories', 1, '/medicalGuide/diseaseCategoryWithTreatment', (s: _MedicalGuideTabListState) => s.pageStatus, E, N],
+    ['exam categories', 2, '/medicalGuide/getMedicalCheckCategoryWithGiref', (s: _MedicalGuideTabListState) => s.pageStatus, E, N],
+    ['exam items', 2, '/medicalGuide/getMedicalCheckItemWithGiref', (s: _MedicalGuideTabListState) => s.listStatus, E, E],
+    ['disease groups', 1, '/medicalGuide/diseaseGroupNameWithTreatment', (s: _MedicalGuideTabListState) => s.listStatus, LoadingStatus.loading_suc_but_empty, E],
+    ['diseases of a group', 1, '/medicalGuide/diseaseWithTreatment', (s: _MedicalGuideTabListState) => s.rightStatus, E, E],
+  ] as const)('refused or timed-out %s end on a settled box, never a spinner', async (_n, type, path, status, refused, timedOut) => {
+    answers['/medicalGuide/diseaseCategoryWithTreatment'] = okData({ '3': '消化' });
+    answers['/medicalGuide/diseaseGroupNameWithTreatment'] = okData(['肠胃']);
+    answers['/medicalGuide/getMedicalCheckCategoryWithGiref'] = okData([{ id: 7, name: '血常规' }]);
+    const outcomes = [
+      [{ code: 5000, msg: '服务器繁忙', data: null }, refused],
+      [new TransportError('timeout', 'no answer'), timedOut],
+    ] as const;
+    for (const [answer, expected] of outcomes) {
+      answers[path] = answer;
+      const s = mountState(new _MedicalGuideTabListState({ arguments: { type } }));
+      await settle();
+      expect(status(s)).toBe(expected);
+    }
+  });
+
   it('any type but 1 is exam items; a type tab reloads from the categories', async () => {
     const s = mountState(new _MedicalGuideTabListState({ arguments: { type: '1' } }));
     await settle();
