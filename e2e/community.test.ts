@@ -159,6 +159,22 @@ describe('the leaderboard, user pages and search', () => {
   });
 });
 
+describe('the follow list without the server', () => {
+  // The browser sends a GET again by itself when a kept-alive connection drops, so the failure
+  // here is a server error; both end in the client's failed request.
+  test('a failed load shows the error view; "重新加载" brings the list', async () => {
+    const { page } = await openApp();
+    await bottomTab(page, '我的').click();
+    h.server.ctx.faults.status('/userFollow/followUsers', 502);
+    await page.getByText('关注列表').click();
+    await page.getByText('加载失败').waitFor();
+    await screenshot(page, 'community-follow-list-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('list').getByRole('button', { name: '取消关注' }).first().waitFor();
+    expect(log('/userFollow/followUsers')).toHaveLength(2);
+  });
+});
+
 describe('the invitation page', () => {
   test('shows the masked invitees, copies the link, and shares the poster to WeChat as a picture', async () => {
     const { page, context } = await openApp({ 'dev.simulatedShare': '1' });

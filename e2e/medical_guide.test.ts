@@ -71,6 +71,16 @@ describe('the medical guide', () => {
     expect(appErrors(page)).toEqual([]);
   });
 
+  test('a group whose diseases fail to load offers "重新加载" in its column, which brings them', async () => {
+    const page = await openGuide('10001');
+    h.server.ctx.faults.status('/medicalGuide/diseaseWithTreatment', 502);
+    await page.locator('section[data-block="1"]').getByRole('button', { name: '查看更多>>' }).click();
+    await page.getByText('加载失败').waitFor();
+    await screenshot(page, 'medical-guide-tab-list-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByRole('button', { name: '急性肠胃炎' }).waitFor();
+  });
+
   test('a doctor is sent the treatment plan and sees it between the symptoms and the recovery notes', async () => {
     const page = await openGuide('10002');
     await page.locator('section[data-block="1"]').getByRole('button', { name: '膀胱炎' }).click();

@@ -222,17 +222,39 @@ describe('changing the date', () => {
     expect(s.currentTab.dataList).toEqual([]);
   });
 
-  it('drops a reply for the old date that arrives after the new one', async () => {
+  it.each([
+    ['its points', (c: Loader['calls'][number]) => c.resolve({ code: 2000, data: [{ recordTime: '18:00:00', bloodSugar: 9 }] })],
+    ['a failure', (c: Loader['calls'][number]) => c.reject(new Error('发送请求错误'))],
+    ['no reply', (c: Loader['calls'][number]) => c.resolve(undefined)],
+  ])('drops a reply for the old date (%s) that arrives after the new one', async (_n, answerOld) => {
     const s = make();
     const old = loader.last();
     s._onDatePicked('2023-04-01');
     loader.last().resolve({ code: 2000, data: [{ recordTime: '10:00:00', bloodSugar: 4 }] });
     await settle();
-    old.resolve({ code: 2000, data: [{ recordTime: '18:00:00', bloodSugar: 9 }] });
-    old.reject(new Error('late'));
+    answerOld(old);
     await settle();
     expect(s.currentTab.dataList).toEqual([{ value: 4, day: 10 }]);
     expect(s._loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('a hidden tab’s reply for the old date is dropped: the tab stays unloaded and loads the new date when shown', async () => {
+    const s = make();
+    loader.last().resolve({ code: 2000, data: [] });
+    await settle();
+    s.onTap(1);
+    const oldWeek = loader.last();
+    s.onTap(0);
+    s._onDatePicked('2023-03-31');
+    loader.last().resolve({ code: 2000, data: [] });
+    oldWeek.resolve({ code: 2000, data: [{ week: 7, bloodSugar: '9.9' }] });
+    await settle();
+    expect([s._loaded[1], s._tabs[1].dataList, s._statuses[1]]).toEqual([false, [], LoadingStatus.loading_suc]);
+    s.onTap(1);
+    expect(loader.last()).toMatchObject({ code: 1, date: '2023-03-31' });
+    loader.last().resolve({ code: 2000, data: [{ week: 5, bloodSugar: '5.5' }] });
+    await settle();
+    expect([s._loaded[1], s.currentTab.dataList]).toEqual([true, [{ value: '5.5', day: 5 }]]);
   });
 
   it('picking today again gives the day tab "今天" back', async () => {

@@ -1,9 +1,9 @@
 // The data tab bar's state: the period tabs and their points, the selected date, the normal range
 // and the loads. Each tab loads the first time it is shown and again after the date changes.
 //
-// Every records and averages request is tagged with the date generation and its tab's request
-// number; a reply that answers an older date or an older request of its tab is dropped, so a slow
-// reply never puts another date's points on show. Each tab keeps its own load status, so a reply
+// Every records and averages request takes its tab's latest-request ticket, and a date change
+// drops them all; a reply that answers an older date or an older request of its tab is dropped,
+// so a slow reply never puts another date's points on show, nor marks a tab loaded for it. Each tab keeps its own load status, so a reply
 // for a tab in the background never changes what the shown tab's box says.
 import * as pet from '../api/pet';
 import { petInfoModel } from '../notifiers/pet_info';
@@ -11,6 +11,7 @@ import { clock } from '../platform/clock';
 import { navigatorKey, type NavigatorState } from '../platform/navigator';
 import { State } from '../platform/state';
 import { getDateStr, getOneInfo } from '../utils/common';
+import { LatestRequests, type Ticket } from '../utils/latest_request';
 import { logger } from '../utils/logger';
 import {
   areaRange,
@@ -79,11 +80,9 @@ export class _DataTabBarState extends State<DataTabBarProps> {
   _day = 1;
   _birthday: Date | null = null;
 
-  /** Bumped by every date change: replies for an earlier date are stale. */
-  private _dateGen = 0;
-  /** Per tab: the number of its latest records request (and of its averages request). */
-  private _requestSeq: number[] = [];
-  private _averageSeq: number[] = [];
+  /** Per tab: its latest records request (and averages request); a date change drops them all. */
+  private readonly _requests = new LatestRequests<number>();
+  private readonly _averages = new LatestRequests<number>();
   /** Per tab: whether a records request for the current date is still open. */
   private _inFlight: boolean[] = [];
 
@@ -117,8 +116,6 @@ export class _DataTabBarState extends State<DataTabBarProps> {
     const n = this._tabs.length;
     this._loaded = Array(n).fill(false);
     this._statuses = Array(n).fill(LoadingStatus.loading_suc);
-    this._requestSeq = Array(n).fill(0);
-    this._averageSeq = Array(n).fill(0);
     this._inFlight = Array(n).fill(false);
     void this.getData(this._tabIndex);
   }
@@ -191,29 +188,25 @@ export class _DataTabBarState extends State<DataTabBarProps> {
     }
   }
 
-  private _isCurrent(gen: number, index: number, seq: number, seqs: number[]): boolean {
-    return this.mounted && gen === this._dateGen && seqs[index] === seq;
-  }
-
   /** Loads the records (and averages) of the tab at `index` for the selected date. */
   async getData(index: number): Promise<void> {
     const tab = this._tabs[index];
     if (!tab) return;
     const code = periodCode(index, this._isBlood);
     const date = getDateStr(this._date);
-    const gen = this._dateGen;
-    const seq = ++this._requestSeq[index];
+    const ticket = this._requests.begin(index);
+    const current = () => this.mounted && ticket();
     this.setState(() => {
       this._statuses[index] = LoadingStatus.loading;
       this._inFlight[index] = true;
     });
-    if (this.props.fetchAverage) void this._getAverage(index, code, date, gen);
+    if (this.props.fetchAverage) void this._getAverage(index, code, date);
 
     let reply: unknown;
     try {
       reply = await this.props.fetchData(code, date);
     } catch (e) {
-      if (!this._isCurrent(gen, index, seq, this._requestSeq)) return;
+      if (!current()) return;
       logger.warn('the trend records did not load', e);
       // Not loaded: a tap on the tab tries again.
       this.setState(() => {
@@ -223,7 +216,7 @@ export class _DataTabBarState extends State<DataTabBarProps> {
       });
       return;
     }
-    if (!this._isCurrent(gen, index, seq, this._requestSeq)) return;
+    if (!current()) return;
     this.setState(() => {
       this._inFlight[index] = false;
       this._loaded[index] = true;
@@ -248,13 +241,13 @@ export class _DataTabBarState extends State<DataTabBarProps> {
     });
   }
 
-  private async _getAverage(index: number, code: number, date: string, gen: number): Promise<void> {
+  private async _getAverage(index: number, code: number, date: string): Promise<void> {
     const fetchAverage = this.props.fetchAverage;
     if (!fetchAverage) return;
-    const seq = ++this._averageSeq[index];
+    const current: Ticket = this._averages.begin(index);
     try {
       const reply = await fetchAverage(code, date);
-      if (!this._isCurrent(gen, index, seq, this._averageSeq)) return;
+      if (!this.mounted || !current()) return;
       const data = isSuccess(reply) ? reply.data : undefined;
       this.setState(() => {
         this._tabs[index].sumary = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
@@ -273,7 +266,8 @@ export class _DataTabBarState extends State<DataTabBarProps> {
 
   /** Forgets every tab's points for the old date and loads the shown tab again. */
   private _reloadAll(): void {
-    this._dateGen++;
+    this._requests.dropAll();
+    this._averages.dropAll();
     this.setState(() => {
       for (const t of this._tabs) {
         t.dataList = [];

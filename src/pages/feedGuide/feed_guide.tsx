@@ -47,7 +47,7 @@ function ArticleView({ s }: { s: _FeedGuidePageState }) {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {sideTabs(s.petTabs, s.articlePetType, (v) => s.choosePetTab(v))}
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <LoadingView loadingStatus={s.loadingStatus} {...loadingTexts}>
+        <LoadingView loadingStatus={s.loadingStatus} {...loadingTexts} errorRetry={() => void s.getList()}>
           <div style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
             <div className="article-card" style={{ width: `calc(100% - ${w(55)}px)`, minHeight: w(500), margin: '0 auto', background: '#FFFFFF', borderRadius: `0 0 ${w(20)}px ${w(20)}px`, boxShadow: '0 2px 8px rgba(0,0,0,0.06)', padding: `${w(20)}px ${w(30)}px`, boxSizing: 'border-box' }}>
               {s.articleList.length === 0
@@ -132,7 +132,7 @@ function GoodsView({ s }: { s: _FeedGuidePageState }) {
         )}
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: '#239FAB' }}>
-        <LoadingView loadingStatus={s.loadingStatus} {...loadingTexts}>
+        <LoadingView loadingStatus={s.loadingStatus} {...loadingTexts} errorRetry={() => void s.getList()}>
           {list.length === 0 ? (
             <div style={{ background: '#FFFFFF', flex: 1 }}>{noData()}</div>
           ) : (

@@ -3,6 +3,7 @@
 import * as feedGuide from '../../api/feedGuide';
 import { State } from '../../platform/state';
 import { replyOf } from '../../utils/reply';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 
 type Rec = Record<string, any>;
@@ -42,10 +43,10 @@ export function foodListQuery(foodQuery: Record<string, string>, pageNum: number
   return q;
 }
 
-/** Per list: a request is in flight; `seq` tells a reply that a later restart has overtaken. */
+/** Per list: a request is in flight; `load` tells a reply that a later restart has overtaken. */
 interface Flight {
   busy: boolean;
-  seq: number;
+  readonly load: LatestRequest;
 }
 
 export class _FeedGuidePageState extends State {
@@ -85,8 +86,8 @@ export class _FeedGuidePageState extends State {
   dogBreeds: string[] = ['全品种'];
   loadingMore = false;
 
-  private articleSeq = 0;
-  private readonly flights: Record<'food' | 'eval', Flight> = { food: { busy: false, seq: 0 }, eval: { busy: false, seq: 0 } };
+  private readonly articles = new LatestRequest();
+  private readonly flights: Record<'food' | 'eval', Flight> = { food: { busy: false, load: new LatestRequest() }, eval: { busy: false, load: new LatestRequest() } };
 
   override initState(): void {
     this.getConfig();
@@ -112,14 +113,15 @@ export class _FeedGuidePageState extends State {
   }
 
   private async getArticles(): Promise<void> {
-    const seq = ++this.articleSeq;
+    const current = this.articles.begin();
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const r = await replyOf(() => feedGuide.getArticles(String(this.articlePetType)));
     // A reply for a pet type no longer selected is dropped.
-    if (seq !== this.articleSeq) return;
+    if (!current()) return;
     this.setState(() => {
       if (r?.code === 2000 && isMap(r.data)) this.articleList = Array.isArray(r.data.records) ? r.data.records.filter(isMap) : [];
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // No reply (a failure, a time-out, a dropped connection): the error view's retry asks again.
+      this.loadingStatus = r === undefined ? LoadingStatus.error : LoadingStatus.loading_suc;
     });
   }
 
@@ -148,7 +150,7 @@ export class _FeedGuidePageState extends State {
       this.loadingStatus = LoadingStatus.loading_suc;
       return;
     }
-    const seq = ++flight.seq;
+    const current = flight.load.begin();
     flight.busy = true;
     this.setState(() => {
       if (page === 1) {
@@ -162,7 +164,7 @@ export class _FeedGuidePageState extends State {
       : { category: this.evalQuery.category ?? '', brand: this.evalQuery.brand ?? '', pageNum: String(page), pageSize: String(size) };
     const r = await replyOf(() => (isFood ? feedGuide.getFoodList(query) : feedGuide.getEvalList(query)));
     // A filter change restarted the list meanwhile: this reply belongs to the old filters.
-    if (seq !== flight.seq) return;
+    if (!current()) return;
     flight.busy = false;
     this.setState(() => {
       if (r?.code === 2000 && isMap(r.data)) {
@@ -178,7 +180,8 @@ export class _FeedGuidePageState extends State {
           this.evalPageNum = page + 1;
         }
       }
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // A first page without a reply shows the error view; a further page is asked again on the next scroll.
+      this.loadingStatus = r === undefined && page === 1 ? LoadingStatus.error : LoadingStatus.loading_suc;
       this.loadingMore = false;
     });
   }

@@ -2,9 +2,10 @@
 // state; a tap connects one and opens the measurement page with it.
 import { bluetooth } from '../../notifiers/bluetooth';
 import { clock, type TimerHandle } from '../../platform/clock';
-import { central, type BleDevice, type ConnectionState, type Subscription } from '../../platform/ble';
+import { BleError, central, type BleDevice, type ConnectionState, type Subscription } from '../../platform/ble';
 import { navigatorKey, type AppRoute, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
+import { toastMsg } from '../../utils/common';
 import { glucoseMeterModel } from '../../utils/collar_frames';
 import { logger } from '../../utils/logger';
 
@@ -17,6 +18,11 @@ export interface ConnectGlucometerProps {
 }
 
 export const REFRESH_MS = 2000;
+
+/** What the user reads after a connect failed: the reason when the Bluetooth layer gives one. */
+export function connectFailedText(e: unknown): string {
+  return e instanceof BleError ? `连接失败，${e.userMessage}` : '连接失败，请稍后重试';
+}
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -114,6 +120,8 @@ export class _ConnectGlucometerState extends State<ConnectGlucometerProps> {
       await central().connect(device);
     } catch (e) {
       logger.debug('连接失败', e instanceof Error ? e.message : String(e));
+      // The row stays and can be tapped again; the user is told why nothing opened.
+      if (this.shown) toastMsg(connectFailedText(e), true);
       return;
     }
     if (!this.shown) {

@@ -126,15 +126,17 @@ describe('the meter list', () => {
     expect(w.list.timer).toBeNull();
   });
 
-  it('a failed connect leaves the row to be tapped again, and nothing opens', async () => {
+  it('a failed connect leaves the row to be tapped again, nothing opens, and the user is told', async () => {
     const w = await world();
     await w.run(2000);
     w.meter.connectBehaviour = 'reject';
+    toastLog.length = 0;
     const tapped = w.list.onConnectTap(w.list.deviceList[0]);
     await w.run(100);
     await tapped;
     expect(names()).toEqual(['/glucometerDataPage', '/connectGlucometer']);
     expect(w.list.buttonText(w.list.deviceList[0])).toBe('连接');
+    expect([...toastLog]).toEqual(['连接失败，蓝牙通信失败，请稍后重试']);
   });
 
   it('a connect that ends after the page closed lets the meter go again', async () => {

@@ -41,7 +41,7 @@ export function FamilyMedicineCabinet(props: CabinetProps = {}) {
   return (
     <div data-testid="medicine-cabinet" style={{ minHeight: w(400) }}>
       <div style={{ marginTop: s.status === LoadingStatus.loading ? w(200) : 0 }}>
-        <LoadingView loadingStatus={s.status} errorRetry={() => undefined} networkRetry={() => undefined}>
+        <LoadingView loadingStatus={s.status} errorRetry={() => s.retry()} networkRetry={() => s.retry()}>
           <div style={{ background: '#FFFFFF', padding: `${w(20)}px ${w(30)}px` }}>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(16) }}>
               <img src={assetImage('assets/images/mail/g_left.png')} alt="" style={{ width: w(40) }} />

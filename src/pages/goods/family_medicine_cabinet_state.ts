@@ -4,6 +4,7 @@
 import { httpRequest } from '../../api/request';
 import { State } from '../../platform/state';
 import { openInBrowser } from '../../utils/common';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus, showLoadingDialog } from '../../widgets/loading_view';
 import { isRecord, textOf } from '../../widgets/pet_record';
 
@@ -46,7 +47,9 @@ export class _FamilyMedicineCabinetState extends State<CabinetProps> {
   tabIndex = 0;
   symptoms: SymptomRecord[] = [];
   data: Record<string, any> = {};
-  private seq = 0;
+  private readonly drugs = new LatestRequest();
+  /** The symptom list got no reply: the cabinet has nothing to show and offers the retry. */
+  private symptomsFailed = false;
 
   get api(): CabinetApi {
     return this.props?.api ?? defaultCabinetApi;
@@ -57,18 +60,30 @@ export class _FamilyMedicineCabinetState extends State<CabinetProps> {
     void this.getSymptomPres();
   }
 
+  /** The error view's "重新加载": the greeting and the symptoms again. */
+  retry(): void {
+    void this.getGreeting();
+    void this.getSymptomPres();
+  }
+
+  private settled(): LoadingStatus {
+    return this.symptomsFailed ? LoadingStatus.error : LoadingStatus.loading_suc;
+  }
+
   async getGreeting(): Promise<void> {
     this.setState(() => (this.status = LoadingStatus.loading));
     const map = asMap(await this.api.get('/drug/homeMedicineBoxGreeting').catch(() => null));
     // Without a greeting the cabinet still opens (the client has shown why), rather than spinning on.
     this.setState(() => {
       if (map?.code === 2000) this.greeting = text(map.data);
-      this.status = LoadingStatus.loading_suc;
+      this.status = this.settled();
     });
   }
 
   async getSymptomPres(): Promise<void> {
     const map = asMap(await this.api.get('/drug/listSymptomPres').catch(() => null));
+    this.symptomsFailed = map === null;
+    if (this.status !== LoadingStatus.loading) this.setState(() => (this.status = this.settled()));
     if (map?.code !== 2000 || !Array.isArray(map.data)) return;
     const list = map.data.filter((r: unknown) => asMap(r) !== null).map((r: any) => ({ id: text(r.id), symptoms: text(r.symptoms) }));
     this.setState(() => {
@@ -80,11 +95,11 @@ export class _FamilyMedicineCabinetState extends State<CabinetProps> {
   }
 
   async getlistBySym(): Promise<void> {
-    const seq = ++this.seq;
+    const current = this.drugs.begin();
     const dialog = (this.props?.loading ?? showLoadingDialog)();
     try {
       const map = asMap(await this.api.get('/drug/listBySymPid', { symPid: this.currentId }).catch(() => null));
-      if (seq === this.seq && map?.code === 2000) this.setState(() => (this.data = asMap(map.data) ?? {}));
+      if (current() && map?.code === 2000) this.setState(() => (this.data = asMap(map.data) ?? {}));
     } finally {
       dialog.close();
     }

@@ -3,6 +3,7 @@
 import { State } from '../../platform/state';
 import { LoadingStatus } from '../../widgets/loading_view';
 import * as goodstuff from '../../api/goodstuff';
+import { LatestRequest, type Ticket } from '../../utils/latest_request';
 
 export type GoodsRecord = Record<string, unknown>;
 
@@ -72,8 +73,9 @@ export class MailListState extends State<MailListProps> {
   choiceKind: 'age' | 'disease' = 'age';
   diseaseNames: string[] = [];
   filters: MallFilters = { diseaseIds: [], petAgeStageList: [], brands: [], goodsNames: [] };
-  /** Bumped by every refresh, so a reply overtaken by a newer refresh is dropped. */
-  _generation = 0;
+  /** The list as it is now shown: a refresh makes every page asked for before it stale. */
+  private readonly _list = new LatestRequest();
+  private _current: Ticket = this._list.begin();
 
   get api(): MallApi {
     return this.props.api ?? defaultMallApi;
@@ -137,7 +139,7 @@ export class MailListState extends State<MailListProps> {
   }
 
   async getData(): Promise<void> {
-    const generation = this._generation;
+    const current = this._current;
     const hospital = this.isHospital;
     this.setState(() => {
       if (this.pageNum === 1) this.loadingStatus = LoadingStatus.loading;
@@ -151,11 +153,12 @@ export class MailListState extends State<MailListProps> {
     } catch {
       failed = true; // the client has shown its toast
     }
-    const current = generation === this._generation;
-    if (current && !failed) this._handleReply(reply, hospital);
+    // Overtaken by a newer refresh: that load owns the list, its spinner and its empty view.
+    if (!current()) return;
+    if (!failed) this._handleReply(reply, hospital);
     this.setState(() => {
       this.loadingNext = false;
-      if (current && failed) {
+      if (failed) {
         // Wind the page back, so the next end of the scroll asks for the same page again.
         if (!firstPage) this.pageNum -= 1;
         else this.loadingStatus = LoadingStatus.error;
@@ -190,20 +193,19 @@ export class MailListState extends State<MailListProps> {
   }
 
   _onRefresh = async (): Promise<void> => {
-    this._generation++;
+    const current = (this._current = this._list.begin());
     this.setState(() => {
       this.pageNum = 1;
       this.records = [];
       this.total = 0;
       this.hasMore = true;
+      this.loadingNext = false;
       this.refreshing = true;
     });
     try {
       await this.getData();
     } finally {
-      this.setState(() => {
-        this.refreshing = false;
-      });
+      if (current()) this.setState(() => (this.refreshing = false));
     }
   };
 

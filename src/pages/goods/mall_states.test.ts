@@ -68,6 +68,19 @@ describe('the mall list', () => {
     expect(api.getGoodsList).toHaveBeenLastCalledWith(2);
   });
 
+  it('a load overtaken by a type change is dropped: the spinner stays until the current one answers, never the empty view', async () => {
+    const held: Array<(v: unknown) => void> = [];
+    const api = fakeApi({ getGoodsListTypes: vi.fn(() => new Promise((r) => held.push(r))) });
+    const { s } = await startList('1', api);
+    s._onTypePicked({ data: { id: '5', name: '玩具' }, extentBefore: 0 });
+    held[0](goodsPage(0, 0));
+    await flush();
+    expect([s.loadingStatus, s.records, s.refreshing]).toEqual([LoadingStatus.loading, [], true]);
+    held[1](goodsPage(4, 4));
+    await flush();
+    expect([s.loadingStatus, s.records.length, s.refreshing]).toEqual([LoadingStatus.loading_suc, 4, false]);
+  });
+
   it('an empty or failed category reply: type 1 asks with no category, a failure asks nothing', async () => {
     const { api } = await startList('1', fakeApi({ getCategoryList: vi.fn(async () => ({ code: 2000, data: [] })) }));
     expect(api.getGoodsListTypes).toHaveBeenCalledWith('1', 1, { categoryId: '' });

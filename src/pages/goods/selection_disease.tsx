@@ -24,7 +24,7 @@ export function SelectionDisease(props: SelectionDiseaseProps) {
   };
   return (
     <div data-testid="disease-chooser" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <LoadingView loadingStatus={s.pageStatus} errorRetry={() => undefined} networkRetry={() => undefined}>
+      <LoadingView loadingStatus={s.pageStatus} errorRetry={() => s.retry()} networkRetry={() => s.retry()}>
         <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>
           <SearchInputBox controller={s.controller} focusNode={s.focusNode} hintText="请输入疾病关键词" onSearch={() => void s.getDiseaseList()} width={sp(680)} />
         </div>
@@ -45,7 +45,7 @@ export function SelectionDisease(props: SelectionDiseaseProps) {
             <div data-testid="disease-results">{s.searchResults.map((d, i) => row(d, i, true))}</div>
           ) : (
             <div style={{ background: '#FFFFFF', margin: `0 ${w(20)}px`, height: `calc(100vh - ${w(800)}px)`, minHeight: w(300), display: 'flex' }}>
-              <LoadingView loadingStatus={s.groupStatus} errorRetry={() => undefined} networkRetry={() => undefined}>
+              <LoadingView loadingStatus={s.groupStatus} errorRetry={() => s.retry()} networkRetry={() => s.retry()}>
                 <div style={{ display: 'flex', width: '100%', height: '100%' }}>
                   {s.groups.length > 0 && (
                     <div style={{ width: w(240), background: '#F5F6F8', overflowY: 'auto', flex: 'none' }}>

@@ -4,6 +4,7 @@
 // the user has already left is dropped.
 import * as medicalGuide from '../../api/medicalGuide';
 import { State } from '../../platform/state';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../widgets/search_input_box';
 import type { ChoiceCallback } from './filter_state';
@@ -59,9 +60,9 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
   searchResults: DiseaseRecord[] = [];
   ids: unknown[] = [];
   names: string[] = [];
-  private groupSeq = 0;
-  private diseaseSeq = 0;
-  private searchSeq = 0;
+  private readonly groupLoad = new LatestRequest();
+  private readonly diseaseLoad = new LatestRequest();
+  private readonly searchLoad = new LatestRequest();
   private readonly onKeyword = () => this.keywordChanged();
 
   get api(): DiseaseApi {
@@ -79,6 +80,12 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
     this.controller.removeListener(this.onKeyword);
   }
 
+  /** The error view's "重新加载": the categories when they never came, else the shown category's groups. */
+  retry(): void {
+    if (this.categories.length === 0) void this.getFirstDisease();
+    else void this.getSecondDisease(this.currentCategory);
+  }
+
   async getFirstDisease(): Promise<void> {
     this.setState(() => {
       this.pageStatus = LoadingStatus.loading;
@@ -86,7 +93,12 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
     });
     const map = asMap(await this.api.diseaseCategoryWithTreatment().catch(() => null));
     const data = asMap(map?.data);
-    if (map?.code !== 2000 || data === null || Object.keys(data).length === 0) {
+    if (map === null) {
+      // No reply (a failure, a time-out, a dropped connection): the retry view.
+      this.setState(() => (this.pageStatus = LoadingStatus.error));
+      return;
+    }
+    if (map.code !== 2000 || data === null || Object.keys(data).length === 0) {
       // Nothing to browse: the empty view rather than a spinner that never ends.
       this.setState(() => (this.pageStatus = LoadingStatus.loading_suc_but_empty));
       return;
@@ -112,15 +124,19 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
   }
 
   async getSecondDisease(categoryId: string): Promise<void> {
-    const seq = ++this.groupSeq;
-    ++this.diseaseSeq; // the old category's diseases are no longer wanted
+    const current = this.groupLoad.begin();
+    this.diseaseLoad.drop(); // the old category's diseases are no longer wanted
     this.setState(() => {
       this.groups = [];
       this.groupIndex = 0;
       this.groupStatus = LoadingStatus.loading;
     });
     const map = asMap(await this.api.diseaseGroupNameWithTreatment(categoryId).catch(() => null));
-    if (seq !== this.groupSeq) return;
+    if (!current()) return;
+    if (map === null) {
+      this.setState(() => (this.groupStatus = LoadingStatus.error));
+      return;
+    }
     const names = Array.isArray(map?.data) ? (map.data as unknown[]).map(text) : [];
     this.setState(() => {
       this.groups = names.map((t, n) => ({ value: n, text: t }));
@@ -138,14 +154,14 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
   }
 
   async getThirdDisease(): Promise<void> {
-    const seq = ++this.diseaseSeq;
+    const current = this.diseaseLoad.begin();
     const group = this.groups[this.groupIndex];
     this.setState(() => {
       this.diseaseStatus = LoadingStatus.loading;
       this.diseases = [];
     });
     const map = asMap(await this.api.diseaseWithTreatment(this.currentCategory, group?.text ?? '').catch(() => null));
-    if (seq !== this.diseaseSeq) return;
+    if (!current()) return;
     // A refused or lost reply ends the spinner on an empty column.
     this.setState(() => {
       if (map?.code === 2000) this.diseases = diseaseList(map.data);
@@ -181,15 +197,15 @@ export class _SelectionDiseaseState extends State<SelectionDiseaseProps> {
       this.setState(() => (this.searching = true));
       void this.getDiseaseList();
     } else {
-      ++this.searchSeq;
+      this.searchLoad.drop();
       this.setState(() => (this.searching = false));
     }
   }
 
   async getDiseaseList(): Promise<void> {
-    const seq = ++this.searchSeq;
+    const current = this.searchLoad.begin();
     const map = asMap(await this.api.searchMecdicalDiseas(this.controller.text).catch(() => null));
-    if (seq !== this.searchSeq || !Array.isArray(map?.data)) return;
+    if (!current() || !Array.isArray(map?.data)) return;
     this.setState(() => (this.searchResults = diseaseList(map.data)));
   }
 

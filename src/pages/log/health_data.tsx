@@ -53,7 +53,7 @@ export function HealthData(props: HealthDataProps) {
   const loading = s.loadingStatus === LoadingStatus.loading;
   return (
     <LoadingView
-      loadingStatus={LoadingStatus.loading_suc}
+      loadingStatus={s.loadingStatus === LoadingStatus.error ? LoadingStatus.error : LoadingStatus.loading_suc}
       errorRetry={() => s.debounce(() => void s.getData())}
       networkText="网络连接超时，请检查你的网络环境"
       errorText="加载失败"

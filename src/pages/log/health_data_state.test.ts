@@ -119,6 +119,24 @@ describe('reload chain', () => {
     expect(d.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
+  it('a failed load of another day shows the error view, not the tiles of the day before; its retry loads the day', async () => {
+    server.on('/homepage/healThIndicatorData', {}).on('/today/getTodayDateCheckInfo', { text: '正常', color: 'green' }).on('/today/taskInfo', {});
+    const d = dashboard(TODAY);
+    await settle();
+    expect(d.dashboardTiles).toHaveLength(11);
+    // the page now shows the day before (what the binding hands the state before its reload)
+    d.props = { petId: '20001', date: YESTERDAY };
+    server.once('/homepage/healThIndicatorData', { fail: true });
+    await fake.advance(150);
+    void d.getData();
+    await settle();
+    expect([d.loadingStatus, d.dashboardTiles]).toEqual([LoadingStatus.error, []]);
+    await fake.advance(150);
+    void d.getData();
+    await settle();
+    expect([d.loadingStatus, d.dashboardTiles.length]).toEqual([LoadingStatus.loading_suc, 11]);
+  });
+
   it('two reloads 50 ms apart start one chain; a third 150 ms after the first starts another', async () => {
     const d = dashboard();
     await settle();

@@ -14,6 +14,7 @@ import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
 import { userInfoModel } from '../../notifiers/user_info';
 import { calorieText } from '../../utils/common';
 import { eventBus, RefreshData } from '../../utils/event_bus';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { showPointDialog } from '../../widgets/point_dialog';
 
@@ -136,7 +137,9 @@ export class _HealthData extends State<HealthDataProps> {
   checkInfo: Record<string, any> = {};
   /** Whether the last load ran signed in (tile values). */
   loadSignedIn = true;
-  private loadSeq = 0;
+  private readonly load = new LatestRequest();
+  /** The pet and day the shown tiles were loaded for. */
+  private tilesFor = '';
 
   get petId(): string {
     return String(this.props.petId ?? '');
@@ -230,15 +233,22 @@ export class _HealthData extends State<HealthDataProps> {
     const petId = this.petId;
     const date = this.date;
     // Only the latest chain may write: an older one may still be waiting for another pet's or day's replies.
-    const seq = ++this.loadSeq;
-    const stale = () => !this.mounted || seq !== this.loadSeq;
+    const current = this.load.begin();
+    const stale = () => !this.mounted || !current();
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const signedIn = userInfoModel.userInfo.isLogin;
     let res: unknown;
     try {
       res = await log.getHealthData(petId, date);
     } catch {
-      if (!stale()) this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
+      // A failure, a time-out or a dropped connection: tiles of an earlier load of this pet and day
+      // stay; otherwise the error view's retry loads the day again.
+      if (stale()) return;
+      const kept = this.dashboardTiles.length > 0 && this.tilesFor === `${petId}|${date}`;
+      this.setState(() => {
+        if (!kept) this.dashboardTiles = [];
+        this.loadingStatus = kept ? LoadingStatus.loading_suc : LoadingStatus.error;
+      });
       return;
     }
     if (stale()) return;
@@ -271,6 +281,7 @@ export class _HealthData extends State<HealthDataProps> {
     this.setState(() => {
       this.loadSignedIn = signedIn;
       this.dashboardTiles = tiles;
+      this.tilesFor = `${petId}|${date}`;
     });
   }
 

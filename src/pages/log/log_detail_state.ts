@@ -4,6 +4,7 @@ import * as log from '../../api/log';
 import { clock } from '../../platform/clock';
 import { State } from '../../platform/state';
 import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
+import { LatestRequest } from '../../utils/latest_request';
 
 export interface TabEntry {
   text: string;
@@ -48,6 +49,8 @@ export class _LogDetailPageState extends State<LogDetailProps> {
   reminderDates: string[] = [];
   tabList: TabEntry[] = [];
   date: Date = new Date(clock().now());
+  /** The marks are the shown pet's: a reply for a pet chosen before is dropped. */
+  private readonly reminderDatesLoad = new LatestRequest();
 
   override initState(): void {
     const a = asMap(this.props.arguments);
@@ -75,6 +78,7 @@ export class _LogDetailPageState extends State<LogDetailProps> {
   }
 
   async getReminderDatesAsync(): Promise<void> {
+    const current = this.reminderDatesLoad.begin();
     let res: unknown;
     try {
       res = await log.getReminderDates(this.petId);
@@ -82,7 +86,7 @@ export class _LogDetailPageState extends State<LogDetailProps> {
       return;
     }
     const r = asMap(res);
-    if (r.code !== 2000 || !this.mounted) return;
+    if (r.code !== 2000 || !this.mounted || !current()) return;
     const data = Array.isArray(r.data) ? r.data.filter((d): d is string => typeof d === 'string') : [];
     this.setState(() => (this.reminderDates = data));
   }

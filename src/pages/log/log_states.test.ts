@@ -158,6 +158,18 @@ describe('day page', () => {
     expect(server.asked.filter((a) => a.path === '/actionLog/getReminderDates')).toHaveLength(2);
   });
 
+  it('a late marks reply for the pet chosen before is dropped; the shown pet’s marks stay', async () => {
+    const releaseA = server.hold('/actionLog/getReminderDates', ['2026-04-01']);
+    server.on('/actionLog/getReminderDates', ['2026-04-20']);
+    const s = page(new Date(2026, 3, 9));
+    s.onPetSelected('b', pets[1]);
+    await settle();
+    expect(s.reminderDates).toEqual(['2026-04-20']);
+    releaseA();
+    await settle();
+    expect(s.reminderDates).toEqual(['2026-04-20']);
+  });
+
   it('choosing another pet makes it the app’s selected pet and reloads the marks for it', async () => {
     const s = page(new Date(2026, 3, 9));
     await settle();

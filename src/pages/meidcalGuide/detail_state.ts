@@ -44,7 +44,8 @@ export class _MedicalGuideState extends State<MedicalDetailProps> {
       reply = undefined;
     }
     this.setState(() => {
-      this.status = LoadingStatus.loading_suc;
+      // No reply at all (a failure, a time-out, a dropped connection): the error view offers the load again.
+      this.status = reply === undefined || reply === null ? LoadingStatus.error : LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       const data = argsOf(reply.data);
       const links = linkMapOf(data.linkCommoditys);

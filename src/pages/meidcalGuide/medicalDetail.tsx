@@ -23,7 +23,7 @@ export function MedicalDetailPage(props: MedicalDetailProps) {
     <Scaffold
       appBar={guideHead(state.title)}
       body={
-        <LoadingView loadingStatus={state.status}>
+        <LoadingView loadingStatus={state.status} errorRetry={() => void state.getDetail()} networkRetry={() => void state.getDetail()}>
           <div style={{ padding: `0 ${w(32)}px` }}>
             {t == null ? (
               <div style={{ paddingTop: w(300) }}>{noData()}</div>

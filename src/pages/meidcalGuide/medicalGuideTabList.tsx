@@ -89,7 +89,11 @@ export function MedicalGuideTabListPage(props: TabListProps) {
     );
 
   const rightList =
-    state.rightStatus === LoadingStatus.loading ? (
+    state.rightStatus === LoadingStatus.error ? (
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LoadingView loadingStatus={LoadingStatus.error} errorRetry={() => void state.getThirdDisease()} />
+      </div>
+    ) : state.rightStatus === LoadingStatus.loading ? (
       <div style={{ flex: 1, display: 'flex', justifyContent: 'center', paddingTop: w(40) }}>
         <Spinner size={w(22)} strokeWidth={2} />
       </div>
@@ -124,7 +128,7 @@ export function MedicalGuideTabListPage(props: TabListProps) {
             {stickyBar}
             <div style={{ background: '#29B2BB', padding: `0 ${w(28)}px`, height: Math.max(0, screenH - w(450)) }}>
               <div style={{ background: '#FFFFFF', borderRadius: `${w(16)}px ${w(16)}px 0 0`, boxShadow: '0 2px 8px rgba(0,0,0,0.08)', height: '100%', overflow: 'hidden' }}>
-                <LoadingView loadingStatus={state.listStatus}>
+                <LoadingView loadingStatus={state.listStatus} errorRetry={() => void state.controlEvent()} networkRetry={() => void state.controlEvent()}>
                   <div style={{ display: 'flex', height: '100%' }}>
                     {leftList}
                     {rightList}

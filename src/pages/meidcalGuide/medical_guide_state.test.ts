@@ -147,6 +147,51 @@ describe('tab lists', () => {
     expect(s.itemList).toEqual([{ id: 72, name: 'new' }]);
   });
 
+  it('after a switch to the exam type, a late disease-group reply of the first type is dropped', async () => {
+    answers['/medicalGuide/diseaseCategoryWithTreatment'] = okData({ '3': '消化' });
+    let release!: () => void;
+    answers['/medicalGuide/diseaseGroupNameWithTreatment'] = () => new Promise((r) => (release = () => r(okData(['肠胃', '肝胰']))));
+    let releaseExams!: () => void;
+    answers['/medicalGuide/getMedicalCheckCategoryWithGiref'] = () => new Promise((r) => (releaseExams = () => r(okData([{ id: 7, name: '血常规' }]))));
+    answers['/medicalGuide/getMedicalCheckItemWithGiref'] = okData([{ id: 71, name: '白细胞' }]);
+    const s = mountState(new _MedicalGuideTabListState({ arguments: { type: 1 } }));
+    await settle();
+    s._onTypeTapped(2);
+    await settle();
+    // the old type's groups come back while the exam categories are still on their way
+    release();
+    await settle();
+    releaseExams();
+    await settle();
+    expect([s.type, s.groupList, s.itemList, s.listStatus]).toEqual([2, [], [{ id: 71, name: '白细胞' }], LoadingStatus.loading_suc]);
+    expect(asked.filter((a) => a.path === '/medicalGuide/diseaseWithTreatment')).toEqual([]);
+  });
+
+  const E = LoadingStatus.error;
+  const N = LoadingStatus.network_blocked;
+  it.each([
+    // what is asked, the type, its path, the box that shows it, after a refusal, after a time-out
+    ['disease categories', 1, '/medicalGuide/diseaseCategoryWithTreatment', (s: _MedicalGuideTabListState) => s.pageStatus, E, N],
+    ['exam categories', 2, '/medicalGuide/getMedicalCheckCategoryWithGiref', (s: _MedicalGuideTabListState) => s.pageStatus, E, N],
+    ['exam items', 2, '/medicalGuide/getMedicalCheckItemWithGiref', (s: _MedicalGuideTabListState) => s.listStatus, E, E],
+    ['disease groups', 1, '/medicalGuide/diseaseGroupNameWithTreatment', (s: _MedicalGuideTabListState) => s.listStatus, LoadingStatus.loading_suc_but_empty, E],
+    ['diseases of a group', 1, '/medicalGuide/diseaseWithTreatment', (s: _MedicalGuideTabListState) => s.rightStatus, E, E],
+  ] as const)('refused or timed-out %s end on a settled box, never a spinner', async (_n, type, path, status, refused, timedOut) => {
+    answers['/medicalGuide/diseaseCategoryWithTreatment'] = okData({ '3': '消化' });
+    answers['/medicalGuide/diseaseGroupNameWithTreatment'] = okData(['肠胃']);
+    answers['/medicalGuide/getMedicalCheckCategoryWithGiref'] = okData([{ id: 7, name: '血常规' }]);
+    const outcomes = [
+      [{ code: 5000, msg: '服务器繁忙', data: null }, refused],
+      [new TransportError('timeout', 'no answer'), timedOut],
+    ] as const;
+    for (const [answer, expected] of outcomes) {
+      answers[path] = answer;
+      const s = mountState(new _MedicalGuideTabListState({ arguments: { type } }));
+      await settle();
+      expect(status(s)).toBe(expected);
+    }
+  });
+
   it('any type but 1 is exam items; a type tab reloads from the categories', async () => {
     const s = mountState(new _MedicalGuideTabListState({ arguments: { type: '1' } }));
     await settle();
@@ -192,17 +237,18 @@ describe('search', () => {
 describe('disease detail', () => {
   const treatment = { symptoms: 's', treatment: 't' };
   it.each([
-    ['a full reply', okData({ diseaseTreatment: treatment, linkCommoditys: { A: [] } }), { symptoms: 's', treatment: 't', recoveryMatters: '' }],
-    ['no link map', okData({ diseaseTreatment: treatment }), null],
-    ['a null treatment', okData({ diseaseTreatment: null, linkCommoditys: {} }), null],
-    ['a refused reply', { code: 5000, msg: 'no', data: null }, null],
-    ['a dropped connection', new TransportError('network', 'down'), null],
-  ])('%s ends loaded', async (_name, answer, record) => {
+    ['a full reply', okData({ diseaseTreatment: treatment, linkCommoditys: { A: [] } }), LoadingStatus.loading_suc, { symptoms: 's', treatment: 't', recoveryMatters: '' }],
+    ['no link map', okData({ diseaseTreatment: treatment }), LoadingStatus.loading_suc, null],
+    ['a null treatment', okData({ diseaseTreatment: null, linkCommoditys: {} }), LoadingStatus.loading_suc, null],
+    ['a refused reply', { code: 5000, msg: 'no', data: null }, LoadingStatus.loading_suc, null],
+    ['a dropped connection', new TransportError('network', 'down'), LoadingStatus.error, null],
+    ['a time-out', new TransportError('timeout', 'no answer'), LoadingStatus.error, null],
+  ])('%s settles', async (_name, answer, status, record) => {
     answers['/medicalGuide/getTreatmentById'] = answer;
     const s = mountState(new DetailState({ arguments: { id: 101, title: 'T' } }));
     await settle();
     expect(asked[0].query).toEqual({ diseaseId: '101' });
-    expect([s.status, s.treatmentRecord]).toEqual([LoadingStatus.loading_suc, record]);
+    expect([s.status, s.treatmentRecord]).toEqual([status, record]);
   });
 
   it('reads the doctor flag once when opened', () => {

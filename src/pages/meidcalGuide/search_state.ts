@@ -1,6 +1,7 @@
 // Searching the guide by name: diseases (type 1) or exam items (type 2), only on demand.
 import * as medicalGuide from '../../api/medicalGuide';
 import { State } from '../../platform/state';
+import { LatestRequest } from '../../utils/latest_request';
 import { FocusNode, TextEditingController } from '../../widgets/search_input_box';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { guideType, isOk, openPage, textOf } from './guide_data';
@@ -37,7 +38,7 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   readonly focusNode = new FocusNode();
   resultList: SearchResult[] = [];
   // A newer search wins: an older reply that arrives last is dropped.
-  private _search = 0;
+  private readonly _search = new LatestRequest();
   private readonly _onText = () => this.setState(() => (this.searchText = this.controller.text));
 
   override initState(): void {
@@ -65,16 +66,16 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   }
 
   async getDiseaseList(): Promise<void> {
-    const n = ++this._search;
+    const current = this._search.begin();
     this.setState(() => (this.status = LoadingStatus.loading));
     let reply: any;
     try {
       reply = await medicalGuide.searchMecdicalDiseas(this.controller.text);
     } catch {
-      if (n === this._search) this.setState(() => (this.status = LoadingStatus.network_blocked));
+      if (current()) this.setState(() => (this.status = LoadingStatus.network_blocked));
       return;
     }
-    if (n !== this._search) return;
+    if (!current()) return;
     this.setState(() => {
       this.status = LoadingStatus.loading_suc;
       if (reply == null) return;
@@ -86,16 +87,16 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   }
 
   async getMedicalCheckItmeList(): Promise<void> {
-    const n = ++this._search;
+    const current = this._search.begin();
     this.setState(() => (this.status = LoadingStatus.loading));
     let reply: unknown;
     try {
       reply = await medicalGuide.searchMedicalCheckCategory(this.controller.text);
     } catch {
-      if (n === this._search) this.setState(() => (this.status = LoadingStatus.network_blocked));
+      if (current()) this.setState(() => (this.status = LoadingStatus.network_blocked));
       return;
     }
-    if (n !== this._search || !isOk(reply)) return;
+    if (!current() || !isOk(reply)) return;
     const list = searchResults(reply.data, 2);
     this.setState(() => {
       this.status = list.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;

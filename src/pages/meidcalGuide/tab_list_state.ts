@@ -2,6 +2,7 @@
 // entries of the selected group or category.
 import * as medicalGuide from '../../api/medicalGuide';
 import { State } from '../../platform/state';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { guideType, isOk, namedEntries, openPage, textOf, type NamedEntry } from './guide_data';
 
@@ -42,10 +43,10 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
   selectedItemId = 0;
   /** Index of the selected category tab. */
   tabIndex = 0;
-  // Each load takes a new number; a reply for a selection that has since changed is dropped.
-  private _pageLoad = 0;
-  private _listLoad = 0;
-  private _rightLoad = 0;
+  // A reply for a type, category or group that has since changed is dropped.
+  private readonly _pageLoad = new LatestRequest();
+  private readonly _listLoad = new LatestRequest();
+  private readonly _rightLoad = new LatestRequest();
 
   override initState(): void {
     this.type = guideType(this.props.arguments);
@@ -53,6 +54,10 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
   }
 
   async tabContent(): Promise<void> {
+    // The other type's category, group and entry replies are no longer wanted.
+    this._pageLoad.drop();
+    this._listLoad.drop();
+    this._rightLoad.drop();
     this.setState(() => {
       this.selectedCategory = '';
       this.categoryList = [];
@@ -69,8 +74,13 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     if (this.mounted) this.setState(() => (this.pageStatus = LoadingStatus.network_blocked));
   }
 
+  /** A refused or empty-handed category reply: the client has told the user; the page offers the retry. */
+  private _refused(): void {
+    if (this.mounted) this.setState(() => (this.pageStatus = LoadingStatus.error));
+  }
+
   async getFirstDisease(): Promise<void> {
-    const load = ++this._pageLoad;
+    const current = this._pageLoad.begin();
     this.setState(() => {
       this.pageStatus = LoadingStatus.loading;
       this.categoryList = [];
@@ -80,10 +90,11 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     try {
       reply = await medicalGuide.diseaseCategoryWithTreatment();
     } catch {
-      if (load === this._pageLoad) this._failed();
+      if (current()) this._failed();
       return;
     }
-    if (load !== this._pageLoad || !isOk(reply)) return;
+    if (!current()) return;
+    if (!isOk(reply)) return this._refused();
     const data = reply.data;
     const options: CategoryOption[] =
       data != null && typeof data === 'object' && !Array.isArray(data)
@@ -100,12 +111,12 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
       this.resetTabControl();
     });
     await this.getSecondDisease(options[0].value);
-    if (load === this._pageLoad) this.setState(() => (this.pageStatus = LoadingStatus.loading_suc));
+    if (current()) this.setState(() => (this.pageStatus = LoadingStatus.loading_suc));
   }
 
   async getSecondDisease(categoryId: string): Promise<void> {
-    const load = ++this._listLoad;
-    ++this._rightLoad;
+    const current = this._listLoad.begin();
+    this._rightLoad.drop();
     this.setState(() => {
       this.groupList = [];
       this.selectedGroup = 0;
@@ -116,9 +127,10 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     try {
       reply = await medicalGuide.diseaseGroupNameWithTreatment(categoryId);
     } catch {
-      return;
+      reply = null;
     }
-    if (load !== this._listLoad || reply == null) return;
+    if (!current()) return;
+    if (reply == null) return this._listFailed();
     const names = Array.isArray(reply.data) ? (reply.data as unknown[]).map(textOf) : [];
     this.setState(() => {
       this.groupList = names.map((text, value) => ({ value, text }));
@@ -128,8 +140,13 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     if (names.length > 0) await this.getThirdDisease();
   }
 
+  /** The category's list failed or ended without a reply: its box offers the retry. */
+  private _listFailed(): void {
+    if (this.mounted) this.setState(() => (this.listStatus = LoadingStatus.error));
+  }
+
   async getThirdDisease(): Promise<void> {
-    const load = ++this._rightLoad;
+    const current = this._rightLoad.begin();
     this.setState(() => {
       this.rightStatus = LoadingStatus.loading;
       this.itemList = [];
@@ -139,9 +156,14 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     try {
       reply = await medicalGuide.diseaseWithTreatment(this.selectedCategory, group?.text ?? '');
     } catch {
+      reply = null;
+    }
+    if (!current() || !this.mounted) return;
+    if (!isOk(reply)) {
+      // The client has told the user; the entries' column offers the retry.
+      this.setState(() => (this.rightStatus = LoadingStatus.error));
       return;
     }
-    if (load !== this._rightLoad || !isOk(reply)) return;
     this.setState(() => {
       this.itemList = namedEntries(reply.data);
       this.rightStatus = LoadingStatus.loading_suc;
@@ -149,7 +171,7 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
   }
 
   async getFirstMedicalChecksItems(): Promise<void> {
-    const load = ++this._pageLoad;
+    const current = this._pageLoad.begin();
     this.setState(() => {
       this.pageStatus = LoadingStatus.loading;
       this.categoryList = [];
@@ -159,10 +181,11 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     try {
       reply = await medicalGuide.getMedicalCheckCategoryWithGiref();
     } catch {
-      if (load === this._pageLoad) this._failed();
+      if (current()) this._failed();
       return;
     }
-    if (load !== this._pageLoad || !isOk(reply)) return;
+    if (!current()) return;
+    if (!isOk(reply)) return this._refused();
     const options: CategoryOption[] = (Array.isArray(reply.data) ? (reply.data as unknown[]) : [])
       .filter((r): r is Record<string, unknown> => r != null && typeof r === 'object')
       .map((r) => ({ value: textOf(r.id), text: textOf(r.name), id: r.id }));
@@ -176,11 +199,11 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
       this.resetTabControl();
     });
     await this.getMedicalChecksItems(options[0].value);
-    if (load === this._pageLoad) this.setState(() => (this.pageStatus = LoadingStatus.loading_suc));
+    if (current()) this.setState(() => (this.pageStatus = LoadingStatus.loading_suc));
   }
 
   async getMedicalChecksItems(categoryId: string): Promise<void> {
-    const load = ++this._listLoad;
+    const current = this._listLoad.begin();
     this.setState(() => {
       this.itemList = [];
       this.selectedItemId = 0;
@@ -190,13 +213,14 @@ export class _MedicalGuideTabListState extends State<TabListProps> {
     try {
       reply = await medicalGuide.getMedicalCheckItemWithGiref(categoryId);
     } catch {
-      return;
+      reply = null;
     }
-    if (load !== this._listLoad || reply == null) return;
+    if (!current()) return;
+    if (reply == null || reply.code !== 2000) return this._listFailed();
     const items = namedEntries(reply.data);
     this.setState(() => {
       this.itemList = items;
-      if (reply.code === 2000) this.listStatus = items.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
+      this.listStatus = items.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
     });
   }
 

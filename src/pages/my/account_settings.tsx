@@ -418,7 +418,7 @@ export function MyFollow() {
     <Scaffold
       appBar={appBar}
       body={
-        <LoadingView loadingStatus={s.loadingStatus} networkText={networkText} errorText={errorText}>
+        <LoadingView loadingStatus={s.loadingStatus} networkText={networkText} errorText={errorText} errorRetry={() => s.retry()} networkRetry={() => s.retry()}>
           <div
             role="list"
             style={{ minHeight: '100%' }}

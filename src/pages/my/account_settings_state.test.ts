@@ -278,6 +278,18 @@ describe('follow list', () => {
     expect(s.fansList[back]!.followed).toBe(false);
   });
 
+  it('each tab keeps its own status: the fans tab shows its list while the follows are still out', async () => {
+    server.ctx.faults.hold('/userFollow/followUsers');
+    const s = mount(new _MyFollowState({}));
+    await vi.waitFor(() => expect(server.ctx.faults.pending()).toEqual({}));
+    s.onTabTap(1);
+    await vi.waitFor(() => expect(s.fansList.length).toBeGreaterThan(0));
+    expect([s.loadingStatus, s.statuses[0]]).toEqual([LoadingStatus.loading_suc, LoadingStatus.loading]);
+    server.ctx.faults.release('/userFollow/followUsers');
+    await vi.waitFor(() => expect(s.statuses[0]).toBe(LoadingStatus.loading_suc));
+    expect(s.followList.length).toBeGreaterThan(0);
+  });
+
   it('a swipe to the other tab loads it as a tap does; a swipe that stays puts nothing out', async () => {
     const s = mount(new _MyFollowState({}));
     await vi.waitFor(() => expect(s.loadingStatus).toBe(LoadingStatus.loading_suc));

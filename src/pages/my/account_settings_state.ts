@@ -13,6 +13,7 @@ import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { overlayToast } from '../../platform/toast';
 import { toastMsg, validatePhone } from '../../utils/common';
+import { LatestRequests } from '../../utils/latest_request';
 import { logger } from '../../utils/logger';
 import * as shareUserInfo from '../../utils/shareUserInfo';
 import { LoadingStatus } from '../../widgets/loading_view';
@@ -299,9 +300,22 @@ export class _MyFollowState extends State<object> {
   followList: FollowEntry[] = [];
   fansList: FollowEntry[] = [];
   currentTab = 0;
-  loadingStatus = LoadingStatus.loading;
+  /** Per tab: what its body shows; a tab never loaded shows its empty list. */
+  statuses: [LoadingStatus, LoadingStatus] = [LoadingStatus.loading, LoadingStatus.loading_suc];
+  /** Per tab: its latest load; an earlier load of the same tab answering late is dropped. */
+  private readonly loads = new LatestRequests<number>();
+
+  /** The shown tab's status. */
+  get loadingStatus(): LoadingStatus {
+    return this.statuses[this.currentTab === 0 ? 0 : 1];
+  }
 
   override initState(): void {
+    void this.getList();
+  }
+
+  /** The error view's "重新加载": the shown tab loads again. */
+  retry(): void {
     void this.getList();
   }
 
@@ -317,8 +331,10 @@ export class _MyFollowState extends State<object> {
 
   async getList(): Promise<void> {
     const fans = this.currentTab !== 0;
+    const tab = fans ? 1 : 0;
+    const current = this.loads.begin(tab);
     this.setState(() => {
-      this.loadingStatus = LoadingStatus.loading;
+      this.statuses[tab] = LoadingStatus.loading;
       if (fans) this.fansList = [];
       else this.followList = [];
     });
@@ -326,16 +342,18 @@ export class _MyFollowState extends State<object> {
     try {
       env = okEnvelope(await (fans ? petFriends.getFollowFans() : petFriends.getFollowList()));
     } catch (e) {
-      // The client has shown its toast; the spinner stays until the user leaves.
+      // The client has shown its toast (a time-out or a dropped connection included): the tab
+      // offers the retry rather than spinning until the user leaves.
       logger.warn('follow list failed', e);
+      if (this.mounted && current()) this.setState(() => (this.statuses[tab] = LoadingStatus.error));
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || !current()) return;
     const list = env && Array.isArray(env.data) ? env.data.map(followEntryOf).filter((x): x is FollowEntry => x !== null) : [];
     this.setState(() => {
       if (fans) this.fansList = list;
       else this.followList = list;
-      this.loadingStatus = LoadingStatus.loading_suc;
+      this.statuses[tab] = LoadingStatus.loading_suc;
     });
   }
 

@@ -79,6 +79,35 @@ describe('the points records', () => {
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
     expect(s.records).toHaveLength(10);
   });
+
+  it.each([
+    ['an error status', () => standIn.ctx.faults.status('/userRewardPoints/myRewardPointsList', 500)],
+    ['a dropped connection', () => standIn.ctx.faults.drop('/userRewardPoints/myRewardPointsList')],
+    ['a refusal', () => standIn.ctx.faults.status('/userRewardPoints/myRewardPointsList', 200, { code: 5000, msg: '服务器繁忙', data: null })],
+  ])('a next page that failed (%s) is asked for again on the next scroll', async (_n, fail) => {
+    const { s } = await pointsPage();
+    s._onTabTapped(1);
+    await vi.waitFor(() => expect(s.records).toHaveLength(10));
+    fail();
+    s.onScrolledToEnd();
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    s.onScrolledToEnd();
+    await vi.waitFor(() => expect(s.records).toHaveLength(14));
+    expect(listQueries().map((q) => `${q.rewardCategory}:${q.pageNum}`)).toEqual(['popularize:1', 'task:1', 'task:2', 'task:2']);
+  });
+
+  it('a first page that failed is asked for again on the next scroll', async () => {
+    signIn(standIn);
+    emptyRoutes();
+    standIn.ctx.faults.drop('/userRewardPoints/myRewardPointsList');
+    const s = mountState(new _MyPointsPage({ navigator: navigatorKey.currentState }));
+    open.push(s);
+    await vi.waitFor(() => expect(listQueries()).toHaveLength(1));
+    await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    s.onScrolledToEnd();
+    await vi.waitFor(() => expect(s.records).toHaveLength(3));
+    expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '1']);
+  });
 });
 
 describe('the check-in', () => {

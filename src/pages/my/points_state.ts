@@ -3,6 +3,7 @@ import dayjs from '../../utils/day';
 import * as user from '../../api/user';
 import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
+import { LatestRequest } from '../../utils/latest_request';
 import { logger } from '../../utils/logger';
 import { signInDialog } from '../../widgets/signIn_dialog';
 import { intOrNull, isRecord, okEnvelope, textOrEmpty } from './my_state_kit';
@@ -62,8 +63,8 @@ export class _MyPointsPage extends State<MyPointsProps> {
   totalIntegral = 0;
   isLoading = false;
   showSignArea = false;
-  /** Bumped by a tab switch or a refresh, so a page asked for before it is not appended after. */
-  private listGeneration = 0;
+  /** A tab switch or a refresh drops the pages asked for before it, so none is appended after. */
+  private readonly list = new LatestRequest();
 
   constructor(props: MyPointsProps = {}) {
     super(props);
@@ -106,21 +107,25 @@ export class _MyPointsPage extends State<MyPointsProps> {
 
   async _loadMoreData(isRefresh: boolean): Promise<void> {
     if (!isRefresh) this.setState(() => (this.isLoading = true));
-    const generation = this.listGeneration;
+    const current = this.list.begin();
+    const page = this.pageNum;
     let reply: unknown;
     try {
-      reply = await user.getIntegralDetailList(this.pageNum, this.rewardType);
+      reply = await user.getIntegralDetailList(page, this.rewardType);
     } catch (e) {
       logger.warn('points records not loaded', e);
-      this.setState(() => (this.isLoading = false));
-      return;
+      reply = null;
     }
     this.setState(() => {
       this.isLoading = false;
       // A page asked for before a tab switch or refresh belongs to a list that is gone.
-      if (generation !== this.listGeneration) return;
+      if (!current()) return;
       const env = okEnvelope(reply);
-      if (!env || !isRecord(env.data)) return;
+      if (!env || !isRecord(env.data)) {
+        // Not held (a failure, a time-out, no reply or a refusal): the next scroll asks for the same page again.
+        this.pageNum = page - 1;
+        return;
+      }
       const list = Array.isArray(env.data.records) ? env.data.records.map(decodePointRecord) : [];
       this.records = [...this.records, ...list];
       this.total = intOrNull(env.data.total) ?? 0;
@@ -141,7 +146,7 @@ export class _MyPointsPage extends State<MyPointsProps> {
   }
 
   private resetList(): void {
-    this.listGeneration++;
+    this.list.drop();
     this.pageNum = 1;
     this.records = [];
     this.total = 0;

@@ -3,6 +3,7 @@
 import * as petFriends from '../../api/petFriends';
 import { navigatorKey, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../widgets/search_input_box';
 import { FollowRequests, asMap, defaultFollowApi, text, type FollowApi } from './follow_state';
@@ -30,7 +31,8 @@ export class PetSearchState extends State<PetSearchProps> {
   readonly focusNode = new FocusNode();
   navigator: NavigatorState = navigatorKey.currentState;
   readonly follows = new FollowRequests(() => this.api);
-  private seq = 0;
+  /** The latest search wins: a reply to an earlier text is dropped. */
+  private readonly search = new LatestRequest();
 
   get api(): PetSearchApi {
     return this.props?.api ?? defaultPetSearchApi;
@@ -58,7 +60,7 @@ export class PetSearchState extends State<PetSearchProps> {
   }
 
   async getList(): Promise<void> {
-    const seq = ++this.seq;
+    const current = this.search.begin();
     const before = this.loadStatus === LoadingStatus.loading ? LoadingStatus.loading_suc : this.loadStatus;
     this.setState(() => (this.loadStatus = LoadingStatus.loading));
     let reply: Record<string, any> | null;
@@ -67,7 +69,7 @@ export class PetSearchState extends State<PetSearchProps> {
     } catch {
       reply = null;
     }
-    if (seq !== this.seq) return;
+    if (!current()) return;
     // A refusal or no reply at all (the client has said why): the previous rows and status come
     // back rather than a spinner that would stay until the next search.
     if (reply === null || reply.code !== 2000) {

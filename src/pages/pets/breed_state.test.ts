@@ -128,6 +128,39 @@ describe('opening the page', () => {
   });
 });
 
+describe('the encyclopedia after one list failed', () => {
+  it('the retry asks for the failed cat list once; the dog list is not added twice and its letter jumps hold', async () => {
+    getPetsBreed.mockImplementation(async (type) => {
+      if (type === 'CAT') throw new Error('发送请求错误');
+      return { code: 2000, data: { A: [row('1'), row('2')], B: [row('3')] } };
+    });
+    const { s, jumps } = open({});
+    await settle();
+    expect([s.loadingStatus, s.dogCodeList]).toEqual([LoadingStatus.error, ['A', 'B']]);
+    getPetsBreed.mockReset();
+    getPetsBreed.mockResolvedValue({ code: 2000, data: { M: [row('9')] } });
+    s.retry();
+    s.retry();
+    await settle();
+    expect(getPetsBreed.mock.calls).toEqual([['CAT', '']]);
+    expect([s.loadingStatus, s.dogCodeList, s.catCodeList]).toEqual([LoadingStatus.loading_suc, ['A', 'B'], ['M']]);
+    s.onLetterTapped(1);
+    expect(jumps.at(-1)).toBe(80 + 2 * 148);
+  });
+
+  it('a dog list answering after the cat list failed keeps the error view up', async () => {
+    let releaseDog!: () => void;
+    getPetsBreed.mockImplementation((type) =>
+      type === 'CAT' ? Promise.reject(new Error('发送请求错误')) : new Promise((r) => (releaseDog = () => r({ code: 2000, data: { A: [row('1')] } }))),
+    );
+    const { s } = open({});
+    await settle();
+    releaseDog();
+    await settle();
+    expect([s.loadingStatus, s.dogCodeList]).toEqual([LoadingStatus.error, ['A']]);
+  });
+});
+
 describe('letter column', () => {
   it('marks the letter for 300 ms and remembers the dog tab’s jump for a tap back on the tab', async () => {
     getPetsBreed.mockImplementation(async (type) => ({ code: 2000, data: type === 'DOG' ? { A: [row('1'), row('2')], B: [row('3')] } : { M: [row('4')] } }));

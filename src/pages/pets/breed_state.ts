@@ -6,6 +6,7 @@ import { navigatorKey, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { toastMsg } from '../../utils/common';
+import { LatestRequests } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { breedGroups, letterOffset, type BreedData, type BreedDataListdata } from './breed_model';
 
@@ -60,6 +61,10 @@ export class PetBreedState extends State<PetBreedProps> {
   navigator: NavigatorState = navigatorKey.currentState;
 
   private readonly timers = new Set<TimerHandle>();
+  /** Per list kind ("DOG", "CAT", or the pet's type): its latest load, and whether it failed. */
+  private readonly loads = new LatestRequests<string>();
+  private readonly pending = new Set<string>();
+  private readonly failed = new Set<string>();
 
   get codeHeight(): number {
     return (this.props?.scale ?? ((u: number) => u))(codeHeightUnits);
@@ -113,17 +118,21 @@ export class PetBreedState extends State<PetBreedProps> {
     this.later(MARK_MS, () => this.scrollController.jumpTo(index === 0 ? this.heiDog : this.heiCat));
   }
 
-  /** The error view's retry: every list the page shows is asked again. */
+  /** The error view's retry: the lists that failed are asked again, each once (a second tap while they are out asks nothing). */
   retry(): void {
-    if (this.isBaike) {
-      void this.getList(true);
-      void this.getList(false);
-    } else {
-      void this.getList();
-    }
+    for (const kind of [...this.failed]) void this.getList(this.isBaike ? kind === 'DOG' : undefined);
+  }
+
+  /** Error while any list failed, loading while any is out, else loaded. */
+  private settleStatus(): void {
+    this.loadingStatus = this.failed.size > 0 ? LoadingStatus.error : this.pending.size > 0 ? LoadingStatus.loading : LoadingStatus.loading_suc;
   }
 
   async getList(flag?: boolean): Promise<void> {
+    const petType = this.isBaike ? (flag === true ? 'DOG' : 'CAT') : this.type;
+    const current = this.loads.begin(petType);
+    this.pending.add(petType);
+    this.failed.delete(petType);
     this.setState(() => {
       this.loadingStatus = LoadingStatus.loading;
       this.codeList = [];
@@ -134,36 +143,37 @@ export class PetBreedState extends State<PetBreedProps> {
       name = this.searchText;
       this.unfocus();
     }
-    const petType = this.isBaike ? (flag === true ? 'DOG' : 'CAT') : this.type;
     let reply: any;
     try {
       reply = await pet.getPetsBreed(petType, name);
     } catch {
       reply = null;
     }
+    if (!current()) return;
+    this.pending.delete(petType);
     if (reply === undefined || reply === null) {
-      // A failure, a time-out or a dropped connection: the error view offers the load again.
-      this.setState(() => (this.loadingStatus = LoadingStatus.error));
+      // A failure, a time-out or a dropped connection: the error view offers this list again.
+      this.failed.add(petType);
+      this.setState(() => this.settleStatus());
       return;
     }
+    // A load replaces its kind's groups, so a list asked for again is never held twice.
+    const groups = reply.code === 2000 ? breedGroups(reply.data) : null;
     this.setState(() => {
-      this.loadingStatus = LoadingStatus.loading_suc;
+      this.settleStatus();
+      if (groups === null) return;
+      const letters = groups.map((g) => g.name);
+      if (!this.isBaike) {
+        this.codeList = letters;
+        this.breedList = groups;
+      } else if (petType === 'DOG') {
+        this.dogCodeList = letters;
+        this.dogBreedList = groups;
+      } else {
+        this.catCodeList = letters;
+        this.catBreedList = groups;
+      }
     });
-    if (reply.code !== 2000) return;
-    for (const group of breedGroups(reply.data)) {
-      this.setState(() => {
-        if (!this.isBaike) {
-          this.codeList.push(group.name);
-          this.breedList.push(group);
-        } else if (petType === 'DOG') {
-          this.dogCodeList.push(group.name);
-          this.dogBreedList.push(group);
-        } else {
-          this.catCodeList.push(group.name);
-          this.catBreedList.push(group);
-        }
-      });
-    }
   }
 
   /** The groups and letters the page shows now. */

@@ -466,7 +466,9 @@ export function Search() {
       appBar={<PageHead title={<SearchInput controller={s.controller} focusNode={s.focusNode} onSearch={() => void s.reload()} />} actions={[searchAction(s.keyword !== '', () => s.searchPressed())]} onBack={() => navigator.pop()} />}
       body={
         <div style={{ borderTop: '1px solid #EEEEEE', height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {s.records.length === 0 && !loading ? (
+          {s.records.length === 0 && s.loadingStatus === LoadingStatus.error ? (
+            <LoadingView loadingStatus={LoadingStatus.error} errorRetry={() => void s.reload()} />
+          ) : s.records.length === 0 && !loading ? (
             noData()
           ) : (
             <div data-testid="record-list" onScroll={onScroll} style={{ flex: 1, overflowY: 'scroll' }}>

@@ -213,6 +213,40 @@ describe('symptom picker', () => {
   });
 });
 
+describe('the pickers’ search: the latest text wins', () => {
+  const pickers = [
+    ['symptom', '/medicalRecord/fuzzySearchSymptom', () => new _SearchSymptomsPage({ arguments: { data: [] }, pop: () => undefined, openOther: async () => '', clock })],
+    ['disease', '/sysDisease/search', () => new _MedicalHistoryPage({ arguments: {}, pop: () => undefined, openOther: async () => '' })],
+  ] as const;
+
+  it.each(pickers)('%s picker: an earlier search answering last does not replace the later results', async (_n, path, make) => {
+    const s = start(make());
+    await settle();
+    const releaseOld = server.hold(path, [{ id: 1, name: '呕吐' }]);
+    s.controller.text = '呕';
+    s.searchNow();
+    server.on(path, [{ id: 2, name: '腹泻' }]);
+    s.controller.text = '腹';
+    s.searchNow();
+    await settle();
+    releaseOld();
+    await settle();
+    expect([s.resultList, s.loadingStatus]).toEqual([[{ id: 2, name: '腹泻' }], LoadingStatus.loading_suc]);
+  });
+
+  it('disease picker: a search still out when the field is emptied leaves the results empty and the spinner ends', async () => {
+    const s = start(pickers[1][2]());
+    await settle();
+    const release = server.hold('/sysDisease/search', [{ id: 1, name: '肠胃炎' }]);
+    s.controller.text = '肠';
+    s.searchNow();
+    s.controller.text = '';
+    release();
+    await settle();
+    expect([s.resultList, s.loadingStatus]).toEqual([[], LoadingStatus.loading_suc]);
+  });
+});
+
 describe('disease picker', () => {
   function picker(selected: Item[] = [], otherName = '') {
     const popped: unknown[] = [];

@@ -5,6 +5,7 @@ import * as pet from '../../../api/pet';
 import { clock as appClock, type Clock } from '../../../platform/clock';
 import { State } from '../../../platform/state';
 import { toastMsg } from '../../../utils/common';
+import { LatestRequest, type Ticket } from '../../../utils/latest_request';
 import { PanelItem } from '../../../widgets/expansionPanel_model';
 import { LoadingStatus } from '../../../widgets/loading_view';
 import { FocusNode, TextEditingController } from '../../../widgets/search_input_box';
@@ -51,7 +52,9 @@ export class _BingShiData extends State<BingShiDataProps> {
   date = new Date();
   record: Item = {};
   recoveryNotes: string[] = [];
-  private seq = 0;
+  /** The record is the shown pet's and day's: a reply for one shown before is dropped. */
+  private readonly load = new LatestRequest();
+  private current: Ticket = () => false;
 
   get hasRecord(): boolean {
     return Object.keys(this.record).length > 0;
@@ -68,13 +71,13 @@ export class _BingShiData extends State<BingShiDataProps> {
   }
 
   async getData(): Promise<void> {
-    const seq = ++this.seq;
+    const current = (this.current = this.load.begin());
     this.setState(() => {
       this.status = LoadingStatus.loading;
       this.date = this.props.date;
     });
     const reply = await send(() => log.getMedicalRecord(this.props.petId, dayText(this.props.date)));
-    if (seq !== this.seq) return;
+    if (!current()) return;
     this.setState(() => {
       if (isOk(reply)) {
         const list = Array.isArray(reply?.data) ? reply.data : [];
@@ -83,15 +86,15 @@ export class _BingShiData extends State<BingShiDataProps> {
       // A failed call settles like any other reply: the record shown before stays.
       this.status = reply === null ? LoadingStatus.network_blocked : LoadingStatus.loading_suc;
     });
-    if (isOk(reply)) void this.getTreat(seq);
+    if (isOk(reply)) void this.getTreat(current);
   }
 
-  async getTreat(seq = this.seq): Promise<void> {
+  async getTreat(current: Ticket = this.current): Promise<void> {
     const ids = this.hasRecord ? diseaseIds(this.record.diagnosisList) : '';
     this.setState(() => (this.recoveryNotes = []));
     if (ids === '') return;
     const reply = await send(() => log.getTreatmentByIds(ids));
-    if (seq !== this.seq || !isOk(reply)) return;
+    if (!current() || !isOk(reply)) return;
     this.setState(() => (this.recoveryNotes = recoveryNotes(reply?.data)));
   }
 
@@ -322,15 +325,18 @@ export abstract class PickerSearch<P> extends State<P> {
   resultList: Item[] = [];
   readonly controller = new TextEditingController();
   readonly focusNode = new FocusNode();
-  private searchSeq = 0;
+  private readonly search = new LatestRequest();
+  private searchOut = false;
 
   protected abstract request(text: string): Promise<unknown>;
 
   async getSearchList(): Promise<void> {
-    const seq = ++this.searchSeq;
+    const current = this.search.begin();
+    this.searchOut = true;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => this.request(this.controller.text));
-    if (seq !== this.searchSeq) return;
+    if (!current()) return;
+    this.searchOut = false;
     this.setState(() => {
       if (isOk(reply) && Array.isArray(reply?.data)) {
         this.resultList = asList(reply.data);
@@ -339,6 +345,14 @@ export abstract class PickerSearch<P> extends State<P> {
         this.loadingStatus = LoadingStatus.loading_suc;
       }
     });
+  }
+
+  /** The results are no longer wanted: a search still out is dropped and its spinner ends. */
+  protected dropSearch(): void {
+    this.search.drop();
+    if (!this.searchOut) return;
+    this.searchOut = false;
+    this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
   }
 
   /** The keyboard's search key and "搜索": at once. */
@@ -437,7 +451,11 @@ export class _MedicalHistoryPage extends PickerSearch<DiseasesProps> {
   selectedList: Item[] = [];
   otherName = '';
   private readonly onText = () => {
-    if (this.controller.text === '') this.setState(() => (this.resultList = []));
+    if (this.controller.text === '') {
+      // The field was emptied: the tree shows again, and a search still out is not wanted.
+      this.dropSearch();
+      this.setState(() => (this.resultList = []));
+    }
     this.setState(() => (this.searchText = this.controller.text));
   };
 
@@ -565,7 +583,9 @@ export class _Search extends State<SearchProps> {
   query = { pageNum: 1, pageSize: 10 };
   /** A page request is out: no second one starts meanwhile. */
   inFlight = false;
-  private seq = 0;
+  /** The search shown: a new search drops the pages of the one before. */
+  private readonly search = new LatestRequest();
+  private current: Ticket = this.search.begin();
   private readonly onText = () => this.setState(() => (this.keyword = this.controller.text));
 
   override initState(): void {
@@ -578,7 +598,7 @@ export class _Search extends State<SearchProps> {
 
   /** A new search from page 1; a page still on its way for the old one is dropped. */
   async reload(): Promise<void> {
-    this.seq++;
+    this.current = this.search.begin();
     this.inFlight = false;
     this.query.pageNum = 1;
     this.setState(() => {
@@ -598,11 +618,11 @@ export class _Search extends State<SearchProps> {
     if (this.finished) return;
     const text = this.controller.text;
     if (text === '') return this.setState(() => (this.loadingStatus = LoadingStatus.loading_suc));
-    const seq = this.seq;
+    const current = this.current;
     this.inFlight = true;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => log.seartMedicalRecord(text, pageNum, this.query.pageSize));
-    if (seq !== this.seq) return;
+    if (!current()) return;
     this.inFlight = false;
     this.setState(() => {
       if (!isOk(reply) || !Array.isArray(reply?.data)) {

@@ -85,7 +85,7 @@ function CategoryRows({ s, checkable }: { s: TjxmPageState; checkable: boolean }
 export function TjxmPage({ arguments: args }: Args) {
   const s = usePageState((p: RecordPageProps) => new TjxmPageState(p), pageProps(args));
   return (
-    <RecordPage title="体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canConfirm, () => s.confirm(), '确定', { width: w(690) })}</div>}>
+    <RecordPage title="体检项目" status={s.loadingStatus} errorRetry={() => void s.getAllItem()} bottom={<div style={footer}>{buildPrimaryButton(s.canConfirm, () => s.confirm(), '确定', { width: w(690) })}</div>}>
       <CategoryRows s={s} checkable />
     </RecordPage>
   );
@@ -94,7 +94,7 @@ export function TjxmPage({ arguments: args }: Args) {
 export function TiJianProject({ arguments: args }: Args) {
   const s = usePageState<TjxmPageState, RecordPageProps & { readOnly?: boolean }>((p) => new TjxmPageState(p), { ...pageProps(args), readOnly: true });
   return (
-    <RecordPage title="体检项目" status={s.loadingStatus}>
+    <RecordPage title="体检项目" status={s.loadingStatus} errorRetry={() => void s.getAllItem()}>
       <CategoryRows s={s} checkable={false} />
     </RecordPage>
   );

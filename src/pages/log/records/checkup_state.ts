@@ -181,7 +181,8 @@ export class TjxmPageState extends State<RecordPageProps & { readOnly?: boolean 
     const reply = await send(() => log.getCategoryList20230627(this.petId));
     if (!this.mounted) return;
     this.setState(() => {
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // No reply (a failure, a time-out, a dropped connection): the error view's retry asks again.
+      this.loadingStatus = reply === null ? LoadingStatus.error : LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       this.categoryList = [...asList(reply?.data).map((c) => ({ ...c, isChecked: false })), { name: '其他', tagFlag: false, isChecked: false }];
       this.setChoiceItems();

@@ -82,7 +82,7 @@ export function LianMiaoNamePage({ arguments: args }: Args) {
     void n.push(pageRoute(() => <OtherLianMiaoName arguments={s.args} title="其他疫苗" />));
   };
   return (
-    <RecordPage title={s.title} status={s.loadingStatus}>
+    <RecordPage title={s.title} status={s.loadingStatus} errorRetry={() => void s.getAllNames()}>
       <div>
         {s.names.map((v, i) => (
           <div key={i}>

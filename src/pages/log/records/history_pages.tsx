@@ -69,7 +69,7 @@ export function LogHistory({ arguments: args }: Args) {
           {`${s.year}年`} <span style={{ fontSize: sp(20) }}>▼</span>
         </button>
       </div>
-      <LoadingView loadingStatus={s.loadingStatus}>
+      <LoadingView loadingStatus={s.loadingStatus} errorRetry={() => void s.getHisData()}>
         {s.isEmpty ? <div style={{ marginTop: w(100) }}>{noData()}</div> : <div style={{ paddingBottom: w(40) }}>{s.rows.map(row)}</div>}
       </LoadingView>
     </RecordPage>

@@ -3,6 +3,7 @@
 import * as log from '../../../api/log';
 import { clock } from '../../../platform/clock';
 import { State } from '../../../platform/state';
+import { LatestRequest } from '../../../utils/latest_request';
 import { loadReport } from './checkup_state';
 import { asList, asMap, isOk, LoadingStatus, send, str, type Item, type TabEntry } from './records_model';
 
@@ -60,7 +61,7 @@ export class LogHistoryState extends State<{ arguments?: Item | null; pushNamed:
   years = yearRows(new Date(clock().now()).getFullYear());
   /** The check-up rows' own state, by record id. */
   tj: Record<string, TjRecordView> = {};
-  private request = 0;
+  private readonly request = new LatestRequest();
 
   get petId(): string {
     return str(this.props.arguments?.petId);
@@ -75,14 +76,15 @@ export class LogHistoryState extends State<{ arguments?: Item | null; pushNamed:
   }
 
   async getHisData(): Promise<void> {
-    const n = ++this.request;
+    const current = this.request.begin();
     const kind = this.value;
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     const reply = await send(() => (kind === 'QT' ? log.getCustomeHistory(this.petId, this.year) : log.getLogHistory(this.year, this.petId, kind)));
     // Only the latest choice's reply counts.
-    if (!this.mounted || n !== this.request) return;
+    if (!this.mounted || !current()) return;
     this.setState(() => {
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // No reply (a failure, a time-out, a dropped connection): the list offers the retry.
+      this.loadingStatus = reply === null ? LoadingStatus.error : LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       const records = asList(asMap(reply?.data)?.records);
       if (kind === 'QT') this.customList = records;

@@ -193,11 +193,13 @@ describe('vaccine name list and free-text name', () => {
     expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
-  it('a failed list request still ends loading', async () => {
+  it('a failed list request ends on the error view, whose retry loads the names', async () => {
     server.once('/actionLog/listVaccine', { fail: true });
     const s = start(new LianMiaoNamePageState({ arguments: { type: 'LM', petId: 'p1' }, pop: () => {} }));
     await settle();
-    expect([s.loadingStatus, s.names]).toEqual([LoadingStatus.loading_suc, []]);
+    expect([s.loadingStatus, s.names]).toEqual([LoadingStatus.error, []]);
+    await s.getAllNames();
+    expect(s.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
   const other = (type: string, title: string) => {
@@ -481,6 +483,20 @@ describe('suggested check-ups', () => {
     const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
     await settle();
     expect([s.list, s.loadingStatus]).toEqual([list, status]);
+  });
+
+  it('a late reply for the check-up shown before is dropped; the current one shows', async () => {
+    const releaseOld = server.hold('/actionLog/tjCheckRecords', { a: ['旧'] });
+    server.on('/actionLog/tjCheckRecords', { a: ['新'] });
+    const s = start(new JianYITiJianState({ petId: 'p1', tjId: 'r1' }));
+    const old = s.props;
+    s.props = { petId: 'p1', tjId: 'r2' };
+    s.didUpdateWidget(old);
+    await settle();
+    releaseOld();
+    await settle();
+    expect([s.list, s.loadingStatus]).toEqual([['新'], LoadingStatus.loading_suc]);
+    expect(server.count('/actionLog/tjCheckRecords')).toBe(2);
   });
 
   it('a failed request offers the retry, which loads again', async () => {

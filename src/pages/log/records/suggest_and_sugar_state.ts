@@ -6,11 +6,14 @@ import { petInfoModel } from '../../../notifiers/pet_info';
 import { clock, type TimerHandle } from '../../../platform/clock';
 import { State } from '../../../platform/state';
 import { getOneInfo, toastMsg } from '../../../utils/common';
+import { LatestRequest } from '../../../utils/latest_request';
 import { asMap, birthdayDate, isOk, LoadingStatus, send, str, type Item } from './records_model';
 
 export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
   list: string[] = [];
   loadingStatus = LoadingStatus.loading_suc;
+  /** The list is the shown pet's and check-up's: a reply for an earlier one is dropped. */
+  private readonly load = new LatestRequest();
 
   override initState(): void {
     void this.getData();
@@ -21,6 +24,7 @@ export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
   }
 
   async getData(): Promise<void> {
+    const current = this.load.begin();
     this.setState(() => (this.loadingStatus = LoadingStatus.loading));
     let reply: Item | null;
     let failed = false;
@@ -30,7 +34,7 @@ export class JianYITiJianState extends State<{ petId: string; tjId: unknown }> {
       reply = null;
       failed = true;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || !current()) return;
     this.setState(() => {
       // A failed request offers the retry; no reply at all shows the empty view.
       if (failed) {

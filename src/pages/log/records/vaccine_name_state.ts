@@ -36,7 +36,8 @@ export class LianMiaoNamePageState extends State<NameListProps> {
     const reply = await send(() => log.getLmName());
     if (!this.mounted) return;
     this.setState(() => {
-      this.loadingStatus = LoadingStatus.loading_suc;
+      // No reply (a failure, a time-out, a dropped connection): the error view's retry asks again.
+      this.loadingStatus = reply === null ? LoadingStatus.error : LoadingStatus.loading_suc;
       if (!isOk(reply)) return;
       // Without the pet its species is unknown: only "其他" is offered.
       const petType = this.pet === null ? null : str(this.pet.petType);
