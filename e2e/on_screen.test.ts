@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
-import { allPicturesLoaded, openSignedIn } from './signed_in';
+import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
 
 const h = setupHarness();
 
@@ -69,6 +69,46 @@ describe('the leaderboard', () => {
       if ((await el.count()) > 0) expect(await contrastBehind(el, 'rgb(255, 255, 255)'), name).toBeGreaterThan(1.4);
     }
     await screenshot(page, 'leaderboard-readable');
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+  });
+});
+
+describe('the day page', () => {
+  test('its pet pop-up opens over the page, lists every pet, and switches the page to the one chosen', async () => {
+    const { page, token } = await openSignedIn(h, {
+      seed: () => {
+        const pets = h.server.ctx.db.table('pets') as Record<string, unknown>[];
+        const first = pets.find((p) => p.id === '20001')!;
+        pets.push({ ...first, id: '20101', nickname: '小黑', avatar: '' });
+      },
+    });
+    await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
+    await page.getByRole('heading', { name: '健康日志' }).waitFor();
+    const now = new Date();
+    await page.locator(`[role="grid"] [data-date="${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}"]`).first().click();
+    await page.getByRole('heading', { name: '日志详情' }).waitFor();
+
+    // A tap beside the open menu closes it, and the next tap is the page's again.
+    const opener = page.getByRole('button', { name: '选择宠物' });
+    await opener.click();
+    const menu = page.getByRole('menu', { name: '选择宠物' });
+    await menu.waitFor();
+    await page.mouse.click(300, 600);
+    await menu.waitFor({ state: 'detached' });
+    await opener.click();
+    await menu.getByRole('menuitem', { name: /团子/ }).getByLabel('当前').waitFor();
+    const row = menu.getByRole('menuitem', { name: /小黑/ });
+    // The row is the element hit at its own centre: nothing of the title bar lies over it.
+    expect(await row.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2));
+    })).toBe(true);
+    await screenshot(page, 'day-page-pet-menu');
+    await row.click();
+    await menu.waitFor({ state: 'detached' });
+    await expect.poll(() => requestsOf(h, token, '/actionLog/getReminderDates').at(-1)?.query).toEqual({ petId: '20101' });
+    await opener.click();
+    await menu.getByRole('menuitem', { name: /小黑/ }).getByLabel('当前').waitFor();
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 });
