@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
+import { dayFromToday, reminderStore } from '../devserver/routes/reminders';
 
 const h = setupHarness();
 
@@ -109,6 +110,58 @@ describe('the day page', () => {
     await expect.poll(() => requestsOf(h, token, '/actionLog/getReminderDates').at(-1)?.query).toEqual({ petId: '20101' });
     await opener.click();
     await menu.getByRole('menuitem', { name: /小黑/ }).getByLabel('当前').waitFor();
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+  });
+});
+
+describe('the log tab', () => {
+  test('完成, 删除 and 不再提醒 leave the card the user acted on where it was', async () => {
+    const { page } = await openSignedIn(h, {
+      seed: () => {
+        const store = reminderStore(h.server.ctx);
+        for (const content of ['剪指甲', '梳毛', '洗耳朵']) store.custom.push({ id: `cr${store.nextId++}`, petId: '20001', content, remindDate: dayFromToday(0), actionDate: null });
+      },
+    });
+    await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
+    const panel = page.getByTestId('RemiderContent').first();
+    const card = (text: string) => panel.getByTestId('ReminderItemInfo').filter({ hasText: text });
+    await card('洗耳朵').waitFor();
+    // How far the tab's scrolling body is scrolled.
+    const scrolled = () =>
+      panel.evaluate((el) => {
+        let box: HTMLElement | null = el.parentElement;
+        while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+        return box ? box.scrollTop : -1;
+      });
+    const top = async (text: string) => (await card(text).boundingBox())!.y;
+
+    // Far down the tab: the last custom card at the middle of the screen.
+    await card('洗耳朵').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const at = await scrolled();
+    expect(at).toBeGreaterThan(0);
+    const y = await top('洗耳朵');
+
+    await card('洗耳朵').getByRole('button', { name: '完成' }).click();
+    await page.locator('.app-route-sheet').getByText('确定').click();
+    await card('洗耳朵').getByText('已完成').waitFor();
+    expect(await scrolled()).toBe(at);
+    expect(await top('洗耳朵')).toBe(y);
+
+    // Deleting a card, or dismissing one, closes the list up around it: the cards beside it stay
+    // on the screen, the tab is not thrown back to its top.
+    const onScreen = async (text: string) => {
+      const box = (await card(text).boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+    };
+    for (const [gone, action] of [['梳毛', '删除'], ['血糖检测', '不再提醒']]) {
+      await card(gone).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await card(gone).getByRole('button', { name: action }).click();
+      await card(gone).waitFor({ state: 'detached' });
+      await panel.getByTestId('reminder-panel-busy').waitFor({ state: 'detached' });
+      expect(await scrolled()).toBeGreaterThan(0);
+      expect(await onScreen('剪指甲')).toBe(true);
+    }
+    await screenshot(page, 'log-tab-kept-place');
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 });
