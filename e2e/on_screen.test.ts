@@ -115,8 +115,8 @@ describe('the day page', () => {
 });
 
 describe('the log tab', () => {
-  test('完成, 删除 and 不再提醒 leave the card the user acted on where it was', async () => {
-    const { page } = await openSignedIn(h, {
+  test('完成, 删除 and 不再提醒 leave the card the user acted on where it was; a refused move only says so', async () => {
+    const { page, token } = await openSignedIn(h, {
       seed: () => {
         const store = reminderStore(h.server.ctx);
         for (const content of ['剪指甲', '梳毛', '洗耳朵']) store.custom.push({ id: `cr${store.nextId++}`, petId: '20001', content, remindDate: dayFromToday(0), actionDate: null });
@@ -162,6 +162,17 @@ describe('the log tab', () => {
       expect(await onScreen('剪指甲')).toBe(true);
     }
     await screenshot(page, 'log-tab-kept-place');
+
+    // A move the server refuses tells only of the refusal and keeps the panel as it is.
+    await page.getByText('操作成功').first().waitFor({ state: 'detached' });
+    const loads = requestsOf(h, token, '/actionLog/todayReminder').length;
+    h.server.ctx.faults.status('/actionLog/changeReminderTime', 200, { code: 5000, msg: '改期失败', data: null });
+    const deworming = panel.getByTestId('RemovableItem').filter({ hasText: '驱虫' });
+    await deworming.getByRole('button', { name: '改期' }).click();
+    await page.locator('.app-route-sheet').getByText('确定').click();
+    await page.getByText('改期失败').waitFor();
+    expect(await page.getByText('操作成功').count()).toBe(0);
+    expect(requestsOf(h, token, '/actionLog/todayReminder')).toHaveLength(loads);
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 });
