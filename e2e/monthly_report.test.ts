@@ -62,6 +62,8 @@ describe('the monthly report', () => {
     await canvas.waitFor();
     expect(Math.round((await canvas.boundingBox())!.width)).toBe(Math.round((5 * 94 * 375) / 750));
     await screenshot(page, 'monthly-report-top');
+    await page.locator('.line-chart-mon').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screenshot(page, 'monthly-report-chart');
     await page.getByText('本月体检情况').scrollIntoViewIfNeeded();
     await screenshot(page, 'monthly-report-middle');
 
