@@ -106,8 +106,11 @@ interface Binding {
   /** Set while the first commit's synchronous step runs: a cleanup then is StrictMode's rehearsal. */
   justMounted: boolean;
   pendingDispose: boolean;
-  /** A setState came before the first commit. */
-  dirty: boolean;
+  /**
+   * Set by a setState before the first commit. Its own object, so the state's early rebuild
+   * holds this and not the binding, which the registry below must be able to see go.
+   */
+  early: { dirty: boolean };
 }
 
 /**
@@ -136,15 +139,16 @@ const uncommitted =
  */
 export function usePageState<S extends State<P>, P>(factory: (props: P) => S, props: P): S {
   const ref = useRef<S | null>(null);
-  const binding = useRef<Binding>({ rendersBeforeMount: 0, committed: false, justMounted: false, pendingDispose: false, dirty: false }).current;
+  const binding = useRef<Binding>({ rendersBeforeMount: 0, committed: false, justMounted: false, pendingDispose: false, early: { dirty: false } }).current;
   if (ref.current === null) {
     const made = factory(props);
     made.props = overlay(made.props, props);
     ref.current = made;
     start(made);
     // A reply that lands before the first commit has no view to render yet: the commit renders it.
+    const early = binding.early;
     made._rebuild = () => {
-      binding.dirty = true;
+      early.dirty = true;
     };
     uncommitted?.register(binding, made, binding);
   }
@@ -178,7 +182,7 @@ export function usePageState<S extends State<P>, P>(factory: (props: P) => S, pr
           binding.justMounted = false;
         });
       }
-      if (binding.dirty) rebuild();
+      if (binding.early.dirty) rebuild();
       if (state._lifecycle === 'active') state.afterFirstLayout?.();
     }
     return cleanup;
