@@ -86,7 +86,7 @@ describe('the my tab', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await settings.waitFor({ state: 'detached' });
 
-    await page.getByText('Hi,宠友～').waitFor();
+    await page.getByTestId('club-card').getByText('Hi,宠友～').waitFor();
     await expect.poll(() => page.getByTestId('total-integral').textContent()).toBe('0');
     expect(await page.getByText('已签到').count()).toBe(0);
     expect(await page.getByRole('button', { name: '推荐人会员号' }).count()).toBe(0);
