@@ -3,7 +3,9 @@
 // my tab shows no one's data.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, setupHarness, withoutMissingPictures } from './harness';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { screenshot, screenshotDir, setupHarness, withoutMissingPictures } from './harness';
 import { openSignedIn } from './signed_in';
 
 const h = setupHarness();
@@ -55,6 +57,12 @@ describe('the my tab', () => {
     await page.getByRole('button', { name: '下载会员卡' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}_\d{2}_\d{2}\.\d{6}\.png$/);
+    // A PNG of the card's 630 × 400 box (at the phone's pixel ratio), kept to be looked at.
+    const saved = join(screenshotDir, 'member-card-file.png');
+    await file.saveAs(saved);
+    const png = await readFile(saved);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([630, 400]);
     await page.getByText('会员卡下载成功,前往相册查看').waitFor();
     await screenshot(page, 'member-card-saved');
     await page.getByRole('button', { name: '好的' }).click();
