@@ -58,6 +58,24 @@ describe('the medical guide', () => {
     await page.getByRole('button', { name: '尿结石' }).waitFor();
     await screenshot(page, 'medical-guide-tab-list');
 
+    // Each type's label, when chosen, lies on the raised tab its band draws for it (750 units
+    // wide: the first type's tab spans 0–364, the second's 368–676, from 30 to 104 down).
+    const types = page.getByRole('tablist').first();
+    for (const [name, from, to] of [['常见疾病治疗和注意事项', 0, 364], ['体检异常和医学解读', 368, 676]] as const) {
+      const tab = types.getByRole('tab', { name });
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+      const band = (await types.evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON())) as { x: number; y: number; width: number };
+      const box = (await tab.boundingBox())!;
+      const unit = band.width / 750;
+      expect((box.x - band.x) / unit).toBeGreaterThanOrEqual(from);
+      expect((box.x + box.width - band.x) / unit).toBeLessThanOrEqual(to);
+      expect((box.y - band.y) / unit).toBeGreaterThanOrEqual(30);
+      expect((box.y + box.height - band.y) / unit).toBeLessThanOrEqual(104);
+      await screenshot(page, `medical-guide-type-${from === 0 ? 1 : 2}`);
+    }
+    await types.getByRole('tab', { name: '常见疾病治疗和注意事项' }).click();
+
     // The search, from the tab list's header.
     await page.getByRole('button', { name: '搜索' }).first().click();
     const field = page.getByRole('textbox');

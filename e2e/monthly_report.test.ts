@@ -79,6 +79,8 @@ describe('the monthly report', () => {
     expect(await page.locator('.report-averages').textContent()).toMatch(/^上月平均(\d+时)?(\d+分)?,当月平均(\d+时)?(\d+分)?$/);
     await page.getByText(/^本月日均休息\d+时\d+分/).waitFor();
     await screenshot(page, 'monthly-report-top');
+    await page.locator('.line-chart-mon').first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await screenshot(page, 'monthly-report-chart');
     await page.getByText('本月体检情况').scrollIntoViewIfNeeded();
     await screenshot(page, 'monthly-report-middle');
 

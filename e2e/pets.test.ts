@@ -77,17 +77,16 @@ describe('a new pet', () => {
     expect(created.birthday).toMatch(/^\d{4}-\d{2}-\d{2}/);
     await expect.poll(() => routeNames(page)).toEqual(['home']);
 
-    // Edit: the new pet's card, centred in the carousel, opens its page.
+    // The new pet is the one the tabs now work for, and its card is the one centred on each
+    // (here, then 首页 and 日志), without a swipe.
     const slide = page.locator('[aria-roledescription="slide"]').filter({ hasText: '豆包' }).first();
-    await slide.waitFor();
-    for (let i = 0; i < 5 && (await slide.getAttribute('aria-current')) !== 'true'; i++) {
-      const box = (await page.locator('[aria-roledescription="slide"][aria-current="true"]').boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    }
     await expect.poll(() => slide.getAttribute('aria-current')).toBe('true');
+    for (const tab of ['首页', '日志']) {
+      await page.getByRole('tab', { name: tab, includeHidden: true }).click();
+      await expect.poll(() => page.locator('[aria-roledescription="slide"][aria-current="true"]').first().textContent()).toContain('豆包');
+    }
+
+    // Edit: the new pet's card opens its page.
     await slide.click();
     const edit = routeView(page, '/addPet');
     await edit.getByRole('button', { name: '昵称' }).waitFor();

@@ -68,6 +68,10 @@ describe('the urine test paper', () => {
     const detail = page.locator('.paper-detail-sheet');
     await detail.getByText('疑似疾病').waitFor();
     expect((await detail.textContent())?.replace(/\s/g, '')).toContain('检测结果阳性');
+    // The gap above the first row is the sheet's own white, not a strip of the barrier over it.
+    const [sheetBox, firstRow] = [await detail.boundingBox(), await detail.locator(':scope > div').first().boundingBox()];
+    expect(firstRow!.y - sheetBox!.y).toBeGreaterThan(10);
+    await screenshot(page, 'test-paper-detail');
     await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await detail.waitFor({ state: 'detached' });

@@ -106,13 +106,15 @@ function memberCard(w: number, h: number): string {
 /** A tab strip's background: light above, the accent below, the chosen tab raised in the accent. */
 function tabBar(chosen: 0 | 1): string {
   const [w, h, top] = [750, 240, 104];
-  const x = chosen === 0 ? 0 : 196;
+  // The type labels sit 28 in from the left and 60 apart ("常见疾病治疗和注意事项" is 308 wide,
+  // "体检异常和医学解读" 252): each raised tab spans its label with 28 to spare.
+  const [x, end] = chosen === 0 ? [0, 364] : [368, 676];
   return svg(
     w,
     h,
     `<defs>${grad('g', '#00ABC8', '#1BBAD3', true)}</defs>
 <rect width="${w}" height="${h}" fill="#EAF8FA"/>
-<path d="M${x} ${top} L${x} ${top - 58} Q${x} ${top - 74} ${x + 16} ${top - 74} L${x + 196 - 16} ${top - 74} Q${x + 196} ${top - 74} ${x + 196} ${top - 58} L${x + 196} ${top} Z" fill="url(#g)"/>
+<path d="M${x} ${top} L${x} ${top - 58} Q${x} ${top - 74} ${x + 16} ${top - 74} L${end - 16} ${top - 74} Q${end} ${top - 74} ${end} ${top - 58} L${end} ${top} Z" fill="url(#g)"/>
 <rect y="${top}" width="${w}" height="${h - top}" fill="url(#g)"/>`,
   );
 }

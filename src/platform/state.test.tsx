@@ -18,6 +18,9 @@ class PetPageState extends State<Props> {
     // Set without setState: the first paint must show it anyway.
     this.title = `pet ${this.props.petId}`;
   }
+  override afterFirstLayout() {
+    this.log.push('laid out');
+  }
   override dispose() {
     this.log.push('dispose');
   }
@@ -44,7 +47,7 @@ function PetPage(props: Props) {
 }
 
 describe('a page state bound to its view', () => {
-  it('under StrictMode runs initState once on mount and dispose once on unmount', async () => {
+  it('under StrictMode runs initState and the first-layout step once on mount and dispose once on unmount', async () => {
     const { unmount } = render(
       <StrictMode>
         <PetPage petId="7" />
@@ -52,10 +55,10 @@ describe('a page state bound to its view', () => {
     );
     await act(async () => {});
     const state = last!;
-    expect(state.log).toEqual(['init 7']);
+    expect(state.log).toEqual(['init 7', 'laid out']);
     expect(state.mounted).toBe(true);
     unmount();
-    expect(state.log).toEqual(['init 7', 'dispose']);
+    expect(state.log).toEqual(['init 7', 'laid out', 'dispose']);
     expect(state.mounted).toBe(false);
   });
 
@@ -88,8 +91,90 @@ describe('a page state bound to its view', () => {
     rerender(<PetPage petId="1" />);
     rerender(<PetPage petId="2" />);
     expect(last).toBe(state);
-    expect(state.log).toEqual(['init 1', 'update 1->2']);
+    expect(state.log).toEqual(['init 1', 'laid out', 'update 1->2']);
     expect(screen.getByText('pet 2 taps 0')).toBeInTheDocument();
+  });
+});
+
+describe('a page state and the views under it', () => {
+  interface DayProps {
+    day: string;
+    onTap?: () => string;
+  }
+
+  // A child that, like a calendar strip, reads what its parent hands it once, at its start.
+  class StripState extends State<DayProps> {
+    shown = '';
+    override initState() {
+      this.shown = this.props.day;
+    }
+  }
+  function Strip(props: DayProps) {
+    const s = usePageState((p: DayProps) => new StripState(p), props);
+    return <p>strip {s.shown}</p>;
+  }
+
+  class DayPageState extends State<{ route: string }> {
+    day = 'placeholder';
+    override initState() {
+      this.day = this.props.route;
+    }
+  }
+  function DayPage(props: { route: string }) {
+    const s = usePageState((p: { route: string }) => new DayPageState(p), props);
+    return <Strip day={s.day} />;
+  }
+
+  it.each([
+    ['plain', false],
+    ['under StrictMode', true],
+  ])('starts the parent before its children, so a child reads the parent set up (%s)', (_, strict) => {
+    const tree = <DayPage route="2026-12-17" />;
+    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+    expect(screen.getByText('strip 2026-12-17')).toBeInTheDocument();
+  });
+
+  // A state given a dependency at construction that the view's props do not carry.
+  interface CardProps {
+    name: string;
+    capture?: () => string;
+  }
+  class CardState extends State<CardProps> {
+    saved: string[] = [];
+    save() {
+      this.setState(() => this.saved.push(this.props.capture ? this.props.capture() : 'nothing'));
+    }
+  }
+  let card: CardState | null = null;
+  function Card({ name, capture }: { name: string; capture?: () => string }) {
+    const s: CardState = usePageState((p: CardProps) => new CardState({ ...p, capture: (): string => `png of ${s.props.name}` }), capture ? { name, capture } : { name });
+    card = s;
+    return <p>card {s.props.name} saved {s.saved.join(',')}</p>;
+  }
+
+  it('keeps a dependency handed at construction across renders, until the view hands another', () => {
+    const { rerender } = render(<Card name="A" />);
+    rerender(<Card name="B" />);
+    act(() => card!.save());
+    expect(screen.getByText('card B saved png of B')).toBeInTheDocument();
+    rerender(<Card name="B" capture={() => 'from the view'} />);
+    act(() => card!.save());
+    expect(screen.getByText('card B saved png of B,from the view')).toBeInTheDocument();
+  });
+
+  it('renders a setState that lands between the first render and its commit', async () => {
+    class EarlyState extends State<object> {
+      text = 'waiting';
+      override initState() {
+        void Promise.resolve().then(() => this.setState(() => (this.text = 'arrived')));
+      }
+    }
+    function Early() {
+      const s = usePageState(() => new EarlyState(), {});
+      return <p>{s.text}</p>;
+    }
+    render(<Early />);
+    expect(await screen.findByText('arrived')).toBeInTheDocument();
   });
 });
 
@@ -106,7 +191,7 @@ describe('a page state driven without a view', () => {
     unmountState(state);
     state.tap();
     expect(state.taps).toBe(2);
-    expect(state.log).toEqual(['init 9', 'dispose']);
+    expect(state.log).toEqual(['init 9', 'laid out', 'dispose']);
   });
 });
 

@@ -68,6 +68,14 @@ describe('tijianContent', () => {
     expect(document.querySelector('.tijian-category')).toBeNull();
   });
 
+  it('a record whose results are all "正常" shows them and "体检无异常", with nothing to explain', () => {
+    const items = (record.responseCheckItems as Record<string, unknown>[]).map((i) => ({ ...i, abnormalStatus: '正常' }));
+    renderPage(() => tijianContent({ ...record, responseCheckItems: items }));
+    expect(screen.getByText('体检无异常')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '异常解读>' })).toBeNull();
+    expect(document.querySelectorAll('.tijian-line')).toHaveLength(3);
+  });
+
   it.each<[string, Record<string, unknown>, boolean, string]>([
     ['missing hides the "其他体检" title and line', {}, false, ''],
     ['present but empty shows the title and an empty line', { otherAbnormalReport: '' }, true, ''],
@@ -79,12 +87,13 @@ describe('tijianContent', () => {
     if (line) expect(line.textContent).toBe(text);
   });
 
-  it('"异常解读>" loads the explanation of every checked item under the loading dialog and opens it', async () => {
+  it('"异常解读>" loads the explanation of the abnormal items under the loading dialog and opens it', async () => {
     let answer!: (v: unknown) => void;
     api.getMedicalCheckItems.mockReturnValue(new Promise((r) => (answer = r)));
     renderPage(() => tijianContent(record));
     fireEvent.click(screen.getByRole('button', { name: '异常解读>' }));
-    expect(api.getMedicalCheckItems).toHaveBeenCalledWith('11, 12, 15');
+    // 白细胞 (11) is "正常": only 红细胞 and 血糖 are explained.
+    expect(api.getMedicalCheckItems).toHaveBeenCalledWith('12, 15');
     expect(screen.getByRole('dialog', { name: '加载中' })).toBeInTheDocument();
 
     const data = { 生化: { 血糖: { 异常说明: [{ abnormalNotes: '血糖偏高' }] } } };

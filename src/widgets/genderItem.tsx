@@ -86,7 +86,7 @@ export function reportDetail(categoryName: string, items: readonly CheckItem[]):
   );
 }
 
-/** "异常解读>" when there are checked items to explain, else "体检无异常"; right-aligned. */
+/** "异常解读>" when there are abnormal items to explain, else "体检无异常"; at the row's right end. */
 export function isAbnormal(ids: readonly unknown[]): ReactNode {
   return (
     <div style={{ flex: '1 1 auto', display: 'flex', justifyContent: 'flex-end' }}>
@@ -119,7 +119,7 @@ function TijianContent({ record }: { record: unknown }) {
   const { groups, ids } = groupCheckItems(r.items);
   return (
     <div className="tijian-content" style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(28) }}>
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%', fontSize: sp(28) }}>
         <span>体检日期：{r.actionDate}</span>
         {isAbnormal(ids)}
       </div>

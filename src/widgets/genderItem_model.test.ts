@@ -16,14 +16,18 @@ import {
 const item = (id: unknown, categoryName: string, name: string, abnormalStatus = '正常') => ({ id, categoryName, name, abnormalStatus });
 
 describe('groupCheckItems', () => {
-  it('groups A, B, A into A (two items) then B, and lists every id in order', () => {
+  it('groups A, B, A into A (two items) then B, and lists the abnormal items\' ids in order', () => {
     const items = [item(11, '血常规', '白细胞'), item(12, '生化', '血糖', '偏高'), item(15, '血常规', '红细胞')];
     const { groups, ids } = groupCheckItems(items);
     expect(groups.map(([c, list]) => [c, list.map((i) => i.name)])).toEqual([
       ['血常规', ['白细胞', '红细胞']],
       ['生化', ['血糖']],
     ]);
-    expect(ids).toEqual([11, 12, 15]);
+    expect(ids).toEqual([12]);
+  });
+
+  it('a record whose items are all "正常" has nothing to explain', () => {
+    expect(groupCheckItems([item(11, '血常规', '白细胞'), item(15, '血常规', '红细胞')]).ids).toEqual([]);
   });
 
   it('a record without results has no group and no id', () => {

@@ -54,7 +54,7 @@ export function decodeCheckRecord(raw: unknown): CheckRecord {
 
 /**
  * The results grouped by category, categories in the order they first appear and items in list
- * order, and beside it every item's id in list order.
+ * order, and beside it the ids of the abnormal items (those the server did not mark "正常"), in list order.
  */
 export function groupCheckItems(items: readonly CheckItem[]): { groups: Array<[string, CheckItem[]]>; ids: unknown[] } {
   const groups = new Map<string, CheckItem[]>();
@@ -66,7 +66,8 @@ export function groupCheckItems(items: readonly CheckItem[]): { groups: Array<[s
       groups.set(item.categoryName, list);
     }
     list.push(item);
-    ids.push(item.id);
+    // Only what the check found wrong needs explaining.
+    if (item.abnormalStatus !== normalStatus) ids.push(item.id);
   }
   return { groups: [...groups], ids };
 }

@@ -29,11 +29,13 @@ describe('the month chart’s first window', () => {
 });
 
 describe('the month chart’s points', () => {
-  it('90 minutes of rest show as 1.5 with the y labels in 时', () => {
+  it('90 minutes of rest show as 1.5 on a y axis of whole hours labelled in 时', () => {
     const { points } = monthPoints([{ day: 3, sleepDuration: 90 }], 30, '时', 'sleepDuration');
     expect(points[2]).toEqual({ day: 2, value: 1.5 });
     const option = lineChartMonOption([{ day: 3, sleepDuration: 90 }], 30, '时', 'sleepDuration', []);
-    expect((option.yAxis as any).axisLabel.formatter(1.5)).toBe('1时');
+    // No tick between two whole hours, where a label would repeat the hour below it.
+    expect((option.yAxis as any).minInterval).toBe(1);
+    expect((option.yAxis as any).axisLabel.formatter(1)).toBe('1时');
   });
 
   it('calories show in thousands', () => {

@@ -81,11 +81,13 @@ export function lineChartMonOption(dataList: readonly unknown[], days: number, u
       boundaryGap: true,
       axisLine: { show: true },
       axisTick: { show: true, alignWithLabel: true },
-      axisLabel: { interval: 0, formatter: (v: string) => monthTickLabel(Number(v), days) },
+      axisLabel: { interval: 0, hideOverlap: true, formatter: (v: string) => monthTickLabel(Number(v), days) },
     },
     yAxis: {
       type: 'value',
-      axisLabel: { formatter: (v: number) => yTickLabel(v, unit) },
+      // Whole-number labels: ticks closer than 1 would repeat them.
+      minInterval: 1,
+      axisLabel: { hideOverlap: true, formatter: (v: number) => yTickLabel(v, unit) },
       max: band ? (ext: { max: number }) => bandTop(ext.max, band) : undefined,
     },
     dataZoom: [

@@ -18,6 +18,8 @@ const swipeThreshold = 40;
 
 interface CarouselProps {
   controller: CarouselController;
+  /** The centred page; the carousel shows what its host says, a swipe asks for another. */
+  page: number;
   items: ReactNode[];
   height: number;
   onPageChanged: (index: number) => void;
@@ -25,23 +27,19 @@ interface CarouselProps {
 }
 
 /** Pages of 85 % width, snapping, no wrap-around, the centre page full size and the others smaller. */
-function Carousel({ controller, items, height, onPageChanged, onItemTap }: CarouselProps) {
+function Carousel({ controller, page, items, height, onPageChanged, onItemTap }: CarouselProps) {
   const screen = useScreen();
   const count = items.length;
-  const [page, setPage] = useState(() => Math.min(Math.max(0, controller.page), Math.max(0, count - 1)));
   const [drag, setDrag] = useState(0);
   const start = useRef<{ x: number; moved: boolean } | null>(null);
   /** Whether the gesture that just ended was a swipe, so its click opens nothing. */
   const swiped = useRef(false);
-  const shown = Math.min(page, Math.max(0, count - 1));
+  const shown = Math.min(Math.max(0, page), Math.max(0, count - 1));
+  controller.page = shown;
 
   const goTo = (next: number) => {
     const target = Math.min(Math.max(0, next), count - 1);
-    controller.page = target;
-    if (target !== shown) {
-      setPage(target);
-      onPageChanged(target);
-    }
+    if (target !== shown) onPageChanged(target);
   };
   const goToRef = useRef(goTo);
   useLayoutEffect(() => {
@@ -123,8 +121,9 @@ export function PetSlider({ callback }: { callback: SliderCallback }) {
   return (
     <Carousel
       controller={s.carouselController}
+      page={s.shownIndex}
       height={w(320)}
-      items={list.map((pet) => PetCard(s.selectedId, pet, navigator))}
+      items={list.map((pet) => PetCard(s.shownId, pet, navigator))}
       onPageChanged={(i) => s.onPageChange(i)}
       onItemTap={() => void s.goAdd(true)}
     />

@@ -73,6 +73,18 @@ export class _PetSliderState extends State<PetSliderProps> {
     this._timers.add(t);
   }
 
+  /**
+   * The card the carousel centres: the pet the pet state has selected, which is the pet every
+   * host works for (a pet just added, another screen's choice), never a page of its own.
+   */
+  get shownIndex(): number {
+    return Math.min(Math.max(0, petInfoModel.petInfo.petIndex), Math.max(0, this.petList.length - 1));
+  }
+
+  get shownId(): string {
+    return idOf(this.petList[this.shownIndex]);
+  }
+
   /** The list the build shows: a fresh copy of the model's. */
   build(): PetMap[] {
     this.petList = [...petInfoModel.petInfo.data];

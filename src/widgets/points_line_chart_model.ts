@@ -243,12 +243,26 @@ export function bandOf(normalRange: readonly number[]): [number, number] | null 
   return Number.isFinite(min) && Number.isFinite(max) ? [min, max] : null;
 }
 
+/** The library's tick step for a span shown in about five steps (1, 2, 3 or 5 times a power of ten), at least 1. */
+function tickStep(span: number): number {
+  const raw = span / 5;
+  if (!(raw > 0)) return 1;
+  const e = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / e;
+  const nice = f < 1.5 ? 1 : f < 2.5 ? 2 : f < 4 ? 3 : f < 7 ? 5 : 10;
+  return Math.max(1, nice * e);
+}
+
 /**
- * The top of the y axis: the library's own while readings reach above the band, else the band's
- * top rounded up, so the band stays on the chart when every reading lies below it.
+ * The top of the y axis: the library's own while readings reach above the band, else the first
+ * tick at or above the band's top, so the band stays on the chart when every reading lies below
+ * it and the top is a tick of its own (a top between two ticks gets a label crowding the one below).
  */
 export function bandTop(dataMax: number, band: readonly [number, number]): number | null {
-  return Number.isFinite(dataMax) && dataMax >= band[1] ? null : Math.ceil(band[1]);
+  if (Number.isFinite(dataMax) && dataMax >= band[1]) return null;
+  const top = Math.ceil(band[1]);
+  const step = tickStep(top);
+  return Math.ceil(top / step) * step;
 }
 
 /**
@@ -326,15 +340,19 @@ export function pointsChartOption(input: PointsLineChartInput): ChartOption {
       axisTick: { show: true, alignWithLabel: true },
       axisLabel: {
         interval: 0,
-        // Ten or more slots share the width: smaller labels keep them apart.
+        // Ten or more slots share the width: smaller labels keep them apart, and a label that
+        // would still touch its neighbour (a window zoomed out) is left out.
         fontSize: n > 7 ? 10 : 12,
+        hideOverlap: true,
         formatter: (value: string) => xTickLabel(Number(value), n, axisUnit),
       },
     },
     yAxis: {
       type: 'value',
+      // The labels are whole numbers: ticks closer than 1 would repeat them (0时, 0时, 1时 …).
+      minInterval: 1,
       splitNumber: isScatter ? 4 : undefined,
-      axisLabel: { show: yLabels, formatter: (v: number) => yTickLabel(v, valueUnit) },
+      axisLabel: { show: yLabels, hideOverlap: true, formatter: (v: number) => yTickLabel(v, valueUnit) },
       max: band ? (ext: { max: number }) => bandTop(ext.max, band) : undefined,
     },
     dataZoom: win

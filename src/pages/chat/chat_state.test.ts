@@ -13,6 +13,7 @@ import type { TransportRequest, TransportResponse } from '../../platform/transpo
 import { scriptedConnector, socketService, type ScriptedSocket } from '../../platform/websocket';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { _ChatPageState, type MessageRecord } from './chat_state';
+import { mountState } from '../../platform/state';
 
 const ME = '10001';
 const DOC = '20001';
@@ -74,7 +75,7 @@ async function settle() {
 
 async function open(args?: Record<string, unknown>): Promise<_ChatPageState> {
   const s = new _ChatPageState({ arguments: args });
-  s.initState();
+  mountState(s);
   await settle();
   return s;
 }

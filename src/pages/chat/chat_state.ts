@@ -155,7 +155,11 @@ export class _ChatPageState extends State<ChatPageProps> {
     const type = this.props?.arguments?.type;
     if (typeof type === 'number' && Number.isInteger(type)) this.chatType = type;
     if (userInfoModel.userInfo.isLogin) void this.getList(true);
-    else navigatorKey.currentState.pop();
+  }
+
+  override afterFirstLayout(): void {
+    // Signed out there is no conversation to show: the page leaves at once.
+    if (!userInfoModel.userInfo.isLogin) navigatorKey.currentState.pop();
   }
 
   async getEwmUrl(): Promise<void> {

@@ -1,5 +1,6 @@
 // The pet pop-up of the day page's title bar: one row per pet, a check on the pet shown.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { sp, w } from '../../platform/units';
 import { petInfoModel } from '../../notifiers/pet_info';
 
@@ -31,33 +32,42 @@ export function popPetsList(child: ReactNode, onSelected: (id: string, pet: Reco
 }
 
 function PopPetsList({ children, onSelected, petId }: { children: ReactNode; onSelected: (id: string, pet: Record<string, any>) => void; petId: string }) {
-  const [open, setOpen] = useState(false);
+  // Where the menu opens, in the window: 100 w below the avatar. The menu and its backdrop go on
+  // the document's top layer, so the title bar's cell neither clips nor covers them.
+  const [at, setAt] = useState<{ top: number; left: number } | null>(null);
+  const anchor = useRef<HTMLButtonElement>(null);
   const pets = petInfoModel.petInfo.data.map(asMap);
+  const toggle = () => {
+    const box = anchor.current?.getBoundingClientRect();
+    setAt((o) => (o !== null || !box ? null : { top: box.top + w(100), left: box.left }));
+  };
   return (
     <div style={{ position: 'relative', display: 'inline-flex', alignItems: 'center' }}>
-      <button type="button" aria-label="选择宠物" aria-expanded={open} onClick={() => setOpen((o) => !o)} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
+      <button ref={anchor} type="button" aria-label="选择宠物" aria-expanded={at !== null} onClick={toggle} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}>
         {children}
       </button>
-      {open && (
-        <>
-          <div onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 9 }} />
-          <div role="menu" style={{ position: 'absolute', top: w(100), left: 0, zIndex: 10, background: '#FFFFFF', borderRadius: 10, border: `${w(1)}px solid #DFDFDF`, minWidth: w(360) }}>
-            {pets.map((pet, i) => (
-              <div
-                key={`${String(pet.id)}-${i}`}
-                role="menuitem"
-                onClick={() => {
-                  setOpen(false);
-                  onSelected(String(pet.id ?? ''), pet);
-                }}
-                style={{ cursor: 'pointer' }}
-              >
-                {petItem(pet, petId)}
-              </div>
-            ))}
-          </div>
-        </>
-      )}
+      {at !== null &&
+        createPortal(
+          <>
+            <div data-testid="pet-menu-backdrop" onClick={() => setAt(null)} style={{ position: 'fixed', inset: 0, zIndex: 1000 }} />
+            <div role="menu" aria-label="选择宠物" style={{ position: 'fixed', top: at.top, left: at.left, zIndex: 1001, background: '#FFFFFF', borderRadius: 10, border: `${w(1)}px solid #DFDFDF`, minWidth: w(360), maxHeight: `calc(100vh - ${at.top + 16}px)`, overflowY: 'auto' }}>
+              {pets.map((pet, i) => (
+                <div
+                  key={`${String(pet.id)}-${i}`}
+                  role="menuitem"
+                  onClick={() => {
+                    setAt(null);
+                    onSelected(String(pet.id ?? ''), pet);
+                  }}
+                  style={{ cursor: 'pointer' }}
+                >
+                  {petItem(pet, petId)}
+                </div>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
     </div>
   );
 }

@@ -277,7 +277,7 @@ function _bgBox(title: string, subtitle: string, list: readonly unknown[], kind:
   if (kind !== 3) content.push(<div key="sub" style={{ fontSize: sp(30), color: grey, marginBottom: w(12) }}>{subtitle}</div>);
   if (kind === 0) {
     if (list.length === 0) content.push(<div key="empty">{noData()}</div>);
-    else list.forEach((record, i) => content.push(<div key={i}>{tijianContent(record)}</div>));
+    else list.forEach((record, i) => content.push(<div key={i} style={{ alignSelf: 'stretch' }}>{tijianContent(record)}</div>));
   } else if (kind === 1) {
     content.push(<div key="sick" style={{ fontSize: sp(30) }}>{richMonthSick(list, opts.links)}</div>);
   } else if (opts.links === undefined) {
@@ -351,7 +351,7 @@ export function MonthlyReportPage(props: MonthlyReportProps) {
       className="monthly-report"
       style={{ background: `#FFFFFF url(${assetImage('assets/images/monthly_report/bg.png')}) top center / 100% auto no-repeat`, paddingTop: w(20), boxSizing: 'border-box' }}
       backgroundColor="transparent"
-      appBar={<PageHead title="月度报告" hasLine={false} backgroundColor="transparent" fontColor="#FFFFFF" iconColor="#FFFFFF" toolbarHeight={w(70)} />}
+      appBar={<PageHead title="月度报告" hasLine={false} backgroundColor="transparent" foregroundColor="#FFFFFF" fontColor="#FFFFFF" iconColor="#FFFFFF" toolbarHeight={w(70)} />}
       body={
         <LoadingView loadingStatus={s.loadingStatus} networkText="网络连接超时，请检查你的网络环境" errorText="加载失败" errorRetry={() => s.loadDate()}>
           <div style={{ width: '100%', paddingBottom: w(60) }}>

@@ -72,27 +72,37 @@ export function SettingPage() {
   const s = usePageState(() => new _SettingPage({}), {});
   useNotifier(userInfoModel);
   const go = (r: string) => s.openRoute(r);
+  // Signed out (a log-out from here) the page offers nothing of an account.
+  const login = userInfoModel.userInfo.isLogin;
   return (
     <Scaffold
       appBar={head('设置')}
       backgroundColor="#F5F5F5"
       body={
         <div>
-          {settingItem('手机号', s.phoneNumber, '/changePhonNumber', go)}
-          {settingItem('修改密码', '', '/changePassWord', go)}
-          {separateLine()}
-          {settingItem('开放隐私数据（宠物及用户）', '', null, go, {
-            trainWidget: (
-              <span onClick={(e) => e.stopPropagation()}>
-                <Switch checked={s.privacyOpen} onChange={(v) => void s.onPrivacyChanged(v)} aria-label="开放隐私数据" />
-              </span>
-            ),
-          })}
-          {separateLine()}
+          {login && (
+            <>
+              {settingItem('手机号', s.phoneNumber, '/changePhonNumber', go)}
+              {settingItem('修改密码', '', '/changePassWord', go)}
+              {separateLine()}
+              {settingItem('开放隐私数据（宠物及用户）', '', null, go, {
+                trainWidget: (
+                  <span onClick={(e) => e.stopPropagation()}>
+                    <Switch checked={s.privacyOpen} onChange={(v) => void s.onPrivacyChanged(v)} aria-label="开放隐私数据" />
+                  </span>
+                ),
+              })}
+              {separateLine()}
+            </>
+          )}
           {settingItem('关于我们', '', 'aboutUs', go)}
-          {settingItem('注销账号', '', '/cancelAccount', go)}
-          {separateLine()}
-          {settingItem('退出登录', '', null, go, { textColor: '#EB361B', callback: () => void showBasicModalBottomSheet() })}
+          {login && (
+            <>
+              {settingItem('注销账号', '', '/cancelAccount', go)}
+              {separateLine()}
+              {settingItem('退出登录', '', null, go, { textColor: '#EB361B', callback: () => void showBasicModalBottomSheet() })}
+            </>
+          )}
         </div>
       }
     />

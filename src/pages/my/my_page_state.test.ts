@@ -69,6 +69,27 @@ describe('opening the my tab', () => {
   });
 });
 
+describe('a sign-out while the tab is open', () => {
+  it('empties the points, check-in, card, dots and referrer, and a reply still out is dropped', async () => {
+    signIn(standIn);
+    const s = myPage();
+    await vi.waitFor(() => expect(s.inviterMCard).toBe('TV00010002'));
+    await vi.waitFor(() => expect(routeNames()).not.toContain('dialog'));
+    s.isSignedToday = true;
+    const late = s.getUserTotalIntegral();
+    userInfoModel.clean();
+    await late;
+    expect([s.totalIntegral, s.isSignedToday, s.inviterMCard, s.unRead, s.cardInfo.cardNumber]).toEqual([0, false, '', 0, '']);
+  });
+
+  it('a sign-in from a page over the tab loads the new user quietly underneath', async () => {
+    const s = myPage();
+    signIn(standIn);
+    await vi.waitFor(() => expect(s.totalIntegral).toBe(120));
+    expect(routeNames()).toEqual(['/']);
+  });
+});
+
 describe('the daily check-in', () => {
   it('a tap checks in once, shows the reward and reloads the total; a second tap sends nothing', async () => {
     signIn(standIn);

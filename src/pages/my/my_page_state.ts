@@ -55,6 +55,9 @@ export class _MyPage extends State<MyPageProps> {
 
   private openTimer: TimerHandle | null = null;
   private openingDialog: { close(): void } | null = null;
+  /** The sign-in the fields above belong to (the sign-out count), or -1 while signed out. */
+  private session = -1;
+  private readonly _onUserChanged = () => this.followUser();
 
   constructor(props: MyPageProps = {}) {
     super(props);
@@ -72,6 +75,8 @@ export class _MyPage extends State<MyPageProps> {
     Promise.resolve()
       .then(() => user.addBuryingpoint('MyPage'))
       .catch(() => undefined);
+    userInfoModel.addListener(this._onUserChanged);
+    this.session = this.currentSession;
     if (!this.isLogin) return;
     this.openTimer = clock().setTimeout(() => {
       this.openTimer = null;
@@ -79,7 +84,40 @@ export class _MyPage extends State<MyPageProps> {
     }, 0);
   }
 
+  private get currentSession(): number {
+    return this.isLogin ? userInfoModel.signOutCount : -1;
+  }
+
+  /**
+   * The fields are the signed-in user's: a sign-out empties them (a signed-out page shows no
+   * one's points, check-in or referrer), and a sign-in while the page is open loads the new user's.
+   */
+  private followUser(): void {
+    const now = this.currentSession;
+    if (now === this.session) return;
+    this.session = now;
+    this.openTimer?.cancel();
+    this.openTimer = null;
+    this.setState(() => {
+      this.totalIntegral = 0;
+      this.cardInfo = { cardNumber: '', mobile: '', endDate: '' };
+      this.isSignedToday = false;
+      this.unReadDr = 0;
+      this.unRead = 0;
+      this.inviterMCard = '';
+      this.signPoints = '';
+    });
+    // Signed in from a page over this one: its figures load quietly underneath.
+    if (now !== -1) void Promise.all(this.loads());
+  }
+
+  /** Runs `apply` only if the user the request went out for is still the signed-in one. */
+  private forSession(session: number, apply: () => void): void {
+    if (session === this.session && session === this.currentSession) this.setState(apply);
+  }
+
   override dispose(): void {
+    userInfoModel.removeListener(this._onUserChanged);
     this.openTimer?.cancel();
     this.openTimer = null;
     this.openingDialog?.close();
@@ -89,7 +127,15 @@ export class _MyPage extends State<MyPageProps> {
   /** The six loads at once; the first to end, either way, takes the loading dialog away. */
   openLoads(): Promise<void> {
     this.openingDialog = showLoadingDialog(this.nav);
-    const loads = [
+    return Promise.race(this.loads()).then(() => {
+      this.openingDialog?.close();
+      this.openingDialog = null;
+      if (this.mounted) void this.downCard({ isInit: true });
+    });
+  }
+
+  private loads(): Promise<void>[] {
+    return [
       this.getUserTotalIntegral(),
       this.haSign(),
       this.getUnreads(1),
@@ -97,52 +143,52 @@ export class _MyPage extends State<MyPageProps> {
       this.getCardInfo(),
       this.AsyncGetMyInvitation(),
     ].map((p) => p.catch((e: unknown) => logger.warn('a my-page load failed', e)));
-    return Promise.race(loads).then(() => {
-      this.openingDialog?.close();
-      this.openingDialog = null;
-      if (this.mounted) void this.downCard({ isInit: true });
-    });
   }
 
   async getUserTotalIntegral(): Promise<void> {
+    const session = this.session;
     const env = okEnvelope(await user.getTotalIntegral());
     const n = env ? intOrNull(env.data) : null;
-    if (n !== null) this.setState(() => (this.totalIntegral = n));
+    if (n !== null) this.forSession(session, () => (this.totalIntegral = n));
   }
 
   async haSign(): Promise<void> {
+    const session = this.session;
     const env = okEnvelope(await user.haSignInToday());
     if (env && typeof env.data === 'boolean') {
       const done = env.data;
       // Within one visit the check-in only goes from not done to done.
-      this.setState(() => (this.isSignedToday = this.isSignedToday || done));
+      this.forSession(session, () => (this.isSignedToday = this.isSignedToday || done));
     }
   }
 
   async getUnreads(type: 1 | 2): Promise<void> {
+    const session = this.session;
     const env = okEnvelope(await user.getUnreadByType(type));
     const n = env ? intOrNull(env.data) : null;
     if (n === null || n <= 0) return;
-    this.setState(() => {
+    this.forSession(session, () => {
       if (type === 1) this.unReadDr = n;
       else this.unRead = n;
     });
   }
 
   async getCardInfo(): Promise<void> {
+    const session = this.session;
     try {
       const env = okEnvelope(await user.menbershipCard());
-      if (env) this.setState(() => (this.cardInfo = decodeCardInfo(env.data)));
+      if (env) this.forSession(session, () => (this.cardInfo = decodeCardInfo(env.data)));
     } catch {
       // the card keeps its empty lines
     }
   }
 
   async AsyncGetMyInvitation(): Promise<void> {
+    const session = this.session;
     const env = okEnvelope(await user.getMyInvitation());
     if (env && isRecord(env.data)) {
       const mCard = textOrEmpty(env.data.inviterMCard);
-      this.setState(() => (this.inviterMCard = mCard));
+      this.forSession(session, () => (this.inviterMCard = mCard));
     }
   }
 

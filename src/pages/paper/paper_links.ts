@@ -31,6 +31,9 @@ export interface PaperLinks {
   openRecords(nav: NavigatorState, args: PaperReportArgs): Promise<unknown>;
 }
 
+/** What a camera button says on a phone without a usable camera. */
+export const noCameraToast = '没有可用的相机';
+
 const unwired = async () => undefined;
 
 export const paperLinks: PaperLinks = { openCamera: unwired, openResult: unwired, openRecords: unwired };

@@ -158,7 +158,8 @@ const sheetBox: CSSProperties = {
 function showDetail(item: ResultItem): void {
   void showModalBottomSheet<void>(
     () => (
-      <div className="paper-detail-sheet" style={{ ...sheetBox, padding: `0 ${w(40)}px ${w(40)}px` }}>
+      // A block of its own: the first row's top margin stays inside the white sheet.
+      <div className="paper-detail-sheet" style={{ ...sheetBox, display: 'flow-root', padding: `0 ${w(40)}px ${w(40)}px` }}>
         {detailRows(item).map((row, i) => itemText(row.label, row.value, { isNor: row.abnormal, isTop: i === 0 }))}
       </div>
     ),

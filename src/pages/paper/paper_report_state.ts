@@ -4,12 +4,12 @@ import type { NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import * as device from '../../api/device';
 import * as common from '../../utils/common';
-import { paperLinks, type PaperReportArgs } from './paper_links';
+import { noCameraToast, paperLinks, type PaperReportArgs } from './paper_links';
 import { dateParts } from './paper_model';
 
 export type PaperReportProps = PaperReportArgs;
 
-export const noCameraToast = '没有可用的相机';
+export { noCameraToast };
 
 export class _PaperReport extends State<PaperReportProps> {
   listMonth = new Date(clock().now());

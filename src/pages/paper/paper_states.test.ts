@@ -12,6 +12,7 @@ import { LogServer, settle } from '../log/log_test_kit';
 import { _PaperCamera, appSettingsText, systemSettingsText } from './paper_camera_state';
 import { paperLinks, type PaperCameraArgs, type PaperResultArgs } from './paper_links';
 import { _PaperReport } from './paper_report_state';
+import { healthDataOpeners } from '../log/health_data_openers';
 import { _PaperResult } from './paper_result_state';
 
 const setDialogs: string[] = [];
@@ -239,6 +240,14 @@ describe('the records page', () => {
     camera.cameras = [];
     const page = mount(new _PaperReport({ petId: '20001' }));
     await page.openCamera(nav());
+    expect(opened.camera).toEqual([]);
+    expect(toastLog).toEqual(['没有可用的相机']);
+  });
+
+  it("without a camera, the day dashboard's urine tile says so too and opens nothing", async () => {
+    camera.cameras = [];
+    await import('./routes');
+    expect(await healthDataOpeners.paperCamera!(nav(), '20001')).toBeUndefined();
     expect(opened.camera).toEqual([]);
     expect(toastLog).toEqual(['没有可用的相机']);
   });

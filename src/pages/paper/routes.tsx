@@ -3,7 +3,8 @@
 import type { RouteRows } from '../../router';
 import type { NavigatorState } from '../../platform/navigator';
 import { healthDataOpeners } from '../log/health_data_openers';
-import { paperLinks, type PaperReportArgs } from './paper_links';
+import { toastMsg } from '../../utils/common_core';
+import { noCameraToast, paperLinks, type PaperReportArgs } from './paper_links';
 
 const pages = () => import('./paper_pages');
 
@@ -18,8 +19,11 @@ healthDataOpeners.paperCamera = async (nav, petId) => {
   const cameras = await cameraPlatform()
     .availableCameras()
     .catch(() => []);
-  // Without a camera the tile opens nothing.
-  if (cameras.length === 0) return undefined;
+  // Without a camera the tile opens nothing and says why, as the records page's camera button does.
+  if (cameras.length === 0) {
+    toastMsg(noCameraToast);
+    return undefined;
+  }
   await pages();
   return paperLinks.openCamera(nav, { camera: cameras[0], petId });
 };

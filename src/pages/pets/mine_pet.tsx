@@ -160,10 +160,10 @@ export function MinePet() {
       />
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
         {commonBar()}
-        {/* White down to the tab bar: the gradient is the bar's backdrop only. */}
+        {/* The leaderboard's white texts lie on the gradient; "我的宠物" is white down to the tab bar. */}
         <div
           className="mine-pet-body"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#FFFFFF' }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: s.tabIndex === 0 ? 'transparent' : '#FFFFFF' }}
           onTouchStart={(e) => (touchX.current = e.touches[0]?.clientX ?? null)}
           onTouchEnd={(e) => {
             const x0 = touchX.current;

@@ -136,4 +136,24 @@ describe('the carousel', () => {
     expect(screen.getByText('体重5.2kg')).toBeInTheDocument();
     expect(screen.getAllByText('年龄:--')).toHaveLength(2);
   });
+
+  it('centres the pet the pet state selects: a pet just added, then a swipe back to the first', async () => {
+    const heard: [string, number][] = [];
+    petInfoModel.setPetInfo([{ id: 'a', nickname: '团子' }]);
+    show(() => <PetSlider callback={(id, i) => heard.push([id, i])} />);
+    const centred = () => screen.getAllByRole('group').find((g) => g.getAttribute('aria-current') === 'true');
+    expect(centred()).toHaveTextContent('团子');
+    // The add page stores the new pet and reloads the list: the model selects it.
+    act(() => petInfoModel.setPetInfo([{ id: 'a', nickname: '团子' }, { id: 'b', nickname: '小黑' }]));
+    expect(petInfoModel.petInfo.petIndex).toBe(1);
+    expect(centred()).toHaveTextContent('小黑');
+    await waitFor(() => expect(heard.at(-1)).toEqual(['b', 1]));
+    const region = screen.getByRole('region', { name: '我的宠物' });
+    fireEvent.pointerDown(region, { clientX: 300 });
+    fireEvent.pointerMove(region, { clientX: 360 });
+    fireEvent.pointerUp(region, { clientX: 360 });
+    expect(centred()).toHaveTextContent('团子');
+    expect(petInfoModel.petInfo.petIndex).toBe(0);
+    expect(heard.at(-1)).toEqual(['a', 0]);
+  });
 });

@@ -27,8 +27,8 @@ export class _PrivacyPageState extends State {
   /** "同意" is storing the consent; further taps wait for it. */
   agreeing = false;
 
-  override initState(): void {
-    // The page's first frame is laid out (this runs after its layout): the dialog opens over it
+  override afterFirstLayout(): void {
+    // The page's first frame is laid out: the dialog opens over it
     // and goes on the screen with that same paint, not a frame later.
     this.showPrivacyDialog();
   }

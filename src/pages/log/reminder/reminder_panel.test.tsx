@@ -71,4 +71,36 @@ describe('reminder panel view', () => {
     expect(server.asked.find((a) => a.path === '/customReminder/add')?.query).toEqual({ petId: 'a', content: '洗澡', remindDate: dayText(tomorrow) });
     expect(server.count('/actionLog/allNextReminder')).toBe(loads + 1);
   });
+
+  it('a deletion keeps the cards in place, inert under the spinner, until the reload shows the new list', async () => {
+    await show(today);
+    const release = server.hold('/customReminder/removeById', null);
+    fireEvent.click(screen.getByText('删除'));
+    await act(() => settle());
+    // The cards stay laid out where they were, so the page keeps its place; none takes a tap.
+    expect(screen.getByText('喂药')).toBeTruthy();
+    expect(screen.getByTestId('reminder-panel-busy')).toBeTruthy();
+    expect(screen.getByText('喂药').closest('[inert]')).not.toBeNull();
+    expect(document.querySelector('.loading-view-spinner')).toBeNull();
+    server.on('/actionLog/todayReminder', { ...data(today), customReminder: [] });
+    release();
+    await act(() => settle());
+    expect(screen.queryByText('喂药')).toBeNull();
+    expect(screen.queryByTestId('reminder-panel-busy')).toBeNull();
+    expect(screen.getByText('当前处于妊娠期，是否进入哺乳期？').closest('[inert]')).toBeNull();
+  });
+
+  it('after a failed "不再提醒" the error view\'s "重新加载" loads the panel again', async () => {
+    await show(today);
+    server.once('/actionLog/removeUrineOrBloodRemind', { fail: true });
+    const loads = server.count('/actionLog/todayReminder');
+    const blood = screen.getAllByTestId('ReminderItemInfo').find((c) => c.textContent?.includes('血糖检测'))!;
+    fireEvent.click(Array.from(blood.querySelectorAll('button')).find((b) => b.textContent === '不再提醒')!);
+    await act(() => settle());
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    fireEvent.click(screen.getByText('重新加载'));
+    await act(() => settle());
+    expect(server.count('/actionLog/todayReminder')).toBe(loads + 1);
+    expect(screen.getByText('血糖检测:')).toBeTruthy();
+  });
 });

@@ -6,7 +6,7 @@ import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
 import { DialogRouter } from '../../../router';
 import { assetImage } from '../../../widgets/images';
-import { LoadingDialog, LoadingStatus, LoadingView, defaultErrorText, defaultNetworkText } from '../../../widgets/loading_view';
+import { LoadingDialog, LoadingStatus, LoadingView, Spinner, defaultErrorText, defaultNetworkText } from '../../../widgets/loading_view';
 import { showPickerDate } from '../../../widgets/pickers';
 import { showPointDialog } from '../../../widgets/point_dialog';
 import { dayText, RemiderContentState, type Item, type RemiderContentArgs } from './reminder_state';
@@ -53,45 +53,58 @@ export function RemiderContent(props: RemiderContentViewProps) {
         <span style={{ flex: 1 }} />
         <button onClick={() => void nav().pushNamed('logHistory', { petId: s.petId })} style={act('#8B8C8C')}>历史记录 ›</button>
       </div>
-      <LoadingView loadingStatus={s.loadStatus} networkText={defaultNetworkText} errorText={defaultErrorText} errorRetry={() => {}} networkRetry={() => {}}>
-        <div>
-          {s.petReminderCards.map((r, i) => (
-            <RemovableItem key={`${String(r.id)}-${i}`} data={r} callback={() => void s.getReminder()} />
-          ))}
-          {s.otherCards.map((c) => (
-            <ReminderItemInfo key={c.kind} iconName={c.img} title={c.title} assetsDir="assets/images/" imgWidth={47} callback={c.kind === 'urine' ? () => void s.deleteTestReminder(1) : c.kind === 'blood' ? () => void s.deleteTestReminder(2) : () => {}}>
-              {c.kind === 'pregnancy' && <Switch label="进入哺乳期" value={s.value1} onChange={(on) => void s.changePl('lactation', on, loading)} />}
-              {c.kind === 'lactation' && <Switch label="已结束" value={s.value2} onChange={(on) => void s.changePl('', on, loading)} />}
-            </ReminderItemInfo>
-          ))}
-          {s.customReminder.map((c, i) => (
-            <ReminderItemInfo
-              key={`${String(c.id)}-${i}`}
-              iconName="zhidingYi.png"
-              title={typeof c.content === 'string' ? c.content : ''}
-              imgWidth={50}
-              data={c}
-              currentDate={a.currentDate}
-              remidnerTitle={s.title}
-              callback={() => void s.deleteCustomReminder(String(c.id))}
-              onEdit={async () => {
-                const r = await nav().pushNamed<boolean>('addReminderPage', { id: c.id, petId: c.petId, birthday: a.birthday, date: c.remindDate, BeforeDate: c.actionDate, content: c.content });
-                if (r === true) void s.refreshData();
-              }}
-              onComplete={() =>
-                showPickerDate(null, typeof c.remindTime === 'string' ? c.remindTime : null, (d) => void s.completeCustomReminder(c, d), { minDate: birthMin(a.birthday), maxDate: new Date() })
-              }
-            />
-          ))}
-          <div style={{ height: w(30) }} />
-          {s.isToday && props.addLog?.({ petId: s.petId, birthday: a.birthday, noActions: s.noActions, first: s.first, callback: () => void s.afterAdd() })}
-          {s.isEmpty && (
-            <div style={{ height: w(300), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-              <img src={img('noTip.png')} alt="" style={{ width: w(350) }} />
-            </div>
-          )}
-        </div>
-      </LoadingView>
+      <div style={{ position: 'relative' }}>
+        <LoadingView
+          loadingStatus={s.keepsCards ? LoadingStatus.loading_suc : s.loadStatus}
+          networkText={defaultNetworkText}
+          errorText={defaultErrorText}
+          errorRetry={() => void s.getReminder()}
+          networkRetry={() => void s.getReminder()}
+        >
+          <div inert={s.keepsCards} aria-busy={s.keepsCards || undefined}>
+            {s.petReminderCards.map((r, i) => (
+              <RemovableItem key={`${s.loadGen}-${String(r.id)}-${i}`} data={r} callback={() => void s.getReminder()} />
+            ))}
+            {s.otherCards.map((c) => (
+              <ReminderItemInfo key={c.kind} iconName={c.img} title={c.title} assetsDir="assets/images/" imgWidth={47} callback={c.kind === 'urine' ? () => void s.deleteTestReminder(1) : c.kind === 'blood' ? () => void s.deleteTestReminder(2) : () => {}}>
+                {c.kind === 'pregnancy' && <Switch label="进入哺乳期" value={s.value1} onChange={(on) => void s.changePl('lactation', on, loading)} />}
+                {c.kind === 'lactation' && <Switch label="已结束" value={s.value2} onChange={(on) => void s.changePl('', on, loading)} />}
+              </ReminderItemInfo>
+            ))}
+            {s.customReminder.map((c, i) => (
+              <ReminderItemInfo
+                key={`${String(c.id)}-${i}`}
+                iconName="zhidingYi.png"
+                title={typeof c.content === 'string' ? c.content : ''}
+                imgWidth={50}
+                data={c}
+                currentDate={a.currentDate}
+                remidnerTitle={s.title}
+                callback={() => void s.deleteCustomReminder(String(c.id))}
+                onEdit={async () => {
+                  const r = await nav().pushNamed<boolean>('addReminderPage', { id: c.id, petId: c.petId, birthday: a.birthday, date: c.remindDate, BeforeDate: c.actionDate, content: c.content });
+                  if (r === true) void s.refreshData();
+                }}
+                onComplete={() =>
+                  showPickerDate(null, typeof c.remindTime === 'string' ? c.remindTime : null, (d) => void s.completeCustomReminder(c, d), { minDate: birthMin(a.birthday), maxDate: new Date() })
+                }
+              />
+            ))}
+            <div style={{ height: w(30) }} />
+            {s.isToday && props.addLog?.({ petId: s.petId, birthday: a.birthday, noActions: s.noActions, first: s.first, callback: () => void s.afterAdd() })}
+            {s.isEmpty && (
+              <div style={{ height: w(300), display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+                <img src={img('noTip.png')} alt="" style={{ width: w(350) }} />
+              </div>
+            )}
+          </div>
+        </LoadingView>
+        {s.keepsCards && (
+          <div data-testid="reminder-panel-busy" style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', background: 'rgba(255, 255, 255, 0.5)' }}>
+            <Spinner size={36} strokeWidth={4} label="加载中" />
+          </div>
+        )}
+      </div>
     </div>
   );
 }

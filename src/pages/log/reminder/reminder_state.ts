@@ -77,6 +77,10 @@ export class RemiderContentState extends State<RemiderContentProps> {
   petReminderCards: Item[] = [];
   /** The pet and day of the latest load; a reply for another pair is dropped. */
   private requested: { petId: string; day: string } = { petId: '', day: '' };
+  /** The pet and day whose cards are shown ("" before the first load). */
+  private shownFor = '';
+  /** Counts the loads shown: the cards are made anew for each, since a card takes its data once. */
+  loadGen = 0;
   otherReminder: Item | null = null;
   customReminder: Item[] = [];
   noActions: string[] = [];
@@ -92,6 +96,15 @@ export class RemiderContentState extends State<RemiderContentProps> {
 
   get isToday(): boolean {
     return isToday(this.args.currentDate);
+  }
+
+  /**
+   * Loading again for the pet and day already shown (an action's request, the reload after it):
+   * the view keeps the cards where they are, inert under its spinner, instead of folding them
+   * into the loading view (which would throw the page back to its top).
+   */
+  get keepsCards(): boolean {
+    return this.loadStatus === LoadingStatus.loading && this.shownFor !== '' && this.shownFor === `${this.args.petId ?? ''}|${dayText(this.args.currentDate)}`;
   }
 
   override initState(): void {
@@ -140,6 +153,8 @@ export class RemiderContentState extends State<RemiderContentProps> {
       this.noActions = asTexts(data.noActions);
       this.petReminders = asList(data.petReminders);
       this.otherReminder = asMap(data.otherReminder);
+      this.shownFor = `${petId}|${day}`;
+      this.loadGen++;
     });
     this.props.callback?.(this.petReminders);
     this.setState(() => (this.petReminderCards = this.petReminders.map((r) => cardData(r, this.args))));

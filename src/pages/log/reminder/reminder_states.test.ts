@@ -245,6 +245,22 @@ describe('pet reminder card', () => {
     expect(s.data.complete).toBe(done);
   });
 
+  it.each([
+    ['accepted', { json: { code: 2000, msg: '操作成功', data: null } }, ['操作成功'], 1],
+    ['refused', { json: { code: 5000, msg: '失败', data: null } }, ['失败'], 0],
+    // The client itself tells of a request that got no answer.
+    ['not answered', { fail: true as const }, [], 0],
+  ])('a move the server %s toasts %j of its own and reloads the panel %i times', async (_n, reply, toasts, reloads) => {
+    let reloaded = 0;
+    const s = mountState(new RemovableItemState({ data: { id: 'r1', action: '驱虫', petId: 'p1' }, callback: () => reloaded++, pushNamed: async () => null, showPoints: () => {} }));
+    started.push(s);
+    server.once('/actionLog/changeReminderTime', reply);
+    await s.changeTime('2026-04-20');
+    expect(server.asked.at(-1)?.query).toEqual({ petReminderId: 'r1', remindTime: '2026-04-20' });
+    expect(toastLog).toEqual(toasts);
+    expect(reloaded).toBe(reloads);
+  });
+
   it('deworming completes on the server and shows 5 points', async () => {
     const shown: string[] = [];
     const s = mountState(new RemovableItemState({ data: { action: '驱虫', petId: 'p1' }, pushNamed: async () => null, showPoints: (p) => shown.push(p) }));
