@@ -73,7 +73,7 @@ describe('a sign-out while the tab is open', () => {
   it('empties the points, check-in, card, dots and referrer, and a reply still out is dropped', async () => {
     signIn(standIn);
     const s = myPage();
-    await vi.waitFor(() => expect(s.inviterMCard).toBe('TV00010002'));
+    await vi.waitFor(() => expect(s.inviterMCard).toBe('20230005'));
     await vi.waitFor(() => expect(routeNames()).not.toContain('dialog'));
     s.isSignedToday = true;
     const late = s.getUserTotalIntegral();
