@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingUrlOpener, openUrl, urlOpenerService } from './url_opener';
+import { RecordingUrlOpener, openUrl, urlOpenerService, urlPolicyService } from './url_opener';
 
 describe('opening addresses', () => {
   it.each([
@@ -25,6 +25,18 @@ describe('opening addresses', () => {
     urlOpenerService.set(opener);
     expect(await openUrl(url)).toBe(opened !== null);
     expect(opener.opened).toEqual(opened === null ? [] : [opened]);
+  });
+
+  it.each([
+    ['https://www.hemuqingchuan.cn/goods/1', true],
+    ['http://127.0.0.1:8787/site/goods/1', false],
+    ['http://www.hemuqingchuan.cn/goods/1', false],
+  ])('the release build opens %s: %s', async (url, opens) => {
+    const opener = new RecordingUrlOpener();
+    urlOpenerService.set(opener);
+    urlPolicyService.set({ httpsOnly: true });
+    expect(await openUrl(url)).toBe(opens);
+    expect(opener.opened).toHaveLength(opens ? 1 : 0);
   });
 
   it('a platform that fails to open reports false', async () => {
