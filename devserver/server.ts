@@ -13,6 +13,7 @@ import { scriptedReply } from './faults';
 import { isMultipartBody, type MultipartBody, type UploadedFile } from './params';
 import { redact } from '../src/utils/redact';
 import { registerTestEndpoints } from './test_endpoints';
+import { absoluteSiteLinks, requestOrigin } from './site_links';
 
 /** What every file in devserver/routes/ exports. */
 export interface RouteModule {
@@ -167,6 +168,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
       });
 
       api.addHook('onSend', async (req, reply, payload) => {
+        if (typeof payload === 'string') {
+          const origin = requestOrigin(req.headers.host, req.protocol === 'https');
+          if (origin) payload = absoluteSiteLinks(payload, origin);
+        }
         const t = traces.get(req.raw);
         if (t?.token && !t.scripted && reply.statusCode === 200) {
           const fresh = ctx.sessions.takeRenewal(t.token);

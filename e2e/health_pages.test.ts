@@ -289,7 +289,7 @@ describe('content pages', () => {
     await page.mouse.click(20, 20);
     await expect.poll(() => sent('/goods/discount/listPage').filter((e) => e.query.id === 'd1').length).toBe(loads + 1);
     await page.getByRole('button', { name: '立即购买' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.example.com/shop/d1']);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${h.server.url}/site/goods/d1`]);
     expect(errors()).toEqual([]);
   });
 });

@@ -319,7 +319,7 @@ describe('the version check', () => {
 
     await recordOpenedWindows(page);
     await dialog.getByRole('button', { name: '立即更新' }).click();
-    expect(await openedWindows(page)).toEqual(['https://www.example.com/download/hemu-qingchuan.apk']);
+    expect(await openedWindows(page)).toEqual(['https://www.hemuqingchuan.cn/download/hemu-qingchuan.apk']);
     expect(await dialog.isVisible()).toBe(true);
   });
 
