@@ -41,6 +41,31 @@ describe('the health tab', () => {
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
+  test.each([
+    [0, '/site/activity/winter-guide', '冬季养宠指南'],
+    [1, '/site/activity/points-goods', '积分好物上新'],
+  ])('banner %i under the devices opens the page %s (%s)', async (index, path, title) => {
+    const page = await open();
+    const banner = page.locator('.ad-row img').nth(index);
+    await banner.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
+    await banner.click();
+    const url = `${h.server.url}${path}`;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([url]);
+    const opened = await page.context().newPage();
+    await opened.goto(url);
+    await opened.getByRole('heading', { name: title }).waitFor();
+    await opened.getByRole('img', { name: title }).waitFor();
+    await opened.close();
+  });
+
   test('the function cards reach their pages or the mall tab', async () => {
     const page = await open();
     const card = (label: string) => page.getByRole('button', { name: label, exact: true });
