@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
+import { expectSitePage } from './opened_windows';
 import { demoSessionPrefs, webStorageEntries, seedStorage } from './prefs_seed';
 
 const h = setupHarness();
@@ -264,12 +265,7 @@ describe('content pages', () => {
       const url = `${h.server.url}${leads.page}`;
       await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([url]);
       // The address is a page of the stand-in about this very activity.
-      const opened = await page.context().newPage();
-      await opened.goto(url);
-      await opened.getByRole('heading', { name }).waitFor();
-      await opened.getByRole('img', { name }).waitFor();
-      await screenshot(opened, 'site-activity-page');
-      await opened.close();
+      await expectSitePage(page, url, name, (p) => screenshot(p, 'site-activity-page'));
     }
     // The tabs' own pictures are not this area's: only an uncaught error counts here.
     expect(errors().filter((e) => e.startsWith('pageerror'))).toEqual([]);

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { openSignedIn, requestsOf } from './signed_in';
+import { expectSitePage, openedWindows, recordOpenedWindows } from './opened_windows';
 
 const h = setupHarness();
 
@@ -48,22 +49,11 @@ describe('the health tab', () => {
     const page = await open();
     const banner = page.locator('.ad-row img').nth(index);
     await banner.waitFor();
-    await page.evaluate(() => {
-      const w = window as unknown as { __opened: string[] };
-      w.__opened = [];
-      window.open = (url?: string | URL) => {
-        w.__opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedWindows(page);
     await banner.click();
     const url = `${h.server.url}${path}`;
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([url]);
-    const opened = await page.context().newPage();
-    await opened.goto(url);
-    await opened.getByRole('heading', { name: title }).waitFor();
-    await opened.getByRole('img', { name: title }).waitFor();
-    await opened.close();
+    await expect.poll(() => openedWindows(page)).toEqual([url]);
+    await expectSitePage(page, url, title);
   });
 
   test('the function cards reach their pages or the mall tab', async () => {
