@@ -91,6 +91,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
   const ctx = createContext({ fixturesDir, logLine, demo: opts.demo ?? false, uploadsCapBytes: opts.uploadsCapBytes });
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY });
   const traces = new WeakMap<FastifyRequest['raw'], Trace>();
+  /** What each log entry's kept body weighs, for the log's budget. */
+  const bodySizes = new WeakMap<RequestLogEntry, number>();
 
   // A body announced over the limit is refused at once, before a byte of it is read (the parsers
   // also count what arrives without a length, and stop there).
@@ -104,7 +106,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
   installBodyParsers(app);
   await app.register(formbody, { bodyLimit: MAX_BODY });
   await app.register(multipart, { limits: { fileSize: MAX_BODY, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 64 * 1024, parts: 51 } });
-  const bodySizes = new WeakMap<RequestLogEntry, number>();
   await app.register(fastifyStatic, { root: staticDir, serve: false });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
