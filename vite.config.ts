@@ -4,6 +4,34 @@ import { readFileSync } from 'node:fs';
 
 const devserverUrl = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
+/**
+ * Where builds go. Capacitor packages `webDir` (capacitor.config.ts) into the phone projects, so
+ * only the release build is written there; the demo and test builds, which carry the simulated
+ * devices and the test switches, go to `dist/`, which a phone sync never reads.
+ */
+export const releaseOutDir = 'dist-phone';
+export const devOutDir = 'dist';
+
+/** The demo maker's hosts, for the builds that run in a browser against the stand-in. */
+const demoApiHost = 'api.hemuqingchuan.cn';
+const demoSiteHost = 'www.hemuqingchuan.cn';
+
+/**
+ * What keeps a release build from being made: the phones talk to the hosts the build names, so
+ * they must be given (over https), never a placeholder.
+ */
+export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const name of ['VITE_API_HOST', 'VITE_SITE_HOST']) {
+    const value = env[name]?.trim() ?? '';
+    if (value === '') problems.push(`${name} is not set: the release build needs the maker's host`);
+    else if (!/^https:\/\/[^/]/i.test(originOf(value))) problems.push(`${name} must be an https host, not "${value}"`);
+  }
+  const paper = env.VITE_PAPER_UPLOAD_BASE_URL?.trim() ?? '';
+  if (paper !== '' && !/^https:\/\/[^/]/i.test(paper)) problems.push(`VITE_PAPER_UPLOAD_BASE_URL must be an https address, not "${paper}"`);
+  return problems;
+}
+
 /** A host setting as an origin: a bare host is https. */
 function originOf(host: string): string {
   const h = host.trim().replace(/\/+$/, '');
@@ -16,9 +44,9 @@ function originOf(host: string): string {
  * in `vite` development, whose module reloading injects inline scripts.
  */
 export function contentSecurityPolicy(env: Record<string, string>): string {
-  const api = originOf(env.VITE_API_HOST || 'api.example.com');
+  const api = originOf(env.VITE_API_HOST || demoApiHost);
   const chat = api.replace(/^https:/i, 'wss:').replace(/^http:/i, 'ws:');
-  const site = originOf(env.VITE_SITE_HOST || 'www.example.com');
+  const site = originOf(env.VITE_SITE_HOST || demoSiteHost);
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -93,28 +121,35 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_')), compileHintPlugin(), inlineEntryCssPlugin()],
-  base: './',
-  define: {
-    // `vite build --mode release`: the build for the phones, without demo and test switches.
-    __RELEASE__: JSON.stringify(mode === 'release'),
-    // The version name the web build reports as installed (app_info.ts).
-    __APP_VERSION__: JSON.stringify(
-      (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version,
-    ),
-  },
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 1200,
-    // Pictures stay files the page fetches: none is inlined into a script as a data address.
-    assetsInlineLimit: 0,
-  },
-  server: {
-    // During `vite` development the stand-in server answers the API on the same origin.
-    proxy: {
-      '/api': { target: devserverUrl, changeOrigin: true, ws: true },
-      '/ws': { target: devserverUrl, changeOrigin: true, ws: true },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (mode === 'release') {
+    const problems = releaseSettingsProblems(env);
+    if (problems.length > 0) throw new Error(`release build refused:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    plugins: [react(), cspPlugin(env), compileHintPlugin(), inlineEntryCssPlugin()],
+    base: './',
+    define: {
+      // `vite build --mode release`: the build for the phones, without demo and test switches.
+      __RELEASE__: JSON.stringify(mode === 'release'),
+      // The version name the web build reports as installed (app_info.ts).
+      __APP_VERSION__: JSON.stringify(
+        (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version,
+      ),
     },
-  },
-}));
+    build: {
+      outDir: mode === 'release' ? releaseOutDir : devOutDir,
+      chunkSizeWarningLimit: 1200,
+      // Pictures stay files the page fetches: none is inlined into a script as a data address.
+      assetsInlineLimit: 0,
+    },
+    server: {
+      // During `vite` development the stand-in server answers the API on the same origin.
+      proxy: {
+        '/api': { target: devserverUrl, changeOrigin: true, ws: true },
+        '/ws': { target: devserverUrl, changeOrigin: true, ws: true },
+      },
+    },
+  };
+});

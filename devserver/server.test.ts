@@ -7,7 +7,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevContext } from './context';
 import { ok } from './envelope';
 import { field, isMultipartBody } from './params';
-import { isLocalControlRequest, listeningText, maskedQuery, redactText, startServer, type DevServer } from './server';
+import { connect } from 'node:net';
+import {
+  isLocalControlRequest,
+  listeningText,
+  LOG_BODIES_BUDGET,
+  LOG_BODY_CAP,
+  maskedQuery,
+  MAX_BODY,
+  redactText,
+  startServer,
+  type DevServer,
+} from './server';
 
 // Probes that use the route helpers the area routes use.
 const probes = {
@@ -296,6 +307,62 @@ describe('request log', () => {
   });
 });
 
+describe('what one request may cost the stand-in', () => {
+  const postJson = (value: unknown) =>
+    server.app.inject({ method: 'POST', url: '/api/buryingpoint/add', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(value) });
+
+  it('keeps a body up to the cap and only the size and digest of a larger one', async () => {
+    const small = { page: 'x'.repeat(LOG_BODY_CAP - 20) };
+    const large = { page: 'y'.repeat(LOG_BODY_CAP) };
+    await postJson(small);
+    expect(server.ctx.log.at(-1)!.body).toEqual(small);
+    await postJson(large);
+    expect(server.ctx.log.at(-1)!.body).toEqual({ omitted: true, bytes: JSON.stringify(large).length, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+
+  it('keeps the bodies of the log under one budget, dropping the oldest first', async () => {
+    const body = { page: 'z'.repeat(LOG_BODY_CAP - 100) };
+    const posts = Math.ceil((2 * LOG_BODIES_BUDGET) / LOG_BODY_CAP);
+    for (let i = 0; i < posts; i++) await postJson(body);
+    const kept = server.ctx.log.filter((e) => (e.body as { page?: string }).page !== undefined);
+    expect(kept.length * LOG_BODY_CAP).toBeLessThanOrEqual(LOG_BODIES_BUDGET + LOG_BODY_CAP);
+    expect(server.ctx.log).toHaveLength(posts);
+    expect(server.ctx.log.at(-1)!.body).toEqual(body);
+    expect(server.ctx.log[0]!.body).toMatchObject({ omitted: true });
+  });
+
+  it('refuses a body announced over the limit without waiting for it', async () => {
+    const { port } = new URL(server.url);
+    const answer = await new Promise<string>((resolve) => {
+      const sock = connect(Number(port), '127.0.0.1');
+      let text = '';
+      sock.on('data', (c) => {
+        text += c.toString('latin1');
+        if (text.includes('\r\n\r\n')) {
+          sock.destroy();
+          resolve(text);
+        }
+      });
+      // Headers only: a server that read the body first would never answer.
+      sock.write(`POST /api/buryingpoint/add HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${MAX_BODY + 1}\r\n\r\n`);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect(server.ctx.log.filter((e) => e.path === '/buryingpoint/add')).toEqual([]);
+  });
+
+  it.each([
+    ['one file', 1, 200],
+    ['two files', 2, 413],
+  ])('takes a multipart request with %s as %s', async (_, files, status) => {
+    const { token } = await session();
+    const form = new FormData();
+    form.append('userId', '10001');
+    for (let i = 0; i < files; i++) form.append(i === 0 ? 'file' : `file${i}`, new Blob([PNG]), 'img.png');
+    const r = await api('/probe/upload', { method: 'POST', headers: { Authorization: token }, body: form });
+    expect(r.status).toBe(status);
+  });
+});
+
 describe('page views', () => {
   it.each([
     ['/buryingpoint/add', true],
@@ -352,6 +419,7 @@ describe('the built app', () => {
     ['/assets/missing.js', 404, 'text/plain', 'not found'],
     ['/..%2fsecret.txt', 404, 'text/plain', 'not found'],
     ['/api/no/such/call', 404, 'application/json', '"code":404'],
+    ['/favicon.ico', 200, 'image/svg+xml', '<svg'],
   ])('GET %s gives %i', async (path, status, type, content) => {
     const r = await fetch(site.url + path);
     expect(r.status).toBe(status);

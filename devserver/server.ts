@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,6 +13,7 @@ import { scriptedReply } from './faults';
 import { isMultipartBody, type MultipartBody, type UploadedFile } from './params';
 import { redact } from '../src/utils/redact';
 import { registerTestEndpoints } from './test_endpoints';
+import { absoluteSiteLinks, requestOrigin } from './site_links';
 
 /** What every file in devserver/routes/ exports. */
 export interface RouteModule {
@@ -54,9 +55,16 @@ export interface DevServer {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const MAX_BODY = 20 * 1024 * 1024;
+/** The largest body the stand-in reads; a request announcing more is refused before it is read. */
+export const MAX_BODY = 20 * 1024 * 1024;
+/** Every multipart call of the app sends one file at most (a photo); a request with more is refused. */
+export const MAX_UPLOAD_FILES = 1;
 /** A demo left running for days must not keep every upload it ever saw. */
 const LOG_CAP = 5000;
+/** What the log keeps of one body; a larger body is kept as its size and digest. */
+export const LOG_BODY_CAP = 256 * 1024;
+/** What the bodies in the log may add up to; past it the oldest entries lose their bodies. */
+export const LOG_BODIES_BUDGET = 16 * 1024 * 1024;
 
 const BUILD_FIRST_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>stand-in server</title></head>
@@ -83,10 +91,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
   const ctx = createContext({ fixturesDir, logLine, demo: opts.demo ?? false, uploadsCapBytes: opts.uploadsCapBytes });
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY });
   const traces = new WeakMap<FastifyRequest['raw'], Trace>();
+  /** What each log entry's kept body weighs, for the log's budget. */
+  const bodySizes = new WeakMap<RequestLogEntry, number>();
 
+  // A body announced over the limit is refused at once, before a byte of it is read (the parsers
+  // also count what arrives without a length, and stop there).
+  app.addHook('onRequest', async (req, reply) => {
+    const announced = Number(req.headers['content-length'] ?? 0);
+    if (Number.isFinite(announced) && announced > MAX_BODY) {
+      reply.header('connection', 'close');
+      return reply.code(413).send(fail(Codes.badRequest, '请求体过大'));
+    }
+  });
   installBodyParsers(app);
   await app.register(formbody, { bodyLimit: MAX_BODY });
-  await app.register(multipart, { limits: { fileSize: MAX_BODY, files: 20, fields: 200 } });
+  await app.register(multipart, { limits: { fileSize: MAX_BODY, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 64 * 1024, parts: 51 } });
   await app.register(fastifyStatic, { root: staticDir, serve: false });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -122,7 +141,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
       api.addHook('preHandler', async (req, reply) => {
         const t = traces.get(req.raw)!;
         // The log keeps what was sent, not the files' bytes (their size and digest stand in).
-        t.entry.body = withoutFileBytes(req.body);
+        const kept = keptBody(withoutFileBytes(req.body));
+        t.entry.body = kept.body;
+        bodySizes.set(t.entry, kept.size);
+        trimLogBodies(ctx.log, bodySizes);
         t.token = ctx.sessions.tokenOf(req);
         t.entry.userId = t.token ? (ctx.sessions.userOf(req)?.id ?? null) : null;
 
@@ -147,6 +169,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
       });
 
       api.addHook('onSend', async (req, reply, payload) => {
+        if (typeof payload === 'string') {
+          const origin = requestOrigin(req.headers.host, req.protocol === 'https');
+          if (origin) payload = absoluteSiteLinks(payload, origin);
+        }
         const t = traces.get(req.raw);
         if (t?.token && !t.scripted && reply.statusCode === 200) {
           const fresh = ctx.sessions.takeRenewal(t.token);
@@ -205,6 +231,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<DevServer> 
       { prefix: '/__test' },
     );
   }
+
+  // The browser asks every page's origin for its icon; the app's own drawing answers.
+  const favicon = readFileSync(join(here, '..', 'public', 'favicon.svg'));
+  app.get('/favicon.ico', async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(favicon));
 
   app.setNotFoundHandler(async (req, reply) => serveApp(req, reply, staticDir));
 
@@ -358,6 +388,29 @@ export function isLocalControlRequest(
   const m = /^(.+):(\d+)$/.exec(host);
   if (!m || Number(m[2]) !== addr.port || !LOOPBACK.test(m[1])) return false;
   return origin === undefined || origin === `http://${host}`;
+}
+
+/** What the log keeps of a body: itself when small, else its size and SHA-256 in its place. */
+export function keptBody(body: unknown): { body: unknown; size: number } {
+  if (body === undefined || body === null) return { body, size: 0 };
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const size = Buffer.byteLength(text);
+  if (size <= LOG_BODY_CAP) return { body, size };
+  return { body: { omitted: true, bytes: size, sha256: createHash('sha256').update(text).digest('hex') }, size: 0 };
+}
+
+/** Drops the bodies of the oldest entries while the kept bodies add up to more than the budget. */
+function trimLogBodies(log: RequestLogEntry[], sizes: WeakMap<RequestLogEntry, number>): void {
+  let total = 0;
+  for (const e of log) total += sizes.get(e) ?? 0;
+  for (const e of log) {
+    if (total <= LOG_BODIES_BUDGET) break;
+    const size = sizes.get(e) ?? 0;
+    if (size === 0) continue;
+    e.body = { omitted: true, bytes: size };
+    sizes.set(e, 0);
+    total -= size;
+  }
 }
 
 /** A request body for the log: multipart files by name, type, size and SHA-256, without bytes. */

@@ -157,6 +157,27 @@ describe('firmware', () => {
     expect(h.errorsOf(page)).toEqual([]);
   });
 
+  test('the collar keeps the version it was updated to when the page loads again', async () => {
+    const { page } = await openSignedIn(h, { simulatedBle: {} });
+    const fota = await openUpdate(page);
+    await page.clock.install();
+    await fota.getByRole('button', { name: '立即升级>>' }).click();
+    await runClockUntil(page, async () => (await page.getByText('更新完成').count()) > 0, 600, 400);
+    await fota.getByText('无需更新').waitFor();
+
+    await page.reload({ waitUntil: 'load' });
+    await page.clock.resume();
+    await openDetail(page);
+    const detail = routeView(page, '/deviceDetail');
+    await expect.poll(() => detail.getByRole('button', { name: '固件升级' }).textContent(), { timeout: 20_000 }).toContain('V1.0.4');
+    expect((await collar(page)).version).toBe('V1.0.4');
+    await detail.getByRole('button', { name: '固件升级' }).click();
+    await routeView(page, '/fotaPage').getByText('无需更新').waitFor();
+    expect(await routeView(page, '/fotaPage').textContent()).toContain('当前版本:V1.0.4');
+    await screenshot(page, 'firmware-after-reload');
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
   test('an update the collar never confirms ends in the failure text and the old version', async () => {
     const { page } = await openSignedIn(h, { simulatedBle: {} });
     const fota = await openUpdate(page);

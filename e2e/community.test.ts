@@ -193,12 +193,13 @@ describe('the invitation page', () => {
     const sheet = page.getByRole('dialog', { name: '分享至' });
     await sheet.getByRole('button', { name: '复制链接' }).click();
     await page.getByText('内容已复制').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.example.com/invite?code=20230001');
+    const invitation = `${h.server.url}/site/invite?code=20230001`;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(invitation);
 
     await sheet.getByRole('button', { name: '微信好友' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as any).__simulatedShare?.wechat?.calls.filter((c: any) => c.op === 'shareWebPage').map((c: any) => [c.share.url, c.share.title, c.share.scene])))
-      .toEqual([['https://www.example.com/invite?code=20230001', '您的宠友小禾推荐你一个宠物健康管家', 'session']]);
+      .toEqual([[invitation, '您的宠友小禾推荐你一个宠物健康管家', 'session']]);
     await screenshot(page, 'community-share-sheet');
 
     await sheet.getByRole('button', { name: '保存图片' }).click();

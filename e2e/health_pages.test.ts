@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { healthIndexOf, type HealthIndexItem } from '../devserver/day_store';
 import { homeTable } from '../devserver/routes/home';
 import { screenshot, setupHarness } from './harness';
+import { expectSitePage } from './opened_windows';
 import { demoSessionPrefs, webStorageEntries, seedStorage } from './prefs_seed';
 
 const h = setupHarness();
@@ -251,16 +252,26 @@ describe('content pages', () => {
     expect(errors()).toEqual([]);
   });
 
-  it('hot activities: a tab banner closes the page and shows the mall', async () => {
+  it.each([
+    ['健康日志打卡', 'switches to the 日志 tab', { tab: '日志' }],
+    ['夏日遛宠季', 'opens its activity page', { page: '/site/activity/summer-walk' }],
+    ['晒出你的萌宠', 'switches to the 宠物 tab', { tab: '宠物' }],
+  ])('hot activities: the banner %s %s', async (name, _what, leads: { tab?: string; page?: string }) => {
     const { page, errors } = await openHome();
     await page.getByRole('button', { name: '热门活动' }).click();
     await heading(page, '热门活动').waitFor();
     await page.locator('.activity-banner').nth(2).waitFor();
-    await screenshot(page, 'health-hot-activity');
+    if (name === '健康日志打卡') await screenshot(page, 'health-hot-activity');
     expect(errors()).toEqual([]);
-    await page.getByRole('button', { name: '冬季健康守护月' }).click();
-    await expect.poll(() => page.getByRole('tab', { name: '好物' }).getAttribute('aria-selected')).toBe('true');
-    // The mall tab's own pictures are not this area's: only an uncaught error counts here.
+    await page.getByRole('button', { name }).click();
+    if (leads.tab) await expect.poll(() => page.getByRole('tab', { name: leads.tab, exact: true }).getAttribute('aria-selected')).toBe('true');
+    if (leads.page) {
+      const url = `${h.server.url}${leads.page}`;
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([url]);
+      // The address is a page of the stand-in about this very activity.
+      await expectSitePage(page, url, name, (p) => screenshot(p, 'site-activity-page'));
+    }
+    // The tabs' own pictures are not this area's: only an uncaught error counts here.
     expect(errors().filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -293,7 +304,7 @@ describe('content pages', () => {
     await page.mouse.click(20, 20);
     await expect.poll(() => sent('/goods/discount/listPage').filter((e) => e.query.id === 'd1').length).toBe(loads + 1);
     await page.getByRole('button', { name: '立即购买' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.example.com/shop/d1']);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${h.server.url}/site/goods/d1`]);
     expect(errors()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { openSignedIn, requestsOf } from './signed_in';
+import { expectSitePage, openedWindows, recordOpenedWindows } from './opened_windows';
 
 const h = setupHarness();
 
@@ -39,6 +40,20 @@ describe('the health tab', () => {
     await dialog.getByRole('button', { name: '完成' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+  });
+
+  test.each([
+    [0, '/site/activity/winter-guide', '冬季养宠指南'],
+    [1, '/site/activity/points-goods', '积分好物上新'],
+  ])('banner %i under the devices opens the page %s (%s)', async (index, path, title) => {
+    const page = await open();
+    const banner = page.locator('.ad-row img').nth(index);
+    await banner.waitFor();
+    await recordOpenedWindows(page);
+    await banner.click();
+    const url = `${h.server.url}${path}`;
+    await expect.poll(() => openedWindows(page)).toEqual([url]);
+    await expectSitePage(page, url, title);
   });
 
   test('the function cards reach their pages or the mall tab', async () => {

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
+import { openedWindows, recordOpenedWindows } from './opened_windows';
 import { demoSessionPrefs, guideDay, prefsCodec, webStorageEntries, type SeedPrefs, seedStorage } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import type { FaultSpec } from '../devserver/faults';
@@ -76,20 +77,6 @@ async function storedKeys(page: Page): Promise<string[]> {
 
 /** Lets the page take a tap in and draw what follows from it. */
 const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-
-/** From now on the addresses the app hands to the system browser are noted instead of opened. */
-async function recordOpenedWindows(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /** Nothing on the home screen but the tabs: no notices and no pop-ups. */
 function quietHome(): void {
@@ -319,7 +306,7 @@ describe('the version check', () => {
 
     await recordOpenedWindows(page);
     await dialog.getByRole('button', { name: '立即更新' }).click();
-    expect(await openedWindows(page)).toEqual(['https://www.example.com/download/hemu-qingchuan.apk']);
+    expect(await openedWindows(page)).toEqual(['https://www.hemuqingchuan.cn/download/hemu-qingchuan.apk']);
     expect(await dialog.isVisible()).toBe(true);
   });
 

@@ -147,8 +147,8 @@ describe('the share sheet in a phone browser', () => {
 
     const wb = (await calls(page, 'weibo')).filter((c) => c.op === 'shareText' || c.op === 'shareImage');
     expect(wb.map((c) => [c.op, c.text])).toEqual([
-      ['shareText', 'TOVANIhttps://www.example.com/'],
-      ['shareImage', 'TOVANIhttps://www.example.com/'],
+      ['shareText', 'TOVANIhttps://www.hemuqingchuan.cn/'],
+      ['shareImage', 'TOVANIhttps://www.hemuqingchuan.cn/'],
     ]);
     expect(reports()[0]).toMatchObject({ path: '/userRewardPoints/sharingRank', body: { app: 'WEIBO' } });
     const card = await savePicture(page, 'weibo', 'share-card-ranking');

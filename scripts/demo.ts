@@ -1,7 +1,7 @@
 /**
  * `npm run demo`: builds the app and serves it with the stand-in server on one origin, so a browser
  * at the printed address gets the app and its "/api". PORT (default 8787) and HOST (default
- * 127.0.0.1) choose where.
+ * 127.0.0.1) choose where; DEMO_BUILD=0 serves the last build as it is.
  */
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,8 +19,10 @@ async function main(): Promise<void> {
   // simulated share SDKs.
   process.env.VITE_SIMULATED_BLE ??= '1';
   process.env.VITE_SIMULATED_SHARE ??= '1';
-  console.log('building the app…');
-  await build({ root, logLevel: 'warn' });
+  if (process.env.DEMO_BUILD !== '0') {
+    console.log('building the app…');
+    await build({ root, logLevel: 'warn' });
+  }
 
   // `demo: true` is where the stand-in turns on what a newcomer needs and tests don't: seeded
   // demo accounts and the simulated devices.
@@ -38,6 +40,8 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (closing) return;
     closing = true;
+    // A browser tab's open connection must not keep the port taken.
+    setTimeout(() => process.exit(0), 3000).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -45,6 +49,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // `kill <pid of npm run demo>` ends npm and its shell, which pass no signal on to this process:
+  // once the process that started it is gone, the demo stops too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 250).unref();
 }
 
 main().catch((e: unknown) => {

@@ -41,6 +41,17 @@ export function conversation(ctx: DevContext, userId: string, mode: number): Rec
 }
 const conversationId = (userId: string, mode: number) => `${mode === 1 ? 'D' : 'C'}${userId}`;
 
+/** The chat's input holds at most 200 characters; a longer text is no message the app sends. */
+export const maxTextChars = 200;
+/** A picture travels as a data URL of the compressed photo; past this it is refused. */
+export const maxPictureChars = 4 * 1024 * 1024;
+/** One frame holds one message: a picture's data URL and its few keys. Larger frames end the socket (1009). */
+export const maxFrameBytes = maxPictureChars + 16 * 1024;
+/** A history page holds at most this many records, whatever page size is asked for. */
+export const maxHistoryPage = 50;
+/** What one conversation keeps; older messages go first past it. */
+export const maxConversation = 2000;
+
 /** The address without the token's value, for log lines. */
 export function maskToken(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
@@ -51,12 +62,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const newestFirst = [...conversation(ctx, user.id, mode)].reverse();
-    return paginate(newestFirst, field(req, 'pageNum') ?? '1', field(req, 'pageSize') ?? '10');
+    const asked = Number(field(req, 'pageSize') ?? '10');
+    const size = Number.isInteger(asked) && asked > maxHistoryPage ? String(maxHistoryPage) : (field(req, 'pageSize') ?? '10');
+    return paginate(newestFirst, field(req, 'pageNum') ?? '1', size);
   };
   serveIfFree(app, 'GET', '/diagnosisOnline/findDiagnosisMessages', history(1));
   serveIfFree(app, 'GET', '/customerServiceOnline/findDiagnosisMessages', history(2));
 
-  const wss = new WebSocketServer({ noServer: true });
+  // maxPayload: ws refuses a longer frame with close code 1009 and reports it on the socket.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
@@ -81,6 +95,12 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   };
 
   const serve = (ws: WebSocket, userId: string, mode: number) => {
+    // A broken frame (bad opcode, bad UTF-8, over the size cap) ends this socket only; without a
+    // listener the error would end the whole server.
+    ws.on('error', (err) => {
+      ctx.logLine(`ws of user ${userId} closed: ${err.message}`);
+      ws.terminate();
+    });
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       let frame: unknown;
@@ -90,9 +110,17 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         return;
       }
       if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) return;
-      chatFrames(ctx).push({ userId, mode, frame });
+      const seen = chatFrames(ctx);
+      seen.push({ userId, mode, frame });
+      if (seen.length > maxConversation) seen.splice(0, seen.length - maxConversation);
       const f = frame as Record<string, unknown>;
       if (f.action !== 2) return;
+      const msgType = f.msgType === 2 ? 2 : 1;
+      const content = typeof f.content === 'string' ? f.content : '';
+      if (content.length > (msgType === 2 ? maxPictureChars : maxTextChars)) {
+        ctx.logLine(`ws of user ${userId}: message of ${content.length} characters refused`);
+        return;
+      }
       const talk = conversation(ctx, userId, mode);
       const convKey = mode === 1 ? 'diagnosisId' : 'customerServiceId';
       const cid = conversationId(userId, mode);
@@ -100,16 +128,17 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         id: randomBytes(8).toString('hex'),
         senderId: userId,
         receiverId: serviceUserId(mode),
-        msgType: f.msgType === 2 ? 2 : 1,
-        content: typeof f.content === 'string' ? f.content : '',
+        msgType,
+        content,
         sendTime: Date.now(),
         [convKey]: cid,
       });
       const id = randomBytes(8).toString('hex');
       const sendTime = Date.now();
-      const content = serviceReplyText(mode);
-      talk.push({ id, senderId: serviceUserId(mode), receiverId: userId, msgType: 1, content, sendTime, [convKey]: cid });
-      ws.send(JSON.stringify({ senderId: serviceUserId(mode), receiverId: userId, msgType: 1, content, sendTime, msgId: id }));
+      const answer = serviceReplyText(mode);
+      talk.push({ id, senderId: serviceUserId(mode), receiverId: userId, msgType: 1, content: answer, sendTime, [convKey]: cid });
+      if (talk.length > maxConversation) talk.splice(0, talk.length - maxConversation);
+      ws.send(JSON.stringify({ senderId: serviceUserId(mode), receiverId: userId, msgType: 1, content: answer, sendTime, msgId: id }));
     });
   };
 

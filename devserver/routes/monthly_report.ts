@@ -127,10 +127,10 @@ function hasRecords(ctx: DevContext, pet: DevPet, m: Month): boolean {
 
 const goods = {
   益生菌: [
-    { brand: '麦德氏', product: '宠物益生菌粉', shopLink: 'https://shop.example.com/goods/probiotic' },
-    { brand: '卫仕', product: '猫用益生菌', shopLink: 'https://shop.example.com/goods/probiotic-cat' },
+    { brand: '麦德氏', product: '宠物益生菌粉', shopLink: '/site/goods/probiotic' },
+    { brand: '卫仕', product: '猫用益生菌', shopLink: '/site/goods/probiotic-cat' },
   ],
-  化毛膏: [{ brand: '红狗', product: '营养化毛膏', shopLink: 'https://shop.example.com/goods/hairball' }],
+  化毛膏: [{ brand: '红狗', product: '营养化毛膏', shopLink: '/site/goods/hairball' }],
 };
 
 export function register(app: FastifyInstance, ctx: DevContext): void {

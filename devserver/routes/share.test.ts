@@ -9,7 +9,7 @@ const call = (method: string, path: string, form?: Record<string, string>, auth 
 describe('the membership and invitation stand-ins', () => {
   it('give the signed-in user card number on the membership card and the invitation card', async () => {
     expect((await call('GET', '/user/myMembershipCard')).json.data).toEqual({ cardNumber: '20230001', mobile: '13800000000', endDate: '2027-12-31' });
-    expect((await call('GET', '/share/info')).json.data).toMatchObject({ cardNumber: '20230001', nickname: '小禾', invitationUrl: 'https://www.example.com/invite?code=20230001' });
+    expect((await call('GET', '/share/info')).json.data).toMatchObject({ cardNumber: '20230001', nickname: '小禾', invitationUrl: expect.stringMatching(/^http:\/\/[^/]+\/site\/invite\?code=20230001$/) });
     expect((await call('GET', '/share/info', undefined, false)).status).toBe(401);
   });
 

@@ -73,6 +73,15 @@ describe('the upload request', () => {
     expect(paperUploadUrl({ baseUrl, credential: '' })).toBe(url);
   });
 
+  it.each(['http://analysis.example.com', 'ftp://analysis.example.com', 'analysis.example.com', 'https://user:pw@analysis.example.com', 'https://'])(
+    'refuses the analysis host %j and sends nothing',
+    async (baseUrl) => {
+      paperUploadSettingsService.set({ baseUrl, credential: '' });
+      await expect(uploadPaper(photo())).rejects.toThrow('https');
+      expect(server.req).toBeNull();
+    },
+  );
+
   it('sends no authorization header without a credential', async () => {
     paperUploadSettingsService.set({ baseUrl: '', credential: '' });
     void uploadPaper(photo()).catch(() => undefined);

@@ -34,10 +34,23 @@ export interface PaperUploadReply {
   json: unknown;
 }
 
-/** The address the photo goes to. */
+/**
+ * The address the photo goes to. A photo of the user's pet travels only encrypted: an analysis
+ * host that is not an https address (plain http, no host, credentials in it) is refused, and the
+ * upload fails without sending anything. Unset, the API server's root (https on the phones).
+ */
 export function paperUploadUrl(settings: PaperUploadSettings = paperUploadSettingsService.get()): string {
-  const base = settings.baseUrl !== '' ? settings.baseUrl : apiOrigin();
-  return base.replace(/\/+$/, '') + '/upload';
+  if (settings.baseUrl === '') return apiOrigin().replace(/\/+$/, '') + '/upload';
+  let parsed: URL | null;
+  try {
+    parsed = new URL(settings.baseUrl);
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null || parsed.protocol !== 'https:' || parsed.hostname === '' || parsed.username !== '' || parsed.password !== '') {
+    throw new Error('the test-paper analysis host must be an https address');
+  }
+  return settings.baseUrl.replace(/\/+$/, '') + '/upload';
 }
 
 function decodeJson(body: Uint8Array): unknown {
@@ -56,6 +69,7 @@ function decodeJson(body: Uint8Array): unknown {
  */
 export async function uploadPaper(photo: Blob): Promise<PaperUploadReply> {
   const settings = paperUploadSettingsService.get();
+  const url = paperUploadUrl(settings);
   const form = new FormData();
   form.append('file', photo, 'img.jpg');
   const headers: Record<string, string> = {};
@@ -72,7 +86,7 @@ export async function uploadPaper(photo: Blob): Promise<PaperUploadReply> {
   try {
     const res = await transport().send({
       method: 'POST',
-      url: paperUploadUrl(settings),
+      url,
       headers,
       body: form,
       signal: controller.signal,

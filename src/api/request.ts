@@ -23,8 +23,8 @@ export const failureMessage = '发送请求错误';
 // ---------------------------------------------------------------------------------------------
 // Where the server is
 
-/** Placeholder of the phone build until VITE_API_HOST names the real host. */
-export const defaultApiHost = 'api.example.com';
+/** The maker's API host where VITE_API_HOST names none (the release build must name it). */
+export const defaultApiHost = 'api.hemuqingchuan.cn';
 
 /**
  * The server's root as the phone build may use it: a bare host gets https, and any other scheme

@@ -43,7 +43,7 @@ describe('SharePageController', () => {
       nickname: '小禾',
       avatar: '/api/uploads/demo-avatar.svg',
       cardNumber: '20230001',
-      invitationUrl: 'https://www.example.com/invite?code=20230001',
+      invitationUrl: `${server.url}/site/invite?code=20230001`,
     }))).toBe(true);
     const list = c.recommendList.value!;
     expect(list.rewardPoints).toBe(120);

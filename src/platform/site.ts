@@ -3,8 +3,8 @@
 import { runtimeKind } from './device';
 import { defineService } from './services';
 
-/** Placeholder of the phone build until VITE_SITE_HOST names the maker's web site. */
-export const defaultSiteHost = 'www.example.com';
+/** The maker's web site where VITE_SITE_HOST names none (the release build must name it). */
+export const defaultSiteHost = 'www.hemuqingchuan.cn';
 
 function envSiteHost(): string {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
@@ -12,7 +12,7 @@ function envSiteHost(): string {
   return raw.replace(/^https?:\/\//, '').replace(/\/.*$/, '').toLowerCase();
 }
 
-/** The host of the maker's web site ("www.example.com"); its pages are always https. */
+/** The host of the maker's web site ("www.hemuqingchuan.cn"); its pages are always https. */
 export const siteHostService = defineService<string>('webViewSiteHost', envSiteHost);
 
 export function siteHost(): string {

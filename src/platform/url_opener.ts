@@ -2,6 +2,7 @@ import { Browser } from '@capacitor/browser';
 import { defineService } from './services';
 import { runtimeKind } from './device';
 import { report } from './report';
+import { releaseBuild } from './dev_flags';
 
 /** Opens an address that has already been checked. */
 export interface UrlOpener {
@@ -12,7 +13,7 @@ export interface UrlOpener {
  * The address, normalised, when it is a web address (http or https with a host); null for
  * anything else (javascript:, data:, file:, intent:, app schemes, text that is no URL).
  */
-export function checkedWebUrl(url: unknown): string | null {
+export function checkedWebUrl(url: unknown, httpsOnly = false): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
   try {
@@ -20,7 +21,7 @@ export function checkedWebUrl(url: unknown): string | null {
   } catch {
     return null;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.protocol !== 'https:' && (httpsOnly || parsed.protocol !== 'http:')) return null;
   if (parsed.hostname === '') return null;
   return parsed.href;
 }
@@ -71,11 +72,18 @@ export const urlOpenerService = defineService<UrlOpener>('urlOpener', () => {
 });
 
 /**
- * Opens a web address in the system browser (an in-app browser tab on the phone). Only http and
- * https addresses are opened: anything else gives false and opens nothing.
+ * Whether plain http addresses are opened too: only in the builds that run against the local
+ * stand-in (served over http); the phones' build opens https alone.
+ */
+export const urlPolicyService = defineService<{ httpsOnly: boolean }>('urlPolicy', () => ({ httpsOnly: releaseBuild }));
+
+/**
+ * Opens a web address in the system browser (an in-app browser tab on the phone). Only https
+ * addresses (and in the demo and test builds http ones) are opened: anything else gives false
+ * and opens nothing.
  */
 export async function openUrl(url: string): Promise<boolean> {
-  const checked = checkedWebUrl(url);
+  const checked = checkedWebUrl(url, urlPolicyService.get().httpsOnly);
   if (checked === null) return false;
   return urlOpenerService.get().open(checked);
 }

@@ -3,13 +3,13 @@ import { FrameWebViewController, checkedSitePage, siteHostService, sitePageUrl }
 
 describe('pages of the maker site', () => {
   it.each([
-    ['https://www.example.com/pages/privacy.html', 'https://www.example.com/pages/privacy.html'],
-    ['  https://WWW.EXAMPLE.COM/pages/protocol.html  ', 'https://www.example.com/pages/protocol.html'],
-    ['http://www.example.com/pages/privacy.html', null],
-    ['https://www.example.com:8443/pages/privacy.html', null],
-    ['https://user:pw@www.example.com/pages/privacy.html', null],
-    ['https://www.example.com.evil.cn/pages/privacy.html', null],
-    ['https://evil.cn/?https://www.example.com', null],
+    ['https://www.hemuqingchuan.cn/pages/privacy.html', 'https://www.hemuqingchuan.cn/pages/privacy.html'],
+    ['  https://WWW.HEMUQINGCHUAN.CN/pages/protocol.html  ', 'https://www.hemuqingchuan.cn/pages/protocol.html'],
+    ['http://www.hemuqingchuan.cn/pages/privacy.html', null],
+    ['https://www.hemuqingchuan.cn:8443/pages/privacy.html', null],
+    ['https://user:pw@www.hemuqingchuan.cn/pages/privacy.html', null],
+    ['https://www.hemuqingchuan.cn.evil.cn/pages/privacy.html', null],
+    ['https://evil.cn/?https://www.hemuqingchuan.cn', null],
     ['javascript:alert(1)', null],
     ['/pages/privacy.html', null],
     ['', null],
@@ -20,7 +20,7 @@ describe('pages of the maker site', () => {
   it('follow the site host setting', () => {
     siteHostService.set('docs.hemu.example');
     expect(sitePageUrl('/pages/privacy.html')).toBe('https://docs.hemu.example/pages/privacy.html');
-    expect(checkedSitePage('https://www.example.com/pages/privacy.html')).toBeNull();
+    expect(checkedSitePage('https://www.hemuqingchuan.cn/pages/privacy.html')).toBeNull();
   });
 });
 
@@ -30,8 +30,8 @@ function controller() {
   return { c, left };
 }
 
-const privacy = 'https://www.example.com/pages/privacy.html';
-const protocol = 'https://www.example.com/pages/protocol.html';
+const privacy = 'https://www.hemuqingchuan.cn/pages/privacy.html';
+const protocol = 'https://www.hemuqingchuan.cn/pages/protocol.html';
 
 describe('the in-app frame', () => {
   it('loads a site page, and hands any other address on without showing it', () => {

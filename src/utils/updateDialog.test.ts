@@ -92,7 +92,7 @@ describe('checkVersion', () => {
     expect(closeControls(dialog)).toBe(0);
     viewOf(dialog).props.onUpdate();
     await new Promise((r) => setImmediate(r));
-    expect(opener.opened).toEqual(['https://www.example.com/download/hemu-qingchuan.apk']);
+    expect(opener.opened).toEqual(['https://www.hemuqingchuan.cn/download/hemu-qingchuan.apk']);
     expect(dialogs()).toEqual([dialog]);
     expect(calls()).toBe(0);
   });

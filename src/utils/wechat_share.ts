@@ -20,12 +20,12 @@ export interface ShareSettings {
   universalLink: string;
 }
 
-/** Placeholders of a build whose deployment has not named its own values yet. */
+/** Placeholders of a build whose deployment has not named its own values yet; the site is the maker's. */
 export const defaultShareSettings: Readonly<ShareSettings> = Object.freeze({
   wechatAppId: 'wx0000000000000000',
   weiboAppKey: '0000000000',
-  webSiteRoot: 'https://www.example.com/',
-  universalLink: 'https://www.example.com/',
+  webSiteRoot: 'https://www.hemuqingchuan.cn/',
+  universalLink: 'https://www.hemuqingchuan.cn/',
 });
 
 function readEnv(name: string): string | undefined {

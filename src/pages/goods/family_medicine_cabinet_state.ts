@@ -2,6 +2,7 @@
 // chosen symptom, the treatment guidance and its drugs. Only the reply for the symptom shown
 // now fills the page: one that a later choice has overtaken is dropped.
 import { httpRequest } from '../../api/request';
+import { sitePageUrl } from '../../platform/site';
 import { State } from '../../platform/state';
 import { openInBrowser } from '../../utils/common';
 import { LatestRequest } from '../../utils/latest_request';
@@ -28,9 +29,9 @@ function readEnv(name: string): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
 }
 
-/** The marketplace item page of the left banner (VITE_CABINET_ITEM_URL, else the placeholder). */
+/** The marketplace item page of the left banner (VITE_CABINET_ITEM_URL, else the maker's page of the home kit). */
 export function cabinetItemUrl(): string {
-  return readEnv('VITE_CABINET_ITEM_URL') ?? 'https://item.example.com/item.htm?ft=t&id=680000000001';
+  return readEnv('VITE_CABINET_ITEM_URL') ?? sitePageUrl('/site/goods/cabinet-kit');
 }
 
 export interface CabinetProps {

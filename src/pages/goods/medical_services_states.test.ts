@@ -188,7 +188,7 @@ describe('the family medicine cabinet', () => {
     s.openDrug({ name: '无链接' });
     s.openDrug({ link: 'https://shop.example.com/drug/1' });
     s.advertisement2();
-    expect(open.mock.calls.map((c) => new URL(c[0]).pathname)).toEqual(['/drug/1', '/item.htm']);
+    expect(open.mock.calls.map((c) => new URL(c[0]).pathname)).toEqual(['/drug/1', '/site/goods/cabinet-kit']);
   });
 
   it.each([

@@ -258,7 +258,7 @@ function setting(name: string, fallback: string): string {
 }
 /** Product settings: the feedback address and the copyright lines. */
 export function feedbackEmail(): string {
-  return setting('VITE_FEEDBACK_EMAIL', 'service@example.com');
+  return setting('VITE_FEEDBACK_EMAIL', 'service@hemuqingchuan.cn');
 }
 export function copyrightLines(): string[] {
   return setting('VITE_COPYRIGHT_LINES', 'Copyright © 2020-2026|禾木青川|All Rights Reserved').split('|');

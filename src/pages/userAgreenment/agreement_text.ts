@@ -5,7 +5,7 @@ export const maker = {
   companyName: '禾木青川（杭州）科技有限公司',
   postalAddress: '浙江省杭州市西湖区文三路 90 号 禾木青川运营中心',
   postalCode: '310012',
-  feedbackEmail: 'feedback@example.com',
+  feedbackEmail: 'feedback@hemuqingchuan.cn',
   productName: '禾木青川',
 } as const;
 

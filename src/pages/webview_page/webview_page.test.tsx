@@ -68,8 +68,8 @@ describe('the web view page', () => {
   it("on the phone shows the site page in the system's browser view and closes with it", async () => {
     const host = new RecordingWebViewHost('sheet');
     webViewService.set(host);
-    open({ title: '用户服务协议', url: 'https://www.example.com/pages/protocol.html' });
-    expect(host.presented).toEqual(['https://www.example.com/pages/protocol.html']);
+    open({ title: '用户服务协议', url: 'https://www.hemuqingchuan.cn/pages/protocol.html' });
+    expect(host.presented).toEqual(['https://www.hemuqingchuan.cn/pages/protocol.html']);
     expect(routeNames()).toEqual(['/privacyPage', '/webviewPage']);
     act(() => host.userCloses());
     await waitFor(() => expect(routeNames()).toEqual(['/privacyPage']));
@@ -79,7 +79,7 @@ describe('the web view page', () => {
   it('on the phone, leaving the page by its back button closes the browser view', async () => {
     const host = new RecordingWebViewHost('sheet');
     webViewService.set(host);
-    open({ title: '用户服务协议', url: 'https://www.example.com/pages/protocol.html' });
+    open({ title: '用户服务协议', url: 'https://www.hemuqingchuan.cn/pages/protocol.html' });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(routeNames()).toEqual(['/privacyPage']);
     expect(host.dismissed).toBe(1);

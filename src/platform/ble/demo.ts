@@ -9,6 +9,7 @@ import { SimulatedMeter } from './sim_meter';
 import { clock } from '../clock';
 import { buildEnv, storedFlag } from '../dev_flags';
 import { demoCollarId, demoCollarName } from './sim_flags';
+import { keepCollarMemory, type MemoryStore } from './sim_memory';
 
 /** Optional JSON with collar settings for the demo and the end-to-end runs: {"livePaceMs", "history"}. */
 export const simulatedCollarKey = 'dev.simulatedCollar';
@@ -40,11 +41,20 @@ function storedCollarSettings(): { livePaceMs?: number; history?: number } {
   }
 }
 
+/** The page's storage, where the collar keeps what it remembers; null where there is none. */
+function pageStorage(): MemoryStore | null {
+  try {
+    return typeof window !== 'undefined' ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A central with one collar holding six hours of history, sending a live record every 15 s, and
- * one glucose meter.
+ * one glucose meter. The collar remembers its firmware and its cleared store across page loads.
  */
-export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): SimulatedBle {
+export function createSimulatedCollar(opts: SimulatedCollarOptions = {}, store: MemoryStore | null = pageStorage()): SimulatedBle {
   const s = storedCollarSettings();
   const collar = new SimulatedCollar({
     deviceId: buildEnv('VITE_SIMULATED_COLLAR_ID') || demoCollarId,
@@ -53,6 +63,7 @@ export function createSimulatedCollar(opts: SimulatedCollarOptions = {}): Simula
     livePaceMs: Math.max(s.livePaceMs ?? 15_000, 1000),
     ...opts,
   });
+  keepCollarMemory(collar, store);
   const meter = new SimulatedMeter({ autoMeasureTenths: 56 });
   const central = new SimulatedCentral({ peripherals: [collar, meter] });
   if (typeof window !== 'undefined') window.__simulatedBle = { central, collar, meter };

@@ -107,6 +107,8 @@ export class SimulatedCollar extends SimulatedPeripheral {
   onFotaFrame: ((kind: 'control' | 'data', bytes: number[]) => void) | null = null;
   /** The image of the last check that passed. */
   fotaImage: Uint8Array | null = null;
+  /** Called when something a real collar keeps while switched off changes: its store was cleared, or it runs a new firmware. */
+  onMemoryChange: ((change: 'cleared' | 'version') => void) | null = null;
 
   private timers = new Set<TimerHandle>();
   private liveTimer: TimerHandle | null = null;
@@ -214,6 +216,7 @@ export class SimulatedCollar extends SimulatedPeripheral {
         break;
       case 0x3e:
         this.history = [];
+        this.onMemoryChange?.('cleared');
         this.later(() => this.send(frame(0x3f, [])));
         break;
       case 0x04:
@@ -294,7 +297,10 @@ export class SimulatedCollar extends SimulatedPeripheral {
     if (!this.fotaAnswers.check) return;
     // The made-up images open with their version text; the collar runs it from now on.
     const head = String.fromCharCode(...image.subarray(0, 6));
-    if (/^V\d\.\d\.\d$/.test(head)) this.version = head;
+    if (/^V\d\.\d\.\d$/.test(head)) {
+      this.version = head;
+      this.onMemoryChange?.('version');
+    }
     this.later(() => this.notify(FOTA_CONTROL, Uint8Array.of(0x06)));
   }
 

@@ -86,7 +86,7 @@ describe('discount detail', () => {
     s.gotoBuy();
     s.gotoGetDiscount();
     await until(() => opener.opened.length === 2);
-    expect(opener.opened).toEqual(['https://www.example.com/shop/d1', 'https://www.example.com/coupon/d1']);
+    expect(opener.opened).toEqual([`${t.server.url}/site/goods/d1`, `${t.server.url}/site/coupon/d1`]);
   });
 
   it('an id the server does not have shows the page\'s toast', async () => {
@@ -151,7 +151,7 @@ describe('hot activities and announcements', () => {
     await until(() => s.list.length === 3);
     s.tap(s.list[0]);
     await until(() => tabs.length === 1);
-    expect([tabs, nav().routes.at(-1)?.settings.name]).toEqual([[2], 'home']);
+    expect([tabs, nav().routes.at(-1)?.settings.name]).toEqual([[1], 'home']);
     s.tap({ jumpType: 2, url: 'javascript:alert(1)' });
     await new Promise((r) => setTimeout(r, 20));
     expect(opener.opened).toEqual([]);
