@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
+import { savedReadings } from '../devserver/routes/glucose';
 import { dayFromToday, reminderStore } from '../devserver/routes/reminders';
 
 const h = setupHarness();
@@ -120,6 +121,9 @@ describe('the log tab', () => {
       seed: () => {
         const store = reminderStore(h.server.ctx);
         for (const content of ['剪指甲', '梳毛', '洗耳朵']) store.custom.push({ id: `cr${store.nextId++}`, petId: '20001', content, remindDate: dayFromToday(0), actionDate: null });
+        // No reading for months: the blood sugar reminder is due, to be dismissed below.
+        const readings = savedReadings(h.server.ctx);
+        readings.splice(0, readings.length, ...readings.filter((r) => r.petId !== '20001'));
       },
     });
     await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
