@@ -92,6 +92,24 @@ describe('buildPrimaryButton', () => {
     expect(onPressed).toHaveBeenCalledWith();
     expect(button).toHaveStyle({ background: '#00ABC8', width: '300px', height: `${w(100)}px` });
   });
+
+  it.each([true, false])('a press that sends leaves the button inert until its request is back (answered: %s)', async (answered) => {
+    const settles: Array<() => void> = [];
+    const onPressed = vi.fn(
+      () => new Promise<void>((resolve, reject) => settles.push(answered ? resolve : () => reject(new Error('dropped')))),
+    );
+    render(<>{buildPrimaryButton(true, onPressed, '保存')}</>);
+    const button = screen.getByRole('button', { name: '保存' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ background: '#CCCCCC' });
+    await act(async () => settles[0]());
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('MySeparator', () => {

@@ -177,7 +177,7 @@ function PhoneStep({ step }: { step: 1 | 2 }) {
       <div style={{ color: '#EB361B', fontSize: sp(24), whiteSpace: 'pre', minHeight: sp(30) }}>{s.phoneErrorText}</div>
       {phoneCodeUI(s, buidPrefixIcon('验证码', step === 1))}
       <div style={{ height: w(292) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => void s.stepOneSubmit(), step === 1 ? '下一步' : '完成')}</div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => s.stepOneSubmit(), step === 1 ? '下一步' : '完成')}</div>
     </div>
   );
   return (
@@ -230,7 +230,7 @@ export function ConfirmCancelAccountPage() {
           <div>
             {phoneCodeUI(s, buidPrefixIcon('验证码：', false))}
             <div style={{ height: w(410) }} />
-            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => void s.deleteAccount(), '完成')}</div>
+            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => s.deleteAccount(), '完成')}</div>
           </div>
         </LoadingView>
       }

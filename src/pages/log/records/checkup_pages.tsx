@@ -138,7 +138,7 @@ export function TjzbPage({ arguments: args }: Args) {
     );
   };
   return (
-    <RecordPage title="选择体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => void s.save(), '确定', { width: w(690) })}</div>}>
+    <RecordPage title="选择体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => s.save(), '确定', { width: w(690) })}</div>}>
       <div style={{ padding: `0 ${w(25)}px ${w(40)}px` }}>
         {Object.entries(s.categoryMap).map(([name, list]) => (
           <div key={name} style={{ marginTop: w(30) }}>
