@@ -27,8 +27,9 @@ describe('PageHead', () => {
     ['null', null],
     ['true', true],
     ['left out', undefined],
-  ])('with automaticallyImplyLeading %s adds the platform back control on a page that can pop', (_, flag) => {
+  ])('with automaticallyImplyLeading %s adds a back control with the app\'s one back mark on a page that can pop', (_, flag) => {
     const page = showHeaderPage(<PageHead title="设置" automaticallyImplyLeading={flag} />);
+    expect(page.getByRole('button', { name: '返回' }).querySelector('[data-glyph="0xE71C"]')).not.toBeNull();
     fireEvent.click(page.getByRole('button', { name: '返回' }));
     expect(routeNames()).toEqual(['below']);
   });

@@ -18,7 +18,7 @@ import { genderItem, miniPetHead } from '../../widgets/genderItem';
 import { LoadingView } from '../../widgets/loading_view';
 import { showBasicModalBottomSheet } from '../../widgets/loginOutDialog';
 import { noData } from '../../widgets/no_data';
-import { PageHead } from '../../widgets/page_head';
+import { BackMark, PageHead } from '../../widgets/page_head';
 import { buildPrimaryButton } from '../../widgets/primaryBtn';
 import { Scaffold } from '../../widgets/scaffold';
 import {
@@ -392,10 +392,12 @@ export function MyFollow() {
   const appBar = (
     <div style={{ background: '#fff', color: '#333' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: w(88), padding: `0 ${w(20)}px` }}>
-        <button type="button" aria-label="返回" onClick={pop} style={{ border: 'none', background: 'none', fontSize: 17 }}>‹</button>
+        <button type="button" aria-label="返回" onClick={pop} style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#333333' }}>
+          <BackMark />
+        </button>
         <span style={{ flex: 1, textAlign: 'center', fontSize: sp(34) }}>关注列表</span>
-        <button type="button" aria-label="搜索" onClick={() => s.openAndReload('/petSearch', { isPet: false })} style={{ border: 'none', background: 'none' }}>
-          🔍
+        <button type="button" aria-label="搜索" onClick={() => s.openAndReload('/petSearch', { isPet: false })} style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}>
+          <img src={assetImage('assets/images/log/searcn.png')} alt="" style={{ width: sp(38), height: sp(38), display: 'block' }} />
         </button>
       </div>
       <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around' }}>
