@@ -65,7 +65,7 @@ export function MyDialog(props: MyDialogProps) {
     const color = on ? accent : dark;
     return (
       <div role="tab" aria-selected={on} onClick={() => s._onTabTapped(i)} style={{ flex: 1, textAlign: 'center', color, fontSize: sp(28) }}>
-        <img src={assetImage(tabIcons[i][on ? 1 : 0])} alt="" style={{ width: sp(48) }} />
+        <img src={assetImage(tabIcons[i][on ? 1 : 0])} alt="" style={{ width: sp(48), display: 'block', margin: '0 auto' }} />
         <div>{choiceTabs[i].text}</div>
       </div>
     );
