@@ -61,8 +61,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       changes[target] = v;
     }
     if (body.gender !== undefined && body.gender !== null) {
-      if (typeof body.gender !== 'string' || !genders.has(body.gender)) return fail(Codes.invalidParam, '性别格式不正确');
-      changes.gender = body.gender;
+      // The profile page sends the number 0 for female and 1 for male; the text form is kept too.
+      const gender = body.gender === 0 ? 'FEMALE' : body.gender === 1 ? 'MALE' : body.gender;
+      if (typeof gender !== 'string' || !genders.has(gender)) return fail(Codes.invalidParam, '性别格式不正确');
+      changes.gender = gender;
     }
     if (body.birthday !== undefined && body.birthday !== null) {
       if (typeof body.birthday !== 'string' || !dateText.test(body.birthday)) return fail(Codes.invalidParam, '生日格式不正确');
