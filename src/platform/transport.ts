@@ -12,6 +12,16 @@ export interface TransportRequest {
   signal?: AbortSignal;
   /** Called once the status and headers are in, before the body is read (receive time-outs start here). */
   onHeaders?: () => void;
+  /**
+   * Milliseconds for the connection to come up; the request then fails with a TransportError of
+   * kind "timeout". With it, `timeoutMs` is only a backstop.
+   */
+  connectTimeoutMs?: number;
+  /**
+   * Once connected, the longest wait for the exchange to move on: the next part of the body going
+   * out, the reply's headers or the next part of its body. A slow upload that keeps moving is not cut.
+   */
+  readTimeoutMs?: number;
 }
 
 export interface TransportResponse {
