@@ -7,6 +7,7 @@ import { startServer, type DevServer } from '../../devserver/server';
 import { setApiBase } from '../api/request';
 import { userInfoModel } from '../notifiers/user_info';
 import { transportService } from '../platform/http_transport';
+import { countingTransport } from '../platform/transport';
 import { navigatorKey, pageRoute } from '../platform/navigator';
 import { mountState, unmountState, type State } from '../platform/state';
 
@@ -41,7 +42,7 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
   const dropped = new Set<object>();
   const nav = () => navigatorKey.currentState;
   /** Requests the pages have sent whose answer (or failure) has not come back yet. */
-  let outstanding = 0;
+  let outstanding = () => 0;
 
   beforeAll(async () => {
     server = await startServer({ port: 0, quiet: true });
@@ -52,18 +53,9 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
     setApiBase(server.url);
     // Counts what the pages send, so teardown also waits for a request the stand-in has not
     // logged yet.
-    const base = transportService.get();
-    outstanding = 0;
-    transportService.set({
-      async send(req) {
-        outstanding++;
-        try {
-          return await base.send(req);
-        } finally {
-          outstanding--;
-        }
-      },
-    });
+    const requests = countingTransport(transportService.get());
+    outstanding = requests.outstanding;
+    transportService.set(requests.transport);
     userInfoModel.login(server.ctx.sessions.start('10001').token);
     pushed.length = 0;
     nav().setRouteGenerator((st) => {
@@ -75,7 +67,7 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
     return async () => {
       for (const s of opened.splice(0)) unmountState(s);
       // A reply still on its way would meet the next test's reseed as a 401 and sign that test out.
-      await until(() => outstanding === 0 && server.ctx.log.every((e) => e.status !== undefined || dropped.has(e)), 'requests to settle');
+      await until(() => outstanding() === 0 && server.ctx.log.every((e) => e.status !== undefined || dropped.has(e)), 'requests to settle');
     };
   });
 

@@ -46,3 +46,22 @@ export class TransportError extends Error {
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
+
+/** A transport that counts the requests it has passed on whose answer (or failure) is still out. */
+export function countingTransport(base: HttpTransport): { transport: HttpTransport; outstanding(): number } {
+  let out = 0;
+  return {
+    transport: {
+      async send(request) {
+        out++;
+        try {
+          return await base.send(request);
+        } finally {
+          out--;
+        }
+      },
+    },
+    outstanding: () => out,
+  };
+}
+
