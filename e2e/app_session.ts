@@ -25,6 +25,8 @@ export interface OpenOptions {
   simulatedBle?: { livePaceMs?: number; history?: number };
   /** Preferences on top of the session. */
   prefs?: SeedPrefs;
+  /** Development settings of the page's storage ("dev.simulatedShare", ...). */
+  storage?: Record<string, string>;
 }
 
 /** A fresh tab whose storage holds `entries` before the app's first script runs. */
@@ -45,7 +47,7 @@ export async function seededPage(h: AppHarness, entries: Record<string, string>)
 }
 
 function devEntries(o: OpenOptions): Record<string, string> {
-  const out: Record<string, string> = { 'dev.testHooks': '1' };
+  const out: Record<string, string> = { 'dev.testHooks': '1', ...o.storage };
   if (o.simulatedBle) {
     out['dev.simulatedBle'] = '1';
     out['dev.simulatedCollar'] = JSON.stringify({ livePaceMs: 4000, history: 0, ...o.simulatedBle });

@@ -138,6 +138,22 @@ describe('feeding calculator', () => {
     await page.getByText('选择宠物').waitFor();
     expect(await page.getByTestId('energy-figure').textContent()).toBe('——');
     await screenshot(page, 'calculator-6-recalculate');
+
+    // Again without the nursing: the saved food gets its grams for the new energy need, and so does the card.
+    await page.getByText('选择宠物').click();
+    await choose(page, '宠物信息', '团子');
+    await expect.poll(() => page.getByTestId('energy-figure').textContent()).toBe(`约${base}Kcal`);
+    await page.getByRole('button', { name: '下一步' }).click();
+    const regrams = gramsADay(base, { crudeProteinPercent: 11.5, crudeFatPercent: 6, crudeFiberPercent: 1, crudeAshPercent: 2, waterPercent: 80 });
+    expect(regrams).not.toBe(grams);
+    await expect.poll(() => page.getByTestId('gram-figure').textContent()).toBe(`约${regrams}g`);
+    await page.getByRole('button', { name: '下一步' }).click();
+    // The new result sits over the saved one the card opened.
+    await expect.poll(() => page.getByTestId('result-gram').last().textContent()).toBe(`约${regrams}g`);
+    await page.getByRole('button', { name: '保存' }).last().click();
+    await page.getByText('团子每日能量需求').waitFor();
+    await expect.poll(() => page.locator('.calculator-result').textContent()).toContain(`约${regrams}g`);
+    expect(calc().saved['20001']).toMatchObject({ calorie: String(base), list: [{ foodGram: String(regrams) }] });
     expect(h.errorsOf(page)).toEqual([]);
   });
 });

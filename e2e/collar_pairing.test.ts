@@ -97,9 +97,9 @@ async function runClockUntil(page: Page, done: () => Promise<boolean>, maxSteps 
   for (let i = 0; i < maxSteps; i++) {
     if (await done()) return;
     await page.clock.runFor(stepMs);
-    // A moment of real time, so the requests the step started are answered before the next one
-    // (on a busy machine the stand-in's replies otherwise fall behind the page's clock).
-    await page.waitForTimeout(30);
+    // The requests the step started are answered before the next step (on a busy machine the
+    // stand-in's replies otherwise fall behind the page's clock).
+    await expect.poll(() => h.server.ctx.log.every((e) => e.status !== undefined)).toBe(true);
   }
   expect(await done()).toBe(true);
 }
@@ -149,6 +149,8 @@ describe('firmware', () => {
     await runClockUntil(page, async () => (await page.getByText('更新完成').count()) === 0);
     await fota.getByRole('button', { name: '返回' }).click();
     const detail = routeView(page, '/deviceDetail');
+    // Until then it neither shows nor offers the version the update replaced.
+    await expect.poll(() => detail.getByRole('button', { name: '固件升级' }).textContent()).not.toContain('V1.0.3');
     await runClockUntil(page, async () => ((await detail.getByRole('button', { name: '固件升级' }).textContent()) ?? '').includes('V1.0.4'));
     const asked = h.server.ctx.log.filter((e) => e.path === '/device/upgraded');
     await detail.getByRole('button', { name: '固件升级' }).click();

@@ -69,7 +69,8 @@ describe('health tab tasks', () => {
     await page.getByText('喝水量', { exact: true }).click();
     await expect.poll(() => field.inputValue()).toBe('150');
     await screenshot(page, 'health-water');
-    await page.getByRole('button', { name: '保存' }).click();
+    // Two taps in a row send one save.
+    await page.getByRole('button', { name: '保存' }).dblclick();
     await dialog(page).getByText('恭喜您获得积分').waitFor();
     await expect(dialog(page).innerText()).resolves.toContain('5');
     await screenshot(page, 'health-water-points');

@@ -182,9 +182,8 @@ describe('a signed-out visitor', () => {
 });
 
 describe('a restored session', () => {
-  test('one online report; three pop-ups with the last on top; a jumpType 1 pop-up switches the tab; the notice card confirms', async () => {
+  test('one online report; the notices, then three pop-ups one at a time, the last first; a jumpType 1 pop-up switches the tab', async () => {
     h.server.ctx.reset();
-    // The pop-ups answer after the notices, so they stack over the notice card.
     const prefs = session();
     // More than the demo's one pop-up and one notice.
     const t = homeTable(h.server.ctx);
@@ -197,42 +196,47 @@ describe('a restored session', () => {
       { id: '9001', topic: '官方通知', content: '禾木青川新版上线：新增每日健康任务与积分好物。', img: '/api/uploads/notice-1.svg', link: '/blueQuestion', confirm: true },
       { id: '9002', topic: '服务提醒', content: '项圈请保持电量充足，每日同步一次数据，报告会更准确哦。', confirm: false },
     ];
-    fault('/activity/getActivityTop', { delayMs: 300 });
+    // The pop-ups answer once the notice card is up, so they come in while it is shown.
+    fault('/activity/getActivityTop', { hold: true });
     const { page } = await open({ prefs });
 
-    await expect.poll(() => dialogs(page).count()).toBe(4);
-    await page.locator('img[src*="activity-3.svg"]').evaluate((img: HTMLImageElement) => img.decode());
-    await screenshot(page, 'activity-popups');
+    const card = page.getByRole('article', { name: '官方通知' });
+    await card.getByText('点击查看详情>>').waitFor();
+    await expect.poll(() => log('/activity/getActivityTop').length).toBe(1);
+    h.server.ctx.faults.release('/activity/getActivityTop');
+    await expect.poll(() => log('/activity/getActivityTop').filter((e) => e.status === 200).length).toBe(1);
     expect(log('/app/getLastVersion')).toHaveLength(1);
     expect(onlineFlags()).toEqual(['1']);
     expect(log('/pet/listMyPets')).toHaveLength(1);
     expect(log('/necklace/petDeviceBinds')).toHaveLength(1);
+    await screenshot(page, 'notice-before-popups');
+    expect(await dialogs(page).count()).toBe(1);
 
-    // The last pop-up on top; closing it reveals the second.
-    const top = () => dialogs(page).last();
-    expect(await top().getByRole('img', { name: '活动图片' }).getAttribute('src')).toContain('activity-3.svg');
-    await top().getByRole('button', { name: '关闭' }).click();
-    await expect.poll(() => dialogs(page).count()).toBe(3);
-    expect(await top().getByRole('img', { name: '活动图片' }).getAttribute('src')).toContain('activity-2.svg');
-
-    // The second goes to the log tab ("url" "1") and closes.
-    await top().getByRole('img', { name: '活动图片' }).click();
-    await expect.poll(() => dialogs(page).count()).toBe(2);
-    expect(await tab(page, '日志').getAttribute('aria-selected')).toBe('true');
-
-    // The first opens its page in the browser and closes.
-    await recordOpenedWindows(page);
-    await top().getByRole('img', { name: '活动图片' }).click();
-    expect(await openedWindows(page)).toEqual(['https://www.example.com/activity/7001']);
-    await expect.poll(() => dialogs(page).count()).toBe(1);
-
-    // Under them, the notice cards.
-    const card = page.getByRole('article', { name: '官方通知' });
-    await card.getByText('点击查看详情>>').waitFor();
     await card.getByRole('button', { name: '知道了' }).click();
     await expect.poll(() => log('/sysConfig/confirmedNotice').length).toBe(1);
     expect(log('/sysConfig/confirmedNotice')[0].body).toEqual({ mid: '20230001', noticeId: '9001' });
     await page.getByRole('article', { name: '服务提醒' }).getByRole('button', { name: '关闭' }).click();
+
+    // The notice gone, the pop-ups one at a time, the last item first.
+    const shownPopup = async (img: string) => {
+      const picture = page.locator(`img[src*="${img}"]`);
+      await picture.waitFor();
+      expect(await dialogs(page).count()).toBe(1);
+      return picture;
+    };
+    const third = await shownPopup('activity-3.svg');
+    await third.evaluate((img: HTMLImageElement) => img.decode());
+    await screenshot(page, 'activity-popups');
+    await dialogs(page).getByRole('button', { name: '关闭' }).click();
+
+    // The second goes to the log tab ("url" "1") and closes.
+    await (await shownPopup('activity-2.svg')).click();
+    await expect.poll(() => tab(page, '日志').getAttribute('aria-selected')).toBe('true');
+
+    // The first opens its page in the browser and closes.
+    await recordOpenedWindows(page);
+    await (await shownPopup('activity-1.svg')).click();
+    expect(await openedWindows(page)).toEqual(['https://www.example.com/activity/7001']);
     await expect.poll(() => dialogs(page).count()).toBe(0);
 
     // Still one online report, though the version check's callback restored the session again.
@@ -242,16 +246,22 @@ describe('a restored session', () => {
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 
-  test('the demo’s one pop-up opens the log tab and its one notice opens the collar questions', async () => {
+  test('the demo’s one pop-up opens the log tab; its one notice, shown after it, opens the collar questions', async () => {
     h.server.ctx.reset();
     const prefs = session();
-    // The pop-up answers after the notice, so it is on top.
-    fault('/activity/getActivityTop', { delayMs: 300 });
+    // The notice answers once the pop-up is up, so it waits for the pop-up to close.
+    fault('/sysConfig/getNotification', { hold: true });
     const { page } = await open({ prefs });
-    await expect.poll(() => dialogs(page).count()).toBe(2);
-    await dialogs(page).last().getByRole('img', { name: '活动图片' }).click();
+    const popup = page.getByRole('img', { name: '活动图片' });
+    await popup.waitFor();
+    await expect.poll(() => log('/sysConfig/getNotification').length).toBe(1);
+    h.server.ctx.faults.release('/sysConfig/getNotification');
+    await expect.poll(() => log('/sysConfig/getNotification').filter((e) => e.status === 200).length).toBe(1);
+    expect(await dialogs(page).count()).toBe(1);
+    await popup.click();
     await expect.poll(() => tab(page, '日志').getAttribute('aria-selected')).toBe('true');
-    await page.getByRole('article', { name: '官方通知' }).getByText('点击查看详情>>').click();
+    const notice = page.getByRole('article', { name: '官方通知' });
+    await notice.getByText('点击查看详情>>').click();
     await page.locator('[data-route="/blueQuestion"]').waitFor();
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });

@@ -49,6 +49,8 @@ describe('the mall tab', () => {
     await page.getByTestId('choice-box').click();
     const sheet = page.getByTestId('choice-sheet');
     await sheet.locator('[data-value="幼年猫"]').getByRole('button').click();
+    await sheet.evaluate((el) => Promise.all(Array.from(el.querySelectorAll('img')).map((img) => img.decode())));
+    await screenshot(page, 'mall-choice-sheet');
     await sheet.locator('[data-value="幼年犬"]').getByRole('button').click();
     await sheet.getByRole('button', { name: '确认' }).click();
     await sheet.waitFor({ state: 'detached' });

@@ -68,9 +68,10 @@ describe('the my tab', () => {
     await page.getByRole('button', { name: '推荐人会员号' }).waitFor();
     await screenshot(page, 'my-page');
 
-    // The daily check-in: the reward card, then "已签到" and the new total.
-    await page.getByRole('button', { name: '签到' }).click();
+    // The daily check-in, tapped twice in a row: one request, the reward card once, then "已签到" and the new total.
+    await page.getByRole('button', { name: '签到' }).dblclick();
     await page.getByText('签到成功！获得奖励').waitFor();
+    expect(await page.getByText('今天已经签到过了').count()).toBe(0);
     await screenshot(page, 'my-page-check-in');
     await page.mouse.click(10, 10);
     await page.getByText('签到成功！获得奖励').waitFor({ state: 'detached' });
@@ -78,6 +79,7 @@ describe('the my tab', () => {
     await expect.poll(() => page.getByTestId('total-integral').textContent()).toBe('125');
     // Done for today: the control is a text that asks for nothing.
     expect(await page.getByRole('button', { name: '签到' }).count()).toBe(0);
+    expect(h.server.ctx.log.filter((e) => e.path === '/userRewardPoints/signIn')).toHaveLength(1);
     await page.getByText('已签到').click();
     expect(requests('/userRewardPoints/signIn', token)).toHaveLength(1);
 

@@ -1,6 +1,8 @@
 // The five tabs and the pages with picture backgrounds, signed in, in chromium against the
 // stand-in: every picture the page shows is a file that loads, and the texts drawn over pictures
 // stand on their colour.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
@@ -163,4 +165,51 @@ describe('pictures', () => {
     expect(await brokenPictures(page)).toEqual([]);
     await screenshot(page, 'pictures-log-reminders');
   });
+
+  test('every sign the app\'s texts and the stand-in\'s records use draws in the app\'s font, none as a blank or a box', async () => {
+    const page = await openSignedIn();
+    const blank = await page.evaluate(async (signs) => {
+      const family = getComputedStyle(document.body).fontFamily;
+      const ink = async (text: string) => {
+        await document.fonts.load(`28px ${family}`, text);
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 40;
+        const g = canvas.getContext('2d')!;
+        g.font = `28px ${family}`;
+        g.fillText(text, 4, 30);
+        return Array.from(g.getImageData(0, 0, 40, 40).data.filter((_, i) => i % 4 === 3)).join(',');
+      };
+      // What the page draws for a character no font has.
+      const box = await ink('\u{10FFFD}');
+      const empty = await ink(' ');
+      const out: string[] = [];
+      for (const sign of signs) {
+        const drawn = await ink(sign);
+        if (drawn === empty || drawn === box) out.push(`${sign} U+${sign.codePointAt(0)!.toString(16).toUpperCase()}`);
+      }
+      return out;
+    }, signsInUse());
+    expect(blank).toEqual([]);
+  });
 });
+
+/** The characters beyond ASCII and the CJK blocks that the app's sources and the stand-in's records hold. */
+function signsInUse(): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) return e.name === 'assets' || e.name === 'node_modules' ? [] : walk(path);
+      return /\.(tsx?|json)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+    });
+  const signs = new Set<string>();
+  for (const file of [...walk('src'), ...walk('devserver')]) {
+    for (const c of readFileSync(file, 'utf8')) {
+      const n = c.codePointAt(0)!;
+      const cjk = (n >= 0x3000 && n <= 0x303f) || (n >= 0x4e00 && n <= 0x9fff) || (n >= 0xff00 && n <= 0xffef);
+      // Marks that only shape text (variation selectors, joiners, the byte order mark) draw nothing.
+      const shaping = (n >= 0xfe00 && n <= 0xfe0f) || n === 0x200d || n === 0xfeff || n === 0x00a0;
+      if (n > 0x7f && !cjk && !shaping) signs.add(c);
+    }
+  }
+  return [...signs].sort();
+}

@@ -57,8 +57,16 @@ describe('a new account', () => {
     await reg.getByPlaceholder('再次确认8-16位字符的密码(不能是纯数字)').fill('qing2026');
     await reg.getByRole('checkbox', { name: '同意用户协议' }).check();
     await screenshot(page, 'register-filled');
+    // A wrong code first: told once, by one toast, and the form stays.
+    await reg.getByPlaceholder('请输入验证码').fill(code === '000000' ? '111111' : '000000');
+    await reg.getByRole('button', { name: '完成注册' }).click();
+    await page.getByText('验证码错误或已过期').first().waitFor();
+    expect(await page.getByText('验证码错误或已过期').count()).toBe(1);
+    await reg.getByPlaceholder('请输入验证码').fill(code);
     await reg.getByRole('button', { name: '完成注册' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', '/signin']);
+    // The sign-in page takes the number just registered, with no code of before.
+    await expect.poll(() => signin(page).getByPlaceholder('请输入手机号').inputValue()).toBe('13900001111');
 
     await signInWithPassword(page, '13900001111', 'qing2026');
     await expect.poll(() => routeNames(page)).toEqual(['home']);
@@ -84,7 +92,8 @@ describe('passwords', () => {
     const before = logins();
     await signInWithPassword(page, '13800000000', 'demo1234');
     await expect.poll(logins).toBe(before + 1);
-    expect((await routeNames(page)).at(-1)).toBe('/signin');
+    // Refused: once its loading dialog is gone the sign-in page is on top again.
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/signin');
     await signInWithPassword(page, '13800000000', 'renew2026');
     await expect.poll(() => routeNames(page)).toEqual(['home']);
     expect(errorsOf(page)).toEqual([]);

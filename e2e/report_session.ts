@@ -43,8 +43,12 @@ export async function openSignedIn(server: DevServer, context: BrowserContext, u
 
 export const routeKinds = (page: Page) => page.evaluate(() => (window as unknown as Win).__appState!.navigator.routes.map((r) => r.settings.name ?? r.kind));
 
-/** Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows). */
+/**
+ * Swipes the wheel whose selected row reads `selected` by `rows` rows (positive: to earlier rows),
+ * and waits until the wheel has come to rest on another row.
+ */
 export async function swipeWheel(page: Page, selected: string, rows: number): Promise<void> {
-  await swipeOver(page, page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) }), rows);
-  await page.waitForTimeout(500);
+  const row = page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) });
+  await swipeOver(page, row, rows);
+  await expect.poll(() => row.count()).toBe(0);
 }

@@ -4,7 +4,7 @@
  * folder and served by the stand-in server, so the page and "/api" share one origin. Each test gets
  * a fresh phone-sized context in Debian's chromium.
  *
- *   const t = setupTestPage({ entry: 'src/widgets/share_harness.tsx', title: '分享', ready: '__shareHarness' });
+ *   const t = setupTestPage({ entry: 'src/widgets/profile_harness.tsx', title: '个人资料', ready: '__profileHarness' });
  *   const { page, errors } = await t.open({ storage: { 'dev.simulatedShare': '1' } });
  */
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -18,7 +18,7 @@ import { launchChromium, phoneContext } from './browser';
 import { repoRoot, screenshot } from './harness';
 
 export interface TestPageOptions {
-  /** The page's entry module, from the repository root ("src/widgets/share_harness.tsx"). */
+  /** The page's entry module, from the repository root ("src/widgets/profile_harness.tsx"). */
   entry: string;
   /** The document's title. */
   title: string;

@@ -1,7 +1,10 @@
 // Pages whose code is fetched the first time they are shown. When the fetch fails (the phone is
 // offline, say) the page shows the network view, whose "重新加载" fetches it again.
 import { Component, createElement, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { useNavigator } from './platform/navigator';
 import { LoadingStatus, LoadingView } from './widgets/loading_view';
+import { PageHead } from './widgets/page_head';
+import { useRouteIfAny } from './widgets/route_hooks';
 
 /** A page's code could not be fetched. */
 export class PageLoadError extends Error {
@@ -32,8 +35,23 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
     if (error === null) return this.props.children;
     // Not ours to handle: the page itself is broken, which must stay loud.
     if (!(error instanceof PageLoadError)) throw error;
-    return createElement(LoadingView, { loadingStatus: LoadingStatus.network_blocked, networkRetry: () => this.props.onRetry() });
+    return createElement(PageLoadFailed, { onRetry: this.props.onRetry });
   }
+}
+
+/** The network view of a page that did not load; a page the user can leave keeps its way back. */
+function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
+  const route = useRouteIfAny();
+  const nav = useNavigator();
+  const view = createElement(LoadingView, { loadingStatus: LoadingStatus.network_blocked, networkRetry: () => onRetry() });
+  // A tab's body has no way back of its own: the tab bar stays under it.
+  if (route === null || nav.routes.indexOf(route) <= 0) return view;
+  return createElement(
+    'div',
+    { style: { display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' } },
+    createElement(PageHead, { hasLine: false }),
+    createElement('div', { style: { flex: 1, minHeight: 0 } }, view),
+  );
 }
 
 /**

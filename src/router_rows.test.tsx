@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { navigatorKey, pageRoute } from './platform/navigator';
 import { lazyPage, registerRoutes, routes } from './router';
+import { renderNavigator, routeNames } from './widgets/widget_test_kit';
 import { ROUTE_TABLE } from './router_table';
 import { areaRouteModules } from './router_rows_areas';
 
@@ -75,6 +77,28 @@ describe('a page loaded when first opened', () => {
     await userEvent.click(retry);
     expect(await screen.findByText('页面到了')).toBeInTheDocument();
     expect(loads).toBe(2);
+  });
+
+  it('a page that did not load keeps its way back; a tab body that did not load shows no back control', async () => {
+    const Page = lazyPage(async (): Promise<{ Greeting: () => ReactNode }> => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    }, 'Greeting');
+    renderNavigator('below');
+    act(() => {
+      void navigatorKey.currentState.push(pageRoute(() => <Page />, { name: 'offline' }));
+    });
+    const page = within(document.querySelector('[data-route="offline"]') as HTMLElement);
+    await page.findByRole('button', { name: '重新加载' });
+    expect(page.getByRole('button', { name: '返回' }).querySelector('[data-glyph="0xE71C"]')).not.toBeNull();
+    await userEvent.click(page.getByRole('button', { name: '返回' }));
+    expect(routeNames()).toEqual(['below']);
+
+    act(() => {
+      void navigatorKey.currentState.pushReplacement(pageRoute(() => <Page />, { name: 'tab' }));
+    });
+    const tab = within(document.querySelector('[data-route="tab"]') as HTMLElement);
+    await tab.findByRole('button', { name: '重新加载' });
+    expect(tab.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
   it('leaves an error of the page itself to the boundaries above it', async () => {

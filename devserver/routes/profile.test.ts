@@ -24,6 +24,16 @@ describe('"/user/updateUserInfo"', () => {
   });
 
   it.each([
+    [0, 'FEMALE'],
+    [1, 'MALE'],
+  ])('takes the gender in the number form the profile page sends: %j is %s', async (sent, stored) => {
+    const r = await send('/user/updateUserInfo', { json: { id: '10001', nickname: null, gender: sent, birthday: null } });
+    expect(r.json).toMatchObject({ code: 2000 });
+    expect(stand.ctx.db.userById('10001')?.gender).toBe(stored);
+  });
+
+  it.each([
+    [{ id: '10001', gender: 2 }, '性别格式不正确'],
     [{ id: '10002', nickname: '阿川' }, '只能修改自己的资料'],
     [{ id: '10001', nickname: '!!!a' }, '昵称格式不正确'],
     [{ id: '10001', name: '' }, '姓名格式不正确'],

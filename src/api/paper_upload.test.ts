@@ -91,37 +91,23 @@ describe('the upload request', () => {
 });
 
 describe('the time-outs', () => {
-  it('fails after 5000 ms without a connection', async () => {
+  it('asks the transport for 5000 ms to connect and 3000 ms for each move after, so a slow upload that moves is not cut', async () => {
     const done = uploadPaper(photo());
-    const outcome = done.then(() => 'answered', (e: Error) => e.message);
-    await fake.advance(4999);
-    expect(server.req!.signal!.aborted).toBe(false);
-    await fake.advance(1);
-    expect(await outcome).toMatch(/connection within 5000/);
-  });
-
-  it('once connected, gives the reply 3000 ms more, not the rest of the connect allowance', async () => {
-    const done = uploadPaper(photo());
-    const outcome = done.then(() => 'answered', (e: Error) => e.message);
-    await fake.advance(4000);
-    server.headers();
-    await fake.advance(2999);
-    expect(server.req!.signal!.aborted).toBe(false);
-    await fake.advance(1);
-    expect(await outcome).toMatch(/reply within 3000/);
-  });
-
-  it('leaves no timer running after an answer or a dropped connection', async () => {
-    const a = uploadPaper(photo());
     await flushMicrotasks();
+    expect(server.req).toMatchObject({ connectTimeoutMs: 5000, readTimeoutMs: 3000 });
+    // Only a backstop beside them, well beyond a slow upload.
+    expect(server.req!.timeoutMs).toBeGreaterThanOrEqual(60_000);
     server.headers();
     server.body({ code: 2000, data: [] });
-    await a;
-    const b = uploadPaper(photo()).catch(() => 'failed');
+    await done;
+  });
+
+  it("passes the transport's failure on, and keeps no timer of its own", async () => {
+    const b = uploadPaper(photo()).catch((e: Error) => e.message);
     await flushMicrotasks();
-    server.drop();
-    expect(await b).toBe('failed');
     expect(fake.pendingCount).toBe(0);
+    server.drop();
+    expect(await b).toBe('reset');
   });
 });
 
@@ -129,7 +115,8 @@ describe('the credential', () => {
   it('is never written to the console, whatever the outcome', async () => {
     const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => undefined));
     const a = uploadPaper(photo()).catch(() => undefined);
-    await fake.advance(6000);
+    await flushMicrotasks();
+    server.drop();
     await a;
     const b = uploadPaper(photo());
     await flushMicrotasks();

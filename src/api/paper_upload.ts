@@ -1,10 +1,8 @@
 // The test-paper analysis upload: one multipart POST of the strip's photo to "/upload" at the
 // analysis host's root. It is a client of its own: no user token, no cookie header, none of the
-// reply policy of httpRequest, and its own two time-outs.
-import { clock } from '../platform/clock';
+// reply policy of httpRequest, and its own two time-outs (the transport keeps them).
 import { defineService } from '../platform/services';
 import { transport } from '../platform/http_transport';
-import { TransportError } from '../platform/transport';
 import { apiOrigin } from './request';
 
 export const paperConnectTimeoutMs = 5000;
@@ -62,10 +60,16 @@ function decodeJson(body: Uint8Array): unknown {
 }
 
 /**
+ * Sending the photo may take long on a weak network; it is not cut while it moves. This only
+ * keeps a request that stalls some other way from hanging for ever.
+ */
+export const paperBackstopMs = 120_000;
+
+/**
  * Posts the photo as the file field "file" named "img.jpg". The connect allowance runs until the
- * reply's headers are in, the receive allowance from then until its body is read; both end the
- * request through the one abort controller. Fails with a TransportError ("timeout" for either
- * allowance).
+ * connection is up; from then on each move of the exchange (a part of the photo sent, the reply's
+ * headers, a part of its body) gets the receive allowance, so a slow upload that keeps moving and
+ * the analysis both have it. Fails with a TransportError ("timeout" for either allowance).
  */
 export async function uploadPaper(photo: Blob): Promise<PaperUploadReply> {
   const settings = paperUploadSettingsService.get();
@@ -74,35 +78,14 @@ export async function uploadPaper(photo: Blob): Promise<PaperUploadReply> {
   form.append('file', photo, 'img.jpg');
   const headers: Record<string, string> = {};
   if (settings.credential !== '') headers.authorization = `Basic ${settings.credential}`;
-
-  const controller = new AbortController();
-  let expired: 'connect' | 'receive' | null = null;
-  const arm = (phase: 'connect' | 'receive', ms: number) =>
-    clock().setTimeout(() => {
-      expired = phase;
-      controller.abort();
-    }, ms);
-  let timer = arm('connect', paperConnectTimeoutMs);
-  try {
-    const res = await transport().send({
-      method: 'POST',
-      url,
-      headers,
-      body: form,
-      signal: controller.signal,
-      // Only a backstop: the two allowances above end the request first.
-      timeoutMs: paperConnectTimeoutMs + paperReceiveTimeoutMs + 1000,
-      onHeaders: () => {
-        timer.cancel();
-        timer = arm('receive', paperReceiveTimeoutMs);
-      },
-    });
-    return { status: res.status, json: decodeJson(res.body) };
-  } catch (e) {
-    if (expired === 'connect') throw new TransportError('timeout', `no connection within ${paperConnectTimeoutMs} ms`);
-    if (expired === 'receive') throw new TransportError('timeout', `no reply within ${paperReceiveTimeoutMs} ms`);
-    throw e;
-  } finally {
-    timer.cancel();
-  }
+  const res = await transport().send({
+    method: 'POST',
+    url,
+    headers,
+    body: form,
+    connectTimeoutMs: paperConnectTimeoutMs,
+    readTimeoutMs: paperReceiveTimeoutMs,
+    timeoutMs: paperBackstopMs,
+  });
+  return { status: res.status, json: decodeJson(res.body) };
 }

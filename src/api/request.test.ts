@@ -351,17 +351,32 @@ describe('failure table', () => {
     expect(pushedNames()).toEqual(['home', '/signin']);
   });
 
-  it('a 401 also clears the pets and the stored session but keeps the stored cookie', async () => {
+  it.each([
+    ['a 401', { status: 401, json: { code: 4011, msg: 'x', data: null } }],
+    ['a 401 with code 4012', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } }],
+    ['a 400 with code 4070', { status: 400, json: { code: 4070, msg: '请重新登录', data: null } }],
+  ] as Array<[string, FaultSpec]>)('%s clears the pets and the stored session and forgets the session cookie', async (_what, spec) => {
+    fault('/probe/echo', { json: { code: 2000, msg: 'ok', data: null }, headers: { 'set-cookie': 'SID=1' } });
+    await httpRequest.get('/probe/echo');
     signIn();
     petInfoModel.setPetInfo([{ id: '1' }]);
-    await shareUserInfo.setString({ token: 'tok', nickname: '小禾', cook: 'SID=1' });
-    fault('/probe/echo', { status: 401, json: { code: 4011, msg: 'x', data: null } });
+    await shareUserInfo.setString({ token: 'tok', nickname: '小禾' });
+    expect(await secureStore().getString('cook')).toBe('SID=1');
+    fault('/probe/echo', spec);
     await httpRequest.get('/probe/echo');
     await shareUserInfo.getConfirmPrivacy(); // waits for the queued removal
     expect(petInfoModel.petInfo.data).toEqual([]);
     expect(await prefs().getString('nickname')).toBeNull();
     expect(await secureStore().getString('token')).toBeNull();
-    expect(await secureStore().getString('cook')).toBe('SID=1');
+    expect(await secureStore().getString('cook')).toBeNull();
+    expect(userInfoModel.userInfo.cookie).toBe('');
+    // The next request, and the first one after a restart, carry no cookie.
+    await httpRequest.get('/probe/echo');
+    expect(lastLog().headers).not.toHaveProperty('cookie');
+    userInfoModel._reset();
+    await shareUserInfo.getString();
+    await httpRequest.get('/probe/echo');
+    expect(lastLog().headers).not.toHaveProperty('cookie');
   });
 });
 

@@ -319,12 +319,12 @@ export class HttpRequest {
             reply = decodeJson(response.body);
           } catch (e) {
             // The session is over whatever the body says: don't keep a dead token.
-            clientHooks().signOut();
+            endSession();
             startGoToLoginPage();
             clientHooks().endCollarSessions();
             throw e;
           }
-          clientHooks().signOut();
+          endSession();
           if (field(reply, 'code') === 4012) {
             const msg = field(reply, 'msg');
             showTipDialog(globalContext, typeof msg === 'string' ? msg : '');
@@ -340,7 +340,7 @@ export class HttpRequest {
           if (code === 4070) {
             startGoToLoginPage();
             clientHooks().endCollarSessions();
-            clientHooks().signOut();
+            endSession();
           }
           if (code === 400) {
             const msg = field(reply, 'msg');
@@ -364,6 +364,15 @@ export const httpRequest = new HttpRequest();
 
 // ---------------------------------------------------------------------------------------------
 // Forced re-sign-in
+
+/**
+ * The server ended the session: sign out here and forget its cookie as a log-out does, so the
+ * next user's sign-in never carries the ended session's cookie.
+ */
+function endSession(): void {
+  clientHooks().signOut();
+  void forgetSessionCookie();
+}
 
 /** Starts the app's re-sign-in (installed at start-up); nobody waits for it. */
 function startGoToLoginPage(): void {

@@ -1,10 +1,13 @@
 // What the page-state tests against the stand-in share: one quiet stand-in per test file, reset
 // and signed in as the demo user before each test, a navigator whose pushes make blank pages (and
-// are noted), the states a test opened closed after it, and a wait for a condition.
+// are noted), the states a test opened closed after it (once every request they sent is back),
+// and a wait for a condition.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startServer, type DevServer } from '../../devserver/server';
 import { setApiBase } from '../api/request';
 import { userInfoModel } from '../notifiers/user_info';
+import { transportService } from '../platform/http_transport';
+import { countingTransport } from '../platform/transport';
 import { navigatorKey, pageRoute } from '../platform/navigator';
 import { mountState, unmountState, type State } from '../platform/state';
 
@@ -38,6 +41,8 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
   const opened: State<any>[] = [];
   const dropped = new Set<object>();
   const nav = () => navigatorKey.currentState;
+  /** Requests the pages have sent whose answer (or failure) has not come back yet. */
+  let outstanding = () => 0;
 
   beforeAll(async () => {
     server = await startServer({ port: 0, quiet: true });
@@ -46,6 +51,11 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
   beforeEach(() => {
     server.ctx.reset();
     setApiBase(server.url);
+    // Counts what the pages send, so teardown also waits for a request the stand-in has not
+    // logged yet.
+    const requests = countingTransport(transportService.get());
+    outstanding = requests.outstanding;
+    transportService.set(requests.transport);
     userInfoModel.login(server.ctx.sessions.start('10001').token);
     pushed.length = 0;
     nav().setRouteGenerator((st) => {
@@ -57,7 +67,7 @@ export function standInPages(beforeTest?: (server: DevServer) => void): StandInP
     return async () => {
       for (const s of opened.splice(0)) unmountState(s);
       // A reply still on its way would meet the next test's reseed as a 401 and sign that test out.
-      await until(() => server.ctx.log.every((e) => e.status !== undefined || dropped.has(e)), 'requests to settle');
+      await until(() => outstanding() === 0 && server.ctx.log.every((e) => e.status !== undefined || dropped.has(e)), 'requests to settle');
     };
   });
 

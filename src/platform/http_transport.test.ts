@@ -333,3 +333,138 @@ describe('native transport', () => {
     expect(await failureKind(failing.send({ method: 'GET', url: 'https://h/', headers: {} }))).toBe('network');
   });
 });
+
+/** An XMLHttpRequest that does what the test tells it: the body goes out, the reply comes in. */
+class ScriptedXhr {
+  readyState = 0;
+  status = 0;
+  response: ArrayBuffer | null = null;
+  responseType = '';
+  withCredentials = false;
+  opened: [string, string] | null = null;
+  sentHeaders: Record<string, string> = {};
+  aborted = false;
+  upload: { onprogress: (() => void) | null; onload: (() => void) | null } = { onprogress: null, onload: null };
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(k: string, v: string) {
+    this.sentHeaders[k] = v;
+  }
+  send() {}
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  getAllResponseHeaders() {
+    return 'content-type: application/json\r\nx-trace: 7\r\n';
+  }
+  // The test's side.
+  sent() {
+    this.upload.onprogress?.();
+  }
+  sentAll() {
+    this.upload.onload?.();
+  }
+  headersIn() {
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  bodyPart() {
+    this.onprogress?.();
+  }
+  done(json: unknown) {
+    this.status = 200;
+    this.response = new TextEncoder().encode(JSON.stringify(json)).buffer as ArrayBuffer;
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+describe('a request with connect and read limits', () => {
+  const upload = (over: Partial<TransportRequest> = {}): TransportRequest => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(4)]), 'img.jpg');
+    return { method: 'POST', url: 'https://paper.example.com/upload', headers: { authorization: 'Basic x', 'content-type': 'multipart/form-data' }, body: form, connectTimeoutMs: 5000, readTimeoutMs: 3000, timeoutMs: 120_000, ...over };
+  };
+
+  function start(over?: Partial<TransportRequest>) {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const xhr = new ScriptedXhr();
+    const t = createFetchTransport({ xhr: () => xhr as unknown as XMLHttpRequest });
+    const outcome = t.send(upload(over)).then(
+      (r) => ({ answered: JSON.parse(new TextDecoder().decode(r.body)) as unknown, headers: r.headers }),
+      (e: TransportError) => ({ failed: `${e.kind}: ${e.message}` }),
+    );
+    return { fake, xhr, outcome };
+  }
+
+  it('fails after 5000 ms without a connection', async () => {
+    const { fake, xhr, outcome } = start();
+    await fake.advance(4999);
+    expect(xhr.aborted).toBe(false);
+    await fake.advance(1);
+    expect(await outcome).toEqual({ failed: 'timeout: no connection within 5000 ms' });
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('does not cut a slow upload that keeps moving, nor the analysis that follows within the read limit', async () => {
+    const { fake, xhr, outcome } = start();
+    expect(xhr.opened).toEqual(['POST', 'https://paper.example.com/upload']);
+    // The platform writes the multipart boundary: no content type of the caller's.
+    expect(xhr.sentHeaders).toEqual({ authorization: 'Basic x' });
+    await fake.advance(4000);
+    // Twenty seconds of photo going out, a part every 2.5 s.
+    for (let i = 0; i < 8; i++) {
+      xhr.sent();
+      await fake.advance(2500);
+    }
+    xhr.sentAll();
+    await fake.advance(2999);
+    xhr.headersIn();
+    await fake.advance(2999);
+    xhr.done({ code: 2000, data: [] });
+    expect(await outcome).toEqual({ answered: { code: 2000, data: [] }, headers: { 'content-type': 'application/json', 'x-trace': '7' } });
+    expect(fake.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['the analysis takes longer than the read limit', (x: ScriptedXhr) => (x.sent(), x.sentAll())],
+    ['the reply stalls after its headers', (x: ScriptedXhr) => (x.sent(), x.sentAll(), x.headersIn(), x.bodyPart())],
+    ['the upload stops moving', (x: ScriptedXhr) => x.sent()],
+  ])('fails when %s', async (_what, steps) => {
+    const { fake, xhr, outcome } = start();
+    await fake.advance(1000);
+    steps(xhr);
+    await fake.advance(2999);
+    expect(xhr.aborted).toBe(false);
+    await fake.advance(1);
+    expect(await outcome).toEqual({ failed: 'timeout: no reply within 3000 ms' });
+  });
+
+  it('a caller that aborts gets an abort and no timer stays behind', async () => {
+    const controller = new AbortController();
+    const { fake, xhr, outcome } = start({ signal: controller.signal });
+    xhr.sent();
+    controller.abort();
+    expect(await outcome).toEqual({ failed: 'aborted: request aborted' });
+    expect(fake.pendingCount).toBe(0);
+  });
+
+  it('without an XMLHttpRequest (Node) the connect limit runs until the headers, then the read limit', async () => {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const arrived = nextArrival();
+    const t = createFetchTransport({ xhr: () => null });
+    const pending = t.send(get('/hang', { connectTimeoutMs: 5000, readTimeoutMs: 3000, timeoutMs: 60_000 }));
+    await arrived;
+    await fake.advance(5000);
+    await expect(pending).rejects.toMatchObject({ kind: 'timeout', message: 'no connection within 5000 ms' });
+  });
+});

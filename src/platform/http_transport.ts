@@ -1,5 +1,5 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { clock } from './clock';
+import { clock, type TimerHandle } from './clock';
 import { defineService } from './services';
 import { runtimeKind } from './device';
 import { TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from './transport';
@@ -66,6 +66,100 @@ export interface FetchTransportOptions {
    */
   credentials?: RequestCredentials;
   defaultTimeoutMs?: number;
+  /**
+   * Makes the XMLHttpRequest that carries a request with connect and read limits (fetch tells
+   * neither when the connection is up nor how far the body has gone out); none in Node, where
+   * such a request goes by fetch with its connect limit running until the reply's headers.
+   */
+  xhr?: () => XMLHttpRequest | null;
+}
+
+const defaultXhr = (): XMLHttpRequest | null => (typeof XMLHttpRequest === 'function' ? new XMLHttpRequest() : null);
+
+const phased = (r: TransportRequest): boolean => r.connectTimeoutMs !== undefined || r.readTimeoutMs !== undefined;
+
+function phaseError(phase: 'connect' | 'read', ms: number): TransportError {
+  return new TransportError('timeout', phase === 'connect' ? `no connection within ${ms} ms` : `no reply within ${ms} ms`);
+}
+
+/** Response headers from the text of `getAllResponseHeaders`. */
+function xhrHeaders(text: string): Record<string, string> {
+  const headers = new Headers();
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    try {
+      headers.append(line.slice(0, colon).trim(), line.slice(colon + 1).trim());
+    } catch {
+      // a header the platform would not take is left out
+    }
+  }
+  return headersToRecord(headers);
+}
+
+/**
+ * A request with connect and read limits over XMLHttpRequest: the connect limit runs until the
+ * first part of the body has gone out (or the reply begins), then each move of the exchange (a part
+ * of the body sent, the headers, a part of the reply) gives the read limit anew.
+ */
+function sendByXhr(xhr: XMLHttpRequest, request: TransportRequest, credentials: RequestCredentials, backstopMs: number): Promise<TransportResponse> {
+  return new Promise<TransportResponse>((resolve, reject) => {
+    const connectMs = request.connectTimeoutMs ?? backstopMs;
+    const readMs = request.readTimeoutMs ?? backstopMs;
+    let done = false;
+    let phaseTimer: TimerHandle | null = null;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      phaseTimer?.cancel();
+      backstop.cancel();
+      request.signal?.removeEventListener('abort', onAbort);
+      settle();
+    };
+    const expire = (error: TransportError) => {
+      finish(() => reject(error));
+      xhr.abort();
+    };
+    const arm = (phase: 'connect' | 'read') => {
+      phaseTimer?.cancel();
+      const ms = phase === 'connect' ? connectMs : readMs;
+      phaseTimer = clock().setTimeout(() => expire(phaseError(phase, ms)), ms);
+    };
+    const moved = () => {
+      if (!done) arm('read');
+    };
+    const backstop = clock().setTimeout(() => expire(timeoutError(backstopMs)), backstopMs);
+    const onAbort = () => expire(abortedError());
+    request.signal?.addEventListener('abort', onAbort, { once: true });
+
+    xhr.open(request.method, request.url);
+    xhr.responseType = 'arraybuffer';
+    xhr.withCredentials = credentials === 'include';
+    const form = typeof FormData !== 'undefined' && request.body instanceof FormData;
+    for (const [k, v] of Object.entries(request.headers)) {
+      // The multipart boundary is the platform's to write into the content type.
+      if (form && k.toLowerCase() === 'content-type') continue;
+      xhr.setRequestHeader(k, v);
+    }
+    xhr.upload.onprogress = moved;
+    xhr.upload.onload = moved;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== 2 || done) return;
+      request.onHeaders?.();
+      moved();
+    };
+    xhr.onprogress = moved;
+    xhr.onload = () =>
+      finish(() => {
+        const data = xhr.response as ArrayBuffer | null;
+        resolve({ status: xhr.status, headers: xhrHeaders(xhr.getAllResponseHeaders()), body: new Uint8Array(data ?? new ArrayBuffer(0)) });
+      });
+    xhr.onerror = () => finish(() => reject(new TransportError('network', 'request failed')));
+    xhr.onabort = () => finish(() => reject(abortedError()));
+    arm('connect');
+    const body = request.method === 'GET' ? null : (request.body ?? null);
+    xhr.send(body as XMLHttpRequestBodyInit | null);
+  });
 }
 
 /** The transport over fetch: the browser build, and Node (tests, tools). */
@@ -77,12 +171,27 @@ export function createFetchTransport(options: FetchTransportOptions = {}): HttpT
       const fetchFn = options.fetch ?? globalThis.fetch;
       if (request.signal?.aborted) throw abortedError();
       const ms = timeoutOf(request, fallbackTimeout);
+      if (phased(request)) {
+        const xhr = (options.xhr ?? defaultXhr)();
+        if (xhr) return sendByXhr(xhr, request, credentials, ms);
+      }
       const controller = new AbortController();
-      let timedOut = false;
+      let timedOut: TransportError | null = null;
       const timer = clock().setTimeout(() => {
-        timedOut = true;
+        timedOut = timeoutError(ms);
         controller.abort();
       }, ms);
+      // Without a view of the connection, the connect limit runs until the headers are in.
+      const phaseTimer: { current: TimerHandle | null } = { current: null };
+      const armPhase = (phase: 'connect' | 'read', limit: number | undefined) => {
+        phaseTimer.current?.cancel();
+        if (limit === undefined) return;
+        phaseTimer.current = clock().setTimeout(() => {
+          timedOut = phaseError(phase, limit);
+          controller.abort();
+        }, limit);
+      };
+      armPhase('connect', request.connectTimeoutMs);
       const onAbort = () => controller.abort();
       request.signal?.addEventListener('abort', onAbort, { once: true });
 
@@ -105,15 +214,17 @@ export function createFetchTransport(options: FetchTransportOptions = {}): HttpT
           signal: controller.signal,
         });
         request.onHeaders?.();
+        armPhase('read', request.readTimeoutMs);
         const bytes = new Uint8Array(await res.arrayBuffer());
         return { status: res.status, headers: headersToRecord(res.headers), body: bytes };
       } catch (err) {
         if (err instanceof TransportError) throw err;
-        if (timedOut) throw timeoutError(ms);
+        if (timedOut) throw timedOut;
         if (request.signal?.aborted) throw abortedError();
         throw new TransportError('network', describe(err));
       } finally {
         timer.cancel();
+        phaseTimer.current?.cancel();
         request.signal?.removeEventListener('abort', onAbort);
       }
     },
@@ -239,8 +350,8 @@ export function createNativeTransport(
           headers,
           ...payload,
           responseType: 'arraybuffer',
-          connectTimeout: ms,
-          readTimeout: ms,
+          connectTimeout: req.connectTimeoutMs ?? ms,
+          readTimeout: req.readTimeoutMs ?? ms,
         }).then(
           (res) =>
             finish(() => {

@@ -184,6 +184,16 @@ export const plainToast = {
   },
 };
 
+/**
+ * Takes the main toast off the screen at once (a dialog that tells the outcome itself takes its
+ * place). One still waiting for the kit is dropped too: the kit's queue runs in call order.
+ */
+export function hideToast(): void {
+  closeOwnToast();
+  if (antdToast) antdToast.clear();
+  else void loadingToast?.then((t) => t.clear(), () => undefined);
+}
+
 onResetServices(() => {
   toastLog.length = 0;
   toastEntries.length = 0;

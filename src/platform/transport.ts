@@ -12,6 +12,16 @@ export interface TransportRequest {
   signal?: AbortSignal;
   /** Called once the status and headers are in, before the body is read (receive time-outs start here). */
   onHeaders?: () => void;
+  /**
+   * Milliseconds for the connection to come up; the request then fails with a TransportError of
+   * kind "timeout". With it, `timeoutMs` is only a backstop.
+   */
+  connectTimeoutMs?: number;
+  /**
+   * Once connected, the longest wait for the exchange to move on: the next part of the body going
+   * out, the reply's headers or the next part of its body. A slow upload that keeps moving is not cut.
+   */
+  readTimeoutMs?: number;
 }
 
 export interface TransportResponse {
@@ -36,3 +46,22 @@ export class TransportError extends Error {
 export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
+
+/** A transport that counts the requests it has passed on whose answer (or failure) is still out. */
+export function countingTransport(base: HttpTransport): { transport: HttpTransport; outstanding(): number } {
+  let out = 0;
+  return {
+    transport: {
+      async send(request) {
+        out++;
+        try {
+          return await base.send(request);
+        } finally {
+          out--;
+        }
+      },
+    },
+    outstanding: () => out,
+  };
+}
+

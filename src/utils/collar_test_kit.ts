@@ -9,6 +9,7 @@ import { SimulatedCentral } from '../platform/ble/simulated';
 import { SimulatedCollar, makeHistory, type SimulatedCollarOptions } from '../platform/ble/sim_collar';
 import { setPlatform, type PlatformName } from '../platform/device';
 import { fetchTransport, transportService } from '../platform/http_transport';
+import { countingTransport } from '../platform/transport';
 import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
 import { petInfoModel } from '../notifiers/pet_info';
@@ -57,17 +58,8 @@ export async function collarWorld(o: WorldOptions = {}) {
   setPlatform(o.platform ?? 'android');
   setApiBase(srv.url);
 
-  let inFlight = 0;
-  transportService.set({
-    async send(req) {
-      inFlight++;
-      try {
-        return await fetchTransport.send(req);
-      } finally {
-        inFlight--;
-      }
-    },
-  });
+  const requests = countingTransport(fetchTransport);
+  transportService.set(requests.transport);
 
   const session = srv.ctx.sessions.start('10001');
   userInfoModel.login(session.token);
@@ -98,7 +90,7 @@ export async function collarWorld(o: WorldOptions = {}) {
     for (let quiet = 0; quiet < 2; ) {
       await realTick();
       await fake.advance(0);
-      quiet = inFlight === 0 ? quiet + 1 : 0;
+      quiet = requests.outstanding() === 0 ? quiet + 1 : 0;
     }
   }
 
@@ -106,7 +98,7 @@ export async function collarWorld(o: WorldOptions = {}) {
   async function run(ms: number, step = 100): Promise<void> {
     for (let t = 0; t < ms; t += step) {
       await fake.advance(Math.min(step, ms - t));
-      if (inFlight > 0) await settle();
+      if (requests.outstanding() > 0) await settle();
     }
   }
 

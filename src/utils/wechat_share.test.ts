@@ -139,3 +139,35 @@ describe('WbSdk', () => {
     expect(await WbSdk.wbIsInstalled()).toBe(installed);
   });
 });
+
+describe('registration', () => {
+  const ops = (calls: Array<{ op: string }>) => calls.map((c) => c.op);
+
+  it.each([
+    ['WeChat', async () => {
+      await WxSdk.shareUrl('d', 1, 't');
+      await WxSdk.shareImage(picture, 2);
+    }, (s: ReturnType<typeof setUp>) => ops(s.wx.calls), ['register', 'shareWebPage', 'shareImage']],
+    ['Weibo', async () => {
+      await WbSdk.shareText();
+      await WbSdk.shareImage(picture);
+    }, (s: ReturnType<typeof setUp>) => ops(s.wb.calls), ['register', 'shareText', 'shareImage']],
+  ] as const)('%s is registered once for the app, before the first share from any page', async (_sdk, share, seen, want) => {
+    const s = setUp();
+    void WxSdk.init();
+    void WbSdk.init();
+    await share();
+    expect(seen(s)).toEqual(want);
+  });
+
+  it('a refused registration is asked again before the next share', async () => {
+    const { wx } = setUp();
+    wx.registerAnswer = false;
+    await WxSdk.shareUrl('d', 1, 't');
+    wx.registerAnswer = true;
+    await WxSdk.shareUrl('d', 1, 't');
+    await WxSdk.shareUrl('d', 1, 't');
+    expect(wx.calls.map((c) => c.op)).toEqual(['register', 'shareWebPage', 'register', 'shareWebPage', 'shareWebPage']);
+  });
+});
+

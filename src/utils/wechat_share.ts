@@ -1,7 +1,7 @@
 // The share wrappers between the share sheet and the WeChat / Weibo SDKs: registration, the
 // installed checks, and the fixed cards, pictures and texts the app shares. They keep no state and
 // catch nothing: an SDK error reaches the caller.
-import { defineService } from '../platform/services';
+import { defineService, onResetServices } from '../platform/services';
 import { wechat, type WechatScene } from '../platform/wechat';
 import { weibo } from '../platform/weibo';
 import { assetImage, hasAssetImage } from '../widgets/images';
@@ -99,19 +99,61 @@ export function weiboText(): string {
 // ---------------------------------------------------------------------------------------------
 // The wrappers
 
-export class WxSdk {
-  /** Registers the app for Android and iOS; callers don't wait for it. */
-  static async init(): Promise<void> {
-    const s = shareSettings();
-    await wechat().register({ appId: s.wechatAppId, universalLink: s.universalLink, doOnAndroid: true, doOnIOS: true });
+/**
+ * Each SDK is registered once for the app, and every share waits for that first: a share from any
+ * page reaches a registered SDK. A registration that failed or was refused is tried again by the
+ * next share.
+ */
+class Registration {
+  private done: Promise<void> | null = null;
+
+  constructor(private readonly register: () => Promise<boolean>) {}
+
+  ensure(): Promise<void> {
+    this.done ??= this.register().then((ok) => {
+      if (!ok) this.done = null;
+    });
+    this.done.catch(() => (this.done = null));
+    return this.done;
   }
 
-  static wxIsInstalled(): Promise<boolean> {
+  /** Before a share: registered if it can be; the share itself reports what the SDK says. */
+  async before(): Promise<void> {
+    await this.ensure().catch(() => undefined);
+  }
+
+  forget(): void {
+    this.done = null;
+  }
+}
+
+const wxRegistration = new Registration(() => {
+  const s = shareSettings();
+  return wechat().register({ appId: s.wechatAppId, universalLink: s.universalLink, doOnAndroid: true, doOnIOS: true });
+});
+const wbRegistration = new Registration(() => {
+  const s = shareSettings();
+  return weibo().register({ appKey: s.weiboAppKey, universalLink: s.universalLink, scope: ['all'] });
+});
+onResetServices(() => {
+  wxRegistration.forget();
+  wbRegistration.forget();
+});
+
+export class WxSdk {
+  /** Registers the app for Android and iOS, once for the app; callers don't wait for it. */
+  static init(): Promise<void> {
+    return wxRegistration.ensure();
+  }
+
+  static async wxIsInstalled(): Promise<boolean> {
+    await wxRegistration.before();
     return wechat().isInstalled();
   }
 
   /** A web page card of the product web site; the SDK's answer. */
   static async shareUrl(description: string, scene: number, title: string): Promise<boolean> {
+    await wxRegistration.before();
     const thumbnail = (await assetBytes(wxThumbnailAsset)) ?? undefined;
     return wechat().shareWebPage({
       url: shareSettings().webSiteRoot,
@@ -124,7 +166,8 @@ export class WxSdk {
   }
 
   /** A picture from bytes, its own thumbnail; `desc` is accepted and not used. */
-  static shareImage(image: Uint8Array, scene: number, _opts: { desc?: string } = {}): Promise<boolean> {
+  static async shareImage(image: Uint8Array, scene: number, _opts: { desc?: string } = {}): Promise<boolean> {
+    await wxRegistration.before();
     return wechat().shareImage({
       image,
       suffix: '.jpeg',
@@ -138,17 +181,19 @@ export class WxSdk {
 }
 
 export class WbSdk {
-  static async init(): Promise<void> {
-    const s = shareSettings();
-    await weibo().register({ appKey: s.weiboAppKey, universalLink: s.universalLink, scope: ['all'] });
+  /** Registers the app key, once for the app; callers don't wait for it. */
+  static init(): Promise<void> {
+    return wbRegistration.ensure();
   }
 
   /** False also when the SDK gives no answer. */
   static async wbIsInstalled(): Promise<boolean> {
+    await wbRegistration.before();
     return (await weibo().isInstalled()) === true;
   }
 
-  static shareText(): Promise<boolean> {
+  static async shareText(): Promise<boolean> {
+    await wbRegistration.before();
     return weibo().shareText(weiboText());
   }
 
@@ -156,7 +201,8 @@ export class WbSdk {
    * The picture with the Weibo text. Answers whether Weibo reported the post done, so the
    * caller can tell a real share from a cancelled one.
    */
-  static shareImage(image: Uint8Array): Promise<boolean> {
+  static async shareImage(image: Uint8Array): Promise<boolean> {
+    await wbRegistration.before();
     return weibo().shareImage({ image, text: weiboText() });
   }
 }

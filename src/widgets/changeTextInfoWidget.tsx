@@ -71,7 +71,7 @@ export function ChangeTextInfoWidget({ kind }: { kind: TextInfoKind | string }) 
 
   const buildRegisterButton = () => (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(120) }}>
-      {buildPrimaryButton(s.checkSubmit(), () => void s.submit(), '保存', { width: w(702), height: w(100) })}
+      {buildPrimaryButton(s.checkSubmit(), () => s.submit(), '保存', { width: w(702), height: w(100) })}
     </div>
   );
 

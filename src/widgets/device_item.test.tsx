@@ -139,7 +139,7 @@ describe('tap and host change', () => {
     rerender(<DeviceItem data={{ ...data, petId: '20002', deviceId: 'OTHER' }} petId="20002" onRefresh={() => {}} />);
     expect(link()).toBe('未连接');
     expect(screen.getByText('-')).toBeTruthy();
-    expect(screen.getByRole('img').getAttribute('alt')).toBe('狗项圈');
+    expect(document.querySelector('.device-item img')?.getAttribute('src')).toContain('dog_ble');
     await advance(0);
     // The search runs again for the new collar, next to one battery poll (not two).
     expect(fake.pendingCount).toBe(before + 1);

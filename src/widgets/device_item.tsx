@@ -47,7 +47,6 @@ export function DeviceItem(props: DeviceItemProps) {
       role="button"
       tabIndex={0}
       className="device-item"
-      aria-label={`项圈 ${setMac(state.deviceId)}`}
       onClick={() => void state.onTap()}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') void state.onTap();
@@ -63,7 +62,8 @@ export function DeviceItem(props: DeviceItemProps) {
         cursor: 'pointer',
       }}
     >
-      <img src={assetImage(picture)} alt={state.petType === 'DOG' ? '狗项圈' : '猫项圈'} style={{ width: w(120), height: w(120), objectFit: 'contain' }} />
+      {/* The card is named by what it shows ("项圈", the address, battery and link): the picture adds nothing to it. */}
+      <img src={assetImage(picture)} alt="" style={{ width: w(120), height: w(120), objectFit: 'contain' }} />
       <div style={{ flex: 1, marginLeft: w(20), display: 'flex', flexDirection: 'column', gap: w(10), minWidth: 0 }}>
         <span style={{ fontWeight: 'bold', fontSize: sp(32), color: '#1A1A1A' }}>项圈</span>
         <span style={{ fontSize: sp(26), color: '#60646E', overflowWrap: 'anywhere' }}>{setMac(state.deviceId)}</span>

@@ -27,8 +27,9 @@ describe('PageHead', () => {
     ['null', null],
     ['true', true],
     ['left out', undefined],
-  ])('with automaticallyImplyLeading %s adds the platform back control on a page that can pop', (_, flag) => {
+  ])('with automaticallyImplyLeading %s adds a back control with the app\'s one back mark on a page that can pop', (_, flag) => {
     const page = showHeaderPage(<PageHead title="设置" automaticallyImplyLeading={flag} />);
+    expect(page.getByRole('button', { name: '返回' }).querySelector('[data-glyph="0xE71C"]')).not.toBeNull();
     fireEvent.click(page.getByRole('button', { name: '返回' }));
     expect(routeNames()).toEqual(['below']);
   });
@@ -91,6 +92,24 @@ describe('buildPrimaryButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(onPressed).toHaveBeenCalledWith();
     expect(button).toHaveStyle({ background: '#00ABC8', width: '300px', height: `${w(100)}px` });
+  });
+
+  it.each([true, false])('a press that sends leaves the button inert until its request is back (answered: %s)', async (answered) => {
+    const settles: Array<() => void> = [];
+    const onPressed = vi.fn(
+      () => new Promise<void>((resolve, reject) => settles.push(answered ? resolve : () => reject(new Error('dropped')))),
+    );
+    render(<>{buildPrimaryButton(true, onPressed, '保存')}</>);
+    const button = screen.getByRole('button', { name: '保存' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ background: '#CCCCCC' });
+    await act(async () => settles[0]());
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -48,14 +48,17 @@ const iconButton: CSSProperties = {
   color: 'inherit',
 };
 
-/** The platform's standard back arrow, shown when the header has no back control of its own. */
+/** The app's one back mark, wherever a page offers a way back. */
+export function BackMark({ color, size = 17 }: { color?: string; size?: number }) {
+  return <IconFont code={backGlyph} size={size} color={color} />;
+}
+
+/** The back control added when the header has none of its own: the same mark, popping the route. */
 function ImpliedBackButton({ color }: { color: string }) {
   const nav = useNavigator();
   return (
     <button type="button" aria-label="返回" className="page-head-back page-head-back-implied" style={{ ...iconButton, color }} onClick={() => void nav.maybePop()}>
-      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-      </svg>
+      <BackMark />
     </button>
   );
 }
@@ -83,7 +86,7 @@ export function PageHead({
   if (onBack) {
     leading = (
       <button type="button" aria-label="返回" className="page-head-back" style={{ ...iconButton, color: iconColor }} onClick={() => onBack()}>
-        <IconFont code={backGlyph} size={17} color={iconColor} />
+        <BackMark color={iconColor} />
       </button>
     );
   } else if (imply && canPop) {

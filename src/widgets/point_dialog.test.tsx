@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey, showDialog } from '../platform/navigator';
+import { showToast } from '../platform/toast';
 import { CustomeDialog } from './custome_dialog';
 import { PointDialog, showPointDialog } from './point_dialog';
 import { signInDialog } from './signIn_dialog';
@@ -9,6 +10,16 @@ import { renderNavigator, routeNames } from './widget_test_kit';
 beforeEach(() => renderNavigator('health'));
 
 describe('the reward card', () => {
+  it('takes the place of a toast still on screen, which would sit over its number', async () => {
+    showToast('操作成功');
+    await waitFor(() => expect(screen.getByText('操作成功')).toBeTruthy());
+    act(() => {
+      void showPointDialog('恭喜您获得积分', '5');
+    });
+    await waitFor(() => expect(screen.queryByText('操作成功')).toBeNull());
+    expect(screen.getByRole('dialog', { name: '恭喜您获得积分' })).toHaveTextContent('5');
+  });
+
   it('shows the title, the points and "完成", which closes it', async () => {
     let done!: Promise<unknown>;
     act(() => {

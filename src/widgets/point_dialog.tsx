@@ -1,6 +1,7 @@
 // The reward card that tells the user how many points a task earned.
 import type { ReactNode } from 'react';
 import { showDialog } from '../platform/navigator';
+import { hideToast } from '../platform/toast';
 import { sp, w } from '../platform/units';
 import { popDialog, type DialogContext } from './dialog_context';
 import { assetImage } from './images';
@@ -65,6 +66,8 @@ export function PointDialog(context: DialogContext, title: string, points: strin
 
 /** Shows the reward card the way its callers do: over a 50 % black barrier that a tap dismisses. */
 export function showPointDialog(title: string, points: string, opts: { barrierDismissible?: boolean } = {}): Promise<void> {
+  // The card tells the outcome: a toast of the save before it would sit over its number.
+  hideToast();
   return showDialog<void>((close) => PointDialog(close, title, points), {
     barrierColor: pointDialogBarrier,
     barrierDismissible: opts.barrierDismissible ?? true,

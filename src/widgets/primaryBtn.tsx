@@ -1,5 +1,7 @@
 // The wide primary button at the foot of forms ("保存", "确定", "下一步").
-import type { ReactNode } from 'react';
+import { useReducer, useRef, type ReactNode } from 'react';
+import { InFlight } from '../utils/in_flight';
+import { logger } from '../utils/logger';
 import { accent, disabledColor } from '../platform/theme';
 import { sp, w } from '../platform/units';
 
@@ -19,25 +21,37 @@ function PrimaryButton({
   width,
   height,
   borderRadius,
-}: { enabled: boolean; onPressed: () => void; label: string } & Required<PrimaryButtonOptions>) {
+}: { enabled: boolean; onPressed: () => unknown; label: string } & Required<PrimaryButtonOptions>) {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const sending = useRef<InFlight | null>(null);
+  sending.current ??= new InFlight(changed);
+  const gate = sending.current;
+  // A press that hands back a promise (a save) keeps the button inert until it settles.
+  const live = enabled && !gate.busy;
+  const press = () => {
+    if (gate.busy) return;
+    const result = onPressed();
+    if (result instanceof Promise) void gate.run(() => result).catch((e: unknown) => logger.warn(`"${label}" failed`, e));
+  };
   return (
     <button
       type="button"
       className="primary-button"
       // Disabled, the button has no handler at all: a tap can't reach the callback.
-      disabled={!enabled}
-      onClick={enabled ? () => onPressed() : undefined}
+      disabled={!live}
+      aria-busy={gate.busy || undefined}
+      onClick={live ? press : undefined}
       style={{
         width,
         height,
         borderRadius,
         border: 'none',
         boxShadow: 'none',
-        background: enabled ? accent : disabledColor,
+        background: live ? accent : disabledColor,
         color: '#FFFFFF',
         fontSize: sp(36),
         padding: 0,
-        cursor: enabled ? 'pointer' : 'default',
+        cursor: live ? 'pointer' : 'default',
         flex: 'none',
       }}
     >
@@ -46,10 +60,13 @@ function PrimaryButton({
   );
 }
 
-/** The primary button: accent and pressable when `enabled`, light grey and inert when not. */
+/**
+ * The primary button: accent and pressable when `enabled`, light grey and inert when not. When
+ * `onPressed` answers a promise (it sends), the button is inert until that promise settles.
+ */
 export function buildPrimaryButton(
   enabled: boolean,
-  onPressed: () => void,
+  onPressed: () => unknown,
   label: string,
   { width = w(702), height = w(100), borderRadius = w(30) }: PrimaryButtonOptions = {},
 ): ReactNode {

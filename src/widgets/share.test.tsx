@@ -259,10 +259,12 @@ describe('a target the sheet does not offer', () => {
 });
 
 describe('sharing to Weibo', () => {
-  it('posts the Weibo text and the card picture, then reports once', async () => {
+  it('posts the Weibo text and the card picture to a registered Weibo, then reports once', async () => {
     await userEvent.click(within(await openSheet('sick')).getByRole('button', { name: '微博' }));
     await settle();
     expect(wb.calls.filter((c) => c.op !== 'isInstalled')).toEqual([
+      // The medical-history tab registers nothing itself: the first share does, once for the app.
+      { op: 'register', reg: expect.objectContaining({ scope: ['all'] }) },
       { op: 'shareText', text: 'TOVANIhttps://www.tovani.example/' },
       { op: 'shareImage', image: PNG, text: 'TOVANIhttps://www.tovani.example/' },
     ]);

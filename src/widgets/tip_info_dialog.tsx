@@ -84,6 +84,8 @@ export class NoticeDialogModel extends ChangeNotifier {
   private _keys = new WeakMap<object, number>();
   private _nextKey = 1;
   closed = false;
+  /** Settles when the dialog has left the screen. */
+  whenClosed: Promise<void> = Promise.resolve();
 
   constructor(
     readonly notices: unknown[],
@@ -272,6 +274,6 @@ export function dialogNoticePage(notices: unknown[], mId: string | number, conte
     if (route) context.removeRoute(route);
   });
   route = dialogRoute(() => <NoticeDialogView model={model} />, { barrierDismissible: false });
-  void context.push(route);
+  model.whenClosed = context.push(route).then(() => undefined);
   return model;
 }

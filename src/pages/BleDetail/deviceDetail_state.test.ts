@@ -57,6 +57,29 @@ describe('what the page reads from the session', () => {
     unmountState(state);
   });
 
+  it('after an update the row is shut until the collar\'s session has read its version again', async () => {
+    const { w, state } = await openOnLiveCollar();
+    await w.run(1_000);
+    expect([state.versionText, state.canUpgrade]).toEqual(['V2.1.0', true]);
+    const session = bleData.collarServiceList[0];
+    // The firmware page stops the session for the transfer; the collar restarts on the new image.
+    const push = vi.spyOn(navigatorKey.currentState, 'pushNamed').mockImplementation(async () => {
+      session.version = '';
+      return undefined as never;
+    });
+    await state.openFota();
+    expect(push).toHaveBeenCalledWith('/fotaPage', { device: state.device, name: collarName, version: 'V2.1.0' });
+    await w.run(3_000);
+    expect([state.versionText, state.batteryText, state.canUpgrade]).toEqual(['', '-', false]);
+    await state.openFota();
+    expect(push).toHaveBeenCalledTimes(1);
+    session.version = 'V2.2.0';
+    await w.run(1_000);
+    expect([state.versionText, state.canUpgrade]).toEqual(['V2.2.0', true]);
+    push.mockRestore();
+    unmountState(state);
+  });
+
   it('without a found collar shows "-" and keeps the firmware row shut', async () => {
     const { w, state } = await openOnLiveCollar(false);
     await w.run(3_000);

@@ -101,8 +101,14 @@ export class _DeviceDetail extends State<DeviceDetailProps> {
     } catch (e) {
       logger.warn('opening the firmware page failed', e);
     }
-    // The update restarts the collar: read the new version and battery once its session is back.
-    if (this.mounted) this.getBleInfo();
+    // The update restarts the collar: the version shown so far may be the one it replaced, so the
+    // row waits (shut) for the version and battery its session reads once it is back.
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.version = '';
+      this.batteryData = null;
+    });
+    this.getBleInfo();
   }
 
   /**

@@ -7,6 +7,8 @@ import {
   brandRule,
   buildFood,
   canSaveFood,
+  compositionFits,
+  compositionKeys,
   emptyFoodForm,
   gramRequest,
   nameRule,
@@ -49,8 +51,11 @@ export class _CalculatorPetFoodAddPetFood extends State<CalculatorPetFoodAddPetF
     this.setState(() => (this.form = { ...this.form, name: nameRule(this.form.name, text) }));
   }
 
+  /** A share that would make the food's make-up more than 100 % is refused as typed. */
   onPercentChanged(key: PercentKey, text: string): void {
-    this.setState(() => (this.form = { ...this.form, [key]: percentRule(this.form[key], text) }));
+    const next = { ...this.form, [key]: percentRule(this.form[key], text) };
+    if (compositionKeys.includes(key) && !compositionFits(next)) next[key] = this.form[key];
+    this.setState(() => (this.form = next));
   }
 
   onTypeChosen(typeId: string, typeName: string): void {

@@ -79,6 +79,10 @@ describe('save enabling', () => {
     ['type 2 without fat', filled({ foodTypeId: '2', crudeProteinPercent: '10' }), false],
     ['an unknown type', filled({ ...dry, foodTypeId: '3' }), false],
     ['type 1 with only the minerals', filled({ calcium: '1', phosphorus: '1', omega3: '1', omega6: '1', taurine: '1' }), false],
+    ['five shares of 90 % (450 % in all)', filled({ crudeProteinPercent: '90', crudeFatPercent: '90', crudeFiberPercent: '90', crudeAshPercent: '90', waterPercent: '90' }), false],
+    ['shares of exactly 100 % in all', filled({ ...dry, crudeProteinPercent: '33.33', crudeFatPercent: '33.33', waterPercent: '21.34' }), true],
+    ['shares of 100.01 % in all', filled({ ...dry, crudeProteinPercent: '33.33', crudeFatPercent: '33.33', waterPercent: '21.35' }), false],
+    ['type 2 whose optional water makes it more than the whole', filled({ foodTypeId: '2', crudeProteinPercent: '30', crudeFatPercent: '20', waterPercent: '80' }), false],
   ])('%s', (_name, form, enabled) => {
     expect(canSaveFood(form)).toBe(enabled);
   });

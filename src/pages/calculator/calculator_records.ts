@@ -126,9 +126,22 @@ export function emptyFoodForm(): FoodForm {
   };
 }
 
-/** Whether "保存" may be used: brand, name and the required percentages of the food's type. */
+/** The five shares of a food's make-up: together they are at most the whole food. */
+export const compositionKeys: readonly PercentKey[] = ['crudeProteinPercent', 'crudeFatPercent', 'crudeFiberPercent', 'crudeAshPercent', 'waterPercent'];
+
+/** Whether the five shares of the form add up to no more than 100 % (empty ones count 0). */
+export function compositionFits(f: Pick<FoodForm, PercentKey>): boolean {
+  // In hundredths, so 33.33 + 33.33 + 33.34 is exactly 100.
+  const total = compositionKeys.reduce((sum, k) => sum + Math.round((Number.parseFloat(f[k]) || 0) * 100), 0);
+  return total <= 100 * 100;
+}
+
+/**
+ * Whether "保存" may be used: brand, name and the required percentages of the food's type, and
+ * a make-up that fits in the food.
+ */
 export function canSaveFood(f: FoodForm): boolean {
-  if (f.brand === '' || f.name === '') return false;
+  if (f.brand === '' || f.name === '' || !compositionFits(f)) return false;
   const required: Array<keyof FoodForm> =
     f.foodTypeId === '1'
       ? ['crudeProteinPercent', 'crudeFatPercent', 'crudeFiberPercent', 'crudeAshPercent', 'waterPercent']

@@ -125,12 +125,31 @@ describe('step 1: pet and energy', () => {
     expect(s.cubNum).toBe('2');
   });
 
-  it('"下一步" before the reply passes an empty figure', async () => {
-    answers['/nfCalculator/countCalorieByPet'] = () => new Promise(() => undefined);
+  it('"下一步" is inert until the energy need of the current inputs is in, and passes that figure', async () => {
+    const reply = held();
+    answers['/nfCalculator/countCalorieByPet'] = () => reply.wait();
     const s = mountState(new _CalculatorChoosePet());
     s.onPetChosen('20001', pet);
+    expect(s.nextEnabled).toBe(false);
     await s.next();
-    expect(pushed).toEqual([['/CalculatorPetFood', { petId: '20001', petScore: '', petInfoObj: pet }]]);
+    expect(pushed).toEqual([]);
+    reply.release(okData(433));
+    await settle();
+    expect(s.nextEnabled).toBe(true);
+    // An input change: the figure no longer applies, so a quick tap sends nothing on.
+    answers['/nfCalculator/countCalorieByPet'] = () => new Promise(() => undefined);
+    s.onCircumstanceChosen('jy', '已绝育');
+    await s.next();
+    expect([s.nextEnabled, pushed]).toEqual([false, []]);
+  });
+
+  it('"下一步" with the figure passes it on', async () => {
+    answers['/nfCalculator/countCalorieByPet'] = okData(433);
+    const s = mountState(new _CalculatorChoosePet());
+    s.onPetChosen('20001', pet);
+    await settle();
+    await s.next();
+    expect(pushed).toEqual([['/CalculatorPetFood', { petId: '20001', petScore: '433', petInfoObj: pet }]]);
   });
 });
 
@@ -194,15 +213,39 @@ const args = { petId: '20001', petScore: '230', petInfoObj: pet };
 
 describe('step 2: foods', () => {
   it('loads a saved calculation with the first food marked; an empty saved list marks nothing', async () => {
-    answers['/nfCalculator/checkAndGetCalculator'] = okData({ checkFlag: true, calorie: 999, list: foods3() });
+    answers['/nfCalculator/checkAndGetCalculator'] = okData({ checkFlag: true, calorie: '230', list: foods3() });
     const s = mountState(new _CalculatorPetFood({ arguments: args }));
     await settle();
+    expect(sent.map((x) => x.path)).toEqual(['/nfCalculator/checkAndGetCalculator']);
     expect(sent[0].query).toEqual({ petId: '20001' });
     expect([s.index, s.markedFood?.foodGram]).toEqual([0, '10']);
     answers['/nfCalculator/checkAndGetCalculator'] = okData({ checkFlag: true, list: [] });
     const empty = mountState(new _CalculatorPetFood({ arguments: args }));
     await settle();
     expect([empty.index, empty.markedFood, empty.nextEnabled]).toEqual([-1, undefined, false]);
+  });
+
+  it('a calculation saved for another energy need gets each food\'s grams for this one from the server', async () => {
+    const saved = [
+      { brand: 'A', name: 'a', crudeProteinPercent: '38', crudeFatPercent: '18', crudeFiberPercent: '4', crudeAshPercent: '8', waterPercent: '10', foodTypeId: '1', foodGram: '40.1' },
+      { brand: 'B', name: 'b', crudeProteinPercent: '10', crudeFatPercent: '5', foodTypeId: '2', foodGram: '120' },
+    ];
+    answers['/nfCalculator/checkAndGetCalculator'] = okData({ checkFlag: true, calorie: '433', list: saved });
+    answers['/nfCalculator/calculateGram'] = (x: Sent) => {
+      const r = JSON.parse(x.body) as Record<string, string>;
+      return r.foodTypeId === '1' ? okData(24.1) : { code: 5000, msg: '服务繁忙', data: null };
+    };
+    const s = mountState(new _CalculatorPetFood({ arguments: { ...args, petScore: '260' } }));
+    await settle();
+    const asked = sent.filter((x) => x.path === '/nfCalculator/calculateGram').map((x) => JSON.parse(x.body));
+    expect(asked).toEqual([
+      { calorie: '260', crudeProteinPercent: '38', foodTypeId: '1', crudeFatPercent: '18', crudeFiberPercent: '4', crudeAshPercent: '8', waterPercent: '10' },
+      { calorie: '260', crudeProteinPercent: '10', foodTypeId: '2', crudeFatPercent: '5', crudeFiberPercent: '', crudeAshPercent: '', waterPercent: '' },
+    ]);
+    // A food whose grams could not be computed shows none rather than the old figure.
+    expect(s.foodList.map((f) => [f.brand, f.foodGram])).toEqual([['A', '24.1'], ['B', '']]);
+    await s.next();
+    expect((pushed.at(-1)![1] as { calculatorObj: unknown }).calculatorObj).toMatchObject({ calorie: '260', list: [{ foodGram: '24.1' }, { foodGram: '' }] });
   });
 
   // [marked before, deleted position, marked food afterwards (its brand), or none]
@@ -276,6 +319,17 @@ describe('custom food form', () => {
     await s.save();
     expect(pop).not.toHaveBeenCalled();
     expect([s.form.brand, s.saveEnabled]).toEqual(['渴望', true]);
+  });
+
+  it('refuses a share that would make the make-up more than 100 %, and keeps the earlier text', () => {
+    const s = filledForm();
+    s.onPercentChanged('crudeAshPercent', '30');
+    expect(s.form.crudeAshPercent).toBe('30');
+    s.onPercentChanged('crudeAshPercent', '31');
+    expect(s.form.crudeAshPercent).toBe('30');
+    // The minerals are not shares of the make-up.
+    s.onPercentChanged('calcium', '2');
+    expect(s.form.calcium).toBe('2');
   });
 
   it('values typed for fibre, ash and water stay when the type moves them to the optional card', async () => {

@@ -17,8 +17,9 @@ export class _CalculatorChoosePet extends State {
   /** Counts the input changes: a reply is shown only when no change came after its request. */
   private inputSeq = 0;
 
+  /** Only with the energy need of the current inputs: the next steps compute from it. */
   get nextEnabled(): boolean {
-    return this.petId !== '';
+    return this.petId !== '' && this.petScore !== '';
   }
 
   get showsLitter(): boolean {

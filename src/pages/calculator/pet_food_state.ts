@@ -3,7 +3,7 @@
 import * as calculator from '../../api/calculator';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
-import { isMap, replyOf, textOf, type CalculatorFood, type PetInfoObj } from './calculator_records';
+import { buildFood, emptyFoodForm, gramRequest, isMap, okData, replyOf, textOf, type CalculatorFood, type FoodForm, type PetInfoObj } from './calculator_records';
 
 export interface CalculatorPetFoodProps {
   arguments?: Record<string, any>;
@@ -39,12 +39,24 @@ export class _CalculatorPetFood extends State<CalculatorPetFoodProps> {
     const r = await replyOf(() => calculator.checkAndGetCalculatorApi(this.petId));
     const data = r?.data;
     if (!isMap(data) || data.checkFlag !== true) return;
-    const list = Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    const saved = Array.isArray(data.list) ? data.list.filter(isMap) : [];
+    // Grams saved for another energy need are not this pet's grams any more: the server computes
+    // them again for the figure of step 1.
+    const list = textOf(data.calorie) === this.petScore ? saved : await Promise.all(saved.map((f) => this.regram(f)));
+    if (!this.mounted) return;
     // A saved calculation without foods marks nothing.
     this.setState(() => {
       this.foodList = list;
       this.index = list.length > 0 ? 0 : -1;
     });
+  }
+
+  /** The saved food with its grams for this energy need; without an answer it shows none ("——"). */
+  private async regram(food: CalculatorFood): Promise<CalculatorFood> {
+    const form = { ...emptyFoodForm() } as FoodForm;
+    for (const k of Object.keys(form) as Array<keyof FoodForm>) if (k in food) form[k] = textOf(food[k]);
+    const r = okData(await replyOf(() => calculator.calculateGram(gramRequest(form, this.petScore))));
+    return { ...food, foodGram: r ? textOf(r.data) : buildFood(form, '').foodGram };
   }
 
   async addPetFood(): Promise<void> {

@@ -85,14 +85,37 @@ describe('chat page', () => {
     expect((input as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('counts a live message on the badge; a tap acknowledges it and hides the badge', async () => {
+  /** Gives the list a layout: `height` of messages in a 500 px window, scrolled to `top`. */
+  function layOut(height: number, top: number) {
+    const list = screen.getByTestId('chat-list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 500 });
+    list.scrollTop = top;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => top, set: () => undefined });
+  }
+
+  it('counts a live message on the badge while the user reads above; a tap acknowledges it and hides the badge', async () => {
     const sock = sockets.last();
     sock.open();
+    layOut(2000, 200);
     await act(async () => sock.receive(JSON.stringify({ senderId: '20001', msgType: 1, content: '请描述症状', sendTime: fake.now(), msgId: 'L1' })));
     expect(screen.getByText('请描述症状')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '1条新消息' }));
     await pass(200);
     expect(sock.frames.at(-1)).toEqual({ msgType: 1, action: 3, msgId: 'L1' });
     expect(screen.queryByText('1条新消息')).toBeNull();
+  });
+
+  it.each([
+    ['a list that does not fill the window', 300, 0],
+    ['a list scrolled to its end', 2000, 1500],
+  ])('with %s a reply is read where it appears: no badge, and its receipt goes out', async (_what, height, top) => {
+    const sock = sockets.last();
+    sock.open();
+    layOut(height, top);
+    await act(async () => sock.receive(JSON.stringify({ senderId: '20001', msgType: 1, content: '请描述症状', sendTime: fake.now(), msgId: 'L2' })));
+    expect(screen.getByText('请描述症状')).toBeInTheDocument();
+    expect(screen.queryByText(/条新消息/)).toBeNull();
+    expect(sock.frames.at(-1)).toEqual({ msgType: 1, action: 3, msgId: 'L2' });
   });
 });

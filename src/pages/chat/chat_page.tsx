@@ -184,6 +184,10 @@ export function ChatPage(props: ChatPageProps) {
       get onScreen() {
         return listRef.current?.isConnected === true;
       },
+      get showsEnd() {
+        const el = listRef.current;
+        return el != null && el.scrollTop + el.clientHeight + 20 >= el.scrollHeight;
+      },
       scrollToEnd() {
         const el = listRef.current;
         if (el) el.scrollTop = el.scrollHeight;

@@ -24,6 +24,8 @@ export interface ChatPageProps {
 /** What the state needs of the rendered message list. */
 export interface ChatListHandle {
   readonly onScreen: boolean;
+  /** The newest message is in view: the list does not overflow or is scrolled to its end. */
+  readonly showsEnd: boolean;
   scrollToEnd(): void;
 }
 
@@ -279,6 +281,8 @@ export class _ChatPageState extends State<ChatPageProps> {
     if (conversation != null && this.onlineId !== '' && textOrEmpty(conversation) !== this.onlineId) return;
     const mine = textOrEmpty(rec.senderId) === this.userId;
     if (!mine && rec.receiverId != null && textOrEmpty(rec.receiverId) !== this.userId) return;
+    // Whether the user is looking at the newest message as this one comes in.
+    const sawEnd = this.listHandle?.onScreen === true && this.listHandle.showsEnd;
     const before = this.list.length;
     this.list = mergeById(this.list, [rec], false);
     if (this.list.length === before) return;
@@ -293,6 +297,12 @@ export class _ChatPageState extends State<ChatPageProps> {
     this.setState(() => {
       this.unReadNum += 1;
     });
+    // Read where it appears: the list follows it, and no badge counts what is on screen.
+    if (sawEnd) {
+      this.toBottom();
+      if (this.canSendRead) this.sendRead();
+      else this.setState(() => (this.unReadNum = 0));
+    }
   }
 
   /** Partner, conversation and message to acknowledge, from the newest record addressed to the user. */

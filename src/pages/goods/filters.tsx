@@ -27,11 +27,17 @@ function screenHeight(): number {
   return typeof window !== 'undefined' ? window.innerHeight : 1334;
 }
 
+/** Each tab's picture, plain and selected. */
+const tabIcons = [
+  ['assets/images/mail/age_icon.png', 'assets/images/mail/age_active_icon.png'],
+  ['assets/images/mail/jibing_icon.png', 'assets/images/mail/jibing_active_icon.png'],
+] as const;
+
 function buildAgeContent(s: MyDialogState, pet: '猫' | '犬') {
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(10), fontSize: sp(30), color: dark, marginBottom: w(20) }}>
-        {pet === '猫' ? <IconFont code={59220} size={sp(32)} color={accent} /> : <img src={assetImage('assets/images/mail/pet_icon.png')} alt="" style={{ width: sp(32) }} />}
+        <img src={assetImage(pet === '猫' ? 'assets/images/mail/cat_icon.png' : 'assets/images/mail/pet_icon.png')} alt="" style={{ width: sp(32) }} />
         <span>{pet}成长阶段</span>
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(20) }}>
@@ -59,11 +65,7 @@ export function MyDialog(props: MyDialogProps) {
     const color = on ? accent : dark;
     return (
       <div role="tab" aria-selected={on} onClick={() => s._onTabTapped(i)} style={{ flex: 1, textAlign: 'center', color, fontSize: sp(28) }}>
-        {i === 0 ? (
-          <IconFont code={choiceTabs[0].icon} size={sp(48)} color={color} />
-        ) : (
-          <img src={assetImage(on ? 'assets/images/mail/jibing_active_icon.png' : 'assets/images/mail/jibing_icon.png')} alt="" style={{ width: sp(48) }} />
-        )}
+        <img src={assetImage(tabIcons[i][on ? 1 : 0])} alt="" style={{ width: sp(48), display: 'block', margin: '0 auto' }} />
         <div>{choiceTabs[i].text}</div>
       </div>
     );

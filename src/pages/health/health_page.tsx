@@ -119,7 +119,7 @@ export function HealthPage() {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <PetSlider callback={s.sliderCallback} />
         {s.announcements.length > 0 && <Ticker items={s.announcements} />}
-        <div style={{ width: w(670), margin: `${w(10)}px auto ${w(40)}px`, display: 'flex', flexDirection: 'column', gap: w(18) }}>
+        <div style={{ width: w(670), margin: `${w(10)}px auto 0`, display: 'flex', flexDirection: 'column', gap: w(18) }}>
           {cards.map((row, r) => (
             <div key={r} style={{ display: 'flex', justifyContent: 'space-between' }}>
               {row.map(([key, label]) => (
@@ -130,6 +130,14 @@ export function HealthPage() {
               ))}
             </div>
           ))}
+        </div>
+        {/* Beside the content, not over it: the card scrolls with the page and covers no label or button. */}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${w(6)}px 0 ${w(10)}px` }}>
+          <div role="button" aria-label="客服" onClick={() => void s.openChat(2)} style={{ position: 'relative', width: w(94), height: w(114), background: '#fff', borderRadius: w(11), boxShadow: '0 2px 8px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+            <img src={assetImage('assets/images/home/customerService.png')} alt="" style={{ width: w(66), height: w(52) }} />
+            <span style={{ fontSize: sp(22) }}>客服</span>
+            {s.unreadCount >= 1 && <span className="unread-dot" style={{ position: 'absolute', top: w(18), right: w(20), width: w(16), height: w(16), borderRadius: '50%', background: 'red' }} />}
+          </div>
         </div>
         <Calculator s={s} />
         <div className="task-block" style={{ width: w(670), margin: `${w(40)}px auto 0`, borderRadius: w(20), background: '#00ABC8' }}>
@@ -152,11 +160,6 @@ export function HealthPage() {
             <img key={i} src={a.img} alt="" onClick={() => void openInBrowser(a.link).catch(() => undefined)} style={{ width: w(320), height: w(152), borderRadius: w(16), objectFit: 'cover' }} />
           ))}
         </div>
-      </div>
-      <div role="button" aria-label="客服" onClick={() => void s.openChat(2)} style={{ position: 'absolute', top: w(750), right: 0, width: w(94), height: w(114), background: '#fff', borderRadius: w(11), boxShadow: '0 2px 8px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetImage('assets/images/home/customerService.png')} alt="" style={{ width: w(66), height: w(52) }} />
-        <span style={{ fontSize: sp(22) }}>客服</span>
-        {s.unreadCount >= 1 && <span className="unread-dot" style={{ position: 'absolute', top: w(18), right: w(20), width: w(16), height: w(16), borderRadius: '50%', background: 'red' }} />}
       </div>
     </div>
   );

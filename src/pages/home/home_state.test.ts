@@ -177,9 +177,29 @@ describe('the start of a restored session', () => {
     expect(server.count('/activity/getActivityTop')).toBe(1);
     expect(petInfoModel.petInfo.data).toEqual([cat]);
     expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
-    // Three pop-ups, stacked in reply order: the last one on top.
-    expect(dialogs()).toHaveLength(3);
-    expect((routes().at(-1)!.build() as any).props.imgUrl).toBe('https://img.example.com/c.png');
+    // Three pop-ups, one at a time, the last item first; closing one shows the next.
+    const shown = () => dialogs().map((d) => (d.build() as any).props.imgUrl);
+    for (const img of ['c', 'b', 'a']) {
+      expect(shown()).toEqual([`https://img.example.com/${img}.png`]);
+      navigatorKey.currentState.pop();
+      await settle();
+    }
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('the notice and the activity pop-up show one after the other, never one over the other', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/sysConfig/getNotification', ok([{ id: '9', topic: '官方通知', confirm: true }]));
+    server.on('/activity/getActivityTop', ok([activities[0]]));
+    await startHome();
+    expect(dialogs()).toHaveLength(1);
+    navigatorKey.currentState.pop();
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    navigatorKey.currentState.pop();
+    await settle();
+    expect(dialogs()).toHaveLength(0);
   });
 
   it('shows the notice dialog for a non-empty notice list, asking with the member id', async () => {

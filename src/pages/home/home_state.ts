@@ -98,6 +98,8 @@ export class HomePageState extends State<object> {
   _connectivitySubscription: (() => void) | null = null;
   private _lifecycleSubscription: (() => void) | null = null;
   private _disposed = false;
+  /** The start's pop-ups (notices, activities) show one at a time: each after the one before closed. */
+  private _popups: Promise<void> = Promise.resolve();
 
   /** The navigator the screen raises its dialogs and the guide on. */
   get context(): NavigatorState {
@@ -212,7 +214,7 @@ export class HomePageState extends State<object> {
       const reply = await app.getNotification(mId);
       const data = dataOf(reply);
       if (codeOf(reply) === 2000 && Array.isArray(data) && data.length > 0 && !this._disposed) {
-        tipInfoDialog.dialogNoticePage(data, mId, this.context);
+        this._queuePopup(() => tipInfoDialog.dialogNoticePage(data, mId, this.context)?.whenClosed);
       }
     } catch (e) {
       logger.debug('notices not loaded', e);
@@ -269,10 +271,17 @@ export class HomePageState extends State<object> {
     }
     const data = dataOf(reply);
     if (codeOf(reply) !== 2000 || !Array.isArray(data) || this._disposed) return;
-    // Each shown at once: the dialogs stack and the last item is on top.
-    for (const item of data) {
-      if (typeof item === 'object' && item !== null) void this.dialogActivity(item as Record<string, unknown>);
+    // One at a time, the last item first: the order in which a stack of them would be seen.
+    for (const item of data.slice().reverse()) {
+      if (typeof item === 'object' && item !== null) this._queuePopup(() => this.dialogActivity(item as Record<string, unknown>));
     }
+  }
+
+  /** Shows `show`'s pop-up once every pop-up queued before it has closed (none on a closed home). */
+  private _queuePopup(show: () => Promise<void> | undefined): void {
+    this._popups = this._popups
+      .then(() => (this._disposed ? undefined : show()))
+      .catch((e: unknown) => logger.warn('a pop-up failed', e));
   }
 
   /** One activity pop-up; a tap outside does not close it. */

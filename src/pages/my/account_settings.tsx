@@ -18,7 +18,7 @@ import { genderItem, miniPetHead } from '../../widgets/genderItem';
 import { LoadingView } from '../../widgets/loading_view';
 import { showBasicModalBottomSheet } from '../../widgets/loginOutDialog';
 import { noData } from '../../widgets/no_data';
-import { PageHead } from '../../widgets/page_head';
+import { BackMark, PageHead } from '../../widgets/page_head';
 import { buildPrimaryButton } from '../../widgets/primaryBtn';
 import { Scaffold } from '../../widgets/scaffold';
 import {
@@ -187,7 +187,7 @@ function PhoneStep({ step }: { step: 1 | 2 }) {
       <div style={{ color: '#EB361B', fontSize: sp(24), whiteSpace: 'pre', minHeight: sp(30) }}>{s.phoneErrorText}</div>
       {phoneCodeUI(s, buidPrefixIcon('验证码', step === 1))}
       <div style={{ height: w(292) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => void s.stepOneSubmit(), step === 1 ? '下一步' : '完成')}</div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => s.stepOneSubmit(), step === 1 ? '下一步' : '完成')}</div>
     </div>
   );
   return (
@@ -240,7 +240,7 @@ export function ConfirmCancelAccountPage() {
           <div>
             {phoneCodeUI(s, buidPrefixIcon('验证码：', false))}
             <div style={{ height: w(410) }} />
-            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => void s.deleteAccount(), '完成')}</div>
+            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.submitEnabled, () => s.deleteAccount(), '完成')}</div>
           </div>
         </LoadingView>
       }
@@ -402,10 +402,12 @@ export function MyFollow() {
   const appBar = (
     <div style={{ background: '#fff', color: '#333' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: w(88), padding: `0 ${w(20)}px` }}>
-        <button type="button" aria-label="返回" onClick={pop} style={{ border: 'none', background: 'none', fontSize: 17 }}>‹</button>
+        <button type="button" aria-label="返回" onClick={pop} style={{ border: 'none', background: 'none', padding: 0, display: 'flex', color: '#333333' }}>
+          <BackMark />
+        </button>
         <span style={{ flex: 1, textAlign: 'center', fontSize: sp(34) }}>关注列表</span>
-        <button type="button" aria-label="搜索" onClick={() => s.openAndReload('/petSearch', { isPet: false })} style={{ border: 'none', background: 'none' }}>
-          🔍
+        <button type="button" aria-label="搜索" onClick={() => s.openAndReload('/petSearch', { isPet: false })} style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}>
+          <img src={assetImage('assets/images/log/searcn.png')} alt="" style={{ width: sp(38), height: sp(38), display: 'block' }} />
         </button>
       </div>
       <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around' }}>

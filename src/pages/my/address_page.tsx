@@ -57,7 +57,7 @@ export function ChangeAdressPage() {
               />
             </label>
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(60) }}>
-              {buildPrimaryButton(s.canSave, () => void s.changeAdress(), '保存', { height: w(100) })}
+              {buildPrimaryButton(s.canSave, () => s.changeAdress(), '保存', { height: w(100) })}
             </div>
           </div>
         </LoadingView>

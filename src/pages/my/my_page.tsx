@@ -173,7 +173,7 @@ export function MyPage() {
   const signArea = s.isSignedToday ? (
     <span style={{ color: '#2DBE60', fontSize: sp(28) }}>已签到</span>
   ) : (
-    <button type="button" aria-label="签到" onClick={() => s._onSignAreaTapped()} style={{ border: 'none', padding: 0, background: '#00ABC8', borderRadius: w(32.5), overflow: 'hidden' }}>
+    <button type="button" aria-label="签到" disabled={s.signing.busy} onClick={() => s._onSignAreaTapped()} style={{ border: 'none', padding: 0, background: '#00ABC8', borderRadius: w(32.5), overflow: 'hidden' }}>
       <img src={assetImage('assets/images/day_btn.png')} alt="签到" style={{ width: w(153), height: w(65), display: 'block' }} />
     </button>
   );

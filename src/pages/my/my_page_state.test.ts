@@ -104,6 +104,22 @@ describe('the daily check-in', () => {
     expect(calls(standIn, '/userRewardPoints/signIn')).toHaveLength(1);
   });
 
+  it('a double tap before the reply sends one check-in and shows one reward', async () => {
+    signIn(standIn);
+    const s = myPage();
+    await vi.waitFor(() => expect(s.totalIntegral).toBe(120));
+    standIn.ctx.faults.add('/userRewardPoints/signIn', { hold: true });
+    s._onSignAreaTapped();
+    await vi.waitFor(() => expect(calls(standIn, '/userRewardPoints/signIn')).toHaveLength(1));
+    expect(s.signing.busy).toBe(true);
+    s._onSignAreaTapped();
+    standIn.ctx.faults.release('/userRewardPoints/signIn');
+    await vi.waitFor(() => expect(s.isSignedToday).toBe(true));
+    expect(s.signing.busy).toBe(false);
+    expect(calls(standIn, '/userRewardPoints/signIn')).toHaveLength(1);
+    expect(routeNames().filter((n) => n === 'dialog')).toHaveLength(1);
+  });
+
   it('signed out the control opens the sign-in', async () => {
     const s = myPage();
     s._onSignAreaTapped();

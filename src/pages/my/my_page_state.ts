@@ -10,6 +10,7 @@ import { navigatorKey, showDialog, type NavigatorState } from '../../platform/na
 import { State } from '../../platform/state';
 import { gallery } from '../../platform/gallery';
 import { showSetDialog } from '../../utils/common';
+import { InFlight } from '../../utils/in_flight';
 import { logger } from '../../utils/logger';
 import { showLoadingDialog } from '../../widgets/loading_view';
 import { signInDialog } from '../../widgets/signIn_dialog';
@@ -48,6 +49,8 @@ export class _MyPage extends State<MyPageProps> {
   totalIntegral = 0;
   cardInfo: CardInfo = { cardNumber: '', mobile: '', endDate: '' };
   isSignedToday = false;
+  /** The check-in request: the control is inert while it is out. */
+  readonly signing = new InFlight(() => this.setState());
   unReadDr = 0;
   unRead = 0;
   inviterMCard = '';
@@ -194,6 +197,10 @@ export class _MyPage extends State<MyPageProps> {
 
   /** The daily check-in; a second tap while it is done does nothing. */
   async userSignIn(): Promise<void> {
+    await this.signing.run(() => this.sendSignIn());
+  }
+
+  private async sendSignIn(): Promise<void> {
     let env: ReturnType<typeof okEnvelope>;
     try {
       env = okEnvelope(await user.signIn());
@@ -221,7 +228,7 @@ export class _MyPage extends State<MyPageProps> {
       void this.nav.pushNamed('/signin');
       return;
     }
-    if (!this.isSignedToday) void this.userSignIn();
+    if (!this.isSignedToday && !this.signing.busy) void this.userSignIn();
   }
 
   /** The points total: the points page says whether today's check-in got done there. */

@@ -83,7 +83,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
               {s.isSignedToday ? (
                 <span style={{ color: '#2DBE60', fontSize: sp(28) }}>已签到</span>
               ) : (
-                <button type="button" aria-label="签到" onClick={() => void s.userSignIn()} style={{ border: 'none', padding: 0, background: '#00ABC8', borderRadius: w(32.5), overflow: 'hidden' }}>
+                <button type="button" aria-label="签到" disabled={s.signing.busy} onClick={() => void s.userSignIn()} style={{ border: 'none', padding: 0, background: '#00ABC8', borderRadius: w(32.5), overflow: 'hidden' }}>
                   <img src={assetImage('assets/images/day_btn.png')} alt="签到" style={{ width: w(153), height: w(65), display: 'block' }} />
                 </button>
               )}

@@ -120,6 +120,18 @@ describe('the check-in', () => {
     s.goBack();
     expect(await popped).toBe(true);
   });
+
+  it('a double tap before the reply sends one check-in and adds its points once', async () => {
+    const { s } = await pointsPage();
+    standIn.ctx.faults.add('/userRewardPoints/signIn', { hold: true });
+    const first = s.userSignIn();
+    await vi.waitFor(() => expect(calls(standIn, '/userRewardPoints/signIn')).toHaveLength(1));
+    const second = s.userSignIn();
+    standIn.ctx.faults.release('/userRewardPoints/signIn');
+    await Promise.all([first, second]);
+    expect(calls(standIn, '/userRewardPoints/signIn')).toHaveLength(1);
+    expect([s.totalIntegral, s.isSignedToday, s.signing.busy]).toEqual([125, true, false]);
+  });
 });
 
 describe('record rows', () => {

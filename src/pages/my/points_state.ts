@@ -3,6 +3,7 @@ import dayjs from '../../utils/day';
 import * as user from '../../api/user';
 import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
+import { InFlight } from '../../utils/in_flight';
 import { LatestRequest } from '../../utils/latest_request';
 import { logger } from '../../utils/logger';
 import { signInDialog } from '../../widgets/signIn_dialog';
@@ -59,6 +60,8 @@ export class _MyPointsPage extends State<MyPointsProps> {
   records: PointRecord[] = [];
   total = 0;
   isSignedToday = false;
+  /** The check-in request: the control is inert while it is out. */
+  readonly signing = new InFlight(() => this.setState());
   noMore = false;
   totalIntegral = 0;
   isLoading = false;
@@ -179,6 +182,11 @@ export class _MyPointsPage extends State<MyPointsProps> {
   }
 
   async userSignIn(): Promise<void> {
+    if (this.isSignedToday) return;
+    await this.signing.run(() => this.sendSignIn());
+  }
+
+  private async sendSignIn(): Promise<void> {
     if (this.isSignedToday) return;
     let env: ReturnType<typeof okEnvelope>;
     try {

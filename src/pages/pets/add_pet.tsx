@@ -139,7 +139,7 @@ export function AddPet({ arguments: args, editors }: { arguments?: Record<string
         </div>
       );
     }
-    return <div style={{ padding: `${w(30)}px ${w(24)}px` }}>{buildPrimaryButton(true, () => void s.checkText(), '保存', { width: w(702), height: 50 })}</div>;
+    return <div style={{ padding: `${w(30)}px ${w(24)}px` }}>{buildPrimaryButton(true, () => s.checkText(), '保存', { width: w(702), height: 50 })}</div>;
   };
 
   const viewList = (

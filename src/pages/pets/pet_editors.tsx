@@ -86,7 +86,7 @@ export function PetNickName({ title, id, value }: { title: string; id: string; v
             {textInput()}
             <div style={{ height: w(24) }} />
             <p style={{ margin: 0, padding: `0 ${w(30)}px`, color: '#999999', fontSize: sp(26) }}>昵称最多10个字符，支持汉字、英文字母、数字。</p>
-            <div style={{ margin: `${w(60)}px ${w(24)}px 0` }}>{buildPrimaryButton(s.checkNick(), () => void s.send(), '保存', { width: w(702), height: 50 })}</div>
+            <div style={{ margin: `${w(60)}px ${w(24)}px 0` }}>{buildPrimaryButton(s.checkNick(), () => s.send(), '保存', { width: w(702), height: 50 })}</div>
           </div>
         </LoadingView>
       }

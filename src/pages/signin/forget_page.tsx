@@ -103,7 +103,7 @@ export function ForgetPage(props: { arguments?: unknown }) {
         <Input node={s.focusPassTwo} label="确认密码" hint={hint} value={s.passWordTwo} onChange={(t) => s.onPassWordTwoChanged(t)} secret autoComplete="new-password" />
       </Row>
       <div style={{ padding: `${w(80)}px ${sidePadding}px` }}>
-        {buildPrimaryButton(s.checkCanLogin(), () => void s.sendLogin(), '完成', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
+        {buildPrimaryButton(s.checkCanLogin(), () => s.sendLogin(), '完成', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
       </div>
     </div>
   );

@@ -180,7 +180,7 @@ function Form({ s }: { s: _RegisterPageState }) {
         </button>
       </div>
 
-      {buildPrimaryButton(s.checkLogin(), () => void s.registerSubmit(), '完成注册', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
+      {buildPrimaryButton(s.checkLogin(), () => s.registerSubmit(), '完成注册', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
     </div>
   );
 }

@@ -26,6 +26,8 @@ const toasts = () => toastEntries.map((t) => `${t.kind}:${t.text}`);
 
 let fake: FakeClock;
 let route: AppRoute;
+/** What the registration page hands the sign-in page when it closes. */
+let closed: Promise<unknown>;
 const open: _RegisterPageState[] = [];
 
 beforeEach(() => {
@@ -36,7 +38,7 @@ beforeEach(() => {
   nav().setRouteGenerator((s: RouteSettings) => (pages.has(s.name ?? '') ? pageRoute(() => null, { name: s.name }) : null));
   void nav().push(pageRoute(() => null, { name: '/signin' }));
   route = pageRoute(() => null, { name: '/register' });
-  void nav().push(route);
+  closed = nav().push(route);
   return () => {
     for (const s of open.splice(0)) unmountState(s);
   };
@@ -320,7 +322,10 @@ describe('registerSubmit', () => {
     });
     expect(req.contentType).toMatch(/^application\/x-www-form-urlencoded/);
     expect(toasts().at(-1)).toBe('plain:注册成功');
+    expect(toasts().filter((t) => t.endsWith('注册成功'))).toHaveLength(1);
     expect(names()).toEqual(['/signin']);
+    // The page below gets the number to sign in with.
+    await expect(closed).resolves.toEqual({ phone: '13712345678', countryCode: '86', countryName: '中国大陆' });
     expect(userInfoModel.userInfo.isLogin).toBe(false);
     expect(server.ctx.db.userByMobile('13712345678')).toMatchObject({ profession: 'USER' });
   });
@@ -341,7 +346,9 @@ describe('registerSubmit', () => {
     s.onCodeChanged('000000');
     await s.registerSubmit();
     expect(names()).toEqual(['/signin', '/register']);
-    expect(toasts().at(-1)).toBe('plain:验证码错误或已过期');
+    // Told once: the client's toast, and no second one of the page's at the same time.
+    expect(toasts().filter((t) => t.endsWith('验证码错误或已过期'))).toEqual(['toast:验证码错误或已过期']);
+    expect(toasts().filter((t) => t.startsWith('plain:'))).toEqual([]);
     expect([s.phoneNum, s.passWord, s.phoneCode]).toEqual(['13712345678', 'abcd1234', '000000']);
   });
 

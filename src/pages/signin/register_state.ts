@@ -9,7 +9,7 @@ import { toastMsg, validateDoctor, validatePhone } from '../../utils/common';
 import { logger } from '../../utils/logger';
 import { showLoadingDialog } from '../../widgets/loading_view';
 import { FocusScope, type FocusNode } from './focus';
-import { chooseCallingCode, codeCountdownSeconds, getCodeLabel } from './sign_in_state';
+import { chooseCallingCode, codeCountdownSeconds, getCodeLabel, type RegisteredNumber } from './sign_in_state';
 
 /** Every error line of the page stands this far in, under the field's text. */
 const errorIndent = ' '.repeat(14);
@@ -301,7 +301,10 @@ export class _RegisterPageState extends State<RegisterPageProps> {
   // ------------------------------------------------------------------------------------------
   // Registration
 
-  /** "完成注册": the reply's message is told; a success closes the page. */
+  /**
+   * "完成注册": the reply's message is told once (a refusal's by the client's own toast); a
+   * success closes the page and hands the registered number to the page below.
+   */
   async registerSubmit(): Promise<void> {
     if (this._submitting) return;
     this._submitting = true;
@@ -321,16 +324,19 @@ export class _RegisterPageState extends State<RegisterPageProps> {
     }
     loading.close();
     this._submitting = false;
-    if (!isMap(reply)) return;
+    if (!isMap(reply) || reply.code !== 2000) return;
     const msg = msgOf(reply);
     if (msg) plainToast.show(msg);
-    if (reply.code === 2000 && this.mounted) this._close();
+    if (this.mounted) {
+      const registered: RegisteredNumber = { phone: fields.mobile, countryCode: this.countryCode, countryName: this.countryName };
+      this._close(registered);
+    }
   }
 
-  private _close(): void {
+  private _close(result?: RegisteredNumber): void {
     const route = this.props?.route;
-    if (route) this.navigator.removeRoute(route);
-    else this.navigator.pop();
+    if (route) this.navigator.removeRoute(route, result);
+    else this.navigator.pop(result);
   }
 
   // ------------------------------------------------------------------------------------------

@@ -189,10 +189,10 @@ export function SignInPage() {
 
       <Privacy onServiceAgreement={() => s.openServiceAgreement()} onPrivacyPolicy={() => s.openPrivacyPolicy()} />
 
-      {buildPrimaryButton(s.enabled, () => void s.sendLogin(), '登录', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
+      {buildPrimaryButton(s.enabled, () => s.sendLogin(), '登录', { width: w(750) - 2 * sidePadding, height: 50, borderRadius: 25 })}
 
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: w(40) }}>
-        <button type="button" style={{ ...textButtonStyle(), color: '#60646E' }} onClick={() => s.register()}>
+        <button type="button" style={{ ...textButtonStyle(), color: '#60646E' }} onClick={() => void s.register()}>
           立即注册
         </button>
         <button type="button" style={{ ...textButtonStyle(), color: '#60646E' }} onClick={() => s.forgetPassword()}>

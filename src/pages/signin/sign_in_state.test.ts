@@ -420,6 +420,27 @@ describe('opening and leaving', () => {
     expect(seen[0].arguments).toEqual(args);
   });
 
+  it('after a registration the form shows the registered number, with no code or password of before', async () => {
+    const s = openPage();
+    s.onPhoneChanged('13800000000');
+    s.onCodeChanged('123456');
+    s.onPasswordChanged('demo1234');
+    const registering = s.register();
+    expect(names().at(-1)).toBe('/register');
+    nav().pop({ phone: '13712345678', countryCode: '852', countryName: '中国香港' });
+    await registering;
+    expect([s.phone, s.code, s.password, s.countryCode, s.countryName]).toEqual(['13712345678', '', '', '852', '中国香港']);
+  });
+
+  it('closing the registration without registering leaves the form as it was', async () => {
+    const s = openPage();
+    s.onPhoneChanged('13800000000');
+    const registering = s.register();
+    nav().pop();
+    await registering;
+    expect(s.phone).toBe('13800000000');
+  });
+
   it('"取消" returns to the page below without stacking another home', () => {
     const s = openPage();
     const seen: RouteSettings[] = [];

@@ -58,6 +58,19 @@ export async function chooseCallingCode(navigator: NavigatorState): Promise<Call
   return { countryName, countryCode };
 }
 
+/** What a successful registration hands back: the number to sign in with. */
+export interface RegisteredNumber {
+  phone: string;
+  countryCode: string;
+  countryName: string;
+}
+
+function isRegisteredNumber(v: unknown): v is RegisteredNumber {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.phone === 'string' && typeof r.countryCode === 'string' && typeof r.countryName === 'string';
+}
+
 export class _SignInPageState extends State<SignInPageProps> {
   /** The page opened while the user was signed in: it closes and, on dispose, reloads the pets. */
   isLogin = false;
@@ -306,8 +319,27 @@ export class _SignInPageState extends State<SignInPageProps> {
     nav.pushReplacementNamed('home').catch((e: unknown) => logger.warn('route home', e));
   }
 
-  register(): void {
-    this._open('/register');
+  /** Registration hands back the new number: the form shows it, with nothing of the last sign-in. */
+  async register(): Promise<void> {
+    let result: unknown;
+    try {
+      result = await this.navigator.pushNamed('/register');
+    } catch (e) {
+      logger.warn('route /register', e);
+      return;
+    }
+    if (!isRegisteredNumber(result) || !this.mounted) return;
+    const { phone, countryCode, countryName } = result;
+    this.setState(() => {
+      this.phone = phone;
+      this.phoneError = '';
+      this.countryCode = countryCode;
+      this.countryName = countryName;
+      this.code = '';
+      this.codeError = '';
+      this.password = '';
+      this.passError = '';
+    });
   }
 
   forgetPassword(): void {

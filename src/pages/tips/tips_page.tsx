@@ -8,7 +8,7 @@ import { richLinkText } from '../../widgets/goodItem';
 import { assetImage } from '../../widgets/images';
 import { PageHead } from '../../widgets/page_head';
 import { Scaffold } from '../../widgets/scaffold';
-import { _TipsPage, str, type TipsProps } from './tips_state';
+import { _TipsPage, breedSentence, str, type TipsProps } from './tips_state';
 
 const pageBg = '#2BA3D4';
 const white: CSSProperties = { color: '#fff', fontSize: sp(28), fontWeight: 500, lineHeight: 1.5 };
@@ -103,7 +103,7 @@ export function TipsPage(props: TipsProps) {
           {s.current <= 3 ? (
             <>
               <div style={{ padding: `${w(20)}px ${w(40)}px` }}>
-                <p style={white}>{`“${s.nickname}”源自${str(breed.originPlace)}，特点是${str(breed.trait)}，${s.temperature}。`}</p>
+                <p style={white}>{breedSentence(s.nickname, str(breed.originPlace), str(breed.trait), s.temperature)}</p>
                 <p style={white}>如有异常可参考App站内的医疗指南、家庭药箱、保养推荐或者咨询在线医生来轻松完成家中护理。</p>
               </div>
               <div className="tips-card" style={{ position: 'relative', width: w(704), height: w(818), margin: '0 auto', backgroundImage: `url(${assetImage(s.isDog ? 'assets/images/tips_dog_background_2.png' : 'assets/images/tips_cat_background_2.png')})`, backgroundSize: '100% 100%' }}>

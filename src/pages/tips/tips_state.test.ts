@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockService, FakeClock } from '../../platform/clock';
 import { standInPages, until } from '../stand_in_test_kit';
-import { _TipsPage, diseaseNames } from './tips_state';
+import { _TipsPage, breedSentence, diseaseNames } from './tips_state';
 
 const t = standInPages();
 
@@ -31,5 +31,16 @@ describe('care tips', () => {
     expect(s.current).toBe(1);
     for (let i = 0; i < 5; i++) s.step(1);
     expect(s.current).toBe(4);
+  });
+});
+
+describe('the breed sentence', () => {
+  it.each([
+    ['a trait that ends in a full stop', ['英国威尔士', '活泼机灵，爱运动，警惕性高。', '适宜温度18℃~26℃'], '“旺财”源自英国威尔士，特点是活泼机灵，爱运动，警惕性高，适宜温度18℃~26℃。'],
+    ['a new pet without its temperature yet', ['英国威尔士', '活泼机灵，爱运动，警惕性高。', ''], '“旺财”源自英国威尔士，特点是活泼机灵，爱运动，警惕性高。'],
+    ['texts with trailing commas and blanks', ['英国 ', '温顺，', '适宜温度18℃~26℃。'], '“旺财”源自英国，特点是温顺，适宜温度18℃~26℃。'],
+    ['nothing known of the breed', ['', '', ''], '“旺财”。'],
+  ])('%s', (_what, [origin, trait, temperature], sentence) => {
+    expect(breedSentence('旺财', origin, trait, temperature)).toBe(sentence);
   });
 });

@@ -18,6 +18,17 @@ export function diseaseNames(list: readonly Json[]): string {
   return list.map((d) => str(d.commonDisease)).join('、');
 }
 
+/**
+ * "“团子”源自英国，特点是活泼机灵，适宜温度…。": the breed's origin, its traits and the room
+ * temperature, each clause once with one comma between and one full stop at the end, however the
+ * server's texts end and whichever of them is still empty.
+ */
+export function breedSentence(nickname: string, originPlace: string, trait: string, temperature: string): string {
+  const bare = (t: string) => t.trim().replace(/[，,。.；;、\s]+$/u, '');
+  const clauses = [originPlace && `源自${bare(originPlace)}`, bare(trait) && `特点是${bare(trait)}`, bare(temperature)].filter((c) => c !== '');
+  return `“${nickname}”${clauses.join('，')}。`;
+}
+
 export class _TipsPage extends State<TipsProps> {
   readonly createdAt = new Date(clock().now());
   petId = '';

@@ -17,6 +17,7 @@ import {
 import { checkedWebUrl } from '../../platform/url_opener';
 import { openInBrowser } from '../../utils/common';
 import { logger } from '../../utils/logger';
+import { BackMark } from '../../widgets/page_head';
 import { useRouteIfAny } from '../../widgets/route_hooks';
 import { Scaffold } from '../../widgets/scaffold';
 
@@ -122,9 +123,7 @@ function BackChevron({ onPressed }: { onPressed: () => void }) {
       onClick={onPressed}
       style={{ width: 48, height: 48, padding: 0, border: 'none', background: 'transparent', color: textColor, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" d="M15 4.5 7.5 12 15 19.5" />
-      </svg>
+      <BackMark />
     </button>
   );
 }

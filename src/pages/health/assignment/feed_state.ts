@@ -85,7 +85,7 @@ export class _FeedPetFoodPage extends _FeedPage {
   setAmount(index: number, typed: string): void {
     const food = this.foodList[index];
     if (!food) return;
-    this.setState(() => (food.feedFoodValue = amountFilter(amountText(food), typed)));
+    this.setState(() => (this.foodList = withAmount(this.foodList, index, amountFilter(amountText(food), typed))));
   }
 
   get buttonIsActive(): boolean {
@@ -111,7 +111,8 @@ export class _FeedHomeMadeFoodPage extends _FeedPage {
     if (this.recordId === '') {
       void this.getLast();
     } else {
-      const list = (Array.isArray(a.foodList) ? a.foodList : []).filter(isMap);
+      // The record's own rows belong to the day's page: this page edits copies until it saves.
+      const list = (Array.isArray(a.foodList) ? a.foodList : []).filter(isMap).map((f) => ({ ...f }));
       this.setList(list);
     }
   }
@@ -131,14 +132,14 @@ export class _FeedHomeMadeFoodPage extends _FeedPage {
   setAmount(index: number, typed: string): void {
     const food = this.foodList[index];
     if (!food) return;
-    this.setState(() => (food.feedFoodValue = amountFilter(amountText(food), typed)));
+    this.setState(() => (this.foodList = withAmount(this.foodList, index, amountFilter(amountText(food), typed))));
   }
 
   /** Opens the chooser with the current choice; a returned map replaces it. */
   async chooseFood(): Promise<void> {
     const r = await this.nav().pushNamed('/chooseHomeMadeFoodPage', { petId: this.petId, selectIdList: this.selectIdList, selectList: this.foodList });
     if (!this.mounted || !isMap(r)) return;
-    const list = (Array.isArray(r.selectList) ? r.selectList : []).filter(isMap);
+    const list = (Array.isArray(r.selectList) ? r.selectList : []).filter(isMap).map((f) => ({ ...f }));
     const ids = Array.isArray(r.selectIdList) ? r.selectIdList : list.map((f) => f.id);
     this.setState(() => {
       this.foodList = list;
@@ -158,6 +159,11 @@ export class _FeedHomeMadeFoodPage extends _FeedPage {
   protected result(data: unknown) {
     return taskPointsResult(data);
   }
+}
+
+/** The list with one food's amount changed, as a new list with a new row: rows are never edited in place. */
+function withAmount(list: Json[], index: number, amount: string): Json[] {
+  return list.map((f, i) => (i === index ? { ...f, feedFoodValue: amount } : f));
 }
 
 export const brandLimit = new MyInputFormatterLength(14);

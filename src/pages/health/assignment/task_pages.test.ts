@@ -11,7 +11,7 @@ import { standInPages, until } from '../../stand_in_test_kit';
 import { _SportPageState } from '../sport_page';
 import { _ChooseHomeMadeFoodPage } from './choose_food_state';
 import { _DailyCheckPage } from './daily_check_state';
-import { _FeedNutrientFoodPage, _FeedPetFoodPage } from './feed_state';
+import { _FeedHomeMadeFoodPage, _FeedNutrientFoodPage, _FeedPetFoodPage } from './feed_state';
 import { _AssignmentFoodPage } from './food_state';
 import { dayOf } from './task_kit';
 import { _AssignmentWaterPage } from './water_state';
@@ -130,6 +130,18 @@ describe('brand food, home-made ingredients and supplements', () => {
     await first;
     expect(sent('/today/saveUserFoodRecord')).toHaveLength(1);
     expect((sent('/today/saveUserFoodRecord')[0].body as { logId: string }).logId).toBe('');
+  });
+
+  it('editing a home-made record works on copies: the day page\'s rows keep their grams until the save', async () => {
+    const dayRows = [{ id: 'in1', name: '鸡胸肉', feedFoodValue: '30' }, { id: 'in2', name: '牛肉', feedFoodValue: '20' }];
+    const s = open(new _FeedHomeMadeFoodPage({ arguments: { petId: '20001', logId: 'h1', foodList: dayRows } }));
+    s.setAmount(0, '45');
+    s.setAmount(1, '');
+    expect(s.foodList.map((f) => f.feedFoodValue)).toEqual(['45', '']);
+    expect(dayRows.map((f) => f.feedFoodValue)).toEqual(['30', '20']);
+    await s.finish();
+    expect((sent('/today/saveDefaultFoodRecord')[0].body as { petFoodList: Array<{ feedFoodValue: string }> }).petFoodList.map((f) => f.feedFoodValue)).toEqual(['45', '']);
+    expect(dayRows.map((f) => f.feedFoodValue)).toEqual(['30', '20']);
   });
 
   it('editing a supplement record shows and sends every one of its supplements', async () => {

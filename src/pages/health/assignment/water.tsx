@@ -44,7 +44,7 @@ export function AssignmentWaterPage(props: AssignmentWaterProps) {
               <IconRight color="#CCCCCC" />
             </div>
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(60) }}>
-              {buildPrimaryButton(s.ButtonIsActive, () => void s.save(), '保存', { width: w(690) })}
+              {buildPrimaryButton(s.ButtonIsActive, () => s.save(), '保存', { width: w(690) })}
             </div>
           </div>
         </LoadingView>

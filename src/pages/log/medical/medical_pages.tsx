@@ -123,7 +123,7 @@ export function BingShiData({ petId, date, onChange, stateKey }: { petId: string
         ) : (
           <div style={{ paddingBottom: w(40) }}>
             {noData()}
-            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(true, () => void s.add(), '添加病史', { width: w(680), height: w(100) })}</div>
+            <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(true, () => s.add(), '添加病史', { width: w(680), height: w(100) })}</div>
           </div>
         )}
       </LoadingView>
@@ -239,7 +239,7 @@ export function SickCasePage({ arguments: args }: { arguments?: Item | null }) {
             删除
           </button>
         )}
-        <div style={{ flex: 1 }}>{buildPrimaryButton(s.canSend, () => void s.send(), s.editing ? '保存' : '确定', { width: s.editing ? w(446) : w(690) })}</div>
+        <div style={{ flex: 1 }}>{buildPrimaryButton(s.canSend, () => s.send(), s.editing ? '保存' : '确定', { width: s.editing ? w(446) : w(690) })}</div>
       </div>
       <div style={{ height: s.spacerHeight }} />
     </div>
@@ -584,7 +584,7 @@ export function LsjbPage({ arguments: args }: { arguments?: Item | null }) {
             <span style={{ color: '#BFC2C2', marginLeft: w(10) }}>›</span>
           </div>
           <div style={{ height: w(40) }} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.canSave, () => void s.setHistoryDis(), '保存', { width: w(690) })}</div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>{buildPrimaryButton(s.canSave, () => s.setHistoryDis(), '保存', { width: w(690) })}</div>
         </LoadingView>
       }
     />

@@ -1,6 +1,6 @@
 // The check-up pages: entry and report, categories, recommended check-ups, indicators and the
 // interpretations of abnormal items.
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
@@ -102,6 +102,14 @@ export function TiJianProject({ arguments: args }: Args) {
 
 const cell = (width: number, bg: string): CSSProperties => ({ width: w(width), minHeight: w(80), background: bg, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(30), color: '#1C1F1F', textAlign: 'center', boxSizing: 'border-box', padding: `0 ${w(10)}px` });
 
+/** The nearest element above `el` that scrolls its content. */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
 export function TjzbPage({ arguments: args }: Args) {
   const navigator = useNavigator();
   const props: TjzbProps = {
@@ -112,6 +120,24 @@ export function TjzbPage({ arguments: args }: Args) {
     },
   };
   const s = usePageState((p: TjzbProps) => new TjzbPageState(p), props);
+  // The page does not shrink for the keyboard: the list scrolls the "其他" field above it.
+  const spacer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const onResize = () => {
+      const list = scrollParent(spacer.current);
+      const target = s.didChangeMetrics({
+        screenHeight: window.innerHeight,
+        visibleHeight: vv.height,
+        rowBottom: spacer.current ? spacer.current.getBoundingClientRect().bottom : null,
+        scrollOffset: list?.scrollTop ?? 0,
+      });
+      if (target !== null) list?.scrollTo({ top: target, behavior: 'smooth' });
+    };
+    vv.addEventListener('resize', onResize);
+    return () => vv.removeEventListener('resize', onResize);
+  }, [s]);
   const row = (ind: Item) => {
     const chosen = s.isChosen(ind.id);
     const bg = chosen ? '#B3EEF8' : '#F3FDFD';
@@ -138,7 +164,7 @@ export function TjzbPage({ arguments: args }: Args) {
     );
   };
   return (
-    <RecordPage title="选择体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => void s.save(), '确定', { width: w(690) })}</div>}>
+    <RecordPage title="选择体检项目" status={s.loadingStatus} bottom={<div style={footer}>{buildPrimaryButton(s.canSave, () => s.save(), '确定', { width: w(690) })}</div>}>
       <div style={{ padding: `0 ${w(25)}px ${w(40)}px` }}>
         {Object.entries(s.categoryMap).map(([name, list]) => (
           <div key={name} style={{ marginTop: w(30) }}>
@@ -165,6 +191,9 @@ export function TjzbPage({ arguments: args }: Args) {
             />
           )}
         </div>
+        {/* Under the "其他" field: what the keyboard handler lifts above the keyboard, then the blank end the keyboard needs. */}
+        <div ref={spacer} data-testid="other-spacer" style={{ height: w(150) }} />
+        <div style={{ height: s.keyboardHeight }} />
       </div>
     </RecordPage>
   );

@@ -10,6 +10,7 @@ import {
   type Item, type TabEntry,
 } from './records_model';
 import type { RecordPageProps } from './vaccine_state';
+import { keyboardScroll, type WindowMetrics } from '../medical/medical_model';
 
 export interface Report {
   result: Item;
@@ -250,6 +251,20 @@ export class TjzbPageState extends State<TjzbProps> {
   choiceIds: unknown[] = [];
   savedTjId = '';
   loadingStatus = LoadingStatus.loading_suc;
+  /** The on-screen keyboard's height in CSS pixels: the list grows a blank end of it. */
+  keyboardHeight = 0;
+
+  /**
+   * The window changed (the keyboard opened or closed): keeps the list's blank end at the
+   * keyboard's height and answers the offset that brings the spacer under the "其他" field (its
+   * `rowBottom`) up to the keyboard's top, or null when the list need not move.
+   */
+  didChangeMetrics(m: WindowMetrics): number | null {
+    if (!(m.screenHeight > 0)) return null;
+    const k = Math.max(0, m.screenHeight - m.visibleHeight);
+    if (k !== this.keyboardHeight) this.setState(() => (this.keyboardHeight = k));
+    return keyboardScroll(m)?.target ?? null;
+  }
 
   get args(): Item {
     return this.props.arguments ?? {};

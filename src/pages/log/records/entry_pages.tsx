@@ -44,7 +44,7 @@ function VaccinePage({ arguments: args, kind }: Args & { kind: VaccineKind }) {
         </>
       )}
       <ItemRow label="完成时间" value={s.completeDate} onTap={() => showPickerDate(null, s.completeDate, (d) => s.onDatePicked(d), { minDate: s.minDate, maxDate: now })} testId="date-row" />
-      {buttonBox(buildPrimaryButton(s.canSave, () => void s.save(), s.buttonText, { width: w(690) }))}
+      {buttonBox(buildPrimaryButton(s.canSave, () => s.save(), s.buttonText, { width: w(690) }))}
     </RecordPage>
   );
 }
@@ -68,7 +68,7 @@ export function LogWeightPage({ arguments: args }: Args) {
       <ItemRow label="体重" value={s.weightText} onTap={() => void s.openEditor()} testId="weight-row" />
       {divider}
       <ItemRow label="完成时间" value={s.completeDate} onTap={() => showPickerDate(null, s.completeDate, (d) => s.onDatePicked(d), { minDate: today, maxDate: today })} testId="date-row" />
-      {buttonBox(buildPrimaryButton(s.canSave, () => void s.save(), '保存', { width: w(690) }))}
+      {buttonBox(buildPrimaryButton(s.canSave, () => s.save(), '保存', { width: w(690) }))}
     </RecordPage>
   );
 }

@@ -137,7 +137,7 @@ export function AddBloodSugarPage({ arguments: args }: Args) {
         />
         {s.errorText && <div style={{ color: '#F23C3C', fontSize: sp(24) }}>{s.errorText}</div>}
       </div>
-      {buttonBox(buildPrimaryButton(s.buttonIsActive, () => void s.submit(), '保存', { width: w(690) }))}
+      {buttonBox(buildPrimaryButton(s.buttonIsActive, () => s.submit(), '保存', { width: w(690) }))}
     </RecordPage>
   );
 }

@@ -383,6 +383,19 @@ describe('check-up flow', () => {
   }
   const groups = { 血常规: [{ id: 11, name: '白细胞', abnormalStatusList: ['偏高', '偏低'] }, { id: 15, name: '红细胞', abnormalStatusList: ['偏低'] }] };
 
+  it.each([
+    // [what, window metrics, blank end afterwards, where the list scrolls]
+    ['a keyboard of 300 over a spacer that ends at 600 of 667', { screenHeight: 667, visibleHeight: 367, rowBottom: 600, scrollOffset: 40 }, 300, 273],
+    ['a keyboard below which the spacer already shows', { screenHeight: 667, visibleHeight: 367, rowBottom: 200, scrollOffset: 0 }, 300, null],
+    ['a keyboard before the list is laid out', { screenHeight: 667, visibleHeight: 367, rowBottom: null, scrollOffset: 0 }, 300, null],
+    ['the keyboard closed', { screenHeight: 667, visibleHeight: 667, rowBottom: 600, scrollOffset: 40 }, 0, null],
+    ['a window not measured yet', { screenHeight: 0, visibleHeight: 0, rowBottom: 600, scrollOffset: 0 }, 0, null],
+  ] as const)('indicators, keyboard: %s', (_what, metrics, blank, target) => {
+    const f = indicators({ idList: [], hasOther: true, otherString: '' });
+    expect(f.s.didChangeMetrics({ ...metrics })).toBe(target);
+    expect(f.s.keyboardHeight).toBe(blank);
+  });
+
   it('indicators: a new check-up saves record then items, opens the interpretations, then closes with the id', async () => {
     server.on('/medicalCheckItem/groupCategoryIds', groups).on('/actionLog/addTj', 't5').on('/medicalGuide/getMedicalCheckItems', { 血常规: {} });
     const f = indicators({ idList: [1, 2] });

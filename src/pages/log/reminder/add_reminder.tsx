@@ -46,7 +46,7 @@ export function AddReminderPage({ arguments: args }: { arguments?: Record<string
               {s.errorText && <div style={{ color: 'red', fontSize: sp(24) }}>{s.errorText}</div>}
             </div>
             <div style={{ marginTop: w(60), display: 'flex', justifyContent: 'center' }}>
-              {buildPrimaryButton(s.canSave, () => void s.save(), '保存', { width: w(690) })}
+              {buildPrimaryButton(s.canSave, () => s.save(), '保存', { width: w(690) })}
             </div>
           </div>
         </LoadingView>

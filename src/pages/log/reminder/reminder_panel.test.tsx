@@ -7,7 +7,7 @@ import { navigatorKey, pageRoute } from '../../../platform/navigator';
 import { renderNavigator } from '../../../widgets/widget_test_kit';
 import { LogServer, settle } from '../log_test_kit';
 import { AddReminderPage } from './add_reminder';
-import { RemiderContent } from './reminder_panel';
+import { ReminderItemInfo, RemiderContent, RemovableItem } from './reminder_panel';
 import { dayText } from './reminder_state';
 
 let server: LogServer;
@@ -47,6 +47,23 @@ describe('reminder panel view', () => {
     expect(screen.getByText('您有2020-01-01的提醒未完成')).toBeTruthy();
     const custom = screen.getAllByTestId('ReminderItemInfo').at(-1)!;
     expect(buttons(custom).filter((t) => ['修改', '完成', '删除'].includes(t ?? ''))).toEqual(['修改', '完成', '删除']);
+  });
+
+  it.each([
+    ['a pet reminder', (done: boolean) => <RemovableItem data={{ action: '驱虫', name: '驱虫', petId: 'a', remindTime: '2020-01-01', beforevalue: '您有2020-01-01的驱虫未完成', complete: done }} />],
+    ['a custom reminder', (done: boolean) => <ReminderItemInfo title="喂药" iconName="ym.png" remidnerTitle="今日提醒" currentDate={today} data={{ id: 'c1', content: '喂药', remindDate: '2020-01-01', completed: done }} />],
+  ])('%s done days late reads 已完成 without its note that it is outstanding', async (_what, card) => {
+    renderNavigator('home');
+    act(() => {
+      void navigatorKey.currentState.push(pageRoute(() => card(false), { name: 'open' }));
+    });
+    expect(screen.getByText(/^您有2020-01-01的.*未完成$/)).toBeTruthy();
+    act(() => {
+      void navigatorKey.currentState.pushReplacement(pageRoute(() => card(true), { name: 'done' }));
+    });
+    await act(() => settle());
+    expect(screen.getByText('已完成')).toBeTruthy();
+    expect(screen.queryByText(/未完成/)).toBeNull();
   });
 
   it('a later day: 当日提醒, no 完成 on either card', async () => {

@@ -136,7 +136,7 @@ export interface ReminderItemInfoProps {
 export function ReminderItemInfo(p: ReminderItemInfoProps) {
   const d = p.data;
   const src = assetImage((p.assetsDir ?? 'assets/images/log/') + p.iconName);
-  const note = d && p.currentDate && dayText(p.currentDate) !== d.remindDate ? `您有${String(d.remindDate)}的提醒未完成` : '';
+  const note = d && !d.completed && p.currentDate && dayText(p.currentDate) !== d.remindDate ? `您有${String(d.remindDate)}的提醒未完成` : '';
   return (
     <div style={{ ...card, alignItems: p.children ? 'flex-start' : 'center' }} data-testid="ReminderItemInfo">
       <img src={src} alt="" style={{ width: w(p.imgWidth ?? 47) }} />
@@ -176,7 +176,8 @@ export function RemovableItem({ data, callback }: { data: Item; callback?: () =>
           {d.name === '体检' && (
             <button style={act('#4DA7C2')} onClick={() => void navigatorKey.currentState.pushNamed('/tiJianProject', { petId: d.petId })}>推荐体检项目</button>
           )}
-          {d.beforevalue !== '' && <div style={{ fontSize: sp(24), color: '#60646E' }}>{String(d.beforevalue)}</div>}
+          {/* Done, the card no longer reports the action as outstanding. */}
+          {d.beforevalue !== '' && !d.complete && <div style={{ fontSize: sp(24), color: '#60646E' }}>{String(d.beforevalue)}</div>}
         </div>
         {d.complete ? (
           <span style={act('#BFC2C2')}>已完成</span>

@@ -268,6 +268,8 @@ describe('pet reminder card', () => {
     await s.completeDeworming('2026-04-09');
     expect(JSON.parse(server.asked[0].body)).toEqual({ petId: 'p1', actionDate: '2026-04-09', tzValue: '0', action: '驱虫', lmTimes: null, tjReport: null, vaccineName: null });
     expect([shown, s.data.complete]).toEqual([['5'], true]);
+    // The points card tells it: no toast over its number.
+    expect(toastLog).not.toContain('操作成功');
   });
 });
 

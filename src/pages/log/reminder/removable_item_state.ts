@@ -97,8 +97,8 @@ export class RemovableItemState extends State<RemovableItemProps> {
       return;
     }
     if (asMap(res)?.code !== 2000 || !this.mounted) return;
+    // The points card tells the outcome: no toast over its number.
     this.props.showPoints('5');
-    toastMsg('操作成功');
     this.markComplete(true);
   }
 }
