@@ -103,9 +103,11 @@ describe('the monthly report', () => {
   it('moves to a month without data and back with the month picker', async () => {
     const page = await openReport();
     const { y, m } = lastMonth();
-    // Three months before the report month: the demo cat has no records then.
-    const earlier = new Date(y, m - 1 - 3, 1);
-    const to = { y: earlier.getFullYear(), m: earlier.getMonth() + 1 };
+    // Two years before the report month: the demo cat's records begin later.
+    const to = { y: y - 2, m };
+    const before = m === 1 ? { y: y - 3, m: 12 } : { y: y - 2, m: m - 1 };
+    const careLogs = logRecords(h.server.ctx).actionLogs.filter((r) => r.petId === '20001' && r.actionDate.startsWith(`${to.y}-${String(to.m).padStart(2, '0')}-`));
+    expect([glucoseCount(to), glucoseCount(before), careLogs.length]).toEqual([0, 0, 0]);
     await pickMonth(page, to);
     const shown = `${to.y}年${to.m}月`;
     await expect.poll(async () => (await page.locator('.report-month').textContent())?.replace(/\s/g, '')).toBe(shown);
