@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { swipeWheel } from './wheel';
+import { pickWheel } from './wheel';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import { logRecords } from '../devserver/routes/log_records';
@@ -53,28 +53,6 @@ const sheet = (page: Page) => page.locator('.hm-wheel').last();
 async function toLogTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
   await page.getByTestId('RemiderContent').waitFor();
-}
-
-/**
- * Swipes the open wheel one row at a time towards the row reading `to` until it is selected, and
- * confirms; the wheel takes touches only, and a swipe that runs on past it is swiped back.
- */
-async function pickWheel(page: Page, to: string): Promise<void> {
-  const wheel = sheet(page);
-  const activeRow = wheel.locator('.adm-picker-view-column-item-active');
-  await activeRow.waitFor();
-  const texts = await wheel.locator('.adm-picker-view-column-item').allTextContents();
-  const target = texts.indexOf(to);
-  expect(target).toBeGreaterThanOrEqual(0);
-  for (let i = 0; i < 60; i++) {
-    const current = (await activeRow.textContent()) ?? '';
-    if (current === to) break;
-    await swipeWheel(page, activeRow, texts.indexOf(current) < target ? -1 : 1);
-    await expect.poll(() => activeRow.textContent()).not.toBe(current);
-  }
-  await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
-  await wheel.getByRole('button', { name: '确定' }).click();
-  await wheel.waitFor({ state: 'detached' });
 }
 
 /** Confirms the date picker on the day it opened on (today unless the row held a date). */
