@@ -91,7 +91,7 @@ describe('the monthly report', () => {
       expect.stringMatching(/^（1）建议每日所需摄入能量约245Kcal，本月共记录(2\d|3[01])天数据，平均每日摄入\d+Kcal；$/),
       expect.stringMatching(/^（2）建议每日进水量200~300ml，本月共记录(1\d|2\d)天进水数据和(2\d|3[01])天喂食数据，日均水份摄入\d+ml;$/),
       expect.stringMatching(/^（3）/),
-      expect.stringMatching(/^（4）建议每月刷牙0次/),
+      expect.stringMatching(/^（4）建议每月刷牙12次,耳朵清洁4次，剪指甲2次，已完成刷牙0次/),
     ]);
     await page.getByText('日均饮水偏少，建议增加饮水点或喂食湿粮。').waitFor();
     await page.locator('.report-box').last().getByText('益生菌').waitFor();

@@ -114,6 +114,20 @@ const roundTrips: RoundTrip[] = [
       await page.locator('.check-records', { hasText: '呕吐，咳嗽' }).waitFor();
     },
   },
+  {
+    name: 'brushing and ear cleaning from the task list',
+    record: async (page) => {
+      for (const name of ['刷牙', '清洗耳朵']) {
+        await task(page, name).click();
+        await closePoints(page);
+        await page.locator('.task-row', { hasText: name }).waitFor({ state: 'detached' });
+      }
+    },
+    tiles: { sy: '已完成', qxed: '已完成' },
+    after: async (page) => {
+      await expect(tile(page, 'jzj').count()).resolves.toBe(0);
+    },
+  },
 ];
 
 describe('a day\'s records come back on the day dashboard', () => {
