@@ -77,13 +77,7 @@ afterAll(() => server.close());
  * Calls still answered by the catch-all stub, to be served by their areas' own routes. The test
  * fails for any other stubbed call, and for an entry here that has a route of its own by now.
  */
-const stillStubbed = new Set<string>([
-  // The health log's day records and custom reminders.
-  'POST /health/heart/save',
-  'POST /health/temperature/save',
-  // The chat's service address.
-  'GET /urlconfig/url004',
-]);
+const stillStubbed = new Set<string>([]);
 
 const key = (c: { method: string | undefined; path: string }) => `${c.method ?? '*'} ${c.path}`;
 

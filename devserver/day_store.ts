@@ -1,7 +1,7 @@
 import type { DevContext, DevPet } from './context';
-import { glucoseTable, savedReadings } from './routes/glucose';
+import { savedReadings } from './routes/glucose';
 import { logRecords } from './routes/log_records';
-import { urineOfMonth } from './routes/urine';
+import { urineOfDay } from './routes/urine';
 import { serverDateTime, serverDay } from './server_time';
 
 /**
@@ -183,16 +183,15 @@ export interface DayReading {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The pet's glucose readings (the seeded ones relative to today, none later than now; the saved ones), oldest first. */
-export function glucoseReadingsOf(ctx: DevContext, petId: string, now = Date.now()): DayReading[] {
-  const nowText = serverDateTime(now);
-  const seeded = (glucoseTable(ctx).readings[petId] ?? [])
-    .map((r) => ({ date: serverDay(now - r.daysAgo * DAY_MS), time: r.time, value: r.value }))
-    .filter((r) => `${r.date} ${r.time}` <= nowText);
-  const saved = savedReadings(ctx)
+/**
+ * The pet's glucose readings, oldest first: the one store of glucose.ts, which holds the seeded
+ * readings (none later than now) and the saved ones alike, so each reading counts once.
+ */
+export function glucoseReadingsOf(ctx: DevContext, petId: string): DayReading[] {
+  return savedReadings(ctx)
     .filter((r) => r.petId === petId)
-    .map((r) => ({ date: `${r.date.y}-${pad(r.date.m)}-${pad(r.date.d)}`, time: r.time, value: r.value }));
-  return [...seeded, ...saved].sort((a, b) => `${a.date} ${a.time}`.localeCompare(`${b.date} ${b.time}`));
+    .map((r) => ({ date: `${r.date.y}-${pad(r.date.m)}-${pad(r.date.d)}`, time: r.time, value: r.value }))
+    .sort((a, b) => `${a.date} ${a.time}`.localeCompare(`${b.date} ${b.time}`));
 }
 
 /** The pet's weighings (from the care log) of a day, oldest first. */
@@ -224,13 +223,11 @@ export function dayFigures(ctx: DevContext, pet: DevPet, date: string): Record<s
     out.bloodSugar = readings.at(-1)!.value;
     stamps.push(`${date} ${readings.at(-1)!.time}`);
   }
-  const [y, m] = date.split('-').map(Number);
-  const urine = urineOfMonth(ctx, pet.id, y, m)
-    .filter((r) => r.recordDate === date)
-    .sort((a, b) => a.recordTime.localeCompare(b.recordTime));
-  if (urine.length > 0) {
-    out.urine = urine.at(-1)!.isNormal;
-    stamps.push(`${date} ${urine.at(-1)!.recordTime}`);
+  // The day's latest test paper decides the urine tile.
+  const urine = urineOfDay(ctx, pet.id, date)[0];
+  if (urine) {
+    out.urine = urine.isNormal;
+    stamps.push(`${date} ${urine.recordTime}`);
   }
   const water = waterLogs(ctx).filter((l) => l.petId === pet.id && l.date === date);
   if (water.length > 0) {

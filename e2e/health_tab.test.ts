@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { openSignedIn, requestsOf } from './signed_in';
 import { expectSitePage, openedWindows, recordOpenedWindows } from './opened_windows';
+import { healthTab } from '../devserver/routes/health';
 
 const h = setupHarness();
 
@@ -26,7 +27,7 @@ describe('the health tab', () => {
     const page = await open();
     await page.getByText('今日任务提醒').waitFor();
     await taskRow(page, '查看健康指数').waitFor();
-    expect(await page.locator('.task-row').count()).toBe(7);
+    expect(await page.locator('.task-row').count()).toBe(healthTab(h.server.ctx).tasks.length);
     expect(log('/app/assignment/getTaskList').at(-1)?.query).toEqual({ petId: '20001' });
     await screenshot(page, 'health-tab');
 

@@ -4,10 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
-import { swipeWheel } from './wheel';
+import { pickWheel } from './wheel';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from './prefs_seed';
 import { homeTable } from '../devserver/routes/home';
 import { logRecords } from '../devserver/routes/log_records';
+import { glucoseReadingsOf } from '../devserver/day_store';
 
 const h = setupHarness();
 let currentToken = '';
@@ -52,28 +53,6 @@ const sheet = (page: Page) => page.locator('.hm-wheel').last();
 async function toLogTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '日志', includeHidden: true }).click();
   await page.getByTestId('RemiderContent').waitFor();
-}
-
-/**
- * Swipes the open wheel one row at a time towards the row reading `to` until it is selected, and
- * confirms; the wheel takes touches only, and a swipe that runs on past it is swiped back.
- */
-async function pickWheel(page: Page, to: string): Promise<void> {
-  const wheel = sheet(page);
-  const activeRow = wheel.locator('.adm-picker-view-column-item-active');
-  await activeRow.waitFor();
-  const texts = await wheel.locator('.adm-picker-view-column-item').allTextContents();
-  const target = texts.indexOf(to);
-  expect(target).toBeGreaterThanOrEqual(0);
-  for (let i = 0; i < 60; i++) {
-    const current = (await activeRow.textContent()) ?? '';
-    if (current === to) break;
-    await swipeWheel(page, activeRow, texts.indexOf(current) < target ? -1 : 1);
-    await expect.poll(() => activeRow.textContent()).not.toBe(current);
-  }
-  await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
-  await wheel.getByRole('button', { name: '确定' }).click();
-  await wheel.waitFor({ state: 'detached' });
 }
 
 /** Confirms the date picker on the day it opened on (today unless the row held a date). */
@@ -352,20 +331,29 @@ describe('log records', () => {
     expect(h.errorsOf(page)).toEqual([]);
   });
 
-  test("the day dashboard's blood sugar tile of a past day opens the hand entry for that day", async () => {
+  test("the day dashboard's blood sugar tile of a past day without a reading opens the hand entry for that day", async () => {
     const page = await open(payload());
+    // The latest past day the demo cat has no reading on.
+    const measured = new Set(glucoseReadingsOf(h.server.ctx, '20001').map((r) => r.date));
     const d = new Date();
-    d.setDate(d.getDate() - 1);
-    const yesterday = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    let day: string;
+    do {
+      d.setDate(d.getDate() - 1);
+      day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    } while (measured.has(day));
     await push(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: d.toISOString() });
     await page.getByText('日志详情').waitFor();
-    await top(page).getByText('血糖检测').click();
+    const tile = top(page).locator('[data-key="life_xt"]');
+    await expect.poll(async () => (await tile.locator('.tile-value').innerText()).trim()).toBe('请记录数据');
+    await tile.click();
     await top(page).getByText('血糖记录').waitFor();
-    expect(await row(top(page), 'day-row').textContent()).toContain(yesterday);
+    expect(await row(top(page), 'day-row').textContent()).toContain(day);
     await top(page).getByRole('textbox', { name: '血糖检测值' }).fill('5.5');
     await top(page).getByRole('button', { name: '保存' }).and(page.locator(':enabled')).click();
     await page.getByText('日志详情').waitFor();
-    expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: yesterday, value: '5.5' });
+    expect(requests('/health/bloodSugar/save')[0].body).toMatchObject({ petId: '20001', recordDate: day, value: '5.5' });
+    // The day's tile reads the reading now.
+    await expect.poll(async () => (await tile.locator('.tile-value').innerText()).replace(/\s+/g, '')).toBe('5.5mmol/L');
     expect(h.errorsOf(page)).toEqual([]);
   });
 

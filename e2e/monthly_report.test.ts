@@ -93,7 +93,7 @@ describe('the monthly report', () => {
       expect.stringMatching(/^（1）建议每日所需摄入能量约245Kcal，本月共记录(2\d|3[01])天数据，平均每日摄入\d+Kcal；$/),
       expect.stringMatching(/^（2）建议每日进水量200~300ml，本月共记录(1\d|2\d)天进水数据和(2\d|3[01])天喂食数据，日均水份摄入\d+ml;$/),
       expect.stringMatching(/^（3）/),
-      expect.stringMatching(/^（4）建议每月刷牙0次/),
+      expect.stringMatching(/^（4）建议每月刷牙12次,耳朵清洁4次，剪指甲2次，已完成刷牙0次/),
     ]);
     await page.getByText('日均饮水偏少，建议增加饮水点或喂食湿粮。').waitFor();
     await page.locator('.report-box').last().getByText('益生菌').waitFor();
@@ -105,9 +105,11 @@ describe('the monthly report', () => {
   it('moves to a month without data and back with the month picker', async () => {
     const page = await openReport();
     const { y, m } = lastMonth();
-    // Three months before the report month: the demo cat has no records then.
-    const earlier = new Date(y, m - 1 - 3, 1);
-    const to = { y: earlier.getFullYear(), m: earlier.getMonth() + 1 };
+    // Two years before the report month: the demo cat's records begin later.
+    const to = { y: y - 2, m };
+    const before = m === 1 ? { y: y - 3, m: 12 } : { y: y - 2, m: m - 1 };
+    const careLogs = logRecords(h.server.ctx).actionLogs.filter((r) => r.petId === '20001' && r.actionDate.startsWith(`${to.y}-${String(to.m).padStart(2, '0')}-`));
+    expect([glucoseCount(to), glucoseCount(before), careLogs.length]).toEqual([0, 0, 0]);
     await pickMonth(page, to);
     const shown = `${to.y}年${to.m}月`;
     await expect.poll(async () => (await page.locator('.report-month').textContent())?.replace(/\s/g, '')).toBe(shown);

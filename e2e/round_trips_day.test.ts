@@ -11,6 +11,7 @@ import { liveTable } from '../devserver/routes/necklace';
 import { serverDay } from '../devserver/server_time';
 import { openSignedIn, pushRoute, routeView } from './app_session';
 import { screenshot, setupHarness } from './harness';
+import { pickWheel } from './wheel';
 
 const h = setupHarness();
 
@@ -20,8 +21,12 @@ const dialog = (page: Page) => page.locator('.app-route-dialog');
 const tile = (page: Page, key: string) => page.locator(`[data-key="${key}"]`).last();
 const tileText = async (page: Page, key: string) => (await tile(page, key).locator('.tile-value').innerText()).replace(/\s+/g, '');
 
-/** The day dashboard of today, from the health tab's card. */
+/**
+ * The day dashboard of today, from the health tab's card, once the pet card shows: the button
+ * opens the dashboard of the pet shown, of none before the pet list has come.
+ */
 async function openTodayData(page: Page): Promise<void> {
+  await page.getByText(/^体重\S*kg$/).first().waitFor();
   await page.getByRole('button', { name: '今日数据' }).click();
   await heading(page, '今日数据').first().waitFor();
   await tile(page, 'mrjc').waitFor();
@@ -109,6 +114,20 @@ const roundTrips: RoundTrip[] = [
       await page.locator('.check-records', { hasText: '呕吐，咳嗽' }).waitFor();
     },
   },
+  {
+    name: 'brushing and ear cleaning from the task list',
+    record: async (page) => {
+      for (const name of ['刷牙', '清洗耳朵']) {
+        await task(page, name).click();
+        await closePoints(page);
+        await page.locator('.task-row', { hasText: name }).waitFor({ state: 'detached' });
+      }
+    },
+    tiles: { sy: '已完成', qxed: '已完成' },
+    after: async (page) => {
+      await expect(tile(page, 'jzj').count()).resolves.toBe(0);
+    },
+  },
 ];
 
 describe('a day\'s records come back on the day dashboard', () => {
@@ -132,7 +151,7 @@ describe('a day\'s records come back on the day dashboard', () => {
     await after?.(page);
   });
 
-  it('a weight saved from the weight tile is the tile\'s value, after a reload too', async () => {
+  it('a weight saved from the weight tile is the tile\'s value, the pet card\'s and the latest weighing, after a reload too', async () => {
     const { page } = await openSignedIn(h);
     await openTodayData(page);
     await tile(page, 'tz').click();
@@ -151,6 +170,24 @@ describe('a day\'s records come back on the day dashboard', () => {
     await expect.poll(() => tileText(page, 'tz')).toBe(kg);
     await reloadToToday(page);
     await expect.poll(() => tileText(page, 'tz')).toBe(kg);
+
+    // The reloaded pet list carries the new weight to the pet cards of 首页 and 宠物.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    const card = `体重${saved()[0].tzValue}kg`;
+    await page.getByText(card).first().waitFor();
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByText('我的宠物', { exact: true }).click();
+    await page.getByText(card).first().waitFor();
+    await screenshot(page, 'pets-tab-after-weight');
+    // The weighings over time on the 日志 tab: today's leads them.
+    await page.getByRole('tab', { name: '日志' }).click();
+    await page.getByRole('button', { name: '历史记录 ›' }).click();
+    const history = routeView(page, 'logHistory');
+    await history.getByRole('button', { name: /注射联苗/ }).click();
+    await pickWheel(page, '体重');
+    const latest = history.getByTestId('history-row').first();
+    await latest.getByText(`${saved()[0].tzValue}公斤`).waitFor();
+    await latest.getByText(serverDay()).waitFor();
   });
 
   it('a past day\'s daily check reads as it was recorded, and its tile opens that day\'s records', async () => {

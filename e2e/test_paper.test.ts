@@ -86,9 +86,9 @@ describe('the urine test paper', () => {
     expect(body.isNormal).toBe(false);
     expect(JSON.parse(body.value)[0]).toMatchObject({ cnName: '尿白细胞', isNormal: false });
 
-    // Still nothing for today on the tile: it opens the camera again, and its records button the month.
+    // The tile now reads today's saved verdict and opens the month's records.
+    await expect.poll(async () => (await tile.locator('.tile-value').innerText()).trim()).toBe('异常');
     await tile.click();
-    await page.getByRole('button', { name: '尿液检测记录' }).click();
     await page.getByRole('heading', { name: '尿液检查记录' }).waitFor();
     const now = new Date();
     await expect.poll(async () => (await page.locator('.paper-month').textContent())?.replace(/\s/g, '')).toBe(`${now.getFullYear()}年${now.getMonth() + 1}月`);

@@ -1,4 +1,5 @@
 // Wheel pickers take touches only: a swipe of whole rows over the selected row, as a finger would.
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 /** Swipes over `row` by `rows` row heights (positive: down, towards earlier rows). */
@@ -13,4 +14,26 @@ export async function swipeWheel(page: Page, row: Locator, rows: number): Promis
   for (let i = 1; i <= 12; i++) await touch('touchMove', y + (rows * box.height * i) / 12);
   await touch('touchEnd', y + rows * box.height);
   await cdp.detach();
+}
+
+/**
+ * Swipes the open wheel one row at a time towards the row reading `to` until it is selected, and
+ * confirms; a swipe that runs on past it is swiped back.
+ */
+export async function pickWheel(page: Page, to: string): Promise<void> {
+  const wheel = page.locator('.hm-wheel').last();
+  const activeRow = wheel.locator('.adm-picker-view-column-item-active');
+  await activeRow.waitFor();
+  const texts = await wheel.locator('.adm-picker-view-column-item').allTextContents();
+  const target = texts.indexOf(to);
+  expect(target).toBeGreaterThanOrEqual(0);
+  for (let i = 0; i < 60; i++) {
+    const current = (await activeRow.textContent()) ?? '';
+    if (current === to) break;
+    await swipeWheel(page, activeRow, texts.indexOf(current) < target ? -1 : 1);
+    await expect.poll(() => activeRow.textContent()).not.toBe(current);
+  }
+  await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
+  await wheel.getByRole('button', { name: '确定' }).click();
+  await wheel.waitFor({ state: 'detached' });
 }

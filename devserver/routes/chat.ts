@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { DevContext } from '../context';
-import { paginate } from '../envelope';
+import { ok, paginate } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field } from '../params';
 
@@ -68,6 +68,11 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   };
   serveIfFree(app, 'GET', '/diagnosisOnline/findDiagnosisMessages', history(1));
   serveIfFree(app, 'GET', '/customerServiceOnline/findDiagnosisMessages', history(2));
+  // The picture at the top of the chat page: the service's QR code, which a long press saves.
+  serveIfFree(app, 'GET', '/urlconfig/url004', async (req, reply) => {
+    if (!ctx.requireUser(req, reply)) return reply;
+    return ok('/api/uploads/chat-banner.svg');
+  });
 
   // maxPayload: ws refuses a longer frame with close code 1009 and reports it on the socket.
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
+import { serverDay } from '../server_time';
+import { markTaskDone } from './health';
+import { dayFromToday } from './reminders';
 
 const s = signedInStandIn();
 
@@ -7,7 +10,7 @@ describe('daily tasks of the demo pet', () => {
   it('lists the tasks, grants the points once into the total and the task records, and drops a done task', async () => {
     const list = await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' } });
     expect(list.json.code).toBe(2000);
-    expect(list.json.data.map((t: { type: number }) => t.type)).toEqual([1, 2, 3, 7, 9, 12, 5]);
+    expect(list.json.data.map((t: { type: number }) => t.type)).toEqual([1, 2, 3, 7, 9, 12, 10, 10, 10, 5]);
     const total = async () => (await s.api('GET', '/userRewardPoints/myRewardPointsTotal')).json.data as number;
     const before = await total();
     const first = await s.api('POST', '/app/assignment/finishTask', { query: { taskId: 't3', petId: '20001' } });
@@ -20,6 +23,27 @@ describe('daily tasks of the demo pet', () => {
     expect(await total()).toBe(before + 5);
     const after = await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' } });
     expect(after.json.data.map((t: { taskId: string }) => t.taskId)).not.toContain('t3');
+  });
+
+  it('counts a grooming task on the day it was done: the task list, the day dashboard and the month', async () => {
+    const today = serverDay();
+    const yesterday = dayFromToday(-1);
+    // Brushing done yesterday (through the store, as the day's route left it) and again today.
+    expect(markTaskDone(s.ctx, '10001', '20001', 't13', Date.now() - 86_400_000)).toBe(true);
+    const listed = async () => ((await s.api('GET', '/app/assignment/getTaskList', { query: { petId: '20001' } })).json.data as { name: string }[]).map((t) => t.name);
+    expect(await listed()).toContain('刷牙');
+    expect((await s.api('POST', '/app/assignment/finishTask', { query: { taskId: 't13', petId: '20001' } })).json.data).toEqual({ flag: false, msg: '恭喜您获得积分', count: 3 });
+    expect(await listed()).not.toContain('刷牙');
+    await s.api('POST', '/app/assignment/finishTask', { query: { taskId: 't15', petId: '20001' } });
+    const dayInfo = async (date: string) => (await s.api('GET', '/today/taskInfo', { query: { petId: '20001', date } })).json.data;
+    expect(await dayInfo(today)).toEqual({ brushTeeth: true, clipNail: false, cleanEar: true });
+    expect(await dayInfo(yesterday)).toEqual({ brushTeeth: true, clipNail: false, cleanEar: false });
+    expect(await dayInfo(dayFromToday(-2))).toEqual({ brushTeeth: false, clipNail: false, cleanEar: false });
+    const month = async (date: string) =>
+      (await s.api('GET', '/monthly/record/taskInfo', { query: { petId: '20001', year: String(Number(date.slice(0, 4))), month: String(Number(date.slice(5, 7))) } })).json.data;
+    const advice = { brushTeethTotal: 12, cleanEarTotal: 4, clipNailTotal: 2 };
+    const brushedThisMonth = yesterday.slice(0, 7) === today.slice(0, 7) ? 2 : 1;
+    expect(await month(today)).toEqual({ ...advice, brushTeethFinished: brushedThisMonth, cleanEarFinished: 1, clipNailFinished: 0 });
   });
 
   it('refuses a caller without a session', async () => {

@@ -8,6 +8,7 @@ import { addTrendSource, type DayDate } from './glucose';
 import { checkRecords as checkRecordsOf, collarDays, foodOfDay, foodRecords as foodRecordsOf, healthIndexOf, type HealthIndexItem, waterLogs as waterLogsOf, type DevCollarRecord, type FoodKind } from '../day_store';
 import { serverDateTime, serverDay } from '../server_time';
 import { creditTaskPoints } from './points';
+import { markTaskDone } from './health';
 
 /**
  * The health tab's task pages and trends:
@@ -129,14 +130,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   const foodRecords = () => foodRecordsOf(ctx);
   const checkRecords = () => checkRecordsOf(ctx);
   const waterLogs = () => waterLogsOf(ctx);
-  // The task list's record of done tasks (devserver/routes/health.ts keeps it under this name).
-  const done = () => ctx.db.runtimeTable('healthTasksDone', () => new Map<string, Set<string>>());
+  // The record is the day's task done (health.ts keeps the completions by day).
   const taskPoints = (userId: string, petId: string, taskId: string, points: number) => {
-    const key = `${userId}/${petId}`;
-    let set = done().get(key);
-    if (!set) done().set(key, (set = new Set()));
-    if (set.has(taskId)) return { flag: true, msg: '今日任务已完成', count: 0 };
-    set.add(taskId);
+    if (!markTaskDone(ctx, userId, petId, taskId)) return { flag: true, msg: '今日任务已完成', count: 0 };
     creditTaskPoints(ctx, userId, petId, taskId, points);
     return { flag: false, msg: '恭喜您获得积分', count: points };
   };

@@ -42,6 +42,29 @@ describe('health log stand-in', () => {
     }
   });
 
+  it('counts each glucose reading once: the month trend, the monthly report and the dashboard agree', async () => {
+    const [y, m] = today.split('-').map(Number);
+    const trend = await si.api('GET', '/homepage/healthTrendChart', { query: { petId: '20001', healthDimension: '6', timeDimension: '2', localDate: today } });
+    const days = trend.json.data as Array<{ date: string; bloodSugar: string }>;
+    const inTrend = days.reduce((n, d) => n + d.bloodSugar.split(',').length, 0);
+    expect(inTrend).toBeGreaterThan(0);
+    const report = await si.api('GET', '/monthlyReport/deviceUsageSummary', { query: { petId: '20001', year: String(y), month: String(m) } });
+    expect(report.json.data.bloodSugarSummary.currentMonthRecordsCount).toBe(inTrend);
+    // The dashboard's value of a day is that day's last reading in the trend.
+    const day = days.at(-1)!;
+    const figures = await si.api('GET', '/homepage/healThIndicatorData', { query: { petId: '20001', localDate: day.date } });
+    expect(figures.json.data.bloodSugar).toBe(Number(day.bloodSugar.split(',').at(-1)));
+  });
+
+  it('reads the urine tile from the day\'s latest test paper', async () => {
+    const first = await si.api('POST', '/health/urine/save', { json: { petId: '20001', value: '[]', isNormal: true } });
+    expect(first.json.code).toBe(2000);
+    const read = async () => (await si.api('GET', '/homepage/healThIndicatorData', { query: { petId: '20001', localDate: today } })).json.data.urine;
+    expect(await read()).toBe(true);
+    await si.api('POST', '/health/urine/save', { json: { petId: '20001', value: '[]', isNormal: false } });
+    expect(await read()).toBe(false);
+  });
+
   it('asks for a session', async () => {
     const r = await si.api('GET', '/actionLog/getReminderDates', { query: { petId: '20001' }, auth: false });
     expect(r.status).toBe(401);

@@ -4,22 +4,19 @@ import { Codes, fail, ok } from '../envelope';
 import { field } from '../params';
 import { serveOwned } from '../guard';
 import { reminderDatesOf } from './reminders';
-import { healthTab } from './health';
+import { groomingTasks, healthTab, tasksDoneOn } from './health';
 import { checkInfoOf, dayFigures } from '../day_store';
-import { serverDay } from '../server_time';
 import { isRealDay as realDay } from '../day_checks';
 
 /**
  * The health log's day reads, computed from the pet's stored records (day_store.ts) when read:
  * - GET "/homepage/healThIndicatorData" {petId, localDate}: the day's figures.
  * - GET "/today/getTodayDateCheckInfo" {petId, date}: {text, color} of the day's daily check.
- * - GET "/today/taskInfo" {petId, date}: {brushTeeth, clipNail, cleanEar} done that day (the
- *   task list keeps only today's completions).
+ * - GET "/today/taskInfo" {petId, date}: {brushTeeth, clipNail, cleanEar}: whether the health
+ *   tab's grooming task of that name was done that day.
  * - GET "/actionLog/getReminderDates" {petId}: the days its reminders fall due (reminders.ts).
  * A pet the user does not own is refused; a day that is no real date is refused too.
  */
-/** The brushing, nail and ear tasks of the health tab (fixtures/health_tab.json). */
-const CARE_TASKS = { brushTeeth: '刷牙', clipNail: '剪指甲', cleanEar: '清洗耳朵' } as const;
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   // A request without a pet (a user who has none yet) gets an empty day; a foreign pet is refused.
@@ -41,15 +38,15 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   serveOwned(app, ctx, 'GET', '/today/taskInfo', pet, async (req, _reply, { user, pet: p }) => {
     const date = field(req, 'date') ?? '';
     if (!realDay(date)) return badDate();
-    const done = p && date === serverDay() ? doneTaskNames(ctx, user.id, p.id) : new Set<string>();
-    return ok(Object.fromEntries(Object.entries(CARE_TASKS).map(([key, name]) => [key, done.has(name)])));
+    const done = p ? doneTaskNames(ctx, user.id, p.id, date) : new Set<string>();
+    return ok(Object.fromEntries(Object.entries(groomingTasks).map(([key, name]) => [key, done.has(name)])));
   });
 
   serveOwned(app, ctx, 'GET', '/actionLog/getReminderDates', { pet: 'petId' }, async (_req, _reply, { pet: p }) => ok(reminderDatesOf(ctx, p!.id)));
 }
 
-/** The names of the health tab's tasks done today (health.ts keeps the done task ids). */
-function doneTaskNames(ctx: DevContext, userId: string, petId: string): Set<string> {
-  const done = ctx.db.runtimeTable('healthTasksDone', () => new Map<string, Set<string>>()).get(`${userId}/${petId}`) ?? new Set<string>();
+/** The names of the health tab's tasks the user did for the pet on a day. */
+function doneTaskNames(ctx: DevContext, userId: string, petId: string, date: string): Set<string> {
+  const done = tasksDoneOn(ctx, userId, petId, date);
   return new Set(healthTab(ctx).tasks.filter((t) => done.has(t.taskId)).map((t) => t.name));
 }

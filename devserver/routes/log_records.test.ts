@@ -26,11 +26,18 @@ describe('log records on the stand-in', () => {
   });
 
   it('a weighing becomes the pet weight and keeps the earlier weighings', async () => {
-    const before = await history('TZ', '2026');
-    await stand.api('POST', '/actionLog/addTz', { query: { petId: mine, actionDate: '2026-12-01', tzValue: '4.8' } });
-    const pets = await stand.api('GET', '/pet/listMyPets');
-    expect(pets.json.data.find((p: { id: string }) => p.id === mine).weight).toBe(4.8);
-    expect((await history('TZ', '2026')).length).toBe(before.length + 1);
+    const year = dayFromToday(0).slice(0, 4);
+    const before = await history('TZ', year);
+    const weight = async () => (await stand.api('GET', '/pet/listMyPets')).json.data.find((p: { id: string }) => p.id === mine).weight;
+    await stand.api('POST', '/actionLog/addTz', { query: { petId: mine, actionDate: dayFromToday(0), tzValue: '4.8' } });
+    expect(await weight()).toBe(4.8);
+    expect((await history('TZ', year)).length).toBe(before.length + 1);
+    // A weighing entered afterwards for an earlier day is history, not the pet's weight now.
+    await stand.api('POST', '/actionLog/addTz', { query: { petId: mine, actionDate: dayFromToday(-3), tzValue: '3.9' } });
+    expect(await weight()).toBe(4.8);
+    // A second weighing of the same day is the latest.
+    await stand.api('POST', '/actionLog/addTz', { query: { petId: mine, actionDate: dayFromToday(0), tzValue: '4.7' } });
+    expect(await weight()).toBe(4.7);
   });
 
   it('completing a weighing reminder adds a record with its weight; an update edits only that record', async () => {

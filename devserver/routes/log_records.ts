@@ -94,11 +94,19 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const r = t().actionLogs.find((x) => x.id === id);
     return r ? petOwner(r.petId) : undefined;
   };
+  // The pet's weight is that of its latest weighing by date (of two on one day, the later entered):
+  // a weighing entered for an earlier day leaves it as it is.
+  const keepLatestWeight = (pet: DevPet) => {
+    const last = t()
+      .actionLogs.filter((r) => r.petId === String(pet.id) && r.kind === 'TZ' && r.tzValue !== null)
+      .reduce<DevActionLog | null>((a, r) => (a === null || r.actionDate >= a.actionDate ? r : a), null);
+    if (last?.tzValue != null) pet.weight = last.tzValue;
+  };
   let nextId = 9000;
   const create = (pet: DevPet, kind: string, actionDate: string, extra: Partial<DevActionLog> = {}) => {
     const rec: DevActionLog = { id: String(nextId++), petId: String(pet.id), kind, actionDate, vaccineName: null, lmTimes: null, tzValue: null, tjReport: null, ...extra };
     t().actionLogs.push(rec);
-    if (kind === 'TZ' && rec.tzValue !== null) pet.weight = rec.tzValue;
+    if (kind === 'TZ') keepLatestWeight(pet);
     return ok(rec.id);
   };
   const dayProblem = (pet: DevPet, day: string) => {
@@ -162,10 +170,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     rec.actionDate = actionDate;
     if ((rec.kind === 'LM' || rec.kind === 'KQ') && typeof b.vaccineName === 'string' && b.vaccineName !== '') rec.vaccineName = b.vaccineName;
     if (times !== null) rec.lmTimes = times;
-    if (w !== null) {
-      rec.tzValue = w;
-      pet!.weight = w;
-    }
+    if (w !== null) rec.tzValue = w;
+    if (rec.kind === 'TZ') keepLatestWeight(pet!);
     return ok(rec.id);
   });
 

@@ -3,6 +3,7 @@ import type { DevContext, DevPet } from '../context';
 import { checkRecords, collarDays, foodOfDay, foodRecords, glucoseReadingsOf, waterLogs, type DevCollarRecord } from '../day_store';
 import { serverDay } from '../server_time';
 import { glucoseTable } from './glucose';
+import { groomingTasks, healthTab, taskCompletions } from './health';
 import { logRecords } from './log_records';
 import { petRemindersOf } from './reminders';
 import { Codes, fail, ok } from '../envelope';
@@ -121,7 +122,8 @@ function hasRecords(ctx: DevContext, pet: DevPet, m: Month): boolean {
     readingsOf(ctx, pet, m).length > 0 ||
     urineOf(ctx, pet.id, m).length > 0 ||
     [...waterLogs(ctx), ...foodRecords(ctx), ...checkRecords(ctx)].some((r) => r.petId === pet.id && onMonth(r.date)) ||
-    logRecords(ctx).actionLogs.some((r) => r.petId === pet.id && onMonth(r.actionDate))
+    logRecords(ctx).actionLogs.some((r) => r.petId === pet.id && onMonth(r.actionDate)) ||
+    taskCompletions(ctx).some((c) => c.petId === pet.id && onMonth(c.date))
   );
 }
 
@@ -228,8 +230,21 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const months = (m.year - Number(b[1])) * 12 + m.month - Number(b[2]);
     return `您的宠物本月${Math.floor(months / 12)}岁${months % 12}个月，正处于成年期。`;
   }, '');
-  // No route records brushing, nail clipping or ear cleaning: none are counted.
-  monthly('/monthly/record/taskInfo', () => ({ brushTeethTotal: 0, cleanEarTotal: 0, clipNailTotal: 0, brushTeethFinished: 0, cleanEarFinished: 0, clipNailFinished: 0 }), {});
+  // The advised grooming a month, and how often the health tab's grooming tasks were done.
+  monthly(
+    '/monthly/record/taskInfo',
+    (m, pet) => {
+      const tab = healthTab(ctx);
+      const out: Record<string, number> = {};
+      for (const [key, name] of Object.entries(groomingTasks) as [keyof typeof groomingTasks, string][]) {
+        const ids = new Set(tab.tasks.filter((t) => t.name === name).map((t) => t.taskId));
+        out[`${key}Total`] = tab.groomingAdvice[key];
+        out[`${key}Finished`] = taskCompletions(ctx).filter((c) => c.petId === pet.id && ids.has(c.taskId) && c.date.startsWith(m.prefix)).length;
+      }
+      return out;
+    },
+    {},
+  );
   monthly(
     '/monthly/record/energyIntake',
     (m, pet) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_kit';
+import { serverDay } from '../server_time';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const stand = signedInStandIn();
@@ -43,7 +44,7 @@ describe('pets on the stand-in', () => {
 
   it('a weight record moves the profile weight', async () => {
     const id = String((await myPets())[0].id);
-    const r = await stand.api('POST', '/actionLog/addTz', { query: { petId: id, actionDate: '2023-04-09', tzValue: '5.2' } });
+    const r = await stand.api('POST', '/actionLog/addTz', { query: { petId: id, actionDate: serverDay(), tzValue: '5.2' } });
     expect(r.json.code).toBe(2000);
     expect((await myPets())[0].weight).toBe(5.2);
   });

@@ -87,8 +87,10 @@ export function urineOfMonth(ctx: DevContext, petId: string, year: number, month
 
 /** A pet's urine records of one day ("2023-04-09"), the latest first: the day's urine state. */
 export function urineOfDay(ctx: DevContext, petId: string, day: string): UrineRecord[] {
+  // Two tests within one second share their time: the one stored later is the latest.
   return records(ctx)
     .filter((r) => r.petId === petId && r.recordDate === day)
+    .reverse()
     .sort((a, b) => b.recordTime.localeCompare(a.recordTime));
 }
 

@@ -39,6 +39,20 @@ describe('reports', () => {
     expect(callback.mock.calls).toEqual([['', -1]]);
   });
 
+  it('a pet list that comes after the carousel started on index 0 reports its first pet', async () => {
+    // Before the first list the model's index is still its start value.
+    petInfoModel.setPetInfo([]);
+    petInfoModel.setPetIndex(0);
+    slider();
+    await settle();
+    expect(callback.mock.calls).toEqual([['', 0]]);
+    petInfoModel.setPetInfo(pets);
+    s.build();
+    s.afterBuild();
+    await settle();
+    expect(callback.mock.calls.at(-1)).toEqual(['a', 0]);
+  });
+
   it('a swipe to the second pet writes the model and reports b, 1', async () => {
     petInfoModel.setPetInfo(pets);
     petInfoModel.setPetIndex(0);

@@ -97,12 +97,14 @@ export class _PetSliderState extends State<PetSliderProps> {
    */
   afterBuild(): void {
     const { data, petIndex } = petInfoModel.petInfo;
-    if (data.length === 0 || this.selectedIndex === petIndex) return;
+    if (data.length === 0) return;
+    // A list that came after the carousel started keeps the index (0) but brings the pet's id.
+    const id = idOf(this.petList[petIndex] ?? data[petIndex]);
+    if (this.selectedIndex === petIndex && this.selectedId === id) return;
     this.setState(() => {
       this.selectedIndex = petIndex;
-      this.selectedId = idOf(this.petList[petIndex] ?? data[petIndex]);
+      this.selectedId = id;
     });
-    const id = this.selectedId;
     this._later(() => this.props.callback(id, petIndex));
   }
 
