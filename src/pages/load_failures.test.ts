@@ -32,6 +32,9 @@ import { _DiscountPageState } from './goods/discount/discount_state';
 import { _MyFollowState } from './my/account_settings_state';
 import { PetBreedState } from './pets/breed_state';
 import { PetBreedDetailState } from './pets/breed_detail_state';
+import { _PetFriendPageState } from './pets/pet_friend_state';
+import { PetUserDetaiPageState } from './petFriends/pet_user_detail_state';
+import { _DiscountDetailPageState } from './goods/discount/discount_detail_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -54,6 +57,7 @@ class Network {
 
 const noop = () => undefined;
 const push = async () => undefined;
+const quietLeaderboard = { toast: noop, openInBrowser: noop, showShare: noop, isAndroid: () => false, locationGranted: () => true, checkLocationPermission: noop };
 
 interface PageCase {
   name: string;
@@ -96,6 +100,9 @@ const pages: PageCase[] = [
   { name: 'family medicine cabinet', make: () => new _FamilyMedicineCabinetState({}), status: (s) => s.status, retry: (s) => s.retry() },
   { name: 'disease chooser', make: () => new _SelectionDiseaseState({ ids: [], names: [], callback: noop, close: noop }), status: (s) => s.pageStatus, retry: (s) => s.retry() },
   { name: 'discount list', make: () => new _DiscountPageState(), status: (s) => s.status, retry: (s) => s.onRefresh() },
+  { name: 'discount detail', make: () => new _DiscountDetailPageState({ arguments: { data: { id: 'd1' } } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
+  { name: 'activity leaderboard', make: () => new _PetFriendPageState({ effects: quietLeaderboard }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
+  { name: 'user page', make: () => new PetUserDetaiPageState({ arguments: { userId: '10013' } }), status: (s) => s.loadStatus, retry: (s) => s.getUserInfo() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },

@@ -89,10 +89,23 @@ describe('discount detail', () => {
     expect(opener.opened).toEqual(['https://www.example.com/shop/d1', 'https://www.example.com/coupon/d1']);
   });
 
-  it('an id the server does not have shows the page\'s toast', async () => {
+  it('an id the server does not have shows the page\'s toast and the error view', async () => {
     const s = open(new _DiscountDetailPageState({ arguments: { data: { id: 'nope' } } }));
     await until(() => toastEntries.some((t) => t.text === '网络出小差了，请稍后重试~'));
-    expect(s.item.name).toBe('');
+    expect([s.item.name, s.loadStatus]).toEqual(['', LoadingStatus.error]);
+  });
+
+  it('a failed first load ends in the error view whose retry shows the item; a failed reload keeps the item shown', async () => {
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    const s = open(new _DiscountDetailPageState({ arguments: { data: { id: 'd1' } } }));
+    expect(s.loadStatus).toBe(LoadingStatus.loading);
+    await until(() => s.loadStatus === LoadingStatus.error, 'error view');
+    await s.getData();
+    expect([s.loadStatus, s.item.name !== '']).toEqual([LoadingStatus.loading_suc, true]);
+    const shown = s.item;
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    await s.getData();
+    expect([s.loadStatus, s.item]).toEqual([LoadingStatus.loading_suc, shown]);
   });
 });
 
