@@ -296,4 +296,20 @@ describe('content pages', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.example.com/shop/d1']);
     expect(errors()).toEqual([]);
   });
+
+  it('a discount whose detail fails to load offers "重新加载", which shows it', async () => {
+    const { page, errors } = await openHome();
+    await page.evaluate(() => void (window as unknown as Win).__appState!.navigator.pushNamed('/discount'));
+    await page.locator('.discount-item', { hasText: '皇家 室内成猫粮' }).waitFor();
+    h.server.ctx.faults.status('/goods/discount/listPage', 502);
+    await page.locator('.discount-item', { hasText: '皇家 室内成猫粮' }).click();
+    await page.getByText('加载失败').waitFor();
+    expect(await page.getByText('￥0.0').count()).toBe(0);
+    await screenshot(page, 'health-discount-detail-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByText('月销5000+').waitFor();
+    expect(await page.getByText('加载失败').count()).toBe(0);
+    // The browser notes the scripted 502 itself; the app throws nothing.
+    expect(errors().filter((e) => !e.includes('status of 502'))).toEqual([]);
+  });
 });
