@@ -35,6 +35,10 @@ import { PetBreedDetailState } from './pets/breed_detail_state';
 import { _PetFriendPageState } from './pets/pet_friend_state';
 import { PetUserDetaiPageState } from './petFriends/pet_user_detail_state';
 import { _DiscountDetailPageState } from './goods/discount/discount_detail_state';
+import { _HotActivity } from './activity/hot_activity';
+import { _CommuniqueDetail, _CommuniquePage } from './communique/communique';
+import { _CountryListPage } from './signin/country_list_state';
+import { _ChooseHomeMadeFoodPage } from './health/assignment/choose_food_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -103,6 +107,11 @@ const pages: PageCase[] = [
   { name: 'discount detail', make: () => new _DiscountDetailPageState({ arguments: { data: { id: 'd1' } } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
   { name: 'activity leaderboard', make: () => new _PetFriendPageState({ effects: quietLeaderboard }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
   { name: 'user page', make: () => new PetUserDetaiPageState({ arguments: { userId: '10013' } }), status: (s) => s.loadStatus, retry: (s) => s.getUserInfo() },
+  { name: 'hot activities', make: () => new _HotActivity(), status: (s) => s.loadStatus, retry: (s) => s.getList() },
+  { name: 'announcements', make: () => new _CommuniquePage(), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'announcement detail', make: () => new _CommuniqueDetail({ arguments: { id: 'n1' } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
+  { name: 'country codes', make: () => new _CountryListPage({}), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'ingredient chooser', make: () => new _ChooseHomeMadeFoodPage({ arguments: {} }), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
