@@ -9,6 +9,7 @@ import { userInfoModel } from '../notifiers/user_info';
 import { clockService, FakeClock, flushMicrotasks } from '../platform/clock';
 import { createFetchTransport, transportService } from '../platform/http_transport';
 import { navigatorKey, pageRoute } from '../platform/navigator';
+import { scriptedConnector, socketService } from '../platform/websocket';
 import { mountState, unmountState, type State } from '../platform/state';
 import { LoadingStatus } from '../widgets/loading_view';
 import { _DataTabBarState } from '../widgets/data_tab_bar_state';
@@ -39,6 +40,7 @@ import { _HotActivity } from './activity/hot_activity';
 import { _CommuniqueDetail, _CommuniquePage } from './communique/communique';
 import { _CountryListPage } from './signin/country_list_state';
 import { _ChooseHomeMadeFoodPage } from './health/assignment/choose_food_state';
+import { _ChatPageState } from './chat/chat_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -112,6 +114,7 @@ const pages: PageCase[] = [
   { name: 'announcement detail', make: () => new _CommuniqueDetail({ arguments: { id: 'n1' } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
   { name: 'country codes', make: () => new _CountryListPage({}), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
   { name: 'ingredient chooser', make: () => new _ChooseHomeMadeFoodPage({ arguments: {} }), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'online consultation', make: () => new _ChatPageState({ arguments: { type: 1 } }), status: (s) => s.loadStatus, retry: (s) => s.getList(true) },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
@@ -147,6 +150,7 @@ beforeEach(() => {
   setApiBase('https://api.example.com');
   net = new Network();
   transportService.set(createFetchTransport({ fetch: net.fetch }));
+  socketService.set(scriptedConnector());
   userInfoModel.login('token-1');
   petInfoModel.setPetInfo([{ id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' }]);
   const nav = navigatorKey.currentState;
