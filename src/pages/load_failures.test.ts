@@ -41,6 +41,8 @@ import { _CommuniqueDetail, _CommuniquePage } from './communique/communique';
 import { _CountryListPage } from './signin/country_list_state';
 import { _ChooseHomeMadeFoodPage } from './health/assignment/choose_food_state';
 import { _ChatPageState } from './chat/chat_state';
+import { _IntegrationRulePage } from './health/assignment/integration_rule';
+import { _HealthIndex } from './health/health_index';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -115,6 +117,8 @@ const pages: PageCase[] = [
   { name: 'country codes', make: () => new _CountryListPage({}), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
   { name: 'ingredient chooser', make: () => new _ChooseHomeMadeFoodPage({ arguments: {} }), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
   { name: 'online consultation', make: () => new _ChatPageState({ arguments: { type: 1 } }), status: (s) => s.loadStatus, retry: (s) => s.getList(true) },
+  { name: 'points rules', make: () => new _IntegrationRulePage(), status: (s) => s.loadStatus, retry: (s) => s.getUrl() },
+  { name: 'health index', make: () => new _HealthIndex({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getCardData() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
