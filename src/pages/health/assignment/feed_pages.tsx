@@ -23,35 +23,37 @@ export function FeedPetFoodPage(props: FeedPageProps) {
       appBar={<PageHead title="品牌宠粮" onBack={() => s.back()} />}
       body={
         <div onClick={closeKeyboardOnTap} style={{ paddingBottom: w(180) }}>
-          {has && (
-            <WhiteCard>
-              <div style={{ fontSize: sp(32), fontWeight: 700 }}>品牌宠粮</div>
-              {s.foodList.map((food, i) => (
-                <Fragment key={`${String(food.id)}-${i}`}>
-                  {i > 0 && <Line />}
-                  <div style={row}>
-                    <span style={label}>宠粮</span>
-                    <span style={{ ...label, textAlign: 'right', maxWidth: w(480), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {`${String(food.brand ?? '')}${String(food.name ?? '')}`}
-                    </span>
-                  </div>
-                  <div style={row}>
-                    <span style={label}>喂食量</span>
-                    <span>
-                      <AmountField label={`${String(food.brand ?? '')}${String(food.name ?? '')}喂食量`} value={amountText(food)} onChange={(v) => s.setAmount(i, v)} />
-                      {unit}
-                    </span>
-                  </div>
-                </Fragment>
-              ))}
-            </WhiteCard>
-          )}
-          {!has && s.loaded && (
-            <div style={{ marginTop: w(200), textAlign: 'center', color: '#767676', fontSize: sp(28) }}>
-              <p>暂无宠粮</p>
-              <p>请前往营养和喂食计算器录入宠粮信息</p>
-            </div>
-          )}
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getFoodList()} networkRetry={() => void s.getFoodList()}>
+            {has && (
+              <WhiteCard>
+                <div style={{ fontSize: sp(32), fontWeight: 700 }}>品牌宠粮</div>
+                {s.foodList.map((food, i) => (
+                  <Fragment key={`${String(food.id)}-${i}`}>
+                    {i > 0 && <Line />}
+                    <div style={row}>
+                      <span style={label}>宠粮</span>
+                      <span style={{ ...label, textAlign: 'right', maxWidth: w(480), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {`${String(food.brand ?? '')}${String(food.name ?? '')}`}
+                      </span>
+                    </div>
+                    <div style={row}>
+                      <span style={label}>喂食量</span>
+                      <span>
+                        <AmountField label={`${String(food.brand ?? '')}${String(food.name ?? '')}喂食量`} value={amountText(food)} onChange={(v) => s.setAmount(i, v)} />
+                        {unit}
+                      </span>
+                    </div>
+                  </Fragment>
+                ))}
+              </WhiteCard>
+            )}
+            {!has && s.loaded && (
+              <div style={{ marginTop: w(200), textAlign: 'center', color: '#767676', fontSize: sp(28) }}>
+                <p>暂无宠粮</p>
+                <p>请前往营养和喂食计算器录入宠粮信息</p>
+              </div>
+            )}
+          </LoadingView>
         </div>
       }
       bottom={
