@@ -132,7 +132,7 @@ const pages: PageCase[] = [
     name: 'trend view',
     make: () => new _DataTabBarState({ fetchData: (code, date) => pet.getSingleSportData(code, 'p1', 'bloodSugar', date), petId: 'p1', type: 'blood', petType: 'CAT', unit: 'mmol/L', valueKey: 'bloodSugar' }),
     status: (s) => s._loadingStatus,
-    // a failed tab is loaded again by tapping it
+    // the error view loads the shown tab again, as a tap on it does
     retry: (s) => s.onTap(s._tabIndex),
   },
 ];
