@@ -251,6 +251,22 @@ describe('content pages', () => {
     expect(errors()).toEqual([]);
   });
 
+  it('care tips whose water text fails to load offer "重新加载" in the card, which fills it', async () => {
+    const { page, errors } = await openHome();
+    h.server.ctx.faults.status('/app/petCareTips/getPetWaterIntake', 502);
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByText('我的宠物', { exact: true }).click();
+    await page.getByText('养护小贴士').first().click();
+    const card = page.getByRole('region', { name: '养护要点' });
+    await card.getByText('加载失败').waitFor();
+    await screenshot(page, 'health-tips-failed');
+    await card.getByRole('button', { name: '重新加载' }).click();
+    await card.getByText('3.2-7.7公斤').waitFor();
+    await card.getByText('建议日常摄入水分为').waitFor();
+    expect(await card.getByText('加载失败').count()).toBe(0);
+    expect(errors().filter((e) => !e.includes('status of 502'))).toEqual([]);
+  });
+
   it('hot activities: a tab banner closes the page and shows the mall', async () => {
     const { page, errors } = await openHome();
     await page.getByRole('button', { name: '热门活动' }).click();

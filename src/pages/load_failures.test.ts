@@ -45,6 +45,7 @@ import { _IntegrationRulePage } from './health/assignment/integration_rule';
 import { _HealthIndex } from './health/health_index';
 import { _FeedPetFoodPage } from './health/assignment/feed_state';
 import { _DailyCheckPage } from './health/assignment/daily_check_state';
+import { _TipsPage } from './tips/tips_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -123,6 +124,7 @@ const pages: PageCase[] = [
   { name: 'health index', make: () => new _HealthIndex({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getCardData() },
   { name: 'brand foods of a feed', make: () => new _FeedPetFoodPage({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getFoodList() },
   { name: 'daily check signs', make: () => new _DailyCheckPage({ arguments: { chooseDate: '2026-12-26' } }), status: (s) => s.loadStatus, retry: (s) => s.getList() },
+  { name: 'care tips', make: () => new _TipsPage({ arguments: { petId: 'p1', petInfo: { nickname: '团子', petType: 'CAT' } } }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
