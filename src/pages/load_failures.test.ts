@@ -46,6 +46,7 @@ import { _HealthIndex } from './health/health_index';
 import { _FeedPetFoodPage } from './health/assignment/feed_state';
 import { _DailyCheckPage } from './health/assignment/daily_check_state';
 import { _TipsPage } from './tips/tips_state';
+import { _AssignmentFoodPage } from './health/assignment/food_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -125,6 +126,7 @@ const pages: PageCase[] = [
   { name: 'brand foods of a feed', make: () => new _FeedPetFoodPage({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getFoodList() },
   { name: 'daily check signs', make: () => new _DailyCheckPage({ arguments: { chooseDate: '2026-12-26' } }), status: (s) => s.loadStatus, retry: (s) => s.getList() },
   { name: 'care tips', make: () => new _TipsPage({ arguments: { petId: 'p1', petInfo: { nickname: '团子', petType: 'CAT' } } }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
+  { name: "a day's food", make: () => new _AssignmentFoodPage({ arguments: { petId: 'p1', chooseDate: '2026-12-26' } }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },

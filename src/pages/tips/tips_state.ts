@@ -4,6 +4,7 @@ import * as report from '../../api/report';
 import * as tips from '../../api/tips';
 import { clock } from '../../platform/clock';
 import { State } from '../../platform/state';
+import { LoadGroup, type GroupLoad } from '../../widgets/load_group';
 import { LoadingStatus } from '../../widgets/loading_view';
 
 type Json = Record<string, any>;
@@ -35,15 +36,14 @@ export class _TipsPage extends State<TipsProps> {
   current = 1;
   /** The card texts' loads: settled once all have answered, an error while any has not come. */
   loadStatus = LoadingStatus.loading;
-  /** The loads that did not come, which the error view's retry asks for again. */
-  private missing: Array<() => Promise<boolean>> = [];
+  private readonly group = new LoadGroup((status) => this.setState(() => (this.loadStatus = status)));
 
   override initState(): void {
     const a = this.props.arguments ?? {};
     this.petId = str(a.petId);
     this.petInfo = isMap(a.petInfo) ? a.petInfo : {};
     const id = this.petId;
-    void this.loadAll([
+    void this.group.run([
       this.load(() => tips.getPetSuitableEnvironment(id), (d) => (this.temperature = str(d))),
       this.load(() => tips.getPetWeightScope(id), (d) => (this.weightRange = str(d))),
       this.load(() => tips.getPetWaterIntake(id), (d) => (this.water = str(d))),
@@ -62,18 +62,11 @@ export class _TipsPage extends State<TipsProps> {
 
   /** The error view's retry: the loads that did not come, again. */
   retry(): Promise<void> {
-    return this.loadAll(this.missing);
-  }
-
-  private async loadAll(loads: Array<() => Promise<boolean>>): Promise<void> {
-    this.setState(() => (this.loadStatus = LoadingStatus.loading));
-    const came = await Promise.all(loads.map((l) => l()));
-    this.missing = loads.filter((_, i) => !came[i]);
-    this.setState(() => (this.loadStatus = this.missing.length === 0 ? LoadingStatus.loading_suc : LoadingStatus.error));
+    return this.group.retry();
   }
 
   /** One text's load; it answers whether its reply came. */
-  private load(request: () => Promise<unknown>, store: (data: unknown) => void): () => Promise<boolean> {
+  private load(request: () => Promise<unknown>, store: (data: unknown) => void): GroupLoad {
     return async () => {
       let r: unknown;
       try {
