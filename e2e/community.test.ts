@@ -173,6 +173,32 @@ describe('the follow list without the server', () => {
     await page.getByRole('list').getByRole('button', { name: '取消关注' }).first().waitFor();
     expect(log('/userFollow/followUsers')).toHaveLength(2);
   });
+
+  test('a ranking and a user page that fail to load offer "重新加载", which brings them', async () => {
+    const { page } = await openApp();
+    h.server.ctx.faults.status('/userFollow/getPetMomentsList20230615', 502);
+    await bottomTab(page, '宠物').click();
+    const board = page.getByTestId('pet-friend-page');
+    await board.getByText('加载失败').waitFor();
+    expect(await board.getByText('暂无数据！').count()).toBe(0);
+    await allPicturesLoaded(page);
+    await screenshot(page, 'community-leaderboard-failed');
+    await board.getByRole('button', { name: '重新加载' }).click();
+    await board.getByRole('button', { name: '第1名 团子' }).waitFor();
+    expect(log('/userFollow/getPetMomentsList20230615')).toHaveLength(2);
+
+    h.server.ctx.faults.status('/userFollow/userInfo', 502);
+    await board.getByRole('button', { name: '第1名 团子' }).click();
+    await page.getByText('个人主页').waitFor();
+    await page.getByText('加载失败').waitFor();
+    await allPicturesLoaded(page);
+    await screenshot(page, 'community-user-page-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByTestId('user-info').waitFor();
+    await expect.poll(() => page.getByTestId('user-pet').count()).toBeGreaterThan(0);
+    expect(await page.getByText('加载失败').count()).toBe(0);
+    expect(log('/userFollow/userInfo')).toHaveLength(2);
+  });
 });
 
 describe('the invitation page', () => {

@@ -253,6 +253,22 @@ describe('content pages', () => {
     expect(errors()).toEqual([]);
   });
 
+  it('care tips whose water text fails to load offer "重新加载" in the card, which fills it', async () => {
+    const { page, errors } = await openHome();
+    h.server.ctx.faults.status('/app/petCareTips/getPetWaterIntake', 502);
+    await page.getByRole('tab', { name: '宠物' }).click();
+    await page.getByText('我的宠物', { exact: true }).click();
+    await page.getByText('养护小贴士').first().click();
+    const card = page.getByRole('region', { name: '养护要点' });
+    await card.getByText('加载失败').waitFor();
+    await screenshot(page, 'health-tips-failed');
+    await card.getByRole('button', { name: '重新加载' }).click();
+    await card.getByText('3.2-7.7公斤').waitFor();
+    await card.getByText('建议日常摄入水分为').waitFor();
+    expect(await card.getByText('加载失败').count()).toBe(0);
+    expect(errors().filter((e) => !e.includes('status of 502'))).toEqual([]);
+  });
+
   it.each([
     ['健康日志打卡', 'switches to the 日志 tab', { tab: '日志' }],
     ['夏日遛宠季', 'opens its activity page', { page: '/site/activity/summer-walk' }],
@@ -307,5 +323,21 @@ describe('content pages', () => {
     await page.getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${h.server.url}/site/goods/d1`]);
     expect(errors()).toEqual([]);
+  });
+
+  it('a discount whose detail fails to load offers "重新加载", which shows it', async () => {
+    const { page, errors } = await openHome();
+    await page.evaluate(() => void (window as unknown as Win).__appState!.navigator.pushNamed('/discount'));
+    await page.locator('.discount-item', { hasText: '皇家 室内成猫粮' }).waitFor();
+    h.server.ctx.faults.status('/goods/discount/listPage', 502);
+    await page.locator('.discount-item', { hasText: '皇家 室内成猫粮' }).click();
+    await page.getByText('加载失败').waitFor();
+    expect(await page.getByText('￥0.0').count()).toBe(0);
+    await screenshot(page, 'health-discount-detail-failed');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await page.getByText('月销5000+').waitFor();
+    expect(await page.getByText('加载失败').count()).toBe(0);
+    // The browser notes the scripted 502 itself; the app throws nothing.
+    expect(errors().filter((e) => !e.includes('status of 502'))).toEqual([]);
   });
 });

@@ -195,6 +195,16 @@ const pictures: Record<string, () => string> = {
   'log/zhidingYi': () => pic('pushpin', 50),
   members_xz: () => pic('crown', 40),
 
+  // The load-failure view (network and error alike): the server out of reach. The glucose meter's
+  // search keeps "lanYa" itself, the Bluetooth mark between the phone and the meter.
+  'loading_view/lanYa': () =>
+    svg(
+      82,
+      92,
+      `<ellipse cx="41" cy="86" rx="26" ry="4" fill="#EEF2F4"/><rect x="7" y="4" width="68" height="74" rx="20" fill="#E6F6F9" stroke="#9FD6E0" stroke-width="2"/>${place(tabler('cloud-off', teal), 24, 17, 17, 48)}`,
+      2,
+    ),
+
   // Empty states and invitations.
   'log/noTip': () => scene(350, 260, ['spiral-calendar', 'sparkles'], { ground: true }),
   'mail/no_hospital': () => scene(400, 300, ['hospital'], { ground: true, size: 170 }),

@@ -9,6 +9,7 @@ import { userInfoModel } from '../notifiers/user_info';
 import { clockService, FakeClock, flushMicrotasks } from '../platform/clock';
 import { createFetchTransport, transportService } from '../platform/http_transport';
 import { navigatorKey, pageRoute } from '../platform/navigator';
+import { scriptedConnector, socketService } from '../platform/websocket';
 import { mountState, unmountState, type State } from '../platform/state';
 import { LoadingStatus } from '../widgets/loading_view';
 import { _DataTabBarState } from '../widgets/data_tab_bar_state';
@@ -32,6 +33,20 @@ import { _DiscountPageState } from './goods/discount/discount_state';
 import { _MyFollowState } from './my/account_settings_state';
 import { PetBreedState } from './pets/breed_state';
 import { PetBreedDetailState } from './pets/breed_detail_state';
+import { _PetFriendPageState } from './pets/pet_friend_state';
+import { PetUserDetaiPageState } from './petFriends/pet_user_detail_state';
+import { _DiscountDetailPageState } from './goods/discount/discount_detail_state';
+import { _HotActivity } from './activity/hot_activity';
+import { _CommuniqueDetail, _CommuniquePage } from './communique/communique';
+import { _CountryListPage } from './signin/country_list_state';
+import { _ChooseHomeMadeFoodPage } from './health/assignment/choose_food_state';
+import { _ChatPageState } from './chat/chat_state';
+import { _IntegrationRulePage } from './health/assignment/integration_rule';
+import { _HealthIndex } from './health/health_index';
+import { _FeedPetFoodPage } from './health/assignment/feed_state';
+import { _DailyCheckPage } from './health/assignment/daily_check_state';
+import { _TipsPage } from './tips/tips_state';
+import { _AssignmentFoodPage } from './health/assignment/food_state';
 
 type Outcome = 'timeout' | 'drop' | 'answer';
 
@@ -54,6 +69,7 @@ class Network {
 
 const noop = () => undefined;
 const push = async () => undefined;
+const quietLeaderboard = { toast: noop, openInBrowser: noop, showShare: noop, isAndroid: () => false, locationGranted: () => true, checkLocationPermission: noop };
 
 interface PageCase {
   name: string;
@@ -96,6 +112,21 @@ const pages: PageCase[] = [
   { name: 'family medicine cabinet', make: () => new _FamilyMedicineCabinetState({}), status: (s) => s.status, retry: (s) => s.retry() },
   { name: 'disease chooser', make: () => new _SelectionDiseaseState({ ids: [], names: [], callback: noop, close: noop }), status: (s) => s.pageStatus, retry: (s) => s.retry() },
   { name: 'discount list', make: () => new _DiscountPageState(), status: (s) => s.status, retry: (s) => s.onRefresh() },
+  { name: 'discount detail', make: () => new _DiscountDetailPageState({ arguments: { data: { id: 'd1' } } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
+  { name: 'activity leaderboard', make: () => new _PetFriendPageState({ effects: quietLeaderboard }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
+  { name: 'user page', make: () => new PetUserDetaiPageState({ arguments: { userId: '10013' } }), status: (s) => s.loadStatus, retry: (s) => s.getUserInfo() },
+  { name: 'hot activities', make: () => new _HotActivity(), status: (s) => s.loadStatus, retry: (s) => s.getList() },
+  { name: 'announcements', make: () => new _CommuniquePage(), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'announcement detail', make: () => new _CommuniqueDetail({ arguments: { id: 'n1' } }), status: (s) => s.loadStatus, retry: (s) => s.getData() },
+  { name: 'country codes', make: () => new _CountryListPage({}), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'ingredient chooser', make: () => new _ChooseHomeMadeFoodPage({ arguments: {} }), status: (s) => s.loadStatus, retry: (s) => s.getDataList() },
+  { name: 'online consultation', make: () => new _ChatPageState({ arguments: { type: 1 } }), status: (s) => s.loadStatus, retry: (s) => s.getList(true) },
+  { name: 'points rules', make: () => new _IntegrationRulePage(), status: (s) => s.loadStatus, retry: (s) => s.getUrl() },
+  { name: 'health index', make: () => new _HealthIndex({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getCardData() },
+  { name: 'brand foods of a feed', make: () => new _FeedPetFoodPage({ arguments: { petId: 'p1' } }), status: (s) => s.loadStatus, retry: (s) => s.getFoodList() },
+  { name: 'daily check signs', make: () => new _DailyCheckPage({ arguments: { chooseDate: '2026-12-26' } }), status: (s) => s.loadStatus, retry: (s) => s.getList() },
+  { name: 'care tips', make: () => new _TipsPage({ arguments: { petId: 'p1', petInfo: { nickname: '团子', petType: 'CAT' } } }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
+  { name: "a day's food", make: () => new _AssignmentFoodPage({ arguments: { petId: 'p1', chooseDate: '2026-12-26' } }), status: (s) => s.loadStatus, retry: (s) => s.retry() },
   { name: 'feeding guide', make: () => new _FeedGuidePageState(), status: (s) => s.loadingStatus, retry: (s) => s.getList() },
   { name: 'monthly report', make: () => new _MonthlyReportPage({ pet: { id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' } }), status: (s) => s.loadingStatus, retry: (s) => s.loadDate() },
   { name: 'follow list', make: () => new _MyFollowState({}), status: (s) => s.loadingStatus, retry: (s) => s.retry() },
@@ -105,7 +136,7 @@ const pages: PageCase[] = [
     name: 'trend view',
     make: () => new _DataTabBarState({ fetchData: (code, date) => pet.getSingleSportData(code, 'p1', 'bloodSugar', date), petId: 'p1', type: 'blood', petType: 'CAT', unit: 'mmol/L', valueKey: 'bloodSugar' }),
     status: (s) => s._loadingStatus,
-    // a failed tab is loaded again by tapping it
+    // the error view loads the shown tab again, as a tap on it does
     retry: (s) => s.onTap(s._tabIndex),
   },
 ];
@@ -131,6 +162,7 @@ beforeEach(() => {
   setApiBase('https://api.example.com');
   net = new Network();
   transportService.set(createFetchTransport({ fetch: net.fetch }));
+  socketService.set(scriptedConnector());
   userInfoModel.login('token-1');
   petInfoModel.setPetInfo([{ id: 'p1', petType: 'CAT', birthday: '2021-03-15', nickname: '团子' }]);
   const nav = navigatorKey.currentState;

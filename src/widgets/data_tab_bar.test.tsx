@@ -49,4 +49,17 @@ describe('the data tab bar of a collar metric', () => {
     expect(fetchAverage.mock.calls.at(-1)).toEqual([2, '2023-04-09']);
     await waitFor(() => expect(document.querySelector('.data-tab-averages')?.textContent).toBe('上月平均1时30分,当月平均45分'));
   });
+
+  it('a tab whose load failed shows "加载失败", and its "重新加载" loads that tab again', async () => {
+    const fetchData = vi.fn((_code: number, _date: string) => ok([{ week: 1, sleepDuration: 600 }]));
+    fetchData.mockImplementationOnce(() => Promise.reject(new Error('发送请求错误')));
+    render(<DataTabBar type="sleepDuration" unit="时" valueKey="sleepDuration" petId="20001" petType="DOG" fetchData={fetchData} fetchAverage={() => ok({})} fetchArea={null} />);
+    fireEvent.click(await screen.findByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.queryByText('加载失败')).toBeNull());
+    expect(fetchData.mock.calls).toEqual([
+      [1, '2023-04-09'],
+      [1, '2023-04-09'],
+    ]);
+    await waitFor(() => expect(charts.options.at(-1)?.series[0].data[0].value[1]).toBe(10));
+  });
 });

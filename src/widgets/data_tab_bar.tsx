@@ -124,13 +124,13 @@ function CharBox({ state, props }: { state: _DataTabBarState; props: DataTabBarP
     );
   return (
     <div className="data-tab-chart" style={{ height: h(560), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-      {/* A failed tab is loaded again by tapping it, so the retry buttons do nothing. */}
+      {/* The retry loads the shown tab again, as a tap on it would. */}
       <LoadingView
         loadingStatus={state._loadingStatus}
         networkText="网络连接超时，请检查你的网络环境"
         errorText="加载失败"
-        errorRetry={() => {}}
-        networkRetry={() => {}}
+        errorRetry={() => state.onTap(state._tabIndex)}
+        networkRetry={() => state.onTap(state._tabIndex)}
         child={child}
       />
     </div>

@@ -5,7 +5,8 @@ import { navigatorKey, type NavigatorState } from '../platform/navigator';
 import { accent } from '../platform/theme';
 import { w } from '../platform/units';
 import { DialogRouter } from '../dialog_router';
-import noNetworkPicture from '../assets/images/lanYa.png';
+// The server out of reach; the top-level "lanYa" is the meter search's Bluetooth mark.
+import loadFailedPicture from '../assets/images/loading_view/lanYa.png';
 import { noData } from './no_data';
 import './widgets.css';
 
@@ -120,7 +121,7 @@ function _buildGeneralTapView(text: string, retry: () => void) {
     <div className="loading-view-retry" style={{ ...fill, background: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: w(300), height: w(340), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* Offline, a picture not fetched yet cannot come: its place stays blank, not broken. */}
-        <img src={noNetworkPicture} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} style={{ width: w(82), height: w(92), display: 'block' }} />
+        <img src={loadFailedPicture} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} style={{ width: w(82), height: w(92), display: 'block' }} />
         <div style={{ height: w(20) }} />
         <p
           style={{

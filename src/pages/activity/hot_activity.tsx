@@ -5,6 +5,7 @@ import { State, usePageState } from '../../platform/state';
 import { w } from '../../platform/units';
 import { openInBrowser } from '../../utils/common';
 import { eventBus, UserLoggedInEvent } from '../../utils/event_bus';
+import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { Scaffold } from '../../widgets/scaffold';
 
@@ -23,19 +24,25 @@ export function bannerAction(item: Json): { tab: number } | { url: string } | nu
 
 export class _HotActivity extends State {
   list: Json[] = [];
+  loadStatus = LoadingStatus.loading;
   override initState(): void {
     this.list = [];
     void this.getList();
   }
+  /** The banners; also the error view's retry. */
   async getList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     let r: unknown;
     try {
       r = await activity.getActivityList();
     } catch {
-      return;
+      r = undefined;
     }
     const records = isMap(r) && isMap(r.data) ? r.data.records : undefined;
-    if (Array.isArray(records)) this.setState(() => (this.list = records.filter(isMap)));
+    this.setState(() => {
+      if (Array.isArray(records)) this.list = records.filter(isMap);
+      this.loadStatus = Array.isArray(records) ? LoadingStatus.loading_suc : LoadingStatus.error;
+    });
   }
   tap(item: Json): void {
     const a = bannerAction(item);
@@ -53,19 +60,21 @@ export function HotActivity() {
     <Scaffold
       appBar={<PageHead title="热门活动" backgroundColor="transparent" hasLine={false} onBack={() => navigatorKey.currentState.pop()} />}
       body={
-        <div style={{ padding: `${w(20)}px ${w(40)}px ${w(180)}px`, display: 'flex', flexDirection: 'column', gap: w(20) }}>
-          {s.list.map((item, i) => (
-            <img
-              key={i}
-              role="button"
-              className="activity-banner"
-              src={typeof item.coverImgUrl === 'string' ? item.coverImgUrl : ''}
-              alt={typeof item.name === 'string' ? item.name : `活动${i + 1}`}
-              onClick={() => s.tap(item)}
-              style={{ width: w(670), height: w(270), borderRadius: w(20), objectFit: 'fill', display: 'block' }}
-            />
-          ))}
-        </div>
+        <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getList()} networkRetry={() => void s.getList()}>
+          <div style={{ padding: `${w(20)}px ${w(40)}px ${w(180)}px`, display: 'flex', flexDirection: 'column', gap: w(20) }}>
+            {s.list.map((item, i) => (
+              <img
+                key={i}
+                role="button"
+                className="activity-banner"
+                src={typeof item.coverImgUrl === 'string' ? item.coverImgUrl : ''}
+                alt={typeof item.name === 'string' ? item.name : `活动${i + 1}`}
+                onClick={() => s.tap(item)}
+                style={{ width: w(670), height: w(270), borderRadius: w(20), objectFit: 'fill', display: 'block' }}
+              />
+            ))}
+          </div>
+        </LoadingView>
       }
     />
   );

@@ -5,6 +5,7 @@ import * as communique from '../../api/communique';
 import { navigatorKey } from '../../platform/navigator';
 import { State, usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
+import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { Scaffold } from '../../widgets/scaffold';
 
@@ -23,12 +24,18 @@ async function data(request: () => Promise<unknown>): Promise<unknown> {
 
 export class _CommuniquePage extends State {
   list: Json[] = [];
+  loadStatus = LoadingStatus.loading;
   override initState(): void {
     void this.getDataList();
   }
+  /** The list; also the error view's retry. */
   async getDataList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const d = await data(() => communique.getOfficialAnnouncementList());
-    if (Array.isArray(d)) this.setState(() => (this.list = d.filter(isMap)));
+    this.setState(() => {
+      if (Array.isArray(d)) this.list = d.filter(isMap);
+      this.loadStatus = Array.isArray(d) ? LoadingStatus.loading_suc : LoadingStatus.error;
+    });
   }
   /** Only an image-and-text announcement has a detail page. */
   open(item: Json): void {
@@ -39,13 +46,19 @@ export class _CommuniquePage extends State {
 export class _CommuniqueDetail extends State<{ arguments: Json }> {
   id = '';
   data: Json = {};
+  loadStatus = LoadingStatus.loading;
   override initState(): void {
     this.id = str(this.props.arguments?.id);
     void this.getData();
   }
+  /** The announcement; also the error view's retry. */
   async getData(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const d = await data(() => communique.getOfficialAnnouncementDetail(this.id));
-    if (isMap(d)) this.setState(() => (this.data = d));
+    this.setState(() => {
+      if (isMap(d)) this.data = d;
+      this.loadStatus = isMap(d) ? LoadingStatus.loading_suc : LoadingStatus.error;
+    });
   }
 }
 
@@ -89,11 +102,13 @@ export function CommuniquePage() {
       appBar={<PageHead title="官方公告" onBack={back} />}
       body={
         <div ref={scroller} className="communique-list" tabIndex={0} style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ marginTop: 'auto', padding: `${w(30)}px ${w(40)}px 0` }}>
-            {s.list.map((item, i) => (
-              <ListItem key={`${str(item.id)}-${i}`} item={item} onTap={() => s.open(item)} />
-            ))}
-          </div>
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getDataList()} networkRetry={() => void s.getDataList()}>
+            <div style={{ marginTop: 'auto', padding: `${w(30)}px ${w(40)}px 0` }}>
+              {s.list.map((item, i) => (
+                <ListItem key={`${str(item.id)}-${i}`} item={item} onTap={() => s.open(item)} />
+              ))}
+            </div>
+          </LoadingView>
         </div>
       }
     />
@@ -108,7 +123,9 @@ export function CommuniqueDetail(props: { arguments: Json }) {
     <Scaffold
       appBar={<PageHead title="官方公告" onBack={back} />}
       body={
-        loaded ? (
+        s.loadStatus !== LoadingStatus.loading_suc ? (
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getData()} networkRetry={() => void s.getData()} />
+        ) : loaded ? (
           <div style={{ margin: `${w(30)}px ${w(40)}px`, padding: w(30), width: w(670), boxSizing: 'border-box' }}>
             {picture(d.coverImageUrl, { width: '100%', display: 'block' })}
             <div style={{ marginTop: w(32), fontSize: sp(28), fontWeight: 700, lineHeight: 1.5 }}>{str(d.name)}</div>

@@ -6,6 +6,7 @@ import { State, usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { accent } from '../../platform/theme';
 import { assetImage } from '../../widgets/images';
+import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { isMap, isOk, replyOf, text } from './assignment/task_kit';
 
@@ -35,20 +36,25 @@ export class _HealthIndex extends State<{ arguments: Record<string, any> }> {
   petId = '';
   totalScore = '';
   cards: ScoreCard[] = [];
+  loadStatus = LoadingStatus.loading;
 
   override initState(): void {
     this.petId = text(this.props.arguments?.petId);
     void this.getCardData();
   }
 
+  /** The month's scores; also the error view's retry. */
   async getCardData(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const r = await replyOf(() => healthIndexData.getHealthIndexData(this.petId));
     const parsed = isOk(r) ? scoreCards(r.data) : null;
-    if (parsed)
-      this.setState(() => {
+    this.setState(() => {
+      if (parsed) {
         this.totalScore = parsed.total;
         this.cards = parsed.cards;
-      });
+      }
+      this.loadStatus = parsed ? LoadingStatus.loading_suc : LoadingStatus.error;
+    });
   }
 }
 
@@ -61,28 +67,34 @@ export function HealthIndex(props: { arguments: Record<string, any> }) {
         <PageHead backgroundColor="transparent" hasLine={false} onBack={() => navigatorKey.currentState.pop()} />
         <div style={{ flex: 1, overflowY: 'auto', width: w(750) }}>
           <img src={assetImage('assets/images/healthIndexTop.png')} alt="" style={{ width: w(406), height: w(294), marginLeft: w(190), display: 'block' }} />
-          <div style={{ background: '#fff', borderRadius: `${w(52)}px ${w(52)}px 0 0`, padding: `${w(32)}px ${w(32)}px 0` }}>
-            <div style={{ width: w(420), height: w(214), margin: '0 auto', backgroundImage: `url(${assetImage('assets/images/healthIndexCon.png')})`, backgroundSize: '100% 100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
-              <span style={{ fontSize: sp(28) }}>健康预防指数得分</span>
-              <span className="total-score" style={{ fontSize: sp(96), fontWeight: 700 }}>{s.totalScore}</span>
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: w(32), marginTop: w(32) }}>
-              {s.cards.map((c, i) => (
-                <div key={i} className="score-card" style={{ width: w(326), height: w(158), borderRadius: w(20), background: '#fff', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', display: 'flex', justifyContent: 'space-between', padding: w(24), boxSizing: 'border-box' }}>
-                  <div>
-                    <div style={{ fontSize: sp(28) }}>{c.name}</div>
-                    <div style={{ fontSize: sp(56), fontWeight: 700, color: accent }}>{`${c.score}'`}</div>
-                  </div>
-                  <div style={{ textAlign: 'center' }}>
-                    <img src={assetImage(`assets/images/home/${c.imgUrl}.png`)} alt="" style={{ width: w(56), height: w(56) }} />
-                    <div style={{ fontSize: sp(28), fontWeight: 700 }}>{c.counts}</div>
-                  </div>
+          <div style={{ background: '#fff', borderRadius: `${w(52)}px ${w(52)}px 0 0`, padding: `${w(32)}px ${w(32)}px 0`, minHeight: w(700) }}>
+            {s.loadStatus !== LoadingStatus.loading_suc ? (
+              <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getCardData()} networkRetry={() => void s.getCardData()} />
+            ) : (
+              <>
+                <div style={{ width: w(420), height: w(214), margin: '0 auto', backgroundImage: `url(${assetImage('assets/images/healthIndexCon.png')})`, backgroundSize: '100% 100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
+                  <span style={{ fontSize: sp(28) }}>健康预防指数得分</span>
+                  <span className="total-score" style={{ fontSize: sp(96), fontWeight: 700 }}>{s.totalScore}</span>
                 </div>
-              ))}
-            </div>
-            <div style={{ width: w(686), height: w(114), borderRadius: w(20), margin: `${w(32)}px auto ${w(70)}px`, background: 'linear-gradient(90deg, #3FD0E6, #00ABC8)', color: '#fff', fontSize: sp(36), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              {`本月总得分：${s.totalScore}`}
-            </div>
+                <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: w(32), marginTop: w(32) }}>
+                  {s.cards.map((c, i) => (
+                    <div key={i} className="score-card" style={{ width: w(326), height: w(158), borderRadius: w(20), background: '#fff', boxShadow: '0 2px 10px rgba(0,0,0,0.08)', display: 'flex', justifyContent: 'space-between', padding: w(24), boxSizing: 'border-box' }}>
+                      <div>
+                        <div style={{ fontSize: sp(28) }}>{c.name}</div>
+                        <div style={{ fontSize: sp(56), fontWeight: 700, color: accent }}>{`${c.score}'`}</div>
+                      </div>
+                      <div style={{ textAlign: 'center' }}>
+                        <img src={assetImage(`assets/images/home/${c.imgUrl}.png`)} alt="" style={{ width: w(56), height: w(56) }} />
+                        <div style={{ fontSize: sp(28), fontWeight: 700 }}>{c.counts}</div>
+                      </div>
+                    </div>
+                  ))}
+                </div>
+                <div style={{ width: w(686), height: w(114), borderRadius: w(20), margin: `${w(32)}px auto ${w(70)}px`, background: 'linear-gradient(90deg, #3FD0E6, #00ABC8)', color: '#fff', fontSize: sp(36), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  {`本月总得分：${s.totalScore}`}
+                </div>
+              </>
+            )}
           </div>
         </div>
       </div>

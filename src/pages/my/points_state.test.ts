@@ -51,12 +51,24 @@ describe('the points records', () => {
 
   it('a page asked for before a tab switch is not added to the new list', async () => {
     const { s } = await pointsPage();
-    standIn.ctx.faults.delay('/userRewardPoints/myRewardPointsList', 150);
+    const path = '/userRewardPoints/myRewardPointsList';
+    const loads: Promise<void>[] = [];
+    const load = s._loadMoreData.bind(s);
+    s._loadMoreData = (isRefresh) => {
+      const p = load(isRefresh);
+      loads.push(p);
+      return p;
+    };
+    standIn.ctx.faults.hold(path);
     s._onTabTapped(1);
+    // The stand-in holds the task page until the promotion list is back on screen.
+    await vi.waitFor(() => expect(standIn.ctx.faults.pending()[path]).toBeUndefined());
     s._onTabTapped(0);
-    await vi.waitFor(() => expect(listQueries()).toHaveLength(3));
     await vi.waitFor(() => expect(s.records).toHaveLength(8));
-    await new Promise((r) => setTimeout(r, 200));
+    expect(standIn.ctx.faults.release(path)).toBe(1);
+    await Promise.all(loads);
+    expect(listQueries().map((q) => `${q.rewardCategory}:${q.pageNum}`)).toEqual(['popularize:1', 'task:1', 'popularize:1']);
+    expect(s.records).toHaveLength(8);
     expect(s.records.every((r) => r.taskText === '邀请好友')).toBe(true);
   });
 
@@ -104,6 +116,7 @@ describe('the points records', () => {
     open.push(s);
     await vi.waitFor(() => expect(listQueries()).toHaveLength(1));
     await vi.waitFor(() => expect(s.isLoading).toBe(false));
+    expect([s.records.length, s.pageNum]).toEqual([0, 0]);
     s.onScrolledToEnd();
     await vi.waitFor(() => expect(s.records.length).toBeGreaterThan(0));
     expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '1']);

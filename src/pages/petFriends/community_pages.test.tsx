@@ -95,4 +95,16 @@ describe('the leaderboard view', () => {
     // With breeds chosen every row is listed, the first three too.
     await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(5));
   });
+
+  it('a ranking that does not come shows "加载失败" with "重新加载", which loads it again', async () => {
+    const a = api();
+    a.gePetFriends.mockRejectedValueOnce(new Error('发送请求错误'));
+    show(() => <PetFriendPage api={a as unknown as PetFriendApi} effects={effects} />);
+    await screen.findByText('加载失败');
+    expect(screen.queryByText('暂无数据！')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(a.gePetFriends).toHaveBeenCalledTimes(2);
+  });
 });

@@ -150,9 +150,36 @@ describe('the user page', () => {
   it('signed out, asks for nothing', async () => {
     userInfoModel.userInfo.isLogin = false;
     const api = detailApi();
-    start(new PetUserDetaiPageState({ arguments: { userId: '10013' }, api }));
+    const s = start(new PetUserDetaiPageState({ arguments: { userId: '10013' }, api }));
     await flush();
     expect(api.getFollowUserInfo).not.toHaveBeenCalled();
+    expect(s.loadStatus).toBe(LoadingStatus.idle);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['never answered', async () => Promise.reject(new Error('发送请求错误'))],
+    ['refused', async () => ({ code: 4000, msg: '用户不存在' })],
+  ])('a profile %s shows the error view, and its retry loads the page', async (_name, firstReply) => {
+    const api = detailApi();
+    api.getFollowUserInfo.mockImplementationOnce(firstReply);
+    const s = start(new PetUserDetaiPageState({ arguments: { userId: '10013' }, api }));
+    expect(s.loadStatus).toBe(LoadingStatus.loading);
+    await flush();
+    expect([s.loadStatus, s.data]).toEqual([LoadingStatus.error, null]);
+    await s.getUserInfo();
+    expect([s.loadStatus, s.data?.nickname, s.petList.length]).toEqual([LoadingStatus.loading_suc, '米粒', 1]);
+    expect(api.getFollowUserInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed load that answers after its retry does not replace the page the retry loaded', async () => {
+    const late = held<unknown>();
+    const api = detailApi();
+    api.getFollowUserInfo.mockReturnValueOnce(late.promise);
+    const s = start(new PetUserDetaiPageState({ arguments: { userId: '10013' }, api }));
+    await s.getUserInfo();
+    late.release(null);
+    await flush();
+    expect([s.loadStatus, s.data?.nickname]).toEqual([LoadingStatus.loading_suc, '米粒']);
   });
 });
 

@@ -7,6 +7,7 @@ import { changeBirth } from '../../utils/common';
 import { ageImage, genderItem, heightImage, miniPetHead } from '../../widgets/genderItem';
 import { IconFont } from '../../widgets/icons';
 import { assetImage } from '../../widgets/images';
+import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { FollowButton } from './follow_button';
 import { text } from './follow_state';
 import { PetUserDetaiPageState, type UserDetailProps } from './pet_user_detail_state';
@@ -79,6 +80,11 @@ export function PetUserDetaiPage(props: UserDetailProps) {
           </>
         )}
       </div>
+      {(s.loadStatus === LoadingStatus.loading || s.loadStatus === LoadingStatus.error) && (
+        <div style={{ position: 'absolute', top: w(586), left: 0, right: 0, bottom: 0, display: 'flex', flexDirection: 'column' }}>
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getUserInfo()} networkRetry={() => void s.getUserInfo()} />
+        </div>
+      )}
       <div style={{ position: 'absolute', left: 0, right: 0, top: `calc(env(safe-area-inset-top, 0px) + ${w(40)}px)`, display: 'flex', alignItems: 'center' }}>
         <button type="button" aria-label="返回" onClick={() => nav.pop()} style={{ width: w(80), border: 'none', background: 'transparent', padding: `0 0 0 ${w(33)}px`, cursor: 'pointer', display: 'flex' }}>
           <IconFont code={0xe71c} size={sp(35)} color="#FFFFFF" />

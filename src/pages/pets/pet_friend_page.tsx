@@ -8,7 +8,7 @@ import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
 import { noData } from '../../widgets/no_data';
-import { Spinner, LoadingStatus } from '../../widgets/loading_view';
+import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
 import { buildTopThree, imageHead } from '../../widgets/top_three';
 import {
@@ -201,6 +201,11 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         {s.loadStatus === LoadingStatus.loading ? (
           <div style={{ position: 'absolute', top: w(600), left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
             <Spinner size={w(22)} strokeWidth={2} label="加载中" />
+          </div>
+        ) : s.loadStatus === LoadingStatus.error || s.loadStatus === LoadingStatus.network_blocked ? (
+          // A ranking that never came offers to ask again; the empty view would say there is none.
+          <div style={{ minHeight: w(600), display: 'flex', flexDirection: 'column' }}>
+            <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.retry()} networkRetry={() => void s.retry()} />
           </div>
         ) : (
           noData()

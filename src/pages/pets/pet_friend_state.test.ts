@@ -123,7 +123,7 @@ describe('opening the leaderboard', () => {
     expect(s.loadStatus).toBe(LoadingStatus.loading);
   });
 
-  it('an empty ranking shows the empty view; a refusal keeps the old rows with its message; no reply shows the empty view too', async () => {
+  it('an empty ranking shows the empty view; a refusal keeps the old rows with its message; no reply shows the error view, whose retry loads again', async () => {
     const api = fakeApi({ gePetFriends: vi.fn(async () => ({ code: 2000, data: [] })) });
     const { s, effects } = await open(api);
     expect(s.loadStatus).toBe(LoadingStatus.loading_suc_but_empty);
@@ -141,6 +141,13 @@ describe('opening the leaderboard', () => {
     s.onOrderTab(3);
     await flush();
     expect(s.loadStatus).toBe(LoadingStatus.error);
+
+    api.gePetFriends.mockResolvedValueOnce({ code: 2000, data: rows(4) });
+    const places = api.getPetMomentsMyRank.mock.calls.length;
+    await s.retry();
+    expect(api.gePetFriends).toHaveBeenLastCalledWith('0', 'distance', 'CAT', '0', []);
+    expect(api.getPetMomentsMyRank.mock.calls.length).toBe(places + 1);
+    expect([s.loadStatus, s.rankList.length]).toEqual([LoadingStatus.loading_suc, 4]);
   });
 
   it('invites to pair a collar once, for the first empty place only; without a pet it asks for no place at all', async () => {

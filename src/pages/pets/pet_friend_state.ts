@@ -15,6 +15,7 @@ import { scanBle } from '../../utils/ble_manager';
 import { calorieText, changeBirth, openInBrowser, toastMsg } from '../../utils/common';
 import { checkLocationPermission } from '../../utils/settiongs_permission';
 import { logger } from '../../utils/logger';
+import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { ageTypeList, orderAttrList, petTypeList, timeTypeList, type PickEntry } from '../../widgets/pickers_model';
 import { valueUnit } from '../../widgets/top_three_model';
@@ -158,9 +159,9 @@ export class _PetFriendPageState extends State<PetFriendProps> {
   joinDialogOpen = false;
   navigator: NavigatorState = navigatorKey.currentState;
 
-  private listSeq = 0;
-  private rankSeq = 0;
-  private breedSeq = 0;
+  private readonly listLoads = new LatestRequest();
+  private readonly rankLoads = new LatestRequest();
+  private readonly breedLoads = new LatestRequest();
 
   get api(): PetFriendApi {
     return this.props?.api ?? defaultPetFriendApi;
@@ -188,7 +189,7 @@ export class _PetFriendPageState extends State<PetFriendProps> {
   }
 
   async getAllData(): Promise<void> {
-    const seq = ++this.listSeq;
+    const current = this.listLoads.begin();
     this.setState(() => (this.loadStatus = LoadingStatus.loading));
     let reply: unknown;
     try {
@@ -196,7 +197,7 @@ export class _PetFriendPageState extends State<PetFriendProps> {
     } catch {
       reply = null;
     }
-    if (seq !== this.listSeq) return;
+    if (!current()) return;
     const map = asMap(reply);
     if (map === null) {
       this.setState(() => (this.loadStatus = LoadingStatus.error));
@@ -215,7 +216,7 @@ export class _PetFriendPageState extends State<PetFriendProps> {
   /** The selected pet's place; true when a reply with code 2000 was applied. */
   async getMyRank(): Promise<boolean> {
     if (this.selectedPetId === '') return false;
-    const seq = ++this.rankSeq;
+    const current = this.rankLoads.begin();
     let reply: unknown;
     try {
       reply = await this.api.getPetMomentsMyRank(this.selectedPetId, this.timeType, this.orderAttr, this.petType, this.ageType, [...this.petBreedId]);
@@ -223,7 +224,7 @@ export class _PetFriendPageState extends State<PetFriendProps> {
       return false;
     }
     const map = asMap(reply);
-    if (seq !== this.rankSeq || map?.code !== 2000) return false;
+    if (!current() || map?.code !== 2000) return false;
     const data = asMap(map.data);
     this.setState(() => {
       this.myRankInfo = text(data?.info);
@@ -248,10 +249,15 @@ export class _PetFriendPageState extends State<PetFriendProps> {
   }
 
   async getPetTypeList(): Promise<void> {
-    const seq = ++this.breedSeq;
+    const current = this.breedLoads.begin();
     const map = asMap(await this.api.getPetsBreedList(this.petType).catch(() => null));
-    if (seq !== this.breedSeq || map?.code !== 2000 || !Array.isArray(map.data)) return;
+    if (!current() || map?.code !== 2000 || !Array.isArray(map.data)) return;
     this.breedList = map.data.map((b: unknown) => ({ id: asMap(b)?.id, name: text(asMap(b)?.name) }));
+  }
+
+  /** The error view's "重新加载": the ranking and the pet's place, with the filters as they are. */
+  retry(): Promise<unknown> {
+    return Promise.all([this.getAllData(), this.getMyRank()]);
   }
 
   private reload(change: FilterChange): void {

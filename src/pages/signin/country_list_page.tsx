@@ -3,6 +3,7 @@ import type { MouseEvent } from 'react';
 import { useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
+import { LoadingView } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { Scaffold } from '../../widgets/scaffold';
 import { _CountryListPage, entryText, type AreaCodeEntry, type CountryListPageProps } from './country_list_state';
@@ -79,9 +80,11 @@ export function CountryListPage() {
   const pageContent = (
     <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }} onClick={onPageClick}>
       {searchInfo()}
-      <div role="list" aria-label="国家和地区" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        {s.showList.map(listItem)}
-      </div>
+      <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getDataList()} networkRetry={() => void s.getDataList()}>
+        <div role="list" aria-label="国家和地区" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+          {s.showList.map(listItem)}
+        </div>
+      </LoadingView>
     </div>
   );
 

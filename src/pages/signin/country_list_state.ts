@@ -3,6 +3,7 @@
 import { State } from '../../platform/state';
 import { navigatorKey, type AppRoute, type NavigatorState } from '../../platform/navigator';
 import * as user from '../../api/user';
+import { LoadingStatus } from '../../widgets/loading_view';
 
 /** One entry as the server sends it: "country" shown, "code" the digits, "country1" searched. */
 export type AreaCodeEntry = Record<string, unknown>;
@@ -44,6 +45,7 @@ export class _CountryListPage extends State<CountryListPageProps> {
   showList: AreaCodeEntry[] = [];
   /** The search field's text. */
   searchText = '';
+  loadStatus = LoadingStatus.loading;
 
   get navigator(): NavigatorState {
     return this.props?.navigator ?? navigatorKey.currentState;
@@ -53,16 +55,22 @@ export class _CountryListPage extends State<CountryListPageProps> {
     void this.getDataList();
   }
 
+  /** The list; also the error view's retry. */
   async getDataList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     let reply: unknown;
     try {
       reply = await user.areaCodeList();
     } catch {
-      return; // the client has shown its toast; the list stays empty
+      reply = undefined; // the client has shown its toast
     }
-    if (!isMap(reply) || reply.code !== 2000 || !Array.isArray(reply.data)) return;
+    if (!isMap(reply) || reply.code !== 2000 || !Array.isArray(reply.data)) {
+      this.setState(() => (this.loadStatus = LoadingStatus.error));
+      return;
+    }
     const list = reply.data.filter(isMap);
     this.setState(() => {
+      this.loadStatus = LoadingStatus.loading_suc;
       this.dataList = list;
       // A search typed while the list was on its way still applies to what arrives.
       this.showList = filterEntries(list, this.searchText);

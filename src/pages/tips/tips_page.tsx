@@ -6,6 +6,7 @@ import { sp, w } from '../../platform/units';
 import { changeBirth } from '../../utils/common';
 import { richLinkText } from '../../widgets/goodItem';
 import { assetImage } from '../../widgets/images';
+import { LoadingView } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { Scaffold } from '../../widgets/scaffold';
 import { _TipsPage, breedSentence, str, type TipsProps } from './tips_state';
@@ -109,7 +110,9 @@ export function TipsPage(props: TipsProps) {
               <div className="tips-card" style={{ position: 'relative', width: w(704), height: w(818), margin: '0 auto', backgroundImage: `url(${assetImage(s.isDog ? 'assets/images/tips_dog_background_2.png' : 'assets/images/tips_cat_background_2.png')})`, backgroundSize: '100% 100%' }}>
                 {/* A scroll area a keyboard can reach and scroll. */}
                 <div tabIndex={0} role="region" aria-label="养护要点" style={{ position: 'absolute', left: w(64), top: w(50), width: w(576), height: w(636), overflowY: 'auto' }}>
-                  {cardRows(s)}
+                  <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.retry()} networkRetry={() => void s.retry()}>
+                    {cardRows(s)}
+                  </LoadingView>
                   <div style={{ height: w(100) }} />
                 </div>
                 <div style={{ position: 'absolute', left: w(64), top: w(536), width: w(576), height: w(150), background: 'linear-gradient(rgba(255,255,255,0), #fff)', pointerEvents: 'none' }} />

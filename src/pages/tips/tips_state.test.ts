@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockService, FakeClock } from '../../platform/clock';
 import { standInPages, until } from '../stand_in_test_kit';
+import { LoadingStatus } from '../../widgets/loading_view';
 import { _TipsPage, breedSentence, diseaseNames } from './tips_state';
 
 const t = standInPages();
@@ -15,6 +16,20 @@ describe('care tips', () => {
     await until(() => s.ewm !== '' && s.examination !== '' && s.diseases.length > 0 && Object.keys(s.monthNote).length > 0);
     expect([s.nickname, s.isDog, s.weightRange, s.diseaseNames]).toEqual(['团子', false, '3.2-7.7公斤', '泌尿系统结石、肥厚型心肌病']);
     expect(t.server.ctx.log.find((e) => e.path === '/monthlyReport/healthNote')?.query).toEqual({ petId: '20001', year: '2026', month: '11' });
+  });
+
+  it('a card text that does not come shows the error view; its retry asks for that text only and shows the cards', async () => {
+    t.server.ctx.faults.add('/app/petCareTips/getPetWaterIntake', { status: 500, raw: 'down' });
+    const pet = t.server.ctx.db.pets.find((p) => p.id === '20001')!;
+    const s = t.open(new _TipsPage({ arguments: { petId: '20001', petInfo: structuredClone(pet) } }));
+    expect(s.loadStatus).toBe(LoadingStatus.loading);
+    await until(() => s.loadStatus === LoadingStatus.error, 'error view');
+    expect([s.water, s.weightRange]).toEqual(['', '3.2-7.7公斤']);
+    const asked = t.server.ctx.log.length;
+    await s.retry();
+    expect(s.loadStatus).toBe(LoadingStatus.loading_suc);
+    expect(s.water).not.toBe('');
+    expect(t.server.ctx.log.slice(asked).map((e) => e.path)).toEqual(['/app/petCareTips/getPetWaterIntake']);
   });
 
   it.each([

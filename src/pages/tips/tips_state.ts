@@ -4,6 +4,8 @@ import * as report from '../../api/report';
 import * as tips from '../../api/tips';
 import { clock } from '../../platform/clock';
 import { State } from '../../platform/state';
+import { LoadGroup, type GroupLoad } from '../../widgets/load_group';
+import { LoadingStatus } from '../../widgets/loading_view';
 
 type Json = Record<string, any>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -43,36 +45,50 @@ export class _TipsPage extends State<TipsProps> {
   ewm = '';
   examination = '';
   current = 1;
+  /** The card texts' loads: settled once all have answered, an error while any has not come. */
+  loadStatus = LoadingStatus.loading;
+  private readonly group = new LoadGroup((status) => this.setState(() => (this.loadStatus = status)));
 
   override initState(): void {
     const a = this.props.arguments ?? {};
     this.petId = str(a.petId);
     this.petInfo = isMap(a.petInfo) ? a.petInfo : {};
     const id = this.petId;
-    this.load(() => tips.getPetSuitableEnvironment(id), (d) => (this.temperature = str(d)));
-    this.load(() => tips.getPetWeightScope(id), (d) => (this.weightRange = str(d)));
-    this.load(() => tips.getPetWaterIntake(id), (d) => (this.water = str(d)));
-    this.load(() => tips.getPetDisease(id), (d) => {
-      const list = Array.isArray(d) ? d.filter(isMap) : [];
-      this.diseaseNames = diseaseNames(list);
-      this.diseases = list;
-    });
-    this.load(() => report.getMonthNote(id, this.createdAt.getFullYear(), this.createdAt.getMonth() + 1), (d) => (this.monthNote = isMap(d) ? d : {}));
-    this.load(() => tips.getPetBcs5(id), (d) => (this.bcs = str(d)));
-    this.load(() => tips.url003(), (d) => (this.ewm = str(d)));
-    this.load(() => tips.getExaminationRecommendations(id), (d) => (this.examination = str(d)));
+    void this.group.run([
+      this.load(() => tips.getPetSuitableEnvironment(id), (d) => (this.temperature = str(d))),
+      this.load(() => tips.getPetWeightScope(id), (d) => (this.weightRange = str(d))),
+      this.load(() => tips.getPetWaterIntake(id), (d) => (this.water = str(d))),
+      this.load(() => tips.getPetDisease(id), (d) => {
+        const list = Array.isArray(d) ? d.filter(isMap) : [];
+        this.diseaseNames = diseaseNames(list);
+        this.diseases = list;
+      }),
+      this.load(() => report.getMonthNote(id, this.createdAt.getFullYear(), this.createdAt.getMonth() + 1), (d) => (this.monthNote = isMap(d) ? d : {})),
+      this.load(() => tips.getPetBcs5(id), (d) => (this.bcs = str(d))),
+      this.load(() => tips.getExaminationRecommendations(id), (d) => (this.examination = str(d))),
+    ]);
+    // The last card's QR code is not one of the card texts: without it that card shows no code.
+    void this.load(() => tips.url003(), (d) => (this.ewm = str(d)))();
   }
 
-  private load(request: () => Promise<unknown>, store: (data: unknown) => void): void {
-    void (async () => {
+  /** The error view's retry: the loads that did not come, again. */
+  retry(): Promise<void> {
+    return this.group.retry();
+  }
+
+  /** One text's load; it answers whether its reply came. */
+  private load(request: () => Promise<unknown>, store: (data: unknown) => void): GroupLoad {
+    return async () => {
       let r: unknown;
       try {
         r = await request();
       } catch {
-        return;
+        return false;
       }
-      if (isMap(r) && r.code === 2000) this.setState(() => store(r.data));
-    })();
+      if (!isMap(r) || r.code !== 2000) return false;
+      this.setState(() => store(r.data));
+      return true;
+    };
   }
 
   get nickname(): string {

@@ -4,7 +4,9 @@ import * as goodsDiscount from '../../../api/goodsDiscount';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
 import { openInBrowser, toastMsg } from '../../../utils/common';
+import { LatestRequest } from '../../../utils/latest_request';
 import { showDepreciateDialog } from '../../../widgets/depreciate_dialog';
+import { LoadingStatus } from '../../../widgets/loading_view';
 
 type Json = Record<string, any>;
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,6 +68,9 @@ export function itemOf(r: Json): DiscountItem | null {
 export class _DiscountDetailPageState extends State<{ arguments: Json }> {
   id = '';
   item: DiscountItem = emptyItem;
+  /** The first load's state; once the item is shown, a failed reload keeps it on screen. */
+  loadStatus = LoadingStatus.loading;
+  private readonly loads = new LatestRequest();
 
   constructor(
     props: { arguments: Json },
@@ -78,22 +83,31 @@ export class _DiscountDetailPageState extends State<{ arguments: Json }> {
     void this.getData();
   }
 
+  /** Loads the item; also the error view's retry. */
   async getData(): Promise<void> {
     const d = this.props.arguments?.data;
     this.id = isMap(d) && d.id !== undefined && d.id !== null ? String(d.id) : '';
+    const current = this.loads.begin();
+    if (this.loadStatus !== LoadingStatus.loading_suc) this.setState(() => (this.loadStatus = LoadingStatus.loading));
     let r: unknown;
+    let answered = true;
     try {
       r = await goodsDiscount.getGoodsDiscountInfo(this.id);
     } catch {
-      return; // the client has shown its toast
+      answered = false; // the client has shown its toast
     }
+    if (!current()) return;
     const records = isMap(r) && r.code === 2000 && isMap(r.data) ? r.data.records : undefined;
     const first = Array.isArray(records) && isMap(records[0]) ? itemOf(records[0]) : null;
     if (first === null) {
-      toastMsg('网络出小差了，请稍后重试~');
+      if (answered) toastMsg('网络出小差了，请稍后重试~');
+      if (this.loadStatus !== LoadingStatus.loading_suc) this.setState(() => (this.loadStatus = LoadingStatus.error));
       return;
     }
-    this.setState(() => (this.item = first));
+    this.setState(() => {
+      this.item = first;
+      this.loadStatus = LoadingStatus.loading_suc;
+    });
   }
 
   /** The reminder dialog; however it closes, the item is loaded again. */

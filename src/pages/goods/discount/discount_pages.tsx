@@ -117,6 +117,16 @@ const pill = (background: string) => ({ width: w(192), height: w(64), borderRadi
 export function DiscountDetailPage(props: { arguments: Record<string, any> }) {
   const s = usePageState((p: { arguments: Record<string, any> }) => new _DiscountDetailPageState(p), props);
   const it = s.item;
+  if (s.loadStatus !== LoadingStatus.loading_suc) {
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        <PageHead hasLine={false} onBack={() => s.back()} />
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getData()} networkRetry={() => void s.getData()} />
+        </div>
+      </div>
+    );
+  }
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#F7F7F7' }}>
       {it.img !== '' && <img src={it.img} alt="" style={{ position: 'absolute', top: 0, left: 0, width: w(750), height: w(752), objectFit: 'cover' }} />}

@@ -5,6 +5,7 @@ import * as user from '../../../api/user';
 import { userInfoModel } from '../../../notifiers/user_info';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
+import { LatestRequest } from '../../../utils/latest_request';
 import { LoadingStatus } from '../../../widgets/loading_view';
 
 type Json = Record<string, any>;
@@ -30,6 +31,8 @@ export class _DiscountPageState extends State {
   keyword = '';
   filters: { goodsTypeIds: unknown[]; sourceNames: unknown[] } = { goodsTypeIds: [], sourceNames: [] };
   unreadCount = 0;
+  /** The latest load wins: a page asked for before a reload belongs to the old list. */
+  private readonly pages = new LatestRequest();
 
   constructor(private readonly nav: () => NavigatorState = () => navigatorKey.currentState) {
     super();
@@ -57,8 +60,10 @@ export class _DiscountPageState extends State {
   }
 
   async getData(): Promise<void> {
+    const current = this.pages.begin();
+    const page = this.pageNum;
     this.setState(() => {
-      if (this.pageNum === 1) this.status = LoadingStatus.loading;
+      if (page === 1) this.status = LoadingStatus.loading;
       else this.loadingMore = true;
     });
     const typeId = this.filters.goodsTypeIds.length > 0 ? str(this.filters.goodsTypeIds[0]) : '';
@@ -66,13 +71,17 @@ export class _DiscountPageState extends State {
     let r: unknown;
     let failed = false;
     try {
-      r = await goodstuff.getGoodsDiscountListPage(this.keyword, typeId, shop, this.pageNum);
+      r = await goodstuff.getGoodsDiscountListPage(this.keyword, typeId, shop, page);
     } catch {
       failed = true;
     }
-    if (isMap(r) && r.code === 2000 && isMap(r.data) && Array.isArray(r.data.records)) {
-      const more = r.data.records.filter(isMap);
-      const total = typeof r.data.total === 'number' ? r.data.total : 0;
+    if (!current()) return;
+    const data = isMap(r) && r.code === 2000 && isMap(r.data) && Array.isArray(r.data.records) ? r.data : null;
+    // A later page that did not come is asked for again on the next scroll, not skipped.
+    if (data === null && page > 1) this.pageNum = page - 1;
+    if (data !== null) {
+      const more = (data.records as unknown[]).filter(isMap);
+      const total = typeof data.total === 'number' ? data.total : 0;
       this.setState(() => {
         this.records = [...this.records, ...more];
         this.total = total;

@@ -48,6 +48,41 @@ describe('discount list', () => {
     expect([s.status, s.records.length]).toEqual([LoadingStatus.loading_suc, 7]);
   });
 
+  it('a second page that fails is asked for again on the next scroll, so none of its records is skipped', async () => {
+    const s = open(new _DiscountPageState());
+    await until(() => s.records.length === 7, 'page 1');
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    s.onScrollEnd();
+    await until(() => !s.loadingMore && sent('/goods/discount/listPage').length === 2, 'failed page 2');
+    expect([s.records.length, s.status]).toEqual([7, LoadingStatus.loading_suc]);
+    s.onScrollEnd();
+    await until(() => s.records.length === 9, 'page 2');
+    expect(sent('/goods/discount/listPage').map((e) => e.query.pageNum)).toEqual(['1', '2', '2']);
+  });
+
+  it('a page that answers after "搜索" is not added to the new list', async () => {
+    const s = open(new _DiscountPageState());
+    await until(() => s.records.length === 7, 'page 1');
+    const loads: Promise<void>[] = [];
+    const load = s.getData.bind(s);
+    s.getData = () => {
+      const p = load();
+      loads.push(p);
+      return p;
+    };
+    t.server.ctx.faults.hold('/goods/discount/listPage');
+    s.onScrollEnd();
+    await until(() => t.server.ctx.faults.pending()['/goods/discount/listPage'] === undefined, 'page 2 held');
+    // A name nothing matches: the new list is empty, so a stale page would show.
+    s.setKeyword('冻干 ');
+    const search = s.onRefresh();
+    await until(() => sent('/goods/discount/listPage').length === 3, 'search sent');
+    expect(t.server.ctx.faults.release('/goods/discount/listPage')).toBe(1);
+    await search;
+    await Promise.all(loads);
+    expect([s.records.length, s.status]).toEqual([0, LoadingStatus.loading_suc_but_empty]);
+  });
+
   it.each([
     ['京东', '渴望官方旗舰店', '渴望官方旗舰店'],
     ['拼多多', '店铺', '|店铺'],
@@ -89,10 +124,23 @@ describe('discount detail', () => {
     expect(opener.opened).toEqual([`${t.server.url}/site/goods/d1`, `${t.server.url}/site/coupon/d1`]);
   });
 
-  it('an id the server does not have shows the page\'s toast', async () => {
+  it('an id the server does not have shows the page\'s toast and the error view', async () => {
     const s = open(new _DiscountDetailPageState({ arguments: { data: { id: 'nope' } } }));
     await until(() => toastEntries.some((t) => t.text === '网络出小差了，请稍后重试~'));
-    expect(s.item.name).toBe('');
+    expect([s.item.name, s.loadStatus]).toEqual(['', LoadingStatus.error]);
+  });
+
+  it('a failed first load ends in the error view whose retry shows the item; a failed reload keeps the item shown', async () => {
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    const s = open(new _DiscountDetailPageState({ arguments: { data: { id: 'd1' } } }));
+    expect(s.loadStatus).toBe(LoadingStatus.loading);
+    await until(() => s.loadStatus === LoadingStatus.error, 'error view');
+    await s.getData();
+    expect([s.loadStatus, s.item.name !== '']).toEqual([LoadingStatus.loading_suc, true]);
+    const shown = s.item;
+    t.server.ctx.faults.add('/goods/discount/listPage', { status: 500, raw: 'down' });
+    await s.getData();
+    expect([s.loadStatus, s.item]).toEqual([LoadingStatus.loading_suc, shown]);
   });
 });
 

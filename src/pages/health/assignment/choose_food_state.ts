@@ -3,6 +3,7 @@
 import * as feeding from '../../../api/feeding';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
+import { LoadingStatus } from '../../../widgets/loading_view';
 import { isMap, isOk, replyOf, text, type Json } from './task_kit';
 
 /** The ingredients whose name holds the search text, in the server's order; all for an empty text. */
@@ -20,6 +21,7 @@ export class _ChooseHomeMadeFoodPage extends State<ChooseFoodProps> {
   selectList: Json[] = [];
   selectIdList: unknown[] = [];
   search = '';
+  loadStatus = LoadingStatus.loading;
 
   constructor(
     props: ChooseFoodProps,
@@ -35,11 +37,17 @@ export class _ChooseHomeMadeFoodPage extends State<ChooseFoodProps> {
     void this.getDataList();
   }
 
+  /** The ingredients; also the error view's retry. */
   async getDataList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const r = await replyOf(() => feeding.getDefaultFoodList());
-    if (!isOk(r) || !Array.isArray(r.data)) return;
+    if (!isOk(r) || !Array.isArray(r.data)) {
+      this.setState(() => (this.loadStatus = LoadingStatus.error));
+      return;
+    }
     const all = r.data.filter(isMap);
     this.setState(() => {
+      this.loadStatus = LoadingStatus.loading_suc;
       this.allList = all;
       this.showList = filterList(all, this.search);
     });

@@ -2,6 +2,7 @@
 // records of the chosen day.
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
+import { LoadingView } from '../../../widgets/loading_view';
 import { PageHead } from '../../../widgets/page_head';
 import { Scaffold } from '../../../widgets/scaffold';
 import { _DailyCheckPage, chipLook, type ChipLook, type DailyCheckProps } from './daily_check_state';
@@ -23,37 +24,39 @@ export function DailyCheckPage(props: DailyCheckProps) {
       body={
         <div onClick={closeKeyboardOnTap} style={{ padding: `0 ${w(40)}px ${w(180)}px` }}>
           {today && (
-            <>
-              <h2 style={{ fontSize: sp(32), fontWeight: 700, margin: `${w(30)}px 0` }}>今日宠物状态</h2>
-              <div className="check-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: w(20) }}>
-                {s.checkOptions.map((o, i) => {
-                  const look = chipLook(s.selection, o);
-                  const l = looks[look];
-                  return (
-                    <button
-                      key={`${o.text}-${i}`}
-                      type="button"
-                      data-look={look}
-                      aria-pressed={look === 'yellow' || look === 'green'}
-                      disabled={look === 'grey'}
-                      onClick={() => s.tap(o)}
-                      style={{ height: w(54), padding: `0 ${w(28)}px`, borderRadius: w(27), border: 'none', fontSize: sp(24), ...l }}
-                    >
-                      {o.text}
-                    </button>
-                  );
-                })}
-              </div>
-              <textarea
-                aria-label="其他异常情况"
-                placeholder="请填写其他异常情况"
-                rows={4}
-                disabled={s.checkState === 2}
-                value={s.selection.otherText}
-                onChange={(e) => s.setOtherText(e.target.value)}
-                style={{ width: w(670), height: w(160), marginTop: w(30), boxSizing: 'border-box', background: 'rgba(248,248,250,0.5)', border: 'none', outline: 'none', borderRadius: w(12), padding: w(20), fontSize: sp(28), resize: 'none' }}
-              />
-            </>
+            <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getList()} networkRetry={() => void s.getList()}>
+              <>
+                <h2 style={{ fontSize: sp(32), fontWeight: 700, margin: `${w(30)}px 0` }}>今日宠物状态</h2>
+                <div className="check-chips" style={{ display: 'flex', flexWrap: 'wrap', gap: w(20) }}>
+                  {s.checkOptions.map((o, i) => {
+                    const look = chipLook(s.selection, o);
+                    const l = looks[look];
+                    return (
+                      <button
+                        key={`${o.text}-${i}`}
+                        type="button"
+                        data-look={look}
+                        aria-pressed={look === 'yellow' || look === 'green'}
+                        disabled={look === 'grey'}
+                        onClick={() => s.tap(o)}
+                        style={{ height: w(54), padding: `0 ${w(28)}px`, borderRadius: w(27), border: 'none', fontSize: sp(24), ...l }}
+                      >
+                        {o.text}
+                      </button>
+                    );
+                  })}
+                </div>
+                <textarea
+                  aria-label="其他异常情况"
+                  placeholder="请填写其他异常情况"
+                  rows={4}
+                  disabled={s.checkState === 2}
+                  value={s.selection.otherText}
+                  onChange={(e) => s.setOtherText(e.target.value)}
+                  style={{ width: w(670), height: w(160), marginTop: w(30), boxSizing: 'border-box', background: 'rgba(248,248,250,0.5)', border: 'none', outline: 'none', borderRadius: w(12), padding: w(20), fontSize: sp(28), resize: 'none' }}
+                />
+              </>
+            </LoadingView>
           )}
           <div className="check-records" style={{ marginTop: w(30) }}>
             {s.recordList.map((r, i) => (

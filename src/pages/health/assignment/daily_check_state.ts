@@ -5,6 +5,7 @@ import { petInfoModel } from '../../../notifiers/pet_info';
 import { clock } from '../../../platform/clock';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
+import { LoadingStatus } from '../../../widgets/loading_view';
 import { showToast } from '../../../platform/toast';
 import { showPointDialog } from '../../../widgets/point_dialog';
 import { dayOf, isMap, isOk, replyOf, text, type Json } from './task_kit';
@@ -60,6 +61,8 @@ export interface DailyCheckProps {
 
 export class _DailyCheckPage extends State<DailyCheckProps> {
   checkOptions: Array<{ text: string; flag: number }> = [];
+  /** The load of the signs to choose from. */
+  loadStatus = LoadingStatus.loading;
   selection: CheckSelection = emptySelection;
   petList = petInfoModel.petInfo.data;
   petIndex = petInfoModel.petInfo.petIndex;
@@ -95,11 +98,19 @@ export class _DailyCheckPage extends State<DailyCheckProps> {
     void this.getTimeList();
   }
 
+  /** The signs to choose from; also the error view's retry. */
   async getList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const r = await replyOf(() => assignment.getTodayCheckConfigList());
-    if (!isOk(r) || !Array.isArray(r.data)) return;
+    if (!isOk(r) || !Array.isArray(r.data)) {
+      this.setState(() => (this.loadStatus = LoadingStatus.error));
+      return;
+    }
     const options = r.data.filter(isMap).filter((o) => o.flag === 1 || o.flag === 2).map((o) => ({ text: text(o.text), flag: o.flag as number }));
-    this.setState(() => (this.checkOptions = options));
+    this.setState(() => {
+      this.checkOptions = options;
+      this.loadStatus = LoadingStatus.loading_suc;
+    });
   }
 
   async getTimeList(): Promise<void> {

@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
 import { assetImage } from '../../../widgets/images';
+import { LoadingView } from '../../../widgets/loading_view';
 import { PageHead } from '../../../widgets/page_head';
 import { Scaffold } from '../../../widgets/scaffold';
 import { _ChooseHomeMadeFoodPage, type ChooseFoodProps } from './choose_food_state';
@@ -22,35 +23,37 @@ export function FeedPetFoodPage(props: FeedPageProps) {
       appBar={<PageHead title="品牌宠粮" onBack={() => s.back()} />}
       body={
         <div onClick={closeKeyboardOnTap} style={{ paddingBottom: w(180) }}>
-          {has && (
-            <WhiteCard>
-              <div style={{ fontSize: sp(32), fontWeight: 700 }}>品牌宠粮</div>
-              {s.foodList.map((food, i) => (
-                <Fragment key={`${String(food.id)}-${i}`}>
-                  {i > 0 && <Line />}
-                  <div style={row}>
-                    <span style={label}>宠粮</span>
-                    <span style={{ ...label, textAlign: 'right', maxWidth: w(480), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      {`${String(food.brand ?? '')}${String(food.name ?? '')}`}
-                    </span>
-                  </div>
-                  <div style={row}>
-                    <span style={label}>喂食量</span>
-                    <span>
-                      <AmountField label={`${String(food.brand ?? '')}${String(food.name ?? '')}喂食量`} value={amountText(food)} onChange={(v) => s.setAmount(i, v)} />
-                      {unit}
-                    </span>
-                  </div>
-                </Fragment>
-              ))}
-            </WhiteCard>
-          )}
-          {!has && s.loaded && (
-            <div style={{ marginTop: w(200), textAlign: 'center', color: '#767676', fontSize: sp(28) }}>
-              <p>暂无宠粮</p>
-              <p>请前往营养和喂食计算器录入宠粮信息</p>
-            </div>
-          )}
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getFoodList()} networkRetry={() => void s.getFoodList()}>
+            {has && (
+              <WhiteCard>
+                <div style={{ fontSize: sp(32), fontWeight: 700 }}>品牌宠粮</div>
+                {s.foodList.map((food, i) => (
+                  <Fragment key={`${String(food.id)}-${i}`}>
+                    {i > 0 && <Line />}
+                    <div style={row}>
+                      <span style={label}>宠粮</span>
+                      <span style={{ ...label, textAlign: 'right', maxWidth: w(480), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                        {`${String(food.brand ?? '')}${String(food.name ?? '')}`}
+                      </span>
+                    </div>
+                    <div style={row}>
+                      <span style={label}>喂食量</span>
+                      <span>
+                        <AmountField label={`${String(food.brand ?? '')}${String(food.name ?? '')}喂食量`} value={amountText(food)} onChange={(v) => s.setAmount(i, v)} />
+                        {unit}
+                      </span>
+                    </div>
+                  </Fragment>
+                ))}
+              </WhiteCard>
+            )}
+            {!has && s.loaded && (
+              <div style={{ marginTop: w(200), textAlign: 'center', color: '#767676', fontSize: sp(28) }}>
+                <p>暂无宠粮</p>
+                <p>请前往营养和喂食计算器录入宠粮信息</p>
+              </div>
+            )}
+          </LoadingView>
         </div>
       }
       bottom={
@@ -150,17 +153,19 @@ export function ChooseHomeMadeFoodPage(props: ChooseFoodProps) {
             <input aria-label="搜索食材" placeholder="请输入食材" value={s.search} onChange={(e) => s.filter(e.target.value)} style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(28) }} />
             <img src={assetImage('assets/images/search_icon.png')} alt="" style={{ width: w(27), height: w(28) }} />
           </div>
-          <ul role="listbox" aria-label="食材" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            {s.showList.map((item, i) => {
-              const chosen = s.isChosen(item);
-              return (
-                <li key={`${String(item.id)}-${i}`} role="option" aria-selected={chosen} onClick={() => s.toggle(item)} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: w(100), borderBottom: '1px solid #F0F0F0' }}>
-                  <span style={{ fontSize: sp(30), color: chosen ? teal : '#000' }}>{String(item.name ?? '')}</span>
-                  <img src={assetImage(chosen ? 'assets/images/right_activity.png' : 'assets/images/right.png')} alt="" style={{ width: w(30), height: w(30) }} />
-                </li>
-              );
-            })}
-          </ul>
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.getDataList()} networkRetry={() => void s.getDataList()}>
+            <ul role="listbox" aria-label="食材" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {s.showList.map((item, i) => {
+                const chosen = s.isChosen(item);
+                return (
+                  <li key={`${String(item.id)}-${i}`} role="option" aria-selected={chosen} onClick={() => s.toggle(item)} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', height: w(100), borderBottom: '1px solid #F0F0F0' }}>
+                    <span style={{ fontSize: sp(30), color: chosen ? teal : '#000' }}>{String(item.name ?? '')}</span>
+                    <img src={assetImage(chosen ? 'assets/images/right_activity.png' : 'assets/images/right.png')} alt="" style={{ width: w(30), height: w(30) }} />
+                  </li>
+                );
+              })}
+            </ul>
+          </LoadingView>
         </div>
       }
       bottom={

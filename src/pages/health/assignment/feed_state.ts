@@ -4,6 +4,7 @@
 import * as feeding from '../../../api/feeding';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
+import { LoadingStatus } from '../../../widgets/loading_view';
 import { amountFilter, anyAmount, isMap, isOk, MyInputFormatterLength, replyOf, taskPointsResult, text, type Json } from './task_kit';
 
 export interface FeedPageProps {
@@ -63,7 +64,11 @@ abstract class _FeedPage extends State<FeedPageProps> {
 export class _FeedPetFoodPage extends _FeedPage {
   foodList: Json[] = [];
   givenFoods: unknown = [];
-  loaded = false;
+  loadStatus = LoadingStatus.loading;
+
+  get loaded(): boolean {
+    return this.loadStatus === LoadingStatus.loading_suc;
+  }
 
   override initState(): void {
     const a = this.readArgs();
@@ -71,14 +76,19 @@ export class _FeedPetFoodPage extends _FeedPage {
     void this.getFoodList();
   }
 
+  /** The user's brand foods; also the error view's retry. */
   async getFoodList(): Promise<void> {
+    this.setState(() => (this.loadStatus = LoadingStatus.loading));
     const r = await replyOf(() => feeding.getUserFoodList(this.petId));
-    if (!isOk(r)) return;
+    if (!isOk(r)) {
+      this.setState(() => (this.loadStatus = LoadingStatus.error));
+      return;
+    }
     const foods = (Array.isArray(r.data) ? r.data : []).filter(isMap);
     const list = this.recordId !== '' ? mergeGivenAmounts(foods, this.givenFoods) : foods;
     this.setState(() => {
       this.foodList = list;
-      this.loaded = true;
+      this.loadStatus = LoadingStatus.loading_suc;
     });
   }
 

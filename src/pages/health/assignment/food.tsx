@@ -3,6 +3,7 @@
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
 import { assetImage } from '../../../widgets/images';
+import { LoadingView } from '../../../widgets/loading_view';
 import { PageHead } from '../../../widgets/page_head';
 import { Scaffold } from '../../../widgets/scaffold';
 import { _AssignmentFoodPage, entryLine, foodSections, type AssignmentFoodProps, type FoodSection } from './food_state';
@@ -63,20 +64,22 @@ export function AssignmentFoodPage(props: AssignmentFoodProps) {
       appBar={<PageHead title="今日喂食" onBack={() => s.back()} />}
       body={
         <div onClick={closeKeyboardOnTap} style={{ paddingBottom: w(180) }}>
-          <div style={{ ...card, height: w(267), padding: w(30) }}>
-            <div style={{ fontSize: sp(32), fontWeight: 700 }}>今日喂食</div>
-            <div style={{ fontSize: sp(24), color: '#767676', minHeight: sp(34), marginTop: w(8) }}>{s.recommendKcal}</div>
-            <div className="food-figures" style={{ display: 'flex', alignItems: 'center', marginTop: w(24) }}>
-              <Figure value={s.energyNum} label="摄入能量(Kcal)" />
-              {divider}
-              <Figure value={s.feedNum} label="喂食次数(次)" />
-              {divider}
-              <Figure value={s.kindNum} label="喂食种类(种)" />
+          <LoadingView loadingStatus={s.loadStatus} errorRetry={() => void s.retry()} networkRetry={() => void s.retry()}>
+            <div style={{ ...card, height: w(267), padding: w(30) }}>
+              <div style={{ fontSize: sp(32), fontWeight: 700 }}>今日喂食</div>
+              <div style={{ fontSize: sp(24), color: '#767676', minHeight: sp(34), marginTop: w(8) }}>{s.recommendKcal}</div>
+              <div className="food-figures" style={{ display: 'flex', alignItems: 'center', marginTop: w(24) }}>
+                <Figure value={s.energyNum} label="摄入能量(Kcal)" />
+                {divider}
+                <Figure value={s.feedNum} label="喂食次数(次)" />
+                {divider}
+                <Figure value={s.kindNum} label="喂食种类(种)" />
+              </div>
             </div>
-          </div>
-          {foodSections.map((sec) => (
-            <Section key={sec.key} s={s} section={sec.key} title={sec.title} />
-          ))}
+            {foodSections.map((sec) => (
+              <Section key={sec.key} s={s} section={sec.key} title={sec.title} />
+            ))}
+          </LoadingView>
         </div>
       }
     />

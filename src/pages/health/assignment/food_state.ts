@@ -4,6 +4,8 @@ import * as feeding from '../../../api/feeding';
 import { clock } from '../../../platform/clock';
 import { navigatorKey, type NavigatorState } from '../../../platform/navigator';
 import { State } from '../../../platform/state';
+import { LoadGroup } from '../../../widgets/load_group';
+import { LoadingStatus } from '../../../widgets/loading_view';
 import { dayOf, isMap, isOk, replyOf, showTaskPointsResult, text, type Json } from './task_kit';
 
 export interface AssignmentFoodProps {
@@ -40,6 +42,9 @@ export class _AssignmentFoodPage extends State<AssignmentFoodProps> {
   petFoodRecords: Json[] = [];
   homeMadeFoodRecords: Json[] = [];
   nutrientFoodRecords: Json[] = [];
+  /** The opening loads: settled once all have answered, an error while any has not come. */
+  loadStatus = LoadingStatus.loading;
+  private readonly group = new LoadGroup((status) => this.setState(() => (this.loadStatus = status)));
 
   constructor(
     props: AssignmentFoodProps,
@@ -53,13 +58,12 @@ export class _AssignmentFoodPage extends State<AssignmentFoodProps> {
     this.today = dayOf(clock().now());
     this.petId = text(a.petId);
     this.chooseDate = a.chooseDate === undefined || a.chooseDate === null ? this.today : text(a.chooseDate);
-    void this.getRecommendKcal();
-    void this.getEnergyNum();
-    void this.getFeedNum();
-    void this.getKindNum();
-    void this.getPetFoodList();
-    void this.getHomeMadeFoodList();
-    void this.getNutrientFoodList();
+    void this.group.run([this.getRecommendKcal, this.getEnergyNum, this.getFeedNum, this.getKindNum, this.getPetFoodList, this.getHomeMadeFoodList, this.getNutrientFoodList]);
+  }
+
+  /** The error view's retry: the loads that did not come, again. */
+  retry(): Promise<void> {
+    return this.group.retry();
   }
 
   /** Records are added and edited only on the current day. */
@@ -67,20 +71,24 @@ export class _AssignmentFoodPage extends State<AssignmentFoodProps> {
     return this.today === this.chooseDate;
   }
 
-  private async loadText(field: TextField, request: () => Promise<unknown>): Promise<void> {
+  /** Answers whether the server answered (a text it has not is left as it was). */
+  private async loadText(field: TextField, request: () => Promise<unknown>): Promise<boolean> {
     const r = await replyOf(request);
     if (isOk(r) && typeof r.data === 'string') {
       const v = String(r.data);
       this.setState(() => (this[field] = v));
     }
+    return isOk(r);
   }
 
-  private async loadList(field: ListField, request: () => Promise<unknown>): Promise<void> {
+  /** Answers whether the server answered. */
+  private async loadList(field: ListField, request: () => Promise<unknown>): Promise<boolean> {
     const r = await replyOf(request);
     if (isOk(r) && Array.isArray(r.data)) {
       const list = r.data.filter(isMap);
       this.setState(() => (this[field] = list));
     }
+    return isOk(r);
   }
 
   getRecommendKcal = () => this.loadText('recommendKcal', () => feeding.getSuggestIntakeCalorie(this.petId));
