@@ -239,7 +239,7 @@ describe('creating', () => {
   });
 
   it.each([
-    ['a refusal', { json: { code: 5000, msg: '失败', data: null } }, null],
+    ['a refusal', { json: { code: 4000, msg: '体重应在0.1到300公斤之间', data: null } }, '体重应在0.1到300公斤之间'],
     ['a lost connection', { fail: true }, '错误了，请稍后重试'],
     ['a picture too large', { status: 413, json: {} }, '图片过大'],
   ])('after %s the form returns and the working copy stays', async (_, reply, toast) => {

@@ -364,7 +364,11 @@ export class _AddPetState extends State<AddPetProps> {
       toastMsg(failureToast, true);
       return;
     }
-    if (env.code !== 2000) return;
+    if (env.code !== 2000) {
+      // The upload client shows no message of its own: the server's reason is the user's to read.
+      toastMsg(env.msg || failureToast, true);
+      return;
+    }
     toastMsg('添加成功');
     petInfoModel.setFlag();
     petInfoModel.removeDevPet();
