@@ -56,6 +56,13 @@ function measureOf(key: keyof typeof measures, text: string): number | string {
   return text === '' ? `请填写${label}` : `${label}应在${MEASURE_MIN}到${MEASURE_MAX}${unit}之间`;
 }
 
+/** The fields taken as they come once they pass their test, with the reason for a refusal. */
+const textFields: readonly ['nickname' | 'petType' | 'gender', (text: string) => boolean, string][] = [
+  ['nickname', (t) => nameText.test(t), '请输入正确的昵称'],
+  ['petType', (t) => petTypes.has(t), '请选择宠物类型'],
+  ['gender', (t) => genders.has(t), '请选择宠物性别'],
+];
+
 function flagOf(text: string): boolean | null {
   return text === 'true' ? true : text === 'false' ? false : null;
 }
@@ -78,20 +85,11 @@ export function petChangesOf(ctx: DevContext, form: Record<string, string | unde
   const given = (key: PetFieldName): string | undefined => form[key] ?? (rules.required?.includes(key) ? '' : undefined);
   const changes: PetChanges = {};
 
-  const nickname = given('nickname');
-  if (nickname !== undefined) {
-    if (!nameText.test(nickname)) return '请输入正确的昵称';
-    changes.nickname = nickname;
-  }
-  const petType = given('petType');
-  if (petType !== undefined) {
-    if (!petTypes.has(petType)) return '请选择宠物类型';
-    changes.petType = petType;
-  }
-  const gender = given('gender');
-  if (gender !== undefined) {
-    if (!genders.has(gender)) return '请选择宠物性别';
-    changes.gender = gender;
+  for (const [key, valid, msg] of textFields) {
+    const text = given(key);
+    if (text === undefined) continue;
+    if (!valid(text)) return msg;
+    changes[key] = text;
   }
   const birthday = given('birthday');
   if (birthday !== undefined) {
