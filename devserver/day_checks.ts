@@ -60,3 +60,14 @@ export function reminderDayProblem(day: unknown, birthday?: unknown, now = Date.
   if (day > addDays(serverDay(now), REMINDER_YEARS * 366)) return '提醒日期太远';
   return null;
 }
+
+/**
+ * Why a day cannot be someone's birthday, or null when it can: a day that exists, not after today
+ * anywhere on earth and not before `earliest` (the oldest birthday that still means something).
+ */
+export function birthdayProblem(day: unknown, earliest: string, now = Date.now()): string | null {
+  if (!isRealDay(day)) return '生日格式不正确';
+  if (day > latestToday(now)) return '生日不能晚于今天';
+  if (day < earliest) return `生日不能早于${earliest}`;
+  return null;
+}

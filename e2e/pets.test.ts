@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
 import { openSignedIn, routeNames, routeView } from './app_session';
+import { swipeWheel } from './wheel';
 
 const h = setupHarness();
 
@@ -28,46 +29,53 @@ async function openAddPet(page: Page): Promise<void> {
   await routeView(page, '/addPet').getByRole('button', { name: '昵称' }).waitFor();
 }
 
+/** Picks the photo and fills every row of the add-pet page; `turnBirthday` moves the open date picker before it is confirmed. */
+async function fillNewPet(page: Page, turnBirthday: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+  // A picture for the album: a piece of the home screen, as a PNG.
+  const png = await page.screenshot({ clip: { x: 0, y: 60, width: 200, height: 200 } });
+  await openAddPet(page);
+  const add = routeView(page, '/addPet');
+
+  // Photo: the album pick, then the crop.
+  await add.getByRole('button', { name: '头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '手机相册选择' }).click();
+  await (await chooser).setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: png });
+  // The crop opens by itself on the picked picture.
+  await page.getByRole('button', { name: '完成' }).click();
+  await screenshot(page, 'pet-photo');
+  await add.getByRole('button', { name: '昵称' }).waitFor();
+
+  await add.getByRole('button', { name: '昵称' }).click();
+  await page.getByPlaceholder('请输入宠物昵称').fill('豆包');
+  await page.getByRole('button', { name: '保存' }).last().click();
+
+  await add.getByRole('button', { name: '类型' }).click();
+  await page.getByRole('button', { name: 'cat', exact: true }).click();
+  await add.getByRole('button', { name: '性别' }).click();
+  await page.getByRole('button', { name: 'female', exact: true }).click();
+
+  await add.getByRole('button', { name: '品种' }).click();
+  const breeds = routeView(page, '/breed');
+  await breeds.getByText('布偶猫').first().click();
+
+  await add.getByRole('button', { name: '生日' }).click();
+  await turnBirthday(page);
+  await page.getByRole('button', { name: '确定' }).click();
+
+  for (const [row, px] of [['体重', 40], ['肩高', 60], ['身长', 80]] as const) {
+    await add.getByRole('button', { name: row }).click();
+    await slideRuler(page, px);
+    await page.getByRole('button', { name: '保存' }).last().click();
+  }
+}
+
 describe('a new pet', () => {
   test('is added with photo, breed, birthday and weight, edited, and deleted', async () => {
     const { page } = await openSignedIn(h);
     const before = serverPets().length;
-    // A picture for the album: a piece of the home screen, as a PNG.
-    const png = await page.screenshot({ clip: { x: 0, y: 60, width: 200, height: 200 } });
-    await openAddPet(page);
+    await fillNewPet(page);
     const add = routeView(page, '/addPet');
-
-    // Photo: the album pick, then the crop.
-    await add.getByRole('button', { name: '头像' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '手机相册选择' }).click();
-    await (await chooser).setFiles({ name: 'pet.png', mimeType: 'image/png', buffer: png });
-    // The crop opens by itself on the picked picture.
-    await page.getByRole('button', { name: '完成' }).click();
-    await screenshot(page, 'pet-photo');
-    await add.getByRole('button', { name: '昵称' }).waitFor();
-
-    await add.getByRole('button', { name: '昵称' }).click();
-    await page.getByPlaceholder('请输入宠物昵称').fill('豆包');
-    await page.getByRole('button', { name: '保存' }).last().click();
-
-    await add.getByRole('button', { name: '类型' }).click();
-    await page.getByRole('button', { name: 'cat', exact: true }).click();
-    await add.getByRole('button', { name: '性别' }).click();
-    await page.getByRole('button', { name: 'female', exact: true }).click();
-
-    await add.getByRole('button', { name: '品种' }).click();
-    const breeds = routeView(page, '/breed');
-    await breeds.getByText('布偶猫').first().click();
-
-    await add.getByRole('button', { name: '生日' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
-
-    for (const [row, px] of [['体重', 40], ['肩高', 60], ['身长', 80]] as const) {
-      await add.getByRole('button', { name: row }).click();
-      await slideRuler(page, px);
-      await page.getByRole('button', { name: '保存' }).last().click();
-    }
     await screenshot(page, 'pet-add-filled');
     await add.getByRole('button', { name: '保存' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '确认无误' }).click();
@@ -102,6 +110,29 @@ describe('a new pet', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => serverPets().some((p) => p.id === created.id)).toBe(false);
     await expect.poll(() => routeNames(page)).toEqual(['home']);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
+  test('born in 1900, the far end of the birthday wheel, is refused with the reason and the form stays', async () => {
+    const { page } = await openSignedIn(h);
+    const before = serverPets().length;
+    await fillNewPet(page, async () => {
+      // Swipes the year column towards earlier years until it can go no further: every swipe
+      // goes the same way and the column ends at 1900, so a swipe more or less does no harm.
+      const year = page.locator('.hm-wheel .adm-picker-view-column').first().locator('.adm-picker-view-column-item-active');
+      await year.waitFor();
+      for (let i = 0; i < 80 && (await year.textContent()) !== '1900年'; i++) await swipeWheel(page, year, 8);
+      await expect.poll(() => year.textContent()).toBe('1900年');
+    });
+    const add = routeView(page, '/addPet');
+    await add.getByRole('button', { name: '生日' }).getByText(/^1900-/).waitFor();
+    await add.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认无误' }).click();
+    await page.getByText(/^宠物生日不能早于\d{4}-\d{2}-\d{2}$/).waitFor();
+    await screenshot(page, 'pet-add-refused');
+    expect(serverPets()).toHaveLength(before);
+    expect(await routeNames(page)).toContain('/addPet');
+    await add.getByRole('button', { name: '昵称' }).getByText('豆包').waitFor();
     expect(h.errorsOf(page)).toEqual([]);
   });
 });

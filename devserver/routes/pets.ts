@@ -5,11 +5,10 @@ import type { DevContext, DevPet } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { field, isMultipartBody, type UploadedFile } from '../params';
+import { petChangesOf } from '../pet_fields';
 
-const nameText = /^[\u4e00-\u9fa5_a-zA-Z0-9]{1,10}$/;
-const dateText = /^\d{4}-\d{2}-\d{2}$/;
-const petTypes = new Set(['CAT', 'DOG']);
-const genders = new Set(['MALE', 'N_MALE', 'FEMALE', 'N_FEMALE']);
+/** The add-pet form: every field but the two flags, which only an adult female's form carries. */
+const newPetFields = ['nickname', 'petType', 'gender', 'birthday', 'weight', 'height', 'bodyLength', 'breedId'] as const;
 
 /** Normal ranges by measure and type, as the server's scope table holds them. */
 const scopes: Record<string, Record<string, { minValue: number; maxValue: number }>> = {
@@ -27,12 +26,6 @@ function isImage(file: UploadedFile | undefined): file is UploadedFile {
   return png || jpeg;
 }
 
-function numberField(v: unknown): number | null {
-  if (typeof v !== 'string' || v.trim() === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n >= 0 ? n : null;
-}
-
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const serve = (method: 'GET' | 'POST', url: string, handler: (req: FastifyRequest, reply: any) => Promise<unknown>) =>
     serveIfFree(app, method, url, handler);
@@ -42,45 +35,19 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     if (!isMultipartBody(req.body)) return fail(Codes.invalidParam, '请求格式错误');
-    const f = req.body.fields;
     const file = req.body.files.file;
     if (!isImage(file)) return fail(Codes.invalidParam, '请上传宠物头像');
-    if (!nameText.test(f.nickname ?? '')) return fail(Codes.invalidParam, '请输入正确的昵称');
-    if (!petTypes.has(f.petType ?? '')) return fail(Codes.invalidParam, '请选择宠物类型');
-    if (!genders.has(f.gender ?? '')) return fail(Codes.invalidParam, '请选择宠物性别');
-    if (!dateText.test(f.birthday ?? '')) return fail(Codes.invalidParam, '请选择宠物生日');
-    const weight = numberField(f.weight);
-    const height = numberField(f.height);
-    const bodyLength = numberField(f.bodyLength);
-    if (weight === null || height === null || bodyLength === null) return fail(Codes.invalidParam, '请填写体重、肩高和身长');
-    const breeds = ctx.db.table<{ breeds: Record<string, any>[] }>('breeds').breeds;
-    const breed = breeds.find((b) => b.id === f.breedId && b.petType === f.petType);
-    if (!breed) return fail(Codes.invalidParam, '请选择宠物品种');
+    const fields = petChangesOf(ctx, req.body.fields, { required: newPetFields });
+    if (typeof fields === 'string') return fail(Codes.invalidParam, fields);
     const record: DevPet = {
+      ...fields,
       id: ctx.db.nextId(),
       userId: user.id,
-      nickname: f.nickname,
-      petType: f.petType,
-      gender: f.gender,
-      breedId: breed.id,
-      petBreed: {
-        id: breed.id,
-        name: breed.name,
-        bodyTypeCode: breed.weightMax > 25 ? 'LARGE' : breed.weightMax > 10 ? 'MEDIUM' : 'SMALL',
-        heightMin: breed.heightMin,
-        heightMax: breed.heightMax,
-        weightMin: breed.weightMin,
-        weightMax: breed.weightMax,
-        originPlace: breed.originPlace,
-        trait: breed.trait,
-      },
-      birthday: f.birthday,
-      weight,
-      height,
-      bodyLength,
+      nickname: fields.nickname!,
+      petType: fields.petType!,
       avatar: ctx.storeUpload(file.data, file.mimetype),
-      pregnancy: f.pregnancy === 'true',
-      lactation: f.lactation === 'true',
+      pregnancy: fields.pregnancy ?? false,
+      lactation: fields.lactation ?? false,
     };
     ctx.db.pets.push(record);
     return ok({ pet: { ...record } }, '添加成功');

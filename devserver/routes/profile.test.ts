@@ -78,6 +78,14 @@ describe('the picture uploads', () => {
     expect((await send('/pet/saveOrUpdatePet', { form: picture('file', { id: '20002' }) })).json).toMatchObject({ code: 4000, msg: '宠物不存在' });
   });
 
+  it('"/pet/saveOrUpdatePet" keeps the pet\'s owner whatever the form says of it', async () => {
+    const r = await send('/pet/saveOrUpdatePet', { form: picture('file', { id: '20001', userId: '10002', nickname: '大团子', createdBy: '10002' }) });
+    expect(r.json.code).toBe(2000);
+    const cat = stand.ctx.db.pets.find((p) => p.id === '20001')!;
+    expect(cat).toMatchObject({ userId: '10001', nickname: '大团子' });
+    expect(cat).not.toHaveProperty('createdBy');
+  });
+
   it('"/pet/saveOrUpdatePet" without an id adds a pet of the signed-in user', async () => {
     const r = await send('/pet/saveOrUpdatePet', { form: picture('file', { nickname: '豆包', petType: 'DOG', userId: '10002' }) });
     expect(r.json.code).toBe(2000);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevContext, DevPet, DevUser } from '../context';
+import { birthdayProblem } from '../day_checks';
 import { Codes, fail, ok } from '../envelope';
 import { serveOwned } from '../guard';
 import { field, isMultipartBody, type UploadedFile } from '../params';
+import { petChangesOf } from '../pet_fields';
 
 /** One price-drop alert as the server keeps it. */
 export interface PriceAlert {
@@ -21,7 +23,8 @@ const genders = new Map<unknown, string>([
   [0, 'FEMALE'],
   [1, 'MALE'],
 ]);
-const dateText = /^\d{4}-\d{1,2}-\d{1,2}$/;
+/** The first day the birthday picker offers. */
+const EARLIEST_USER_BIRTHDAY = '1900-01-01';
 /** What the server takes as a nickname or a name: 1 to 10 ideographs, letters, digits or underscores. */
 const nameText = /^[\u4e00-\u9fa5_a-zA-Z0-9]{1,10}$/;
 const priceText = /^\d+(\.\d{1,2})?$/;
@@ -70,8 +73,9 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       changes.gender = gender;
     }
     if (body.birthday !== undefined && body.birthday !== null) {
-      if (typeof body.birthday !== 'string' || !dateText.test(body.birthday)) return fail(Codes.invalidParam, '生日格式不正确');
-      changes.birthday = body.birthday;
+      const problem = birthdayProblem(body.birthday, EARLIEST_USER_BIRTHDAY);
+      if (problem) return fail(Codes.invalidParam, problem);
+      changes.birthday = body.birthday as string;
     }
     if (Object.keys(changes).length === 0) return fail(Codes.invalidParam, '没有要修改的内容');
     Object.assign(user, changes);
@@ -92,23 +96,21 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   });
 
   // With "id": changes that pet of the signed-in user (the given fields, the photo when sent);
-  // without: adds a pet.
+  // without: adds a pet. Only the pet's own fields are taken, each checked as the add form's.
   serveOwned(app, ctx, 'POST', '/pet/saveOrUpdatePet', { pet: 'id', petOptional: true }, async (req, _reply, { user, pet }) => {
     if (!isMultipartBody(req.body)) return fail(Codes.invalidParam, '请求格式错误');
-    const fields = { ...req.body.fields };
     const file = filePart(req, 'file');
     if (file && !isImage(file)) return fail(Codes.invalidParam, '请上传图片');
-    delete fields.userId;
-    delete fields.id;
-    const pets = ctx.db.pets;
-    let record: DevPet | undefined;
+    const changes = petChangesOf(ctx, req.body.fields, { current: pet, required: pet ? [] : ['nickname', 'petType'] });
+    if (typeof changes === 'string') return fail(Codes.invalidParam, changes);
+    if (pet && Object.keys(changes).length === 0 && !file) return fail(Codes.invalidParam, '没有要修改的内容');
+    let record: DevPet;
     if (pet) {
       record = pet;
-      Object.assign(record, fields);
+      Object.assign(record, changes);
     } else {
-      if (!fields.nickname || !fields.petType) return fail(Codes.invalidParam, '缺少宠物昵称或类型');
-      record = { ...fields, id: ctx.db.nextId(), userId: user.id, nickname: fields.nickname, petType: fields.petType };
-      pets.push(record);
+      record = { ...changes, id: ctx.db.nextId(), userId: user.id, nickname: changes.nickname!, petType: changes.petType! };
+      ctx.db.pets.push(record);
     }
     if (file) record.avatar = ctx.storeUpload(file.data, file.mimetype);
     return ok({ id: record.id, avatar: record.avatar ?? '' }, '保存成功');

@@ -126,17 +126,18 @@ describe('the switch rows', () => {
     expect(petInfoModel.petInfo.loaded).toBe(false);
   });
 
-  it.each<[string, { json?: unknown; fail?: boolean }]>([
-    ['refused', { json: { code: 5000, msg: '服务繁忙', data: null } }],
-    ['lost', { fail: true }],
-  ])('a %s save returns both switches and says so', async (_what, reply) => {
+  it.each<[string, { json?: unknown; fail?: boolean }, string]>([
+    ['refused', { json: { code: 4000, msg: '哺乳和妊娠不能同时选择', data: null } }, '哺乳和妊娠不能同时选择'],
+    ['refused, without a reason,', { json: { code: 5000, msg: '', data: null } }, switchFailedText],
+    ['lost', { fail: true }, switchFailedText],
+  ])('a %s save returns both switches and says so', async (_what, reply, shown) => {
     server.reply('/pet/saveOrUpdatePet', reply);
     const { s } = page({ ...saved, lactation: true });
     s.onSwitch(1, true);
     expect([s.lactation, s.pregnancy]).toEqual([false, true]);
     await settle();
     expect([s.lactation, s.pregnancy]).toEqual([true, false]);
-    expect(toastLog).toContain(switchFailedText);
+    expect(toastLog).toContain(shown);
     expect(toastLog).not.toContain('修改成功');
   });
 
@@ -239,7 +240,7 @@ describe('creating', () => {
   });
 
   it.each([
-    ['a refusal', { json: { code: 5000, msg: '失败', data: null } }, null],
+    ['a refusal', { json: { code: 4000, msg: '体重应在0.1到300公斤之间', data: null } }, '体重应在0.1到300公斤之间'],
     ['a lost connection', { fail: true }, '错误了，请稍后重试'],
     ['a picture too large', { status: 413, json: {} }, '图片过大'],
   ])('after %s the form returns and the working copy stays', async (_, reply, toast) => {

@@ -294,16 +294,17 @@ export class _AddPetState extends State<AddPetProps> {
       return;
     }
     // A refused or lost save puts the switches back (unless the user has switched again since).
-    const undo = () => {
+    const undo = (reason = '') => {
       if (turn !== this.switchTurn || !this.mounted) return;
       this.setState(() => Object.assign(this, before));
-      toastMsg(switchFailedText, true);
+      toastMsg(reason || switchFailedText, true);
     };
     pet.savePet({ lactation: this.lactation, pregnancy: this.pregnancy, id: this.id }, null).then(
       (res) => {
         petInfoModel.setFlag();
-        if (envelopeOf(res.data)?.code === 2000) toastMsg('修改成功');
-        else undo();
+        const env = envelopeOf(res.data);
+        if (env?.code === 2000) toastMsg('修改成功');
+        else undo(env?.msg);
       },
       (e) => {
         logger.debug('the nursing/pregnancy flags were not saved', e);
@@ -364,7 +365,11 @@ export class _AddPetState extends State<AddPetProps> {
       toastMsg(failureToast, true);
       return;
     }
-    if (env.code !== 2000) return;
+    if (env.code !== 2000) {
+      // The upload client shows no message of its own: the server's reason is the user's to read.
+      toastMsg(env.msg || failureToast, true);
+      return;
+    }
     toastMsg('添加成功');
     petInfoModel.setFlag();
     petInfoModel.removeDevPet();
