@@ -5,7 +5,7 @@ import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-phone', 'bench-dist', 'node_modules', 'coverage', 'devserver/uploads'] },
+  { ignores: ['dist', 'dist-phone', 'bench-dist', 'node_modules', 'coverage', 'devserver/uploads', 'vendor'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -18,7 +18,7 @@ export async function swipeWheel(page: Page, row: Locator, rows: number): Promis
 
 /**
  * Swipes the open wheel one row at a time towards the row reading `to` until it is selected, and
- * confirms; a swipe that runs on past it is swiped back.
+ * confirms; a swipe that runs on past it is swiped back, one that did not take is made again.
  */
 export async function pickWheel(page: Page, to: string): Promise<void> {
   const wheel = page.locator('.hm-wheel').last();
@@ -31,7 +31,8 @@ export async function pickWheel(page: Page, to: string): Promise<void> {
     const current = (await activeRow.textContent()) ?? '';
     if (current === to) break;
     await swipeWheel(page, activeRow, texts.indexOf(current) < target ? -1 : 1);
-    await expect.poll(() => activeRow.textContent()).not.toBe(current);
+    // A busy browser may drop a swipe's touches: then the row stays and the next turn swipes again.
+    await expect.poll(() => activeRow.textContent(), { timeout: 3000 }).not.toBe(current).catch(() => undefined);
   }
   await wheel.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${to}$`) }).waitFor();
   await wheel.getByRole('button', { name: '确定' }).click();
