@@ -17,6 +17,7 @@ import {
 } from './attempts';
 import { lastSmsCode, smsCodes } from './routes/account';
 import { lastAccountCode } from './routes/account_settings';
+import { lastWechatSmsCode } from './routes/quicklogin';
 import { signedInStandIn } from './test_kit';
 
 const si = signedInStandIn();
@@ -150,4 +151,43 @@ describe('code sends', () => {
       expect(sendAllowed(si.ctx, 'login', '13900009999', 'b', SENDS_PER_ADDRESS_HOUR)).toBeNull();
     }],
   ])('%s', (_what, check) => check());
+});
+
+describe('the calling code of a number', () => {
+  // The sign-in sends the number without its calling code; the code must have gone to the account's.
+  const sendTo = async (path: string, mobile: string) => {
+    expect((await si.api('POST', path, { form: { mobile }, auth: false })).json.code).toBe(2000);
+    return smsCodes(si.ctx).at(-1)!.code;
+  };
+  const signIn = (mobile: string, smsCaptcha: string) => si.api('POST', '/account/loginBySmsCaptcha', { form: { mobile, smsCaptcha }, auth: false });
+
+  it.each([
+    ['a seeded mainland account', '13800000000', null, '00113800000000', '008613800000000'],
+    ['an account registered under +1', '13912345678', '00113912345678', '008613912345678', '00113912345678'],
+    ['an account registered under +852', '51234567', '0085251234567', '00151234567', '0085251234567'],
+  ])('%s: a code sent to its digits under another calling code signs nobody in; one sent to its own does', async (_what, number, registeredAs, elsewhere, own) => {
+    if (registeredAs !== null) {
+      const code = await sendTo('/account/sendRegisterCaptcha', registeredAs);
+      expect((await si.api('POST', '/account/register', { form: { mobile: number, password: 'abc12345', smsCaptcha: code }, auth: false })).json.code).toBe(2000);
+    }
+    const foreign = await sendTo('/account/sendLoginCaptcha', elsewhere);
+    expect((await signIn(number, foreign)).json.code).toBe(3002);
+    // Wait out the code button's minute for the account's own number.
+    for (const s of si.ctx.db.runtimeTable<{ at: number }[]>('smsSends', () => [])) s.at -= RESEND_MS;
+    const mine = await sendTo('/account/sendLoginCaptcha', own);
+    const r = await signIn(number, mine);
+    expect(r.json.code).toBe(2000);
+    expect(r.json.data.mobile).toBe(number);
+  });
+
+  it('a WeChat binding code, sent to a mainland number, takes no account registered under another calling code', async () => {
+    const code = await sendTo('/account/sendRegisterCaptcha', '00113912345678');
+    expect((await si.api('POST', '/account/register', { form: { mobile: '13912345678', password: 'abc12345', smsCaptcha: code }, auth: false })).json.code).toBe(2000);
+    const wx = await si.api('POST', '/quicklogin/weixin/login', { form: { code: 'another-calling-code' }, auth: false });
+    const { openId, accessToken } = wx.json.data as { openId: string; accessToken: string };
+    expect((await si.api('POST', '/quicklogin/weixin/sendWeixinLoginCaptcha', { form: { mobile: '13912345678' }, auth: false })).json.code).toBe(2000);
+    const smsCaptcha = lastWechatSmsCode(si.ctx, '13912345678')!;
+    const bind = await si.api('POST', '/quicklogin/weixin/loginWithToken', { form: { mobile: '13912345678', smsCaptcha, accessToken, openId }, auth: false });
+    expect(bind.json.code).not.toBe(2000);
+  });
 });

@@ -39,6 +39,23 @@ export function smsCodes(ctx: DevContext): SentSmsCode[] {
   return ctx.db.runtimeTable<SentSmsCode[]>('smsCodes', () => []);
 }
 
+/**
+ * The calling code an account's number was registered under ("86" for the seeded accounts). The
+ * sign-in sends the number without it, so a code is taken only when it was sent under this one: a
+ * code sent to the same digits in another country signs no one into this account.
+ */
+export function callingCodeOf(ctx: DevContext, userId: string): string {
+  return callingCodes(ctx).get(userId) ?? '86';
+}
+
+export function setCallingCode(ctx: DevContext, userId: string, callingCode: string): void {
+  callingCodes(ctx).set(userId, callingCode);
+}
+
+function callingCodes(ctx: DevContext): Map<string, string> {
+  return ctx.db.runtimeTable('callingCodes', () => new Map<string, string>());
+}
+
 /** The newest code sent to a number (as the sign-in page types it); for tests and the demo. */
 export function lastSmsCode(ctx: DevContext, number: string): string | undefined {
   const list = smsCodes(ctx).filter((s) => s.number === number);
@@ -121,8 +138,14 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const smsCaptcha = bodyField(req, 'smsCaptcha');
     if (!mobile) return fail(Codes.invalidParam, '缺少参数：mobile');
     if (!smsCaptcha) return fail(Codes.invalidParam, '缺少参数：smsCaptcha');
-    // Only the newest code sent to the number is good: earlier ones can't be collected for guesses.
-    const latest = latestCode(smsCodes(ctx).filter((s) => s.purpose === undefined && s.number === mobile), SMS_CODE_TTL_MS);
+    // Only the newest code sent to the account's own number is good: earlier ones can't be
+    // collected for guesses, nor one sent to the same digits under another calling code.
+    const account = ctx.db.userByMobile(mobile);
+    const callingCode = account ? callingCodeOf(ctx, account.id) : undefined;
+    const latest = latestCode(
+      smsCodes(ctx).filter((s) => s.purpose === undefined && s.number === mobile && (callingCode === undefined || s.callingCode === callingCode)),
+      SMS_CODE_TTL_MS,
+    );
     let match: SentSmsCode | undefined;
     const good = limited(ctx, 'sms', mobile, () => (match = latest && sameText(latest.code, smsCaptcha) ? latest : undefined) !== undefined);
     if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);

@@ -45,6 +45,22 @@ describe('feeding calculator stand-in', () => {
     expect((await s.api('POST', '/nfCalculator/saveCalculator', { json: { petId: '20001', calorie: '230', list: [] } })).json.code).toBe(4000);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a negative energy need', { calorie: '-5' }],
+    ['an energy need of 0', { calorie: '0' }],
+    ['an energy need that is no number', { calorie: 'abc' }],
+    ['an energy need no pet has', { calorie: '1e400' }],
+    ['no energy need', { calorie: null }],
+    ['a food that is no record', { list: ['渴望'] }],
+    ['a food of −3 g', { list: [{ brand: '渴望', name: '六种鱼', foodGram: '-3' }] }],
+  ])('refuses to save %s and keeps what was saved', async (_what, over) => {
+    const good = { petId: '20001', calorie: '230', list: [{ brand: '渴望', name: '六种鱼', foodGram: '52.3' }] };
+    await s.api('POST', '/nfCalculator/saveCalculator', { json: good });
+    expect((await s.api('POST', '/nfCalculator/saveCalculator', { json: { ...good, ...over } })).json.code).toBe(4000);
+    const kept = (await s.api('GET', '/nfCalculator/checkAndGetCalculator', { query: { petId: '20001' } })).json.data;
+    expect(kept).toEqual({ checkFlag: true, calorie: '230', list: good.list });
+  });
+
   it('refuses another user’s pet on every pet route', async () => {
     const foreign = '20002';
     const replies = await Promise.all([

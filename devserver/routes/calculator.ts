@@ -67,6 +67,9 @@ export function gramsADay(calorie: number, food: Record<string, unknown>): numbe
   return Math.round((calorie / per100) * 1000) / 10;
 }
 
+/** More than any pet's daily energy need (a 300 kg animal nursing a litter stays below it). */
+const MAX_DAILY_KCAL = 50_000;
+
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const table = () => ctx.db.table<CalculatorTable>('calculator');
   const signedIn = (url: string, fn: (req: FastifyRequest) => unknown) =>
@@ -123,7 +126,13 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const body = valuesOf(req);
     const list = body.list;
     if (!Array.isArray(list) || list.length === 0) return fail(Codes.invalidParam, '请至少添加一种宠粮');
-    table().saved[String(pet!.id)] = { calorie: String(body.calorie ?? ''), list };
+    // The energy need the calculator answered (whole kcal a day) and its foods with their grams.
+    const calorie = String(body.calorie ?? '').trim();
+    if (!/^\d+(\.\d+)?$/.test(calorie) || !(Number(calorie) > 0) || Number(calorie) > MAX_DAILY_KCAL) return fail(Codes.invalidParam, '请先计算每日能量需求');
+    const foodOk = (f: unknown) =>
+      typeof f === 'object' && f !== null && !Array.isArray(f) && /^(\d+(\.\d+)?)?$/.test(String((f as Record<string, unknown>).foodGram ?? ''));
+    if (!list.every(foodOk)) return fail(Codes.invalidParam, '宠粮信息不正确');
+    table().saved[String(pet!.id)] = { calorie, list };
     return ok(null, '保存成功');
   });
 }

@@ -7,7 +7,7 @@ import type { DevContext, DevUser } from '../context';
 import { Codes, fail, ok } from '../envelope';
 import { serveIfFree } from '../first_route';
 import { latestCode, limited, sendAllowed } from '../attempts';
-import { NOT_REGISTERED, NOT_REGISTERED_MSG, SMS_CODE_TTL_MS, WRONG_CODE, WRONG_CODE_MSG, bodyField, sameText } from './account';
+import { NOT_REGISTERED, NOT_REGISTERED_MSG, SMS_CODE_TTL_MS, WRONG_CODE, WRONG_CODE_MSG, bodyField, callingCodeOf, sameText } from './account';
 
 /** The simulated carrier's access token for the SIM of the demo user. */
 export const DEMO_CARRIER_ACCESS_TOKEN = 'sim-access-token';
@@ -101,7 +101,10 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const state = wechatState(ctx);
     const pendingOpenId = state.pending[accessToken!];
     if (pendingOpenId === undefined || !sameText(pendingOpenId, openId!)) return fail(BIND_REFUSED, BIND_REFUSED_MSG);
-    const latest = latestCode(state.codes.filter((c) => c.mobile === mobile), SMS_CODE_TTL_MS);
+    // Binding codes go to mainland numbers: they take no account registered under another calling code.
+    const account = ctx.db.userByMobile(mobile!);
+    const mainland = account === undefined || callingCodeOf(ctx, account.id) === '86';
+    const latest = mainland ? latestCode(state.codes.filter((c) => c.mobile === mobile), SMS_CODE_TTL_MS) : undefined;
     let match: (typeof state.codes)[number] | undefined;
     const good = limited(ctx, 'sms', mobile!, () => (match = latest && sameText(latest.code, smsCaptcha!) ? latest : undefined) !== undefined);
     if (good !== true || !match) return good || fail(WRONG_CODE, WRONG_CODE_MSG);

@@ -13,6 +13,7 @@ import {
   WRONG_CODE_MSG,
   bodyField,
   sameText,
+  setCallingCode,
   smsCodes,
   splitInternational,
   type SentSmsCode,
@@ -41,16 +42,23 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Takes the newest code of that purpose and number when it matches and is unused and unexpired. */
-function takeCode(ctx: DevContext, purpose: Purpose, number: string, code: string): Envelope | null {
+/**
+ * Takes the newest code of that purpose and number when it matches and is unused and unexpired:
+ * the code taken, or the refusal.
+ */
+function takeCode(ctx: DevContext, purpose: Purpose, number: string, code: string): Envelope | SentSmsCode {
+  let match: SentSmsCode | undefined;
   const taken = limited(ctx, 'sms', number, () => {
     const latest = latestCode(smsCodes(ctx).filter((s) => s.purpose === purpose && s.number === number), SMS_CODE_TTL_MS);
-    const match = latest && sameText(latest.code, code) ? latest : undefined;
+    match = latest && sameText(latest.code, code) ? latest : undefined;
     if (match) match.used = true;
     return match !== undefined;
   });
-  return taken === true ? null : taken === false ? fail(WRONG_CODE, WRONG_CODE_MSG) : taken;
+  if (taken === true) return match!;
+  return taken === false ? fail(WRONG_CODE, WRONG_CODE_MSG) : taken;
 }
+
+const refusal = (taken: Envelope | SentSmsCode): taken is Envelope => 'msg' in taken;
 
 function missing(name: string) {
   return fail(Codes.invalidParam, `缺少参数：${name}`);
@@ -82,8 +90,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     if (!smsCaptcha) return missing('smsCaptcha');
     if (!registerPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
     if (ctx.db.userByMobile(mobile)) return fail(ALREADY_REGISTERED, ALREADY_REGISTERED_MSG);
-    const refused = takeCode(ctx, 'register', mobile, smsCaptcha);
-    if (refused) return refused;
+    const taken = takeCode(ctx, 'register', mobile, smsCaptcha);
+    if (refusal(taken)) return taken;
     const id = ctx.db.nextId();
     const user: DevUser = {
       id,
@@ -98,6 +106,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
       ...(invitationNo ? { invitationNo } : {}),
     };
     ctx.db.users.push(user);
+    // Its SMS sign-in takes codes sent where the registration code went.
+    setCallingCode(ctx, id, taken.callingCode);
     return ok(null, REGISTERED_MSG);
   });
 
@@ -124,8 +134,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     const user = ctx.db.userByMobile(mobile);
     if (!user) return fail(NOT_REGISTERED, NOT_REGISTERED_MSG);
     if (!newPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
-    const refused = takeCode(ctx, 'password', mobile, smsCaptcha);
-    if (refused) return refused;
+    const taken = takeCode(ctx, 'password', mobile, smsCaptcha);
+    if (refusal(taken)) return taken;
     user.password = password;
     // A reset password signs the account out everywhere.
     ctx.sessions.endUser(user.id);
@@ -144,8 +154,8 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
     // The code proves the account's own phone, not just any phone.
     if (mobile !== user.mobile) return fail(Codes.invalidParam, OTHER_MOBILE_MSG);
     if (!newPassword.test(password)) return fail(Codes.invalidParam, BAD_PASSWORD_MSG);
-    const refused = takeCode(ctx, 'password', mobile, smsCaptcha);
-    if (refused) return refused;
+    const taken = takeCode(ctx, 'password', mobile, smsCaptcha);
+    if (refusal(taken)) return taken;
     user.password = password;
     // Every other session of the account ends; this one goes on.
     const current = ctx.sessions.tokenOf(req);
