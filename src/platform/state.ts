@@ -116,10 +116,15 @@ interface Binding {
 /**
  * A state started by a render that React then threw away before committing it (a tree that
  * suspended or failed on its first render) is never unmounted by its view: once React has let go
- * of that render's hooks, the state is ended here.
+ * of that render's hooks, the state is ended here. That comes whenever the collector runs: once
+ * the page's window itself is gone (a torn-down test document), there is nothing left to end.
  */
 const uncommitted =
-  typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<State<any>>((state) => unmountState(state)) : null;
+  typeof FinalizationRegistry === 'function'
+    ? new FinalizationRegistry<State<any>>((state) => {
+        if (typeof window !== 'undefined') unmountState(state);
+      })
+    : null;
 
 /**
  * Binds a state object to a view: made once per page instance, `initState` once, `dispose` once
