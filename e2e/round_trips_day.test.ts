@@ -12,6 +12,7 @@ import { serverDay } from '../devserver/server_time';
 import { openSignedIn, pushRoute, routeView } from './app_session';
 import { screenshot, setupHarness } from './harness';
 import { pickWheel } from './wheel';
+import { fillNewPet } from './add_pet';
 
 const h = setupHarness();
 
@@ -204,16 +205,22 @@ describe('a day\'s records come back on the day dashboard', () => {
     await screenshot(page, 'day-past-check');
   });
 
-  it('a pet without a collar or records shows empty figures, not the demo pet\'s', async () => {
-    const { page } = await openSignedIn(h, {});
-    h.server.ctx.db.pets.unshift({ id: '20901', userId: '10001', nickname: '新宠', petType: 'CAT', birthday: '2025-06-01' });
-    await page.reload({ waitUntil: 'load' });
-    await page.getByRole('button', { name: '今日数据' }).waitFor({ timeout: 15_000 });
+  it('a pet added on the add-pet page, without a collar or records, shows empty figures, not the demo pet\'s', async () => {
+    const { page } = await openSignedIn(h);
+    await fillNewPet(page);
+    await routeView(page, '/addPet').getByRole('button', { name: '保存' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认无误' }).click();
+    await expect.poll(() => h.server.ctx.db.pets.some((p) => p.nickname === '豆包')).toBe(true);
+    // The new pet is the one shown on 首页, so 今日数据 opens its day.
+    await page.getByRole('tab', { name: '首页', includeHidden: true }).click();
+    await expect.poll(() => page.locator('[aria-roledescription="slide"][aria-current="true"]').first().textContent()).toContain('豆包');
     await openTodayData(page);
     await expect.poll(() => tileText(page, 'sport_num')).toBe('-');
+    // The form's weight is no weighing of the day: the tile asks for one.
     const values = await Promise.all(['data_sleep', 'tz', 'life_xt', 'hs', 'ws', 'mrjc'].map((k) => tileText(page, k)));
     expect(values).toEqual(['-', '请记录数据', '请记录数据', '-', '0.0克', '无数据']);
     await expect(page.getByText('更新时间', { exact: false }).count()).resolves.toBe(0);
+    await page.getByText('添加成功').waitFor({ state: 'detached' });
     await screenshot(page, 'day-dashboard-new-pet');
   });
 
