@@ -45,6 +45,13 @@ describe('the mall\'s medical services', () => {
     await chooser.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.getByTestId('choice-box').textContent()).toContain('急性肠胃炎,真菌性皮炎');
     await expect.poll(() => log('/goods/searchGoods2ByCondition').at(-1)?.query).toMatchObject({ diseaseIds: '101,201', petAgeStageList: '' });
+    // The goods for those diseases come, each card naming the chosen disease it is for.
+    const cards = page.getByTestId('goods-card');
+    const forGut = cards.filter({ hasText: '幼猫益生菌 30 袋' });
+    await forGut.getByText('疾病愈后保养：').waitFor();
+    await expect.poll(() => forGut.innerText()).toContain('急性肠胃炎');
+    expect(await page.getByText('暂无数据！').count()).toBe(0);
+    await screenshot(page, 'mall-disease-goods');
     expect(errorsOf(page)).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { serverDay } from '../devserver/server_time';
 import { openSignedIn, pushRoute, routeView } from './app_session';
 import { screenshot, setupHarness } from './harness';
 import { pickWheel } from './wheel';
+import { fillNewPet } from './add_pet';
 
 const h = setupHarness();
 
@@ -190,30 +191,59 @@ describe('a day\'s records come back on the day dashboard', () => {
     await latest.getByText(serverDay()).waitFor();
   });
 
-  it('a past day\'s daily check reads as it was recorded, and its tile opens that day\'s records', async () => {
+  // The seeded demo month: yesterday an abnormal check ("食欲下降，呕吐") and one feeding of 50 g
+  // of 皇家 室内成猫粮 I27 (3.8 Kcal/g).
+  const pastDays = [
+    {
+      what: 'daily check',
+      key: 'mrjc',
+      value: '有异常',
+      page: '每日检查',
+      shows: async (page: Page) => {
+        await page.locator('.check-records', { hasText: '食欲下降，呕吐' }).waitFor();
+        // A past day shows its records only, no form to fill.
+        await expect(page.getByRole('button', { name: '确定' }).count()).resolves.toBe(0);
+      },
+    },
+    {
+      what: 'food',
+      key: 'ws',
+      value: '摄入能量190Kcal喂食1种，共1次',
+      page: /喂食$/,
+      shows: async (page: Page) => {
+        await expect.poll(async () => (await page.locator('.food-figures').innerText()).replace(/\s+/g, ' ')).toMatch(/^190 .* 1 .* 1 /);
+        await page.locator('.food-record', { hasText: '皇家室内成猫粮 I27' }).filter({ hasText: serverDay(Date.now() - 86_400_000) }).waitFor();
+      },
+    },
+  ];
+
+  it.each(pastDays)('a past day\'s $what tile reads as it was recorded, and opens that day\'s records', async ({ what, key, value, page: title, shows }) => {
     const { page } = await openSignedIn(h);
-    // The seeded demo month: yesterday an abnormal check ("食欲下降，呕吐").
     await pushRoute(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: new Date(Date.now() - 86_400_000).toISOString(), tab: 'tx' });
     const detail = routeView(page, 'logDetailPage');
-    await expect.poll(async () => (await detail.locator('[data-key="mrjc"] .tile-value').innerText()).trim()).toBe('有异常');
-    await detail.locator('[data-key="mrjc"]').click();
-    await heading(page, '每日检查').waitFor();
-    await page.locator('.check-records', { hasText: '食欲下降，呕吐' }).waitFor();
-    // A past day shows its records only, no form to fill.
-    await expect(page.getByRole('button', { name: '确定' }).count()).resolves.toBe(0);
-    await screenshot(page, 'day-past-check');
+    await expect.poll(async () => (await detail.locator(`[data-key="${key}"] .tile-value`).innerText()).replace(/\s+/g, '')).toBe(value);
+    await detail.locator(`[data-key="${key}"]`).click();
+    await page.getByRole('heading', { name: title }).last().waitFor();
+    await shows(page);
+    await screenshot(page, `day-past-${what.replace(/\s+/g, '-')}`);
   });
 
-  it('a pet without a collar or records shows empty figures, not the demo pet\'s', async () => {
-    const { page } = await openSignedIn(h, {});
-    h.server.ctx.db.pets.unshift({ id: '20901', userId: '10001', nickname: '新宠', petType: 'CAT', birthday: '2025-06-01' });
-    await page.reload({ waitUntil: 'load' });
-    await page.getByRole('button', { name: '今日数据' }).waitFor({ timeout: 15_000 });
+  it('a pet added on the add-pet page, without a collar or records, shows empty figures, not the demo pet\'s', async () => {
+    const { page } = await openSignedIn(h);
+    await fillNewPet(page);
+    await routeView(page, '/addPet').getByRole('button', { name: '保存' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '确认无误' }).click();
+    await expect.poll(() => h.server.ctx.db.pets.some((p) => p.nickname === '豆包')).toBe(true);
+    // The new pet is the one shown on 首页, so 今日数据 opens its day.
+    await page.getByRole('tab', { name: '首页', includeHidden: true }).click();
+    await expect.poll(() => page.locator('[aria-roledescription="slide"][aria-current="true"]').first().textContent()).toContain('豆包');
     await openTodayData(page);
     await expect.poll(() => tileText(page, 'sport_num')).toBe('-');
+    // The form's weight is no weighing of the day: the tile asks for one.
     const values = await Promise.all(['data_sleep', 'tz', 'life_xt', 'hs', 'ws', 'mrjc'].map((k) => tileText(page, k)));
     expect(values).toEqual(['-', '请记录数据', '请记录数据', '-', '0.0克', '无数据']);
     await expect(page.getByText('更新时间', { exact: false }).count()).resolves.toBe(0);
+    await page.getByText('添加成功').waitFor({ state: 'detached' });
     await screenshot(page, 'day-dashboard-new-pet');
   });
 

@@ -10,6 +10,7 @@ import { phoneContext } from './browser';
 import { cameraBrowser } from './fake_camera';
 import { screenshot, setupHarness } from './harness';
 import { homeTabs, openSignedIn, type Win } from './report_session';
+import { urineRecords } from '../devserver/routes/urine';
 
 const h = setupHarness();
 const camBrowser = cameraBrowser();
@@ -66,7 +67,7 @@ async function confirmDate(page: Page): Promise<void> {
 }
 
 /** Today's day page of the demo cat on its health tab, and its urine records of the month. */
-async function urineRecords(page: Page): Promise<void> {
+async function openUrineRecords(page: Page): Promise<void> {
   await push(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: new Date(), tab: 'jk' });
   await page.getByRole('button', { name: /尿液检测/ }).first().click({ timeout: 15_000 });
   const records = page.getByRole('heading', { name: '尿液检查记录' });
@@ -201,13 +202,19 @@ const trips: RoundTrip[] = [
       await page.getByText('保存试纸成功').waitFor();
     },
     shows: async (page) => {
-      await urineRecords(page);
+      await openUrineRecords(page);
       const first = page.locator('.paper-record').first();
       await first.waitFor();
       const stamp = /(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}:\d{2})/.exec((await first.textContent()) ?? '');
       expect(stamp?.[1]).toBe(savedAt.slice(0, 10));
       const at = `${stamp?.[1]} ${stamp?.[2]}`;
       expect(at >= savedAt && at <= chinaNow()).toBe(true);
+      // The day's urine tile reads the result of the test just saved, the day's latest.
+      const saved = urineRecords(h.server.ctx).filter((r) => r.petId === '20001' && r.recordDate === savedAt.slice(0, 10)).at(-1)!;
+      await push(page, 'logDetailPage', { petId: '20001', birthday: '2021-03-15', date: new Date(), tab: 'jk' });
+      const urineTile = top(page).locator('[data-key="life_ny"] .tile-value');
+      await urineTile.waitFor({ state: 'visible' });
+      await expect.poll(async () => (await urineTile.innerText()).trim()).toBe(saved.isNormal ? '正常' : '异常');
     },
   },
   {

@@ -151,6 +151,11 @@ describe('points round trips', () => {
     await expect.poll(() => first.innerText()).toContain(line);
     await expect.poll(() => first.innerText()).toMatch(new RegExp(`\\+\\s*${value}\\s*积分`));
     await screenshot(page, `points-round-trip-${cases.findIndex((c) => c.what === what)}`);
+
+    // The invitation card shows the same one total.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.getByRole('button', { name: '邀请分享' }).click();
+    await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe(String(120 + value));
     expect(h.errorsOf(page).filter((e) => !e.includes('No bundled picture'))).toEqual([]);
   });
 });

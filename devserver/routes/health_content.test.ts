@@ -44,4 +44,20 @@ describe('announcements, activities, care tips, exam details and discounts', () 
     const theirs = (await s.api('GET', '/goods/discount/listPage', { auth: other, query: { id: 'd1' } })).json.data.records;
     expect(theirs[0].subscriptionFlag).toBe(false);
   });
+
+  it('every discount, activity and announcement cover shows a picture the stand-in serves', async () => {
+    const discounts = (await s.api('GET', '/goods/discount/listPage', { query: { name: '', goodsTypeId: '', sourceName: '', pageNum: '1', pageSize: '50' } })).json.data.records as Array<{ name: string; img: string }>;
+    const activities = (await s.api('GET', '/activity/getActivityList', { query: { pageNum: '1', pageSize: '50' } })).json.data.records as Array<{ name: string; coverImgUrl: string }>;
+    const notices = (await s.api('GET', '/app/officialAnnouncement/listNoPage')).json.data as Array<{ name: string; officialAnnouncementType: string; coverImageUrl?: string }>;
+    const pictures = [
+      ...discounts.map((d) => [d.name, d.img]),
+      ...activities.map((a) => [a.name, a.coverImgUrl]),
+      ...notices.filter((n) => n.officialAnnouncementType === 'IMAGE_TEXT').map((n) => [n.name, n.coverImageUrl ?? '']),
+    ];
+    expect(pictures.length).toBeGreaterThan(9);
+    for (const [name, img] of pictures) {
+      const res = await fetch(new URL(img!, s.url));
+      expect([name, img !== '' && res.status]).toEqual([name, 200]);
+    }
+  });
 });

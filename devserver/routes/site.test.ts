@@ -68,6 +68,18 @@ describe('the demo maker\'s pages', () => {
     expect(p.html).not.toContain('<script');
   });
 
+  it('the monthly report\'s product sheet opens the page of each product it names', async () => {
+    const note = await stand.api('GET', '/monthlyReport/healthNote', { query: { petId: '20001', year: '2026', month: '12' } });
+    const sheet = Object.values(note.json.data.linkCommodityMap as Record<string, Array<{ product: string; shopLink: string }>>).flat();
+    expect(sheet.length).toBeGreaterThan(0);
+    for (const { product, shopLink } of sheet) {
+      expect(shopLink.startsWith(`${stand.url}/site/`), shopLink).toBe(true);
+      const p = await page(new URL(shopLink).pathname);
+      expect([shopLink, p.status]).toEqual([shopLink, 200]);
+      expect(p.html, shopLink).toContain(`<h1>${product}</h1>`);
+    }
+  });
+
   it('answers an address nothing links to with 404', async () => {
     expect((await page('/site/goods/no-such-thing')).status).toBe(404);
   });
