@@ -44,6 +44,16 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
  * not a Suspense boundary, which would hold a page that arrives quickly back for its fallback's
  * minimum time.
  */
+/** The page component lazyPage makes, which can fetch its module ahead of time. */
+export interface PreloadablePage {
+  preload(): Promise<void>;
+}
+
+/** Whether a component is a lazy page (and can fetch its module ahead of its draw). */
+export function isPreloadable(component: unknown): component is PreloadablePage {
+  return typeof component === 'function' && typeof (component as Partial<PreloadablePage>).preload === 'function';
+}
+
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
@@ -96,5 +106,8 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
     return createElement(PageLoadBoundary, { key: attempt, onRetry: retry }, createElement(PageBody, props));
   }
   LazyPage.displayName = `lazyPage(${exportName})`;
+  // Fetches (and runs) the page's module ahead of its first draw; a failure is left for the draw
+  // to show, so warming never shows anything of its own.
+  LazyPage.preload = (): Promise<void> => fetchPage();
   return LazyPage as unknown as M[K];
 }

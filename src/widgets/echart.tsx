@@ -3,6 +3,7 @@
 // and the instance is disposed when the view leaves: an undisposed chart keeps its canvas,
 // listeners and timers alive.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterNextPaint } from '../platform/clock';
 import { logger } from '../utils/logger';
 import type { EChartsCoreOption } from 'echarts/core';
 import type { ECharts } from './echarts_setup';
@@ -38,9 +39,13 @@ export function EChart({ option, width, height, className, style }: EChartProps)
 
   useEffect(() => {
     let gone = false;
-    loadCharts().then(
+    // The library (the largest chunk a page loads) is fetched and run once the page's first frame
+    // is on the glass: the page's text and frame never wait for it.
+    afterNextPaint()
+      .then(() => (gone ? null : loadCharts()))
+      .then(
       (charts) => {
-        if (gone || !box.current) return;
+        if (charts === null || gone || !box.current) return;
         chart.current = charts.createChart(box.current, width, height);
         setReady(true);
       },
