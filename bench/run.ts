@@ -170,7 +170,8 @@ async function openHome(browser: Browser, server: DevServer, seed?: (server: Dev
 /** Pushes a route by the hook and waits until its view holds content. */
 async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
   const shown = page.evaluate(`(${routeShownScript})(${JSON.stringify(route)})`);
-  await page.evaluate(`window.__appState.navigator.pushNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
+  // Not awaited: a push's promise settles when its route is popped.
+  await page.evaluate(`void window.__appState.navigator.pushNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
   await shown;
 }
 
@@ -349,19 +350,63 @@ const walkPages: ReadonlyArray<[string, unknown]> = [
   ['/breed', { type: '' }],
 ];
 
+interface HeapAfterWalk {
+  /** Runtime.getHeapUsage's used size. */
+  used: number;
+  /** The same heap less compiled code and the DevTools agent's own records (from a snapshot). */
+  objects: number;
+  /** Chat sockets still open. */
+  sockets: number;
+}
+
+/** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
+function objectBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += stride) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type === 'code' || type === 'object shape') continue;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    // Kept by the DevTools session the bench itself holds, not by the page.
+    if (name.startsWith('blink::NetworkResourcesData') || name.startsWith('LayoutShift')) continue;
+    bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 /** The JS heap after each of three walks, each after a forced collection. */
-async function memoryWalk(browser: Browser, server: DevServer): Promise<number[]> {
+async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
   const { context, page } = await openHome(browser, server);
   try {
+    // Counts the sockets the page opens and closes.
+    await page.evaluate(`(() => {
+      const Native = window.WebSocket;
+      window.__openSockets = 0;
+      window.WebSocket = class extends Native {
+        constructor(...a) { super(...a); window.__openSockets++; this.addEventListener('close', () => window.__openSockets--); }
+      };
+    })()`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    const heap = async () => {
+    const heap = async (): Promise<HeapAfterWalk> => {
       await page.waitForTimeout(500);
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      let json = '';
+      const chunk = (e: { chunk: string }) => (json += e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      const sockets = (await page.evaluate('window.__openSockets')) as number;
+      return { used, objects: objectBytes(JSON.parse(json)), sockets };
     };
     const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
-    const rounds: number[] = [];
+    const rounds: HeapAfterWalk[] = [];
     for (let round = 0; round < 3; round++) {
       for (const tab of tabs) {
         await page.getByRole('tab', { name: tab, exact: true }).click();
@@ -447,7 +492,7 @@ async function main(): Promise<void> {
   const taps = routeChanges.map(() => [] as number[]);
   const bareTaps: number[] = [];
   const keys = typings.map(() => [] as number[]);
-  const heaps: number[] = [];
+  const heaps: HeapAfterWalk[] = [];
   // The figures of many samples a run (keys, frames) need fewer runs to hold still.
   const fewer = Math.max(1, Math.min(runs, 5));
   try {
@@ -534,10 +579,12 @@ async function main(): Promise<void> {
     }
   }
   if (part('memory')) {
-    const [first, ...later] = heaps;
-    const growth = Math.max(...later.map((h) => h / first - 1));
+    const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
     console.log(`\nMemory, JS heap after a forced collection, after each of 3 walks of ${tabs.length * walkPages.length} pages from the tabs and back (goal: within 10 % of the first walk's)`);
-    console.log(`  ${heaps.map((h, i) => `walk ${i + 1} ${kb(h)}`).join(', ')}; largest change from walk 1: ${(growth * 100).toFixed(1)} %: ${verdict(growth <= 0.1)}`);
+    console.log(`  heap used: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.used)}`).join(', ')}; largest change from walk 1: ${pct(change('used'))}: ${verdict(change('used') <= 0.1)}`);
+    console.log(`  of it the page's objects (compiled code and DevTools' records left out): ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.objects)}`).join(', ')}; largest change: ${pct(change('objects'))}`);
+    console.log(`  chat sockets left open after each walk: ${heaps.map((h) => h.sockets).join(', ')}`);
   }
 
   console.log('');
