@@ -350,6 +350,79 @@ const walkPages: ReadonlyArray<[string, unknown]> = [
   ['/breed', { type: '' }],
 ];
 
+/** Records in each long list of the bench. */
+const longList = 1000;
+
+/** A thousand cats of other users with a day of collar figures: the ranking's whole list. */
+function seedRanking(server: DevServer): void {
+  const community = server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
+  for (let i = 0; i < longList; i++) {
+    const id = `bench-pet-${i + 1}`;
+    server.ctx.db.pets.push({ id, userId: `bench-user-${i + 1}`, nickname: `排行猫${i + 1}`, petType: 'CAT', birthday: '2022-03-01' });
+    const minutes = 2000 - i;
+    community.activity[id] = { '0': { duration: minutes, calorie: minutes * 500, steps: minutes * 90, distance: minutes * 50 } };
+  }
+}
+
+// From the tap on a tab to the first frame painted after the list holds rows; the tap's time is
+// the click's own.
+const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error(selector + ' did not fill within 30 s')), 30000);
+  window.addEventListener('click', (e) => {
+    const t0 = e.timeStamp;
+    const full = () => { const l = document.querySelector(selector); return l !== null && l.children.length >= min; };
+    const painted = () => requestAnimationFrame(() => setTimeout(() => { clearTimeout(timer); ok(performance.now() - t0); }, 0));
+    if (full()) return painted();
+    const watch = new MutationObserver(() => { if (full()) { watch.disconnect(); painted(); } });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, { capture: true, once: true });
+})`;
+
+// Scrolls the container down a screen's third a frame to the list's very end (every row drawn),
+// noting each frame's length; gives the frames and the rows drawn at the end.
+const scrollThroughScript = `([container, row, rows]) => new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error('the scroll did not reach the end within 120 s')), 120000);
+  const box = document.querySelector(container);
+  const frames = [];
+  let last = performance.now();
+  let still = 0;
+  const step = (now) => {
+    const drawn = document.querySelectorAll(row).length;
+    frames.push(now - last);
+    last = now;
+    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    still = atEnd && drawn >= rows ? still + 1 : 0;
+    if (still >= 5) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn }); }
+    box.scrollTop += Math.round(box.clientHeight / 3);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+interface ListRun {
+  firstPage: number;
+  frames: number[];
+  drawn: number;
+}
+
+/** The ranking with a thousand pets: the tap on its tab to the first rows, then a scroll to its end. */
+async function rankingList(browser: Browser, server: DevServer): Promise<ListRun> {
+  const { context, page } = await openHome(browser, server, seedRanking);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const list = '[data-testid="rank-list"]';
+    const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list, 1])})`);
+    await page.getByRole('tab', { name: '宠物', exact: true }).click();
+    const firstPage = (await tapped) as number;
+    // The podium takes the first three; the rows under it are the rest.
+    const { frames, drawn } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(['.mine-pet-body', '[data-testid="rank-row"]', longList - 3])})`)) as { frames: number[]; drawn: number };
+    return { firstPage, frames, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
 interface HeapAfterWalk {
   /** Runtime.getHeapUsage's used size. */
   used: number;
@@ -493,6 +566,7 @@ async function main(): Promise<void> {
   const bareTaps: number[] = [];
   const keys = typings.map(() => [] as number[]);
   const heaps: HeapAfterWalk[] = [];
+  const lists: ListRun[] = [];
   // The figures of many samples a run (keys, frames) need fewer runs to hold still.
   const fewer = Math.max(1, Math.min(runs, 5));
   try {
@@ -526,6 +600,7 @@ async function main(): Promise<void> {
         for (const [k, t] of typings.entries()) keys[k].push(...(await typing(browser, server, t.route, t.args, t.text)));
       }
     }
+    if (part('lists')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
     if (part('memory')) heaps.push(...(await memoryWalk(browser, server)));
   } finally {
     await browser.close();
@@ -577,6 +652,17 @@ async function main(): Promise<void> {
       const worst = Math.max(...keys[k]);
       console.log(`  ${what} ${route} (${[...text].length} keys a run): ${figure(keys[k])}, slowest key ${ms(worst)}: ${verdict(worst <= 100)}`);
     }
+  }
+  if (part('lists')) {
+    const firstPages = lists.map((l) => l.firstPage);
+    const frames = lists.flatMap((l) => l.frames);
+    const worst = Math.max(...frames);
+    const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+    console.log(`\nLong lists, ${longList} records seeded into the stand-in, CPU ${cpuSlowdown}× slower, ${fewer} runs`);
+    console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+    console.log(`       runs: ${runsOf(firstPages)}`);
+    console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
+    console.log('  the points records, goods and chat history are not timed here: the stand-in hands them out a page at a time');
   }
   if (part('memory')) {
     const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));
