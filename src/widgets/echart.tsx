@@ -3,7 +3,6 @@
 // and the instance is disposed when the view leaves: an undisposed chart keeps its canvas,
 // listeners and timers alive.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { afterNextPaint } from '../platform/clock';
 import { logger } from '../utils/logger';
 import type { EChartsCoreOption } from 'echarts/core';
 import type { ECharts } from './echarts_setup';
@@ -39,9 +38,9 @@ export function EChart({ option, width, height, className, style }: EChartProps)
 
   useEffect(() => {
     let gone = false;
-    // The library (the largest chunk a page loads) is fetched and run once the page's first frame
-    // is on the glass: the page's text and frame never wait for it.
-    afterNextPaint()
+    // The library (the largest chunk a page loads) is asked for as the page's first frame is
+    // drawn, so it arrives and runs after that frame: the page's text and frame never wait for it.
+    new Promise<void>((drawn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => drawn()) : drawn()))
       .then(() => (gone ? null : loadCharts()))
       .then(
       (charts) => {
