@@ -36,14 +36,6 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-/**
- * A page component whose module is fetched the first time the page is shown, so the first screen
- * does not load every page. Call it once per route module (at its top level): the loader runs
- * once and the loaded page is kept; after a failed fetch, "重新加载" runs it again. Nothing is
- * drawn while the module arrives, and the page is drawn in the first frame after it has: this is
- * not a Suspense boundary, which would hold a page that arrives quickly back for its fallback's
- * minimum time.
- */
 /** The page component lazyPage makes, which can fetch its module ahead of time. */
 export interface PreloadablePage {
   preload(): Promise<void>;
@@ -54,6 +46,14 @@ export function isPreloadable(component: unknown): component is PreloadablePage 
   return typeof component === 'function' && typeof (component as Partial<PreloadablePage>).preload === 'function';
 }
 
+/**
+ * A page component whose module is fetched the first time the page is shown, so the first screen
+ * does not load every page. Call it once per route module (at its top level): the loader runs
+ * once and the loaded page is kept; after a failed fetch, "重新加载" runs it again. Nothing is
+ * drawn while the module arrives, and the page is drawn in the first frame after it has: this is
+ * not a Suspense boundary, which would hold a page that arrives quickly back for its fallback's
+ * minimum time.
+ */
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
