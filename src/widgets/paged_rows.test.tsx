@@ -39,7 +39,7 @@ describe('a long list', () => {
     render(<List rows={rowsOf(75)} />);
     expect(drawn()).toEqual(rowsOf(30));
     // The mark sits above the end of the drawn rows, so the next page is there before the end shows.
-    expect(screen.getByTestId('paged-rows-more').style.top).toBe('-600px');
+    expect(screen.getByTestId('paged-rows-more').style).toMatchObject({ top: '-600px', height: '600px', marginBottom: '-600px' });
     bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(60));
     bringMarkIntoView();

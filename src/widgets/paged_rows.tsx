@@ -15,6 +15,11 @@ export interface PagedRowsProps<T> {
 /** How far above the end of the drawn rows the next page is asked for (CSS pixels). */
 const lookAheadPx = 600;
 
+// The mark lies over the last stretch of the drawn rows and takes no room: the next page is asked
+// for while any of that stretch is on the screen, however the scroll got there (a fling that
+// jumps past a thin line would not be seen).
+const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, height: lookAheadPx, marginBottom: -lookAheadPx, pointerEvents: 'none' };
+
 // A page off the screen is neither laid out nor painted again; the size it had holds its place.
 const pageBox: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' };
 
@@ -76,7 +81,7 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
   return (
     <>
       {pages}
-      {shown < rows.length && <div ref={mark} data-testid="paged-rows-more" aria-hidden="true" style={{ position: 'relative', top: -lookAheadPx, height: 0 }} />}
+      {shown < rows.length && <div ref={mark} data-testid="paged-rows-more" aria-hidden="true" style={markStyle} />}
     </>
   );
 }
