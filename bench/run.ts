@@ -6,7 +6,8 @@
  * tap to the next page painted for three routes (signed in, against the stand-in), and the node
  * benchmarks of the collar code.
  * RUNS (default 31) sets the runs per page: single loads on this machine spread by ±30 %, so a
- * median needs that many to hold still from run to run.
+ * median needs that many to hold still from run to run. ONLY (a comma list of paints, start, routes,
+ * typing, lists, memory, node) runs only those parts, for a quick look while working on one.
  */
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
@@ -14,17 +15,20 @@ import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
+import { homeTable } from '../devserver/routes/home';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const bareDir = join(root, 'bench-dist');
 const runs = Number(process.env.RUNS ?? 31);
 const cpuSlowdown = 4;
+const only = process.env.ONLY ? new Set(process.env.ONLY.split(',').map((p) => p.trim())) : null;
+const part = (name: string) => only === null || only.has(name);
 
 async function buildBoth(): Promise<void> {
   await build({ root, logLevel: 'warn' });
@@ -78,7 +82,8 @@ async function firstPaint(browser: Browser, url: string): Promise<Paints> {
 }
 
 // A tap on a button that opens the route by name, as the page that opens it would; the time runs
-// from the tap to the first frame painted after the route's view holds its content.
+// from the tap to the first frame painted after the route's view holds its content. The bare page
+// offers the same push hook, so both are timed by this one script.
 const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
   const button = document.createElement('button');
@@ -101,32 +106,396 @@ const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
   document.body.appendChild(button);
 })`;
 
-/** The three route changes: a light page, a chart page and a list page. */
-const routeChanges: ReadonlyArray<[string, string, unknown]> = [
-  ['light page (points rules)', '/integrationRulePage', undefined],
-  ['chart page (glucose readings)', '/glucometerDataPage', { petId: '20001', petType: 'CAT' }],
-  ['list page (activities)', '/hotActivity', undefined],
+// Resolves once a route's view holds content (the push went through and its page is drawn).
+const routeShownScript = `(name) => new Promise((ok, fail) => {
+  setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
+  const shown = () => {
+    const views = document.querySelectorAll('[data-route="' + name + '"]');
+    const view = views[views.length - 1];
+    return view && view.querySelector('*') !== null;
+  };
+  if (shown()) return ok(true);
+  const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); ok(true); } });
+  watch.observe(document.body, { childList: true, subtree: true });
+})`;
+
+/** A route pushed by the hook, and the view it is pushed from (null: the home screen itself). */
+interface RouteChange {
+  what: string;
+  route: string;
+  args?: unknown;
+  from?: { route: string; args: unknown };
+}
+
+/**
+ * The three route changes: a light page and a list page from the home screen's first tab, and
+ * the chart page from the day page, the view whose tile opens it.
+ */
+const routeChanges: readonly RouteChange[] = [
+  { what: 'light page (points rules)', route: '/integrationRulePage' },
+  {
+    what: 'chart page (glucose readings)',
+    route: '/glucometerDataPage',
+    args: { petId: '20001', petType: 'CAT' },
+    from: { route: 'logDetailPage', args: { petId: '20001', birthday: '2020-01-01', date: '__today__' } },
+  },
+  { what: 'list page (activities)', route: '/hotActivity' },
 ];
 
-/** One signed-in start at the home screen, then a tap that opens `route`; milliseconds to its paint. */
-async function routeChange(browser: Browser, server: DevServer, route: string, args: unknown): Promise<number> {
+/** A context signed in as the demo user, with the bench's hooks; the server's tables fresh. */
+async function signedInContext(browser: Browser, server: DevServer, seed?: (server: DevServer) => void) {
   server.ctx.reset();
+  // A user who has seen the day's notice and pop-up: nothing covers the home screen.
+  const home = homeTable(server.ctx);
+  home.notices = [];
+  home.activities = [];
+  seed?.(server);
   const s = server.ctx.sessions.start('10001');
   const entries = { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' };
   const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
+  await seedStorage(context, entries);
+  return { context, token: s.token };
+}
+
+/** The home screen of a signed-in start, settled: its first tab up and the browser idle a while. */
+async function openHome(browser: Browser, server: DevServer, seed?: (server: DevServer) => void) {
+  const { context, token } = await signedInContext(browser, server, seed);
+  const page = await context.newPage();
+  await page.goto(server.url, { waitUntil: 'load' });
+  await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
+  await page.waitForTimeout(1000);
+  return { context, page, token };
+}
+
+/** Pushes a route by the hook and waits until its view holds content. */
+async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
+  const shown = page.evaluate(`(${routeShownScript})(${JSON.stringify(route)})`);
+  // Not awaited: a push's promise settles when its route is popped.
+  await page.evaluate(`void window.__appState.navigator.pushNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
+  await shown;
+}
+
+/** Taps the bench's button that pushes `route`; milliseconds from the tap to the page's paint. */
+async function tapRoute(page: Page, route: string, args: unknown): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const measure = page.evaluate(`(${routeTapScript})(${JSON.stringify([route, args ?? null])})`);
+  const button = page.locator('body > button').last();
+  await button.waitFor();
+  await button.click();
+  const t = (await measure) as number;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return t;
+}
+
+const todayKey = () => new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+const withToday = (args: unknown): unknown => JSON.parse(JSON.stringify(args ?? null).replace('"__today__"', JSON.stringify(todayKey())));
+
+/** One signed-in start at the home screen (then the view it starts from), then a tap that opens the route. */
+async function routeChange(browser: Browser, server: DevServer, change: RouteChange): Promise<number> {
+  const { context, page } = await openHome(browser, server);
   try {
-    await seedStorage(context, entries);
+    if (change.from) {
+      await pushAndWait(page, change.from.route, withToday(change.from.args));
+      // The view's own idle work (its routes warmed) has the time a user's look at it gives.
+      await page.waitForTimeout(1000);
+    }
+    return await tapRoute(page, change.route, change.args);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same on the bare page: loaded, a second for the browser to settle, then the tap. */
+async function bareRouteChange(browser: Browser, bareUrl: string): Promise<number> {
+  const context = await browser.newContext(phoneContext);
+  try {
     const page = await context.newPage();
-    await page.goto(server.url, { waitUntil: 'load' });
-    await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
+    await page.goto(bareUrl, { waitUntil: 'load' });
     await page.waitForTimeout(1000);
+    return await tapRoute(page, '/barePage', null);
+  } finally {
+    await context.close();
+  }
+}
+
+// From navigation start to the first frame painted after an element holding `text` is in the
+// page (inside `within` when given). Put in before the page's own scripts.
+const textPaintedInit = `(() => {
+  const want = WANT;
+  window.__textPainted = new Promise((ok, fail) => {
+    setTimeout(() => fail(new Error('"' + want.text + '" was not painted within 30 s')), 30000);
+    const found = () => {
+      const scope = want.within ? document.querySelectorAll(want.within) : [document.body];
+      for (const el of scope) if (el && el.textContent && el.textContent.includes(want.text)) return true;
+      return false;
+    };
+    const start = () => {
+      const watch = new MutationObserver(() => {
+        if (!found()) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0));
+      });
+      watch.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    };
+    if (document.documentElement) start(); else document.addEventListener('readystatechange', start, { once: true });
+  });
+})()`;
+
+/** A cold load with the CPU slowed; milliseconds from navigation to the text's paint. */
+async function textPainted(context: BrowserContext, url: string, text: string, within?: string): Promise<number> {
+  await context.addInitScript(textPaintedInit.replace('WANT', JSON.stringify({ text, within: within ?? null })));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url, { waitUntil: 'commit' });
+  return (await page.evaluate('window.__textPainted')) as number;
+}
+
+/** The demo user's first pet's name, as the stand-in sends it. */
+async function demoPetName(server: DevServer): Promise<string> {
+  const s = server.ctx.sessions.start('10001');
+  const reply = (await (await fetch(`${server.url}/api/pet/listMyPets`, { headers: { authorization: s.token } })).json()) as { data?: Array<{ nickname?: string }> };
+  server.ctx.sessions.end(s.token);
+  const name = reply.data?.[0]?.nickname;
+  if (!name) throw new Error('the demo user has no pet on the stand-in');
+  return name;
+}
+
+/** A start with a stored session: navigation to the home screen's pet card painted with the pet's name. */
+async function signedInStart(browser: Browser, server: DevServer, petName: string): Promise<number> {
+  const { context } = await signedInContext(browser, server);
+  try {
+    return await textPainted(context, `${server.url}/`, petName, '[data-route="home"] [aria-current="true"]');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page's twin: a card drawn from the same reply of the stand-in. */
+async function bareSignedInStart(browser: Browser, bare: DevServer, petName: string): Promise<number> {
+  const s = bare.ctx.sessions.start('10001');
+  const context = await browser.newContext(phoneContext);
+  try {
+    await context.addInitScript((token: string) => localStorage.setItem('bare.token', token), s.token);
+    return await textPainted(context, `${bare.url}/`, petName);
+  } finally {
+    await context.close();
+    bare.ctx.sessions.end(s.token);
+  }
+}
+
+// Every key's next paint: from the key's first event (its keydown, or the input a text insertion
+// fires) to the first frame painted after it.
+const keyWatchScript = `(() => {
+  window.__keys = [];
+  let t0 = null;
+  const start = (e) => {
+    if (t0 !== null) return;
+    t0 = e.timeStamp;
+    requestAnimationFrame(() => setTimeout(() => { window.__keys.push(performance.now() - t0); t0 = null; }, 0));
+  };
+  window.addEventListener('keydown', start, true);
+  window.addEventListener('input', start, true);
+})()`;
+
+/** The three inputs: the page each is on, and what is typed, one key at a time. */
+const typings: ReadonlyArray<{ what: string; route: string; args: unknown; text: string }> = [
+  { what: 'symptom search', route: 'MedicalSearch', args: { type: 1 }, text: '呕吐腹泻发烧' },
+  { what: 'pet search', route: '/petSearch', args: { isPet: true }, text: 'xiaohe12' },
+  { what: 'chat input', route: '/chat', args: { type: 2 }, text: '你好请问猫咪不吃饭怎么办' },
+];
+
+/** Milliseconds from each key to its next paint, typing `text` into the page's input. */
+async function typing(browser: Browser, server: DevServer, route: string, args: unknown, text: string): Promise<number[]> {
+  const { context, page } = await openHome(browser, server);
+  try {
+    await pushAndWait(page, route, args);
+    const input = page.locator(`[data-route="${route}"] :is(textarea, input:not([type="file"]))`).first();
+    await input.waitFor();
+    await input.focus();
+    await page.waitForTimeout(500);
+    await page.evaluate(keyWatchScript);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const measure = page.evaluate(`(${routeTapScript})(${JSON.stringify([route, args ?? null])})`);
-    const button = page.locator('body > button').last();
-    await button.waitFor();
-    await button.click();
-    return (await measure) as number;
+    let n = 0;
+    for (const ch of text) {
+      // Latin letters as key presses; Chinese as the text an input method commits.
+      if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
+      else await page.keyboard.insertText(ch);
+      n++;
+      await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
+    }
+    return (await page.evaluate('window.__keys')) as number[];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The walk of the leak check: from each of the five tabs, ten pages opened and closed again
+ * (the chart, the chat's socket, the collar's sport page and the lists among them).
+ */
+const tabs = ['首页', '日志', '好物', '宠物', '我的'];
+const walkPages: ReadonlyArray<[string, unknown]> = [
+  ['/integrationRulePage', null],
+  ['/hotActivity', null],
+  ['/glucometerDataPage', { petId: '20001', petType: 'CAT' }],
+  ['/chat', { type: 2 }],
+  ['todayData', { petId: '20001' }],
+  ['myPointsPage', { totalIntegral: 0 }],
+  ['/communiquePage', null],
+  ['/myFollow', null],
+  ['MedicalSearch', { type: 1 }],
+  ['/breed', { type: '' }],
+];
+
+/** Records in each long list of the bench. */
+const longList = 1000;
+
+/** A thousand cats of other users with a day of collar figures: the ranking's whole list. */
+function seedRanking(server: DevServer): void {
+  const community = server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
+  for (let i = 0; i < longList; i++) {
+    const id = `bench-pet-${i + 1}`;
+    server.ctx.db.pets.push({ id, userId: `bench-user-${i + 1}`, nickname: `排行猫${i + 1}`, petType: 'CAT', birthday: '2022-03-01' });
+    const minutes = 2000 - i;
+    community.activity[id] = { '0': { duration: minutes, calorie: minutes * 500, steps: minutes * 90, distance: minutes * 50 } };
+  }
+}
+
+// From the tap on a tab to the first frame painted after the list holds rows; the tap's time is
+// the click's own.
+const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error(selector + ' did not fill within 30 s')), 30000);
+  window.addEventListener('click', (e) => {
+    const t0 = e.timeStamp;
+    const full = () => { const l = document.querySelector(selector); return l !== null && l.children.length >= min; };
+    const painted = () => requestAnimationFrame(() => setTimeout(() => { clearTimeout(timer); ok(performance.now() - t0); }, 0));
+    if (full()) return painted();
+    const watch = new MutationObserver(() => { if (full()) { watch.disconnect(); painted(); } });
+    watch.observe(document.body, { childList: true, subtree: true });
+  }, { capture: true, once: true });
+})`;
+
+// Scrolls the container down a screen's third a frame to the list's very end (every row drawn),
+// noting each frame's length; gives the frames and the rows drawn at the end.
+const scrollThroughScript = `([container, row, rows]) => new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error('the scroll did not reach the end within 120 s')), 120000);
+  const box = document.querySelector(container);
+  const frames = [];
+  let last = performance.now();
+  let still = 0;
+  const step = (now) => {
+    const drawn = document.querySelectorAll(row).length;
+    frames.push(now - last);
+    last = now;
+    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    still = atEnd && drawn >= rows ? still + 1 : 0;
+    if (still >= 5) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn }); }
+    box.scrollTop += Math.round(box.clientHeight / 3);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+interface ListRun {
+  firstPage: number;
+  frames: number[];
+  drawn: number;
+}
+
+/** The ranking with a thousand pets: the tap on its tab to the first rows, then a scroll to its end. */
+async function rankingList(browser: Browser, server: DevServer): Promise<ListRun> {
+  const { context, page } = await openHome(browser, server, seedRanking);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const list = '[data-testid="rank-list"]';
+    const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list, 1])})`);
+    await page.getByRole('tab', { name: '宠物', exact: true }).click();
+    const firstPage = (await tapped) as number;
+    // The podium takes the first three; the rows under it are the rest.
+    const { frames, drawn } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(['.mine-pet-body', '[data-testid="rank-row"]', longList - 3])})`)) as { frames: number[]; drawn: number };
+    return { firstPage, frames, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
+interface HeapAfterWalk {
+  /** Runtime.getHeapUsage's used size. */
+  used: number;
+  /** The same heap less compiled code and the DevTools agent's own records (from a snapshot). */
+  objects: number;
+  /** Chat sockets still open. */
+  sockets: number;
+}
+
+/** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
+function objectBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
+  const fields = snapshot.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += stride) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type === 'code' || type === 'object shape') continue;
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    // Kept by the DevTools session the bench itself holds, not by the page.
+    if (name.startsWith('blink::NetworkResourcesData') || name.startsWith('LayoutShift')) continue;
+    bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+/** The JS heap after each of three walks, each after a forced collection. */
+async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
+  const { context, page } = await openHome(browser, server);
+  try {
+    // Counts the sockets the page opens and closes.
+    await page.evaluate(`(() => {
+      const Native = window.WebSocket;
+      window.__openSockets = 0;
+      window.WebSocket = class extends Native {
+        constructor(...a) { super(...a); window.__openSockets++; this.addEventListener('close', () => window.__openSockets--); }
+      };
+    })()`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const heap = async (): Promise<HeapAfterWalk> => {
+      await page.waitForTimeout(500);
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      let json = '';
+      const chunk = (e: { chunk: string }) => (json += e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      const sockets = (await page.evaluate('window.__openSockets')) as number;
+      return { used, objects: objectBytes(JSON.parse(json)), sockets };
+    };
+    const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
+    const rounds: HeapAfterWalk[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const tab of tabs) {
+        await page.getByRole('tab', { name: tab, exact: true }).click();
+        for (const [route, args] of walkPages) {
+          const before = await depth();
+          await pushAndWait(page, route, args);
+          // Let the page's first requests come back and its effects run, as a look at it would.
+          await page.waitForTimeout(150);
+          await page.evaluate('window.__appState.navigator.pop()');
+          await page.waitForFunction((n) => (window as unknown as { __appState: { navigator: { routes: unknown[] } } }).__appState.navigator.routes.length <= n, before);
+        }
+      }
+      await page.getByRole('tab', { name: '首页', exact: true }).click();
+      rounds.push(await heap());
+    }
+    return rounds;
   } finally {
     await context.close();
   }
@@ -175,6 +544,13 @@ async function initialScripts(dir: string, alsoChunks: readonly string[] = []): 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (t: number) => `${t.toFixed(1)} ms`;
 
+/** Median, spread (lowest–highest) and the runs of one figure. */
+function figure(xs: number[]): string {
+  return `median ${ms(median(xs))} (${ms(Math.min(...xs))}–${ms(Math.max(...xs))})`;
+}
+const runsOf = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(' ');
+const verdict = (ok: boolean) => (ok ? 'meets its goal' : 'OVER its goal');
+
 async function main(): Promise<void> {
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`RUNS must be a positive whole number, got "${process.env.RUNS}"`);
   console.log('building the app (dist/) and the bare page (bench-dist/)…');
@@ -185,52 +561,120 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: appDir, quiet: true });
   const browser = await launchChromium();
   const loads = { app: [] as Paints[], bare: [] as Paints[] };
+  const starts = { app: [] as number[], bare: [] as number[] };
   const taps = routeChanges.map(() => [] as number[]);
+  const bareTaps: number[] = [];
+  const keys = typings.map(() => [] as number[]);
+  const heaps: HeapAfterWalk[] = [];
+  const lists: ListRun[] = [];
+  // The figures of many samples a run (keys, frames) need fewer runs to hold still.
+  const fewer = Math.max(1, Math.min(runs, 5));
   try {
-    // The app is served by the stand-in, so the requests of its first screen are answered as the
-    // server would (a plain file server would fail them, and the failures' toasts would be timed).
-    // One unmeasured load each, so the browser's own start-up is not billed to the first page.
-    await firstPaint(browser, `${server.url}/`);
-    await firstPaint(browser, `${bare.url}/`);
-    // Alternate the two so any drift of the machine falls on both alike.
-    for (let i = 0; i < runs; i++) {
-      loads.app.push(await firstPaint(browser, `${server.url}/`));
-      loads.bare.push(await firstPaint(browser, `${bare.url}/`));
+    if (part('paints')) {
+      // The app is served by the stand-in, so the requests of its first screen are answered as the
+      // server would (a plain file server would fail them, and the failures' toasts would be timed).
+      // One unmeasured load each, so the browser's own start-up is not billed to the first page.
+      await firstPaint(browser, `${server.url}/`);
+      await firstPaint(browser, `${bare.url}/`);
+      // Alternate the two so any drift of the machine falls on both alike.
+      for (let i = 0; i < runs; i++) {
+        loads.app.push(await firstPaint(browser, `${server.url}/`));
+        loads.bare.push(await firstPaint(browser, `${bare.url}/`));
+      }
     }
-    for (let i = 0; i < runs; i++) {
-      for (const [k, [, route, args]] of routeChanges.entries()) taps[k].push(await routeChange(browser, server, route, args));
+    if (part('start')) {
+      const petName = await demoPetName(server);
+      for (let i = 0; i < runs; i++) {
+        starts.app.push(await signedInStart(browser, server, petName));
+        starts.bare.push(await bareSignedInStart(browser, bare, petName));
+      }
     }
+    if (part('routes')) {
+      for (let i = 0; i < runs; i++) {
+        for (const [k, change] of routeChanges.entries()) taps[k].push(await routeChange(browser, server, change));
+        bareTaps.push(await bareRouteChange(browser, `${bare.url}/`));
+      }
+    }
+    if (part('typing')) {
+      for (let i = 0; i < fewer; i++) {
+        for (const [k, t] of typings.entries()) keys[k].push(...(await typing(browser, server, t.route, t.args, t.text)));
+      }
+    }
+    if (part('lists')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
+    if (part('memory')) heaps.push(...(await memoryWalk(browser, server)));
   } finally {
     await browser.close();
     await bare.close();
     await server.close();
   }
 
-  const appJs = await initialScripts(appDir);
-  // A signed-in start draws the home screen: its code and the shown tab's come after the entry.
-  const homeJs = await initialScripts(appDir, ['home', 'health_page']);
-  const bareJs = await initialScripts(bareDir);
-  const sum = (xs: Array<{ gzip: number }>) => xs.reduce((n, x) => n + x.gzip, 0);
-
-  console.log(`\nFirst paints, headless chromium, 375×667 phone, CPU ${cpuSlowdown}× slower, ${runs} cold loads each`);
-  for (const key of ['fcp', 'lcp'] as const) {
-    const a = median(loads.app.map((p) => p[key]));
-    const b = median(loads.bare.map((p) => p[key]));
-    const goal = key === 'lcp' ? ' (goal ≤ 1.3)' : '';
-    console.log(`  ${key.toUpperCase()}  app median ${ms(a)}, bare median ${ms(b)}, ratio app / bare: ${(a / b).toFixed(2)}${goal}`);
-    console.log(`       runs app: ${loads.app.map((p) => p[key].toFixed(0)).join(' ')}; bare: ${loads.bare.map((p) => p[key].toFixed(0)).join(' ')}`);
+  if (part('paints')) {
+    console.log(`\nFirst paints, headless chromium, 375×667 phone, CPU ${cpuSlowdown}× slower, ${runs} cold loads each`);
+    for (const key of ['fcp', 'lcp'] as const) {
+      const a = loads.app.map((p) => p[key]);
+      const b = loads.bare.map((p) => p[key]);
+      const ratio = median(a) / median(b);
+      const goal = key === 'lcp' ? ` (goal ≤ 1.15: ${verdict(ratio <= 1.15)})` : '';
+      console.log(`  ${key.toUpperCase()}  app ${figure(a)}, bare ${figure(b)}, ratio app / bare: ${ratio.toFixed(2)}${goal}`);
+      console.log(`       runs app: ${runsOf(a)}; bare: ${runsOf(b)}`);
+    }
   }
-  console.log('\nStart-up JavaScript, gzipped (goal ≤ 170 kB); the app as a new user starts it (the consent page)');
-  console.log(`  app   ${kb(sum(appJs))}  (${appJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
-  console.log(`  app, signed-in home screen  ${kb(sum(homeJs))}  (${homeJs.length} files)`);
-  console.log(`  bare  ${kb(sum(bareJs))}  (${bareJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
-  console.log(`\nRoute changes, tap to the next page painted, CPU ${cpuSlowdown}× slower, ${runs} runs each (goal ≤ 100 ms)`);
-  for (const [k, [what, route]] of routeChanges.entries()) {
-    console.log(`  ${what} ${route}: median ${ms(median(taps[k]))}   runs: ${taps[k].map((t) => t.toFixed(0)).join(' ')}`);
+  if (part('start')) {
+    const ratio = median(starts.app) / median(starts.bare);
+    console.log(`\nSigned-in start, navigation to the home screen's pet card painted with its data, CPU ${cpuSlowdown}× slower, ${runs} runs each`);
+    console.log(`  app ${figure(starts.app)}, bare ${figure(starts.bare)}, ratio app / bare: ${ratio.toFixed(2)} (goal ≤ 1.5: ${verdict(ratio <= 1.5)})`);
+    console.log(`       runs app: ${runsOf(starts.app)}; bare: ${runsOf(starts.bare)}`);
+  }
+  if (part('paints') || part('start')) {
+    const appJs = await initialScripts(appDir);
+    // A signed-in start draws the home screen: its code and the shown tab's come after the entry.
+    const homeJs = await initialScripts(appDir, ['home', 'health_page']);
+    const bareJs = await initialScripts(bareDir);
+    const sum = (xs: Array<{ gzip: number }>) => xs.reduce((n, x) => n + x.gzip, 0);
+    console.log('\nStart-up JavaScript, gzipped (goal ≤ 170 kB)');
+    console.log(`  app, a new user's start (the consent page)  ${kb(sum(appJs))}  (${appJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}): ${verdict(sum(appJs) <= 170_000)}`);
+    console.log(`  app, a signed-in start (the home screen)  ${kb(sum(homeJs))}  (${homeJs.length} files): ${verdict(sum(homeJs) <= 170_000)}`);
+    console.log(`  bare  ${kb(sum(bareJs))}  (${bareJs.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')})`);
+  }
+  if (part('routes')) {
+    console.log(`\nRoute changes, tap to the next page painted, CPU ${cpuSlowdown}× slower, ${runs} runs each (goal ≤ 100 ms and ≤ 1.5× the bare page's)`);
+    const bareMedian = median(bareTaps);
+    for (const [k, { what, route }] of routeChanges.entries()) {
+      const m = median(taps[k]);
+      const ratio = m / bareMedian;
+      console.log(`  ${what} ${route}: app ${figure(taps[k])}, bare ${figure(bareTaps)}, ratio app / bare: ${ratio.toFixed(2)}: ${verdict(m <= 100 && ratio <= 1.5)}`);
+      console.log(`       runs app: ${runsOf(taps[k])}; bare: ${runsOf(bareTaps)}`);
+    }
+  }
+  if (part('typing')) {
+    console.log(`\nTyping, every key to its next paint, CPU ${cpuSlowdown}× slower, ${fewer} runs of each text (goal: every key ≤ 100 ms)`);
+    for (const [k, { what, route, text }] of typings.entries()) {
+      const worst = Math.max(...keys[k]);
+      console.log(`  ${what} ${route} (${[...text].length} keys a run): ${figure(keys[k])}, slowest key ${ms(worst)}: ${verdict(worst <= 100)}`);
+    }
+  }
+  if (part('lists')) {
+    const firstPages = lists.map((l) => l.firstPage);
+    const frames = lists.flatMap((l) => l.frames);
+    const worst = Math.max(...frames);
+    const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+    console.log(`\nLong lists, ${longList} records seeded into the stand-in, CPU ${cpuSlowdown}× slower, ${fewer} runs`);
+    console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+    console.log(`       runs: ${runsOf(firstPages)}`);
+    console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
+    console.log('  the points records, goods and chat history are not timed here: the stand-in hands them out a page at a time');
+  }
+  if (part('memory')) {
+    const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));
+    const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+    console.log(`\nMemory, JS heap after a forced collection, after each of 3 walks of ${tabs.length * walkPages.length} pages from the tabs and back (goal: within 10 % of the first walk's)`);
+    console.log(`  heap used: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.used)}`).join(', ')}; largest change from walk 1: ${pct(change('used'))}: ${verdict(change('used') <= 0.1)}`);
+    console.log(`  of it the page's objects (compiled code and DevTools' records left out): ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.objects)}`).join(', ')}; largest change: ${pct(change('objects'))}`);
+    console.log(`  chat sockets left open after each walk: ${heaps.map((h) => h.sockets).join(', ')}`);
   }
 
   console.log('');
-  await nodeBenches();
+  if (part('node')) await nodeBenches();
 }
 
 /** The benchmarks that run app code in node, inside vitest's "bench" project. */

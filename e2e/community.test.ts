@@ -201,6 +201,38 @@ describe('the follow list without the server', () => {
   });
 });
 
+describe('a long leaderboard', () => {
+  test('draws its first rows, then more as the scroll nears the end, down to the last pet in rank order', async () => {
+    const seedCats = () => {
+      const community = h.server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
+      for (let i = 1; i <= 100; i++) {
+        h.server.ctx.db.pets.push({ id: `long-${i}`, userId: `long-user-${i}`, nickname: `长榜猫${i}`, petType: 'CAT', birthday: '2022-03-01' });
+        community.activity[`long-${i}`] = { '0': { duration: 1000 - i, calorie: 1000, steps: 100, distance: 100 } };
+      }
+    };
+    const app = await openSignedIn(h, { seed: seedCats });
+    currentToken = app.token;
+    const { page } = app;
+    await bottomTab(page, '宠物').click();
+    const rows = page.getByTestId('pet-friend-page').getByTestId('rank-row');
+    await rows.first().waitFor();
+    // 103 cats: three on the podium, a first page of the rest under it.
+    const first = await rows.count();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    await expect
+      .poll(async () => {
+        await rows.last().scrollIntoViewIfNeeded();
+        return rows.count();
+      })
+      .toBe(100);
+    // The seeded cats rank above the demo's: places 4 to 100 are theirs, in order, each once.
+    const seeded = (await rows.allTextContents()).map((t) => /^(\d+)长榜猫(\d+)/.exec(t)).filter((m) => m !== null);
+    expect(seeded.map((m) => [Number(m[1]), Number(m[2])])).toEqual(Array.from({ length: 97 }, (_, i) => [i + 4, i + 4]));
+    expect(log('/userFollow/getPetMomentsList20230615')).toHaveLength(1);
+  });
+});
+
 describe('the invitation page', () => {
   test('shows the masked invitees, copies the link, and shares the poster to WeChat as a picture', async () => {
     const { page, context } = await openApp({ 'dev.simulatedShare': '1' });

@@ -54,6 +54,16 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
   );
 }
 
+/** The page component lazyPage makes, which can fetch its module ahead of time. */
+export interface PreloadablePage {
+  preload(): Promise<void>;
+}
+
+/** Whether a component is a lazy page (and can fetch its module ahead of its draw). */
+export function isPreloadable(component: unknown): component is PreloadablePage {
+  return typeof component === 'function' && typeof (component as Partial<PreloadablePage>).preload === 'function';
+}
+
 /**
  * A page component whose module is fetched the first time the page is shown, so the first screen
  * does not load every page. Call it once per route module (at its top level): the loader runs
@@ -114,5 +124,8 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
     return createElement(PageLoadBoundary, { key: attempt, onRetry: retry }, createElement(PageBody, props));
   }
   LazyPage.displayName = `lazyPage(${exportName})`;
+  // Fetches (and runs) the page's module ahead of its first draw; a failure is left for the draw
+  // to show, so warming never shows anything of its own.
+  LazyPage.preload = (): Promise<void> => fetchPage();
   return LazyPage as unknown as M[K];
 }

@@ -9,6 +9,7 @@ import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_ta
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
 export { lazyPage, PageLoadError } from './lazy_page';
+import { useWarmRoutes as useWarmRoutesOf } from './router_warm';
 export { DialogRouter } from './dialog_router';
 
 /** The map a route of kind map / mapOrNone / notKept is pushed with. */
@@ -65,6 +66,16 @@ export function registerRoutes(rows: RouteRows): void {
     if (existing && existing !== row) throw new Error(`registerRoutes: "${name}" is already registered`);
     table.set(name, row);
   }
+}
+
+const lookupRow = (name: string): RouteRow | undefined => table.get(name);
+
+/**
+ * Fetches the code of the pages this view can open (its own routes only) while the browser is
+ * idle after the view is painted, so a tap draws the page at once.
+ */
+export function useWarmRoutes(names: readonly string[]): void {
+  useWarmRoutesOf(names, lookupRow);
 }
 
 /** Removes rows (tests that register stand-in pages). */

@@ -38,9 +38,13 @@ export function EChart({ option, width, height, className, style }: EChartProps)
 
   useEffect(() => {
     let gone = false;
-    loadCharts().then(
+    // The library (the largest chunk a page loads) is asked for as the page's first frame is
+    // drawn, so it arrives and runs after that frame: the page's text and frame never wait for it.
+    new Promise<void>((drawn) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => drawn()) : drawn()))
+      .then(() => (gone ? null : loadCharts()))
+      .then(
       (charts) => {
-        if (gone || !box.current) return;
+        if (charts === null || gone || !box.current) return;
         chart.current = charts.createChart(box.current, width, height);
         setReady(true);
       },

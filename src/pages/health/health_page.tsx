@@ -3,6 +3,7 @@
 import { petInfoModel } from '../../notifiers/pet_info';
 import { useNotifier } from '../../platform/change_notifier';
 import { navigatorKey } from '../../platform/navigator';
+import { useWarmRoutes } from '../../router';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { openInBrowser } from '../../utils/common';
@@ -12,7 +13,7 @@ import { assetImage } from '../../widgets/images';
 import { PageHead } from '../../widgets/page_head';
 import { PetSlider } from '../../widgets/pet_slider';
 import { MarqueeWidget } from '../../widgets/marquee';
-import { _HealthPage, calculatorTitle, type TaskRow } from './health_page_state';
+import { _HealthPage, calculatorTitle, healthPageRoutes, type TaskRow } from './health_page_state';
 
 const cards: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
   [['home_page_k1', '宠物百科'], ['home_page_k3', '医疗指南'], ['home_page_k4', '养护攻略'], ['home_page_k11', '热门活动']],
@@ -104,6 +105,7 @@ export function HealthPage() {
   const s = usePageState(() => new _HealthPage({}), {});
   // The cards follow the pet list, so the whole tab redraws when it changes.
   useNotifier(petInfoModel);
+  useWarmRoutes(healthPageRoutes);
   return (
     <div data-tab="HealthPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', position: 'relative' }}>
       <PageHead

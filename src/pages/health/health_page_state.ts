@@ -14,6 +14,24 @@ import { showToast } from '../../platform/toast';
 import { eventBus, IntentEvent, UserLoggedInEvent } from '../../utils/event_bus';
 import { showPointDialog } from '../../widgets/point_dialog';
 
+/** The routes the tab's taps open, the likeliest first (their pages are fetched once it is up). */
+export const healthPageRoutes: readonly string[] = [
+  '/integrationRulePage',
+  '/hotActivity',
+  'todayData',
+  '/dailyCheckPage',
+  '/assignmentWater',
+  '/assignmentFood',
+  'medicalGuide',
+  'feedGuide',
+  '/breed',
+  '/communiquePage',
+  '/tipsPage',
+  '/chat',
+  '/CalculatorChoosePet',
+  '/CalculatorResult',
+];
+
 export interface TaskRow {
   icon: string;
   name: string;

@@ -1,10 +1,11 @@
 // The day health dashboard: a pet's figures of one day as tiles, each leading to its page.
 import { Fragment } from 'react';
 import { usePageState } from '../../platform/state';
+import { useWarmRoutes } from '../../router';
 import { sp, w } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
 import { LoadingStatus, LoadingView, Spinner } from '../../widgets/loading_view';
-import { _HealthData, valueParts, type HealthDataProps, type Tile } from './health_data_state';
+import { _HealthData, healthDataRoutes, valueParts, type HealthDataProps, type Tile } from './health_data_state';
 
 export { _HealthData };
 
@@ -50,6 +51,7 @@ function TileView({ s, tile }: { s: _HealthData; tile: Tile }) {
 export function HealthData(props: HealthDataProps) {
   const s = usePageState((p: HealthDataProps) => new _HealthData(p), props);
   HealthKey.currentState = s;
+  useWarmRoutes(healthDataRoutes);
   const loading = s.loadingStatus === LoadingStatus.loading;
   return (
     <LoadingView

@@ -18,6 +18,16 @@ import { LatestRequest } from '../../utils/latest_request';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { showPointDialog } from '../../widgets/point_dialog';
 
+/** The routes the day's tiles open, the likeliest first (their pages are fetched once it is up). */
+export const healthDataRoutes: readonly string[] = [
+  '/glucometerDataPage',
+  '/SportPage',
+  'addBloodSugarPage',
+  '/assignmentWater',
+  '/assignmentFood',
+  '/dailyCheckPage',
+];
+
 export interface HealthDataProps {
   petId: string;
   /** "2023-04-09" */

@@ -1,6 +1,7 @@
 // The leaderboard view ("排行榜") on the pets tab's teal background: order tabs, the filter row,
 // the podium and the list, the selected pet's place, the activity banner and rules tab, the breed
 // sheet and the join dialog.
+import { PagedRows } from '../../widgets/paged_rows';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showDialog, showModalBottomSheet, useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
@@ -179,9 +180,11 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   const whiteArea: CSSProperties = { background: '#FFFFFF', width: '100%', borderRadius: `${w(52)}px ${w(52)}px 0 0`, boxSizing: 'border-box' };
   const rowList = (rows: RankRow[]): ReactNode => (
     <div data-testid="rank-list" style={{ ...whiteArea, minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
-      {rows.map((r, i) => (
-        <RankRowView key={`${String(r.index)}-${i}`} row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />
-      ))}
+      <PagedRows
+        rows={rows}
+        keyOf={(r, i) => `${String(r.index)}-${i}`}
+        renderRow={(r) => <RankRowView row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />}
+      />
     </div>
   );
 

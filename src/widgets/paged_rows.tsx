@@ -1,0 +1,87 @@
+// A long list drawn a page at a time: the first page with the list, the next one as the user's
+// scroll brings the end of the drawn rows near the screen. A list of a thousand rows then costs
+// its first frame and each scroll frame no more than a page of them.
+import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+export interface PagedRowsProps<T> {
+  rows: readonly T[];
+  renderRow: (row: T, index: number) => ReactNode;
+  /** The key of a row (its index when not given). */
+  keyOf?: (row: T, index: number) => string;
+  /** Rows a page. */
+  pageSize?: number;
+}
+
+/** How far above the end of the drawn rows the next page is asked for (CSS pixels). */
+const lookAheadPx = 600;
+
+// The mark lies over the last stretch of the drawn rows and takes no room: the next page is asked
+// for while any of that stretch is on the screen, however the scroll got there (a fling that
+// jumps past a thin line would not be seen).
+const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, height: lookAheadPx, marginBottom: -lookAheadPx, pointerEvents: 'none' };
+
+// A page off the screen is neither laid out nor painted again; the size it had holds its place.
+const pageBox: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' };
+
+interface PageProps {
+  from: number;
+  rows: readonly unknown[];
+  keyOf?: (row: unknown, index: number) => string;
+  render: (row: unknown, index: number) => ReactNode;
+}
+
+/** One page of rows; drawn again only when one of its rows changes, not when a page is added. */
+const Page = memo(
+  function Page({ from, rows, keyOf, render }: PageProps) {
+    return (
+      <div className="paged-rows-page" style={pageBox}>
+        {rows.map((row, i) => (
+          <Fragment key={keyOf ? keyOf(row, from + i) : from + i}>{render(row, from + i)}</Fragment>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.from === b.from && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
+);
+
+export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRowsProps<T>) {
+  const [count, setCount] = useState(pageSize);
+  // A new list (another filter) starts again at its first page; the same rows handed in as a new
+  // array (a slice made at each draw) are the same list.
+  const [listed, setListed] = useState(rows);
+  if (listed.length !== rows.length || listed[0] !== rows[0]) {
+    setListed(rows);
+    setCount(pageSize);
+  }
+  const shown = Math.min(count, rows.length);
+  const mark = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = mark.current;
+    if (!el || shown >= rows.length) return;
+    // Without the browser's observer (an old web view) the whole list is drawn.
+    if (typeof IntersectionObserver !== 'function') {
+      setCount(rows.length);
+      return;
+    }
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setCount((n) => Math.max(n, shown + pageSize));
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [shown, rows.length, pageSize]);
+  // Each page is a box of its own: a page added under the others lays out (and styles) its own
+  // rows only, not every row drawn so far.
+  const pages: ReactNode[] = [];
+  for (let from = 0; from < shown; from += pageSize) {
+    const page = rows.slice(from, Math.min(shown, from + pageSize));
+    pages.push(
+      <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
+    );
+  }
+  return (
+    <>
+      {pages}
+      {shown < rows.length && <div ref={mark} data-testid="paged-rows-more" aria-hidden="true" style={markStyle} />}
+    </>
+  );
+}
