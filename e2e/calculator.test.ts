@@ -123,6 +123,12 @@ describe('feeding calculator', () => {
     expect(calc().saved['20001']).toMatchObject({ calorie: String(nursing), list: [{ brand: '渴望', name: '六种鱼主食罐', foodGram: String(grams), waterPercent: '80' }] });
     expect(await page.locator('.calculator-result').textContent()).toContain(`约${grams}g`);
     await page.locator('.calculator-result').scrollIntoViewIfNeeded();
+    // The energy and the grams stand inside the card, clear of its right edge.
+    const card = (await page.locator('.calculator-result').boundingBox())!;
+    for (const figure of [/^\d+Kcal$/, /^约[\d.]+g$/]) {
+      const box = (await page.locator('.calculator-result').getByText(figure).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width - 4);
+    }
     await screenshot(page, 'calculator-5-card-calculated');
 
     // "其他宠粮" opens the food chooser over the saved foods.

@@ -57,6 +57,12 @@ describe('the customer service chat', () => {
     const pictures = chat.getByRole('button', { name: '图片消息' });
     await expect.poll(() => pictures.count()).toBe(2);
     await expect.poll(() => pictures.last().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The list follows the user's own picture to its end, with no badge for the answers above it.
+    const list = chat.getByTestId('chat-list');
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))
+      .toBe(true);
+    expect(await chat.getByText(/条新消息/).count()).toBe(0);
     await screenshot(page, 'chat-sent');
     expect(h.errorsOf(page)).toEqual([]);
   });

@@ -73,8 +73,9 @@ describe('the collar link of a signed-in user', () => {
     await expect.poll(() => connected(page), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => batches().length, { timeout: 20_000 }).toBe(1);
     expect(await commands(page)).toEqual([0x24, 0x22, 0x01, 0x31, 0x33]);
-    await page.waitForTimeout(1500);
-    // The batch is still unanswered: the collar keeps its history.
+    // A while on the page's own clock: the batch is still unanswered, so the collar keeps its history.
+    await page.clock.install();
+    await page.clock.runFor(1500);
     expect(batches()[0].status).toBeUndefined();
     expect(await commands(page)).toEqual([0x24, 0x22, 0x01, 0x31, 0x33]);
     expect(await page.evaluate(() => (window as any).__simulatedBle.collar.history.length)).toBe(4);
@@ -139,10 +140,13 @@ describe('the collar link of a signed-in user', () => {
     await setVisibility(page, 'hidden');
     await expect.poll(() => connected(page), { timeout: 10_000 }).toBe(false);
     const scans = await page.evaluate(() => (window as any).__simulatedBle.central.scanLog.length as number);
-    await page.waitForTimeout(11_000);
+    // Eleven seconds on the page's own clock: no scan while paused.
+    await page.clock.install();
+    await page.clock.runFor(11_000);
     expect(await page.evaluate(() => (window as any).__simulatedBle.central.scanLog.length)).toBe(scans);
     expect(await connected(page)).toBe(false);
     await setVisibility(page, 'visible');
+    await page.clock.resume();
     await expect.poll(() => connected(page), { timeout: 20_000 }).toBe(true);
   });
 });

@@ -74,8 +74,7 @@ const trendRequests = () =>
 
 /** Waits until the chart has drawn and its animation has ended. */
 async function chartDrawn(page: Page): Promise<void> {
-  await page.locator('.points-line-chart [data-chart-ready="true"] canvas').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await page.locator('.points-line-chart [data-chart-drawn="true"] canvas').waitFor({ state: 'visible' });
 }
 
 /** How many canvas pixels of the chart are close to each of the reading colours. */
@@ -99,7 +98,8 @@ function colourCounts(page: Page): Promise<Record<'high' | 'low' | 'normal', num
 async function dragWheel(page: Page, selected: string, rows: number): Promise<void> {
   const row = page.locator('.adm-picker-view-column-item-active', { hasText: new RegExp(`^${selected}$`) });
   await swipeWheel(page, row, rows);
-  await page.waitForTimeout(500);
+  // The swipe has moved the wheel off that row.
+  await row.waitFor({ state: 'detached' });
 }
 
 const todayInChina = () => {
@@ -143,7 +143,6 @@ describe('the blood glucose trend page', () => {
     const { page } = await openTrend();
     for (const name of ['周', '月', '年', '周', '天', '月', '年']) {
       await page.getByRole('tab', { name }).click();
-      await page.waitForTimeout(150);
     }
     await chartDrawn(page);
     expect(trendRequests().map((r) => r.timeDimension)).toEqual(['0', '1', '2', '3']);

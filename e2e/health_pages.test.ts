@@ -188,9 +188,8 @@ describe("today's data, the sport trend and the health index", () => {
     await heading(page, '活动步数').waitFor();
     for (const tab of ['周', '月', '年']) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.locator('.points-line-chart [data-chart-ready="true"] canvas').waitFor({ state: 'visible' });
+      await page.locator('.points-line-chart [data-chart-drawn="true"] canvas').waitFor({ state: 'visible' });
       await expect.poll(() => sent('/homepage/averageCompare').filter((e) => e.query.healthDimension === '3').length).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
       await screenshot(page, `health-sport-${tab}`);
     }
     const trend = sent('/homepage/healthTrendChart').filter((e) => e.query.healthDimension === '3').map((e) => e.query.timeDimension);

@@ -1,10 +1,12 @@
 // What a user sees and taps on the pets tab's leaderboard, the day page and the log tab, in
 // chromium posing as a phone against the stand-in: texts stand out from what lies behind them,
-// the day page's pet pop-up switches the pet, and acting on a reminder card keeps it in view.
+// the day page's pet pop-up switches the pet, acting on a reminder card keeps it in view, and the
+// check-up indicators keep the "其他" field above the keyboard.
 import { describe, expect, test } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { screenshot, setupHarness, withoutMissingPictures } from './harness';
 import { allPicturesLoaded, openSignedIn, requestsOf } from './signed_in';
+import { pushRoute } from './app_session';
 import { savedReadings } from '../devserver/routes/glucose';
 import { dayFromToday, reminderStore } from '../devserver/routes/reminders';
 
@@ -177,6 +179,30 @@ describe('the log tab', () => {
     await page.getByText('改期失败').waitFor();
     expect(await page.getByText('操作成功').count()).toBe(0);
     expect(requestsOf(h, token, '/actionLog/todayReminder')).toHaveLength(loads);
+    expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
+  });
+});
+
+describe('the check-up indicators', () => {
+  test('a keyboard that opens over the "其他" field scrolls the list until the field stands above it', async () => {
+    const { page } = await openSignedIn(h, { local: { 'dev.testHooks': '1' } });
+    await pushRoute(page, 'tjzbPage', { petId: '20001', date: '2026-12-26', idList: [1, 2, 3], hasOther: true, otherString: '', choiceList: [] });
+    const field = page.locator('[data-route="tjzbPage"]').getByPlaceholder('请输入其他指标内容');
+    await field.click();
+    const keyboardTop = 667 - 300;
+    const bottom = async () => {
+      const box = (await field.boundingBox())!;
+      return box.y + box.height;
+    };
+    // Where the keyboard is about to be.
+    expect(await bottom()).toBeGreaterThan(keyboardTop);
+    // A phone keyboard of 300 px: the visual viewport shrinks by its height, the page does not.
+    await page.evaluate((visible) => {
+      Object.defineProperty(window.visualViewport, 'height', { configurable: true, get: () => visible });
+      window.visualViewport!.dispatchEvent(new Event('resize'));
+    }, keyboardTop);
+    await expect.poll(async () => (await bottom()) <= keyboardTop).toBe(true);
+    await screenshot(page, 'checkup-indicators-keyboard');
     expect(withoutMissingPictures(h.errorsOf(page))).toEqual([]);
   });
 });

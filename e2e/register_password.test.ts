@@ -62,11 +62,13 @@ describe('a new account', () => {
     await reg.getByRole('button', { name: '完成注册' }).click();
     await page.getByText('验证码错误或已过期').first().waitFor();
     expect(await page.getByText('验证码错误或已过期').count()).toBe(1);
+    await screenshot(page, 'register-wrong-code');
     await reg.getByPlaceholder('请输入验证码').fill(code);
     await reg.getByRole('button', { name: '完成注册' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home', '/signin']);
     // The sign-in page takes the number just registered, with no code of before.
     await expect.poll(() => signin(page).getByPlaceholder('请输入手机号').inputValue()).toBe('13900001111');
+    await screenshot(page, 'register-then-signin');
 
     await signInWithPassword(page, '13900001111', 'qing2026');
     await expect.poll(() => routeNames(page)).toEqual(['home']);

@@ -259,6 +259,7 @@ describe('a day\'s records come back on the day dashboard', () => {
     await heading(page, '活动步数').waitFor();
     await page.getByRole('tab', { name: '周' }).waitFor();
     await expect(page.getByText('暂无数据', { exact: false }).count()).resolves.toBe(0);
+    await page.locator('.points-line-chart [data-chart-drawn="true"] canvas').waitFor({ state: 'visible' });
     await screenshot(page, 'day-sport-live');
   });
 });

@@ -7,7 +7,7 @@ import { DataTabBar } from './data_tab_bar';
 
 const charts = vi.hoisted(() => ({ options: [] as any[] }));
 vi.mock('./echarts_setup', () => ({
-  createChart: () => ({ setOption: (o: unknown) => charts.options.push(o), resize: () => {}, dispose: () => {} }),
+  createChart: () => ({ setOption: (o: unknown) => charts.options.push(o), resize: () => {}, dispose: () => {}, on: () => {} }),
 }));
 
 const ok = (data: unknown) => Promise.resolve({ code: 2000, msg: '', data });

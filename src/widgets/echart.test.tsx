@@ -3,13 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { EChart } from './echart';
 
 const fake = vi.hoisted(() => {
-  const charts: Array<{ el: HTMLElement; size: number[]; options: unknown[]; disposed: boolean; resized: unknown[] }> = [];
+  const charts: Array<{ el: HTMLElement; size: number[]; options: unknown[]; disposed: boolean; resized: unknown[]; finish: () => void }> = [];
   return {
     charts,
     createChart: vi.fn((el: HTMLElement, width: number, height: number) => {
-      const c = { el, size: [width, height], options: [] as unknown[], disposed: false, resized: [] as unknown[] };
+      const listeners: Array<() => void> = [];
+      const c = { el, size: [width, height], options: [] as unknown[], disposed: false, resized: [] as unknown[], finish: () => listeners.forEach((l) => l()) };
       charts.push(c);
       return {
+        on: (event: string, l: () => void) => {
+          if (event === 'finished') listeners.push(l);
+        },
         setOption: (o: unknown) => c.options.push(o),
         resize: (s: unknown) => c.resized.push(s),
         dispose: () => (c.disposed = true),
@@ -36,6 +40,21 @@ describe('the chart wrapper', () => {
 
     act(() => unmount());
     expect(chart.disposed).toBe(true);
+  });
+
+  it('marks the box drawn once the chart has finished the latest option, and not drawn while a new one goes on', async () => {
+    const { container, rerender } = render(<EChart option={{ series: [] }} width={100} height={100} />);
+    await waitFor(() => expect(container.querySelector('[data-chart-ready="true"]')).not.toBeNull());
+    const box = container.querySelector('.echart')!;
+    const chart = fake.charts.at(-1)!;
+    await waitFor(() => expect(chart.options).toHaveLength(1));
+    expect(box.getAttribute('data-chart-drawn')).toBe('false');
+    act(() => chart.finish());
+    expect(box.getAttribute('data-chart-drawn')).toBe('true');
+    rerender(<EChart option={{ series: [{ type: 'line' }] }} width={100} height={100} />);
+    expect(box.getAttribute('data-chart-drawn')).toBe('false');
+    act(() => chart.finish());
+    expect(box.getAttribute('data-chart-drawn')).toBe('true');
   });
 
   it('a view gone before the library arrived makes no chart', async () => {

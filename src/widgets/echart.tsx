@@ -35,6 +35,10 @@ export function EChart({ option, width, height, className, style }: EChartProps)
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<ECharts | null>(null);
   const [ready, setReady] = useState(false);
+  // The latest option is on the canvas with its animation over ("finished"): what a test or a
+  // picture of the chart can wait for.
+  const applied = useRef<EChartsCoreOption | null>(null);
+  const [drawnOption, setDrawnOption] = useState<EChartsCoreOption | null>(null);
 
   useEffect(() => {
     let gone = false;
@@ -46,6 +50,9 @@ export function EChart({ option, width, height, className, style }: EChartProps)
       (charts) => {
         if (charts === null || gone || !box.current) return;
         chart.current = charts.createChart(box.current, width, height);
+        chart.current.on('finished', () => {
+          if (!gone) setDrawnOption(applied.current);
+        });
         setReady(true);
       },
       (e: unknown) => logger.warn('the chart library did not load', e),
@@ -60,7 +67,9 @@ export function EChart({ option, width, height, className, style }: EChartProps)
   }, []);
 
   useEffect(() => {
-    if (ready) chart.current?.setOption(option, { notMerge: true });
+    if (!ready) return;
+    applied.current = option;
+    chart.current?.setOption(option, { notMerge: true });
   }, [ready, option]);
 
   useEffect(() => {
@@ -72,6 +81,7 @@ export function EChart({ option, width, height, className, style }: EChartProps)
       ref={box}
       className={className ? `echart ${className}` : 'echart'}
       data-chart-ready={ready ? 'true' : 'false'}
+      data-chart-drawn={drawnOption === option ? 'true' : 'false'}
       style={{ width, height, ...style }}
     />
   );

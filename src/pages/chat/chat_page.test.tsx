@@ -107,12 +107,17 @@ describe('chat page', () => {
   });
 
   it.each([
-    ['a list that does not fill the window', 300, 0],
-    ['a list scrolled to its end', 2000, 1500],
-  ])('with %s a reply is read where it appears: no badge, and its receipt goes out', async (_what, height, top) => {
+    ['a list that does not fill the window', 300, 0, false],
+    ['a list scrolled to its end', 2000, 1500, false],
+    ['a list on its way to the end after the user\'s own send', 2000, 200, true],
+  ])('with %s a reply is read where it appears: no badge, and its receipt goes out', async (_what, height, top, sendFirst) => {
     const sock = sockets.last();
     sock.open();
     layOut(height, top);
+    if (sendFirst) {
+      fireEvent.change(screen.getByPlaceholderText('请输入聊天信息'), { target: { value: '好的' } });
+      fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    }
     await act(async () => sock.receive(JSON.stringify({ senderId: '20001', msgType: 1, content: '请描述症状', sendTime: fake.now(), msgId: 'L2' })));
     expect(screen.getByText('请描述症状')).toBeInTheDocument();
     expect(screen.queryByText(/条新消息/)).toBeNull();

@@ -281,8 +281,9 @@ export class _ChatPageState extends State<ChatPageProps> {
     if (conversation != null && this.onlineId !== '' && textOrEmpty(conversation) !== this.onlineId) return;
     const mine = textOrEmpty(rec.senderId) === this.userId;
     if (!mine && rec.receiverId != null && textOrEmpty(rec.receiverId) !== this.userId) return;
-    // Whether the user is looking at the newest message as this one comes in.
-    const sawEnd = this.listHandle?.onScreen === true && this.listHandle.showsEnd;
+    // Whether the user is looking at the newest message as this one comes in, or the list is on
+    // its way there (a reply that lands right after the user's own send).
+    const sawEnd = this.listHandle?.onScreen === true && (this.listHandle.showsEnd || this.toBottomTimer !== null);
     const before = this.list.length;
     this.list = mergeById(this.list, [rec], false);
     if (this.list.length === before) return;
@@ -398,6 +399,7 @@ export class _ChatPageState extends State<ChatPageProps> {
   toBottom(): void {
     this.toBottomTimer?.cancel();
     this.toBottomTimer = clock().setTimeout(() => {
+      this.toBottomTimer = null;
       const list = this.listHandle;
       if (list?.onScreen) list.scrollToEnd();
     }, 200);

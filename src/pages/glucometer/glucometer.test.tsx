@@ -16,6 +16,7 @@ vi.mock('../../widgets/echarts_setup', () => ({
     setOption: (o: unknown) => charts.options.push(o),
     resize: () => {},
     dispose: () => charts.disposed++,
+    on: () => {},
   }),
 }));
 

@@ -16,7 +16,7 @@ import { onGenerateRoute, registerRoutes, unregisterRoutes } from '../../router'
 import { routeRows } from './routes';
 
 vi.mock('../../widgets/echarts_setup', () => ({
-  createChart: () => ({ setOption: () => {}, resize: () => {}, dispose: () => {} }),
+  createChart: () => ({ setOption: () => {}, resize: () => {}, dispose: () => {}, on: () => {} }),
 }));
 
 const envelope = (data: unknown, code = 2000) => ({ code, msg: code === 2000 ? '操作成功' : '服务器繁忙', data });

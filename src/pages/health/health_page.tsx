@@ -79,7 +79,8 @@ function Calculator({ s }: { s: _HealthPage }) {
     <div className="calculator-result" style={{ width: w(670), margin: '0 auto' }}>
       <div onClick={() => void s.openCalculator()} style={{ height: w(102), borderRadius: `${w(32)}px ${w(32)}px 0 0`, background: '#DDF4F7', display: 'flex', alignItems: 'center' }}>
         <img src={assetImage('assets/images/home/nutritionalFeedingCalculator_01.png')} alt="" style={{ width: w(150), height: w(76) }} />
-        <div style={{ width: w(560), display: 'flex', justifyContent: 'space-between' }}>
+        {/* 150 + 560 is wider than the 670 strip: the text block gives way, and keeps off the edge. */}
+        <div style={{ width: w(560), flex: '0 1 auto', minWidth: 0, boxSizing: 'border-box', paddingRight: w(24), display: 'flex', justifyContent: 'space-between' }}>
           <span style={{ fontSize: sp(30), fontWeight: 700 }}>{calculatorTitle(s.nickname)}</span>
           <span>
             <span style={{ fontSize: sp(24) }}>约</span>
@@ -87,8 +88,8 @@ function Calculator({ s }: { s: _HealthPage }) {
           </span>
         </div>
       </div>
-      <div style={{ height: w(144), background: '#F4FBFC', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ width: w(430) }}>
+      <div style={{ height: w(144), background: '#F4FBFC', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(24)}px`, boxSizing: 'border-box' }}>
+        <div style={{ width: w(430), minWidth: 0 }}>
           <div style={{ fontSize: sp(24) }}>建议每日喂食量</div>
           <div style={{ fontSize: sp(24), display: 'flex' }}>
             <span className="food-name" style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${String(food?.brand ?? '')}${String(food?.name ?? '')}`}</span>

@@ -1,6 +1,6 @@
 // The check-up pages: entry and report, categories, recommended check-ups, indicators and the
 // interpretations of abnormal items.
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { usePageState } from '../../../platform/state';
 import { sp, w } from '../../../platform/units';
@@ -122,18 +122,29 @@ export function TjzbPage({ arguments: args }: Args) {
   const s = usePageState((p: TjzbProps) => new TjzbPageState(p), props);
   // The page does not shrink for the keyboard: the list scrolls the "其他" field above it.
   const spacer = useRef<HTMLDivElement>(null);
+  // A scroll that needs the blank end the keyboard just grew: a list scrolled before it is on the
+  // page stops at its old end, so it goes once the blank end is drawn.
+  const pendingScroll = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (pendingScroll.current === null) return;
+    scrollParent(spacer.current)?.scrollTo({ top: pendingScroll.current, behavior: 'smooth' });
+    pendingScroll.current = null;
+  });
   useEffect(() => {
     const vv = typeof window !== 'undefined' ? window.visualViewport : null;
     if (!vv) return;
     const onResize = () => {
       const list = scrollParent(spacer.current);
+      const blank = s.keyboardHeight;
       const target = s.didChangeMetrics({
         screenHeight: window.innerHeight,
         visibleHeight: vv.height,
         rowBottom: spacer.current ? spacer.current.getBoundingClientRect().bottom : null,
         scrollOffset: list?.scrollTop ?? 0,
       });
-      if (target !== null) list?.scrollTo({ top: target, behavior: 'smooth' });
+      if (target === null) return;
+      if (s.keyboardHeight === blank) list?.scrollTo({ top: target, behavior: 'smooth' });
+      else pendingScroll.current = target;
     };
     vv.addEventListener('resize', onResize);
     return () => vv.removeEventListener('resize', onResize);
