@@ -358,6 +358,8 @@ function seedRanking(server: DevServer): void {
   const community = server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
   for (let i = 0; i < longList; i++) {
     const id = `bench-pet-${i + 1}`;
+    // An owner account with its data open: a pet without one is listed nowhere.
+    server.ctx.db.users.push({ id: `bench-user-${i + 1}`, mobile: `1880000${String(i + 1).padStart(4, '0')}`, password: '', nickname: `排行主人${i + 1}`, privately: false });
     server.ctx.db.pets.push({ id, userId: `bench-user-${i + 1}`, nickname: `排行猫${i + 1}`, petType: 'CAT', birthday: '2022-03-01' });
     const minutes = 2000 - i;
     community.activity[id] = { '0': { duration: minutes, calorie: minutes * 500, steps: minutes * 90, distance: minutes * 50 } };

@@ -206,6 +206,8 @@ describe('a long leaderboard', () => {
     const seedCats = () => {
       const community = h.server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
       for (let i = 1; i <= 100; i++) {
+        // Each cat has an owner account with its data open: a pet without one is listed nowhere.
+        h.server.ctx.db.users.push({ id: `long-user-${i}`, mobile: `1770000${String(i).padStart(4, '0')}`, password: '', nickname: `长榜主人${i}`, privately: false });
         h.server.ctx.db.pets.push({ id: `long-${i}`, userId: `long-user-${i}`, nickname: `长榜猫${i}`, petType: 'CAT', birthday: '2022-03-01' });
         community.activity[`long-${i}`] = { '0': { duration: 1000 - i, calorie: 1000, steps: 100, distance: 100 } };
       }
