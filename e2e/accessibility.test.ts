@@ -289,7 +289,8 @@ describe('accessibility', () => {
     ['pet search', '/petSearch', { isPet: true }],
     ['medical guide', 'medicalGuide'],
     ['add a pet', '/addPet', { name: '' }],
-    ['care tips', '/tipsPage', { petId: '20001', petInfo: { id: '20001', name: '团子', type: 'CAT', breed: '英国短毛猫' } }],
+    // The pet record as the pets list hands it on.
+    ['care tips', '/tipsPage', { petId: '20001', petInfo: { id: '20001', nickname: '团子', petType: 'CAT', breedId: '301', petBreed: { id: '301', name: '英国短毛猫' } } }],
   ];
 
   test('one page of each area', async () => {
