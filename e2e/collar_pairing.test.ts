@@ -2,7 +2,7 @@
 // "/addCollar", its detail page, a refused and then a done unbind, and the firmware update: one
 // the collar confirms (the new version shows and is offered no more) and one it never confirms.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
 import { openSignedIn, routeNames, routeView } from './app_session';
 
@@ -88,18 +88,38 @@ describe('unbinding', () => {
   });
 });
 
+/** The requests of each page still under way (the stand-in's replies and the app's lazily loaded chunks). */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Puts the page on a fake clock and starts counting its requests under way: the steps of
+ * `runClockUntil` wait for them, since they come in real time while the clock jumps.
+ */
+async function installClock(page: Page): Promise<void> {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  const end = (r: Request) => open.delete(r);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  await page.clock.install();
+}
+
 /**
  * Moves the page's clock on in steps of two seconds (the transfer paces its segments 100 ms apart)
  * until `done` holds; the steps let the page's promises and the stand-in's replies come in
  * between the timers.
  */
 async function runClockUntil(page: Page, done: () => Promise<boolean>, maxSteps = 120, stepMs = 2000): Promise<void> {
+  const open = inFlight.get(page);
+  if (!open) throw new Error('runClockUntil needs installClock first');
   for (let i = 0; i < maxSteps; i++) {
     if (await done()) return;
     await page.clock.runFor(stepMs);
-    // The requests the step started are answered before the next step (on a busy machine the
-    // stand-in's replies otherwise fall behind the page's clock).
-    await expect.poll(() => h.server.ctx.log.every((e) => e.status !== undefined)).toBe(true);
+    // What the step asked for arrives before the next step: the stand-in's replies and any chunk
+    // the page loads on first use (the toast's, say). On a busy machine they otherwise fall
+    // behind the page's clock, and its time limits run out before they are there.
+    await expect.poll(() => h.server.ctx.log.every((e) => e.status !== undefined) && open.size === 0).toBe(true);
   }
   expect(await done()).toBe(true);
 }
@@ -132,7 +152,7 @@ describe('firmware', () => {
     const { page } = await openSignedIn(h, { simulatedBle: {} });
     const fota = await openUpdate(page);
     await screenshot(page, 'firmware-offer');
-    await page.clock.install();
+    await installClock(page);
     await fota.getByRole('button', { name: '立即升级>>' }).click();
     await page.getByText('新版本努力更新中，请等候…').waitFor();
     await runClockUntil(page, () => page.evaluate(() => ((window as any).__simulatedBle.collar.fota?.sector ?? -1) >= 1));
@@ -162,7 +182,7 @@ describe('firmware', () => {
   test('the collar keeps the version it was updated to when the page loads again', async () => {
     const { page } = await openSignedIn(h, { simulatedBle: {} });
     const fota = await openUpdate(page);
-    await page.clock.install();
+    await installClock(page);
     await fota.getByRole('button', { name: '立即升级>>' }).click();
     await runClockUntil(page, async () => (await page.getByText('更新完成').count()) > 0, 600, 400);
     await fota.getByText('无需更新').waitFor();
@@ -186,7 +206,7 @@ describe('firmware', () => {
     await page.evaluate(() => {
       (window as any).__simulatedBle.collar.fotaAnswers.check = false;
     });
-    await page.clock.install();
+    await installClock(page);
     const seen = await recordTexts(page);
     await fota.getByRole('button', { name: '立即升级>>' }).click();
     await page.getByText('新版本努力更新中，请等候…').waitFor();

@@ -388,6 +388,22 @@ describe('ending and restarting a session', () => {
     expect(w2.collar.connected).toBe(false);
   });
 
+  it.each([
+    ['the history request', 0x33],
+    ['the clear', 0x3e],
+  ])('stopped for a firmware update right after %s, the start writes nothing more to the collar', async (_, cmd) => {
+    const w = await session({ history: 3 });
+    w.collar.onWire = (e) => {
+      if (e.cmd === cmd) void w.s.stopAllService();
+    };
+    await w.run(60_000, 500);
+    const wire = wireText(w.collar);
+    // Live records stay off for the update: no pending step of the start switches them on again.
+    expect(wire.at(-1)).toBe('04:00');
+    expect(wire.filter((c) => c === '04:01')).toEqual([]);
+    expect(w.s.runningTimers).toEqual([]);
+  });
+
   it('restarts a start whose discovery failed when the watchdog fires', async () => {
     const w = await session({ history: 0 });
     w.collar.failDiscoveries = 1;

@@ -756,8 +756,13 @@ export class CollarService {
     }
   }
 
-  /** Before a firmware update: no more records, no battery reads. */
+  /**
+   * Before a firmware update: no more records, no battery reads, and the start under way ends
+   * here (a step still pending would switch the live records on again during the update).
+   */
   async stopAllService(): Promise<void> {
+    this.start++;
+    for (const name of startTimers) this.cancelTimer(name);
     this.notifySubscription?.cancel();
     this.notifySubscription = null;
     this.cancelTimer('battery');
