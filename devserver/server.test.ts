@@ -353,7 +353,7 @@ describe('what one request may cost the stand-in', () => {
   it.each([
     ['one file', 1, 200],
     ['two files', 2, 413],
-  ])('takes a multipart request with %s as %s', async (_, files, status) => {
+  ])('a multipart request with %s (%i) answers HTTP %i', async (_, files, status) => {
     const { token } = await session();
     const form = new FormData();
     form.append('userId', '10001');

@@ -33,11 +33,6 @@ import { urineRecords } from './urine';
  * - POST "/pet/updatePetPl" {petId, pl}, "/actionLog/removeUrineOrBloodRemind" {petId, test}.
  * Dates are the server's (China time); a day that does not exist or lies years ahead is refused.
  */
-export function dayText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 /** The server's date text `days` days from today (negative: before it). */
 export function dayFromToday(days: number, now = new Date()): string {
   return addDays(serverDay(now.getTime()), days);
