@@ -1,3 +1,4 @@
+import type { CollarData } from '../src/utils/collar_frames';
 import type { DevContext, DevPet } from './context';
 import { savedReadings } from './routes/glucose';
 import { logRecords } from './routes/log_records';
@@ -40,18 +41,7 @@ export interface CheckRecord {
 }
 
 /** A collar activity record as stored: the app's keys, plus who sent it and when. */
-export interface DevCollarRecord {
-  petId: string;
-  deviceId: string;
-  datetime: string;
-  steps: number;
-  calorie: number;
-  distance: number;
-  duration: number;
-  durationSe: number;
-  sleepDuration: number;
-  deepSleepDuration: number;
-  required?: boolean;
+export interface DevCollarRecord extends CollarData {
   userId: string;
   receivedAt: number;
 }
