@@ -158,6 +158,26 @@ async function startHome(): Promise<HomePageState> {
   return state;
 }
 
+/** Holds the replies of some paths until `release(path)`; a held request is logged as "sent /path" as it goes out. */
+function holdReplies(paths: string[]) {
+  const gates = new Map<string, { open: Promise<void>; release: () => void }>();
+  for (const p of paths) {
+    let release!: () => void;
+    const open = new Promise<void>((r) => (release = r));
+    gates.set(p, { open, release });
+  }
+  transportService.set({
+    async send(req) {
+      const path = new URL(req.url).pathname.replace(/^\/api/, '');
+      const gate = gates.get(path);
+      if (gate) events.push(`sent ${path}`);
+      await gate?.open;
+      return server.send(req);
+    },
+  });
+  return (path: string) => gates.get(path)!.release();
+}
+
 const routes = (): readonly AppRoute[] => navigatorKey.currentState.routes;
 const dialogs = () => routes().filter((r) => r.kind === 'dialog');
 
@@ -244,23 +264,6 @@ describe('the session ended by the server at the start', () => {
     }
   }
 
-  /** Holds the replies of some paths until `release(path)`. */
-  function holdReplies(paths: string[]) {
-    const gates = new Map<string, { open: Promise<void>; release: () => void }>();
-    for (const p of paths) {
-      let release!: () => void;
-      const open = new Promise<void>((r) => (release = r));
-      gates.set(p, { open, release });
-    }
-    transportService.set({
-      async send(req) {
-        await gates.get(new URL(req.url).pathname.replace(/^\/api/, ''))?.open;
-        return server.send(req);
-      },
-    });
-    return (path: string) => gates.get(path)!.release();
-  }
-
   it('a 401 "4012" that lands while the version check\'s restore is reading the store: tip dialog, and the user stays signed out', async () => {
     const backend = new SlowBackend();
     prefsService.set(new TypedStore(backend));
@@ -285,8 +288,86 @@ describe('the session ended by the server at the start', () => {
     expect(userInfoModel.userInfo.isLogin).toBe(false);
     expect(userInfoModel.userInfo.token).toBe('');
     expect(await prefs().getString('token')).toBeNull();
-    expect(server.count('/pet/listMyPets')).toBe(0);
+    // The pet list went out beside the report; its reply is not used.
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(petInfoModel.petInfo.data).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
+  });
+
+  it('a session the server ended answers the start\'s three requests 401 "4012": one tip dialog, no pets', async () => {
+    await storeSession();
+    await seenGuideToday();
+    const ended = { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } };
+    for (const path of ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds']) server.on(path, ended);
+    await startHome();
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(tipDialogLog).toEqual(['您的账号已在其他设备登录']);
+    expect(dialogs()).toHaveLength(1);
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+  });
+});
+
+describe('the pet list of the start', () => {
+  const binds = [{ petId: '20001', uniqueKey: 'AA:01', deviceName: 'QRA-1', osType: 1 }];
+
+  it('is asked, with the bindings, right after the online report and before its reply; both apply once it is answered 2000', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/user/onlineStatus']);
+    const state = await startHome();
+    const asked = events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e));
+    expect(asked).toEqual(['sent /user/onlineStatus', 'GET /pet/listMyPets', 'GET /necklace/petDeviceBinds']);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+
+    release('/user/onlineStatus');
+    await settle();
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+    expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual(['AA:01']);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+    // Asked once: the replies that came first are the ones used.
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(1);
+    expect(server.count('/sysConfig/getNotification')).toBe(1);
+    expect(server.count('/activity/getActivityTop')).toBe(1);
+  });
+
+  it.each([
+    ['answered with another code', { json: { code: 5000, msg: '服务器繁忙', data: null } }],
+    ['answered 500', { status: 500, json: null }],
+    ['lost on the way', { fail: true }],
+  ] as Array<[string, Reply]>)('an online report %s leaves the pets and the collars unapplied and loads nothing more', async (_what, reply) => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/user/onlineStatus', reply).on('/necklace/petDeviceBinds', ok(binds));
+    const state = await startHome();
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(petInfoModel.petInfo.loaded).toBe(false);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    expect(server.count('/activity/getActivityTop')).toBe(0);
+    // The tabs show, as they did before the pets were asked ahead.
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('a pet list that failed ahead of the report shows the retry view once the report is answered, and the retry asks again', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/pet/listMyPets', { fail: true }).on('/necklace/petDeviceBinds', ok(binds));
+    const state = await startHome();
+    expect(state.loadingStatus).toBe(LoadingStatus.error);
+    // The bindings are applied only after a pet list that came.
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    server.on('/pet/listMyPets', ok([cat]));
+    await state.getPetList();
+    expect(server.count('/pet/listMyPets')).toBe(2);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(2);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 });
 

@@ -47,6 +47,27 @@ function dataOf(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
 }
 
+/** A request's outcome, kept so that one nobody reads is no unhandled failure. */
+type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown };
+
+function settled(request: Promise<unknown>): Promise<Settled> {
+  return request.then(
+    (reply): Settled => ({ ok: true, reply }),
+    (error: unknown): Settled => ({ ok: false, error }),
+  );
+}
+
+function replyOf(outcome: Settled): unknown {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.reply;
+}
+
+/** The pet list and the bound collars, asked before their replies may be used. */
+export interface PetLoadAhead {
+  pets: Promise<Settled>;
+  bindings: Promise<Settled>;
+}
+
 /** A tab index from an event or a pop-up: a whole number of a tab that exists, else null. */
 export function tabIndexOf(value: unknown): number | null {
   let n: number;
@@ -195,17 +216,29 @@ export class HomePageState extends State<object> {
     if (this.onlineReported) return;
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
+    const online = user.setOnline('1');
+    // The pet list and the bindings go out beside the report rather than after its reply (the
+    // first screen's pet card waits for both); their replies are used only once the report is
+    // answered with 2000, and dropped otherwise.
+    const ahead = this._askPetLoad();
     let reply: unknown;
     try {
-      reply = await user.setOnline('1');
+      reply = await online;
     } catch (e) {
       logger.warn('online report failed', e);
       return;
     }
     if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return;
     void this.getNotificationInfo();
-    void this.getPetList();
+    void this.getPetList(ahead);
     void this.getActivityTopInfo();
+  }
+
+  private _askPetLoad(): PetLoadAhead {
+    return {
+      pets: settled(pet.getMyPetList()),
+      bindings: settled(device.getUserBindDevices(userInfoModel.userInfo.userId)),
+    };
   }
 
   async getNotificationInfo(): Promise<void> {
@@ -221,7 +254,8 @@ export class HomePageState extends State<object> {
     }
   }
 
-  async getPetList(): Promise<void> {
+  /** Loads the pets, then the bound collars; `ahead` holds the two requests when already sent. */
+  async getPetList(ahead?: PetLoadAhead): Promise<void> {
     const signedIn = userInfoModel.userInfo.isLogin;
     if (this.loadingStatus === LoadingStatus.loading && signedIn) {
       this.setState(() => {
@@ -234,7 +268,7 @@ export class HomePageState extends State<object> {
       this.loadingStatus = LoadingStatus.loading;
     });
     try {
-      const reply = await pet.getMyPetList();
+      const reply = ahead ? replyOf(await ahead.pets) : await pet.getMyPetList();
       // No reply at all: the session ended under the request.
       if (reply === undefined || reply === null) throw new Error('no reply to the pet list');
       if (codeOf(reply) === 2000) {
@@ -242,7 +276,7 @@ export class HomePageState extends State<object> {
         if (!Array.isArray(data)) throw new Error('the pet list is not a list');
         petInfoModel.setPetInfo(data);
       }
-      await this.getUserDevices();
+      await this.getUserDevices(ahead?.bindings);
       this.setState(() => {
         this.loadingStatus = LoadingStatus.loading_suc;
       });
@@ -254,9 +288,9 @@ export class HomePageState extends State<object> {
     }
   }
 
-  /** The bound collars of this platform go to the collar state. */
-  async getUserDevices(): Promise<void> {
-    const reply = await device.getUserBindDevices(userInfoModel.userInfo.userId);
+  /** The bound collars of this platform go to the collar state; `ahead` is the request when already sent. */
+  async getUserDevices(ahead?: Promise<Settled>): Promise<void> {
+    const reply = ahead ? replyOf(await ahead) : await device.getUserBindDevices(userInfoModel.userInfo.userId);
     if (codeOf(reply) !== 2000) return;
     bluetooth.setUserBindDeviceList(bindingsForPlatform(dataOf(reply), isAndroid()));
   }
