@@ -17,10 +17,11 @@ import { setApiBase, tipDialogLog } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { bluetooth } from '../../notifiers/bluetooth';
-import { dayKey } from '../../utils/shareUserInfo';
+import { dayKey, getConfirmPrivacy } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { HomePageState, bindingsForPlatform, noNetworkToast } from './home_state';
+import { sendStartAhead } from './start_ahead';
 
 // One ordered record of what the home screen did to the collar link and to the server.
 const events: string[] = [];
@@ -305,6 +306,84 @@ describe('the session ended by the server at the start', () => {
     expect(dialogs()).toHaveLength(1);
     expect(userInfoModel.userInfo.isLogin).toBe(false);
     expect(petInfoModel.petInfo.data).toEqual([]);
+  });
+});
+
+describe('a signed-in start sent ahead of the home screen', () => {
+  const startRequests = ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds'];
+  const counts = () => startRequests.map((p) => server.count(p));
+
+  it('sends the report, the pet list and the bindings before the screen exists; the screen takes them over and applies them', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok([{ petId: '20001', uniqueKey: 'AA:01', deviceName: 'QRA-1', osType: 1 }]));
+    sendStartAhead();
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(server.requests.find((r) => r.path === '/necklace/petDeviceBinds')!.query.get('userId')).toBe('10001');
+    // Nothing is applied before the screen's own start has restored the session and read the report.
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+
+    const state = await startHome();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(state.onlineReported).toBe(true);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+    expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual(['AA:01']);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+    expect(server.count('/app/getLastVersion')).toBe(1);
+    expect(server.count('/sysConfig/getNotification')).toBe(1);
+    expect(server.count('/activity/getActivityTop')).toBe(1);
+  });
+
+  it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/user/onlineStatus', { fail: true });
+    sendStartAhead();
+    const state = await startHome();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(state.onlineReported).toBe(true);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+  });
+
+  it.each([
+    ['on the guide’s day', async () => storeSession()],
+    ['signed out', async () => seenGuideToday()],
+  ])('%s nothing is sent ahead', async (_what, arrange) => {
+    await arrange();
+    sendStartAhead();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('requests sent under a session that ended before the screen took them are dropped: the screen sends its own', async () => {
+    await storeSession();
+    await seenGuideToday();
+    sendStartAhead();
+    await settle();
+    // Another user's session is in the store by the time the home screen restores it.
+    userInfoModel.clean();
+    await getConfirmPrivacy(); // the sign-out's removal of the stored session is done
+    await storeSession();
+    await prefs().setString('token', 'tok-2');
+    const state = await startHome();
+    expect(counts()).toEqual([2, 2, 2]);
+    expect(state.onlineReported).toBe(true);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+  });
+
+  it('hands its requests over once: a later home screen (after a sign-in) sends its own', async () => {
+    await storeSession();
+    await seenGuideToday();
+    sendStartAhead();
+    const first = await startHome();
+    unmountState(first);
+    await settle();
+    await startHome();
+    expect(server.onlineFlags()).toEqual(['1', '2', '1']);
+    expect(server.count('/pet/listMyPets')).toBe(2);
   });
 });
 

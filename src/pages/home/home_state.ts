@@ -29,6 +29,7 @@ import * as tipInfoDialog from '../../widgets/tip_info_dialog';
 import { GuidePage } from '../../widgets/guide_page';
 import { ActivityDialog } from './activity_dialog';
 import { homeTabs, type MallPageHolder } from './tabs';
+import { replyOf, settled, takeStartAhead, type PetLoadAhead, type Settled, type StartAhead } from './start_ahead';
 import { createElement } from 'react';
 
 /** Two back presses at most this far apart (inclusive) close the home screen. */
@@ -45,27 +46,6 @@ function codeOf(reply: unknown): unknown {
 
 function dataOf(reply: unknown): unknown {
   return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
-}
-
-/** A request's outcome, kept so that one nobody reads is no unhandled failure. */
-type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown };
-
-function settled(request: Promise<unknown>): Promise<Settled> {
-  return request.then(
-    (reply): Settled => ({ ok: true, reply }),
-    (error: unknown): Settled => ({ ok: false, error }),
-  );
-}
-
-function replyOf(outcome: Settled): unknown {
-  if (!outcome.ok) throw outcome.error;
-  return outcome.reply;
-}
-
-/** The pet list and the bound collars, asked before their replies may be used. */
-export interface PetLoadAhead {
-  pets: Promise<Settled>;
-  bindings: Promise<Settled>;
 }
 
 /** A tab index from an event or a pop-up: a whole number of a tab that exists, else null. */
@@ -216,14 +196,13 @@ export class HomePageState extends State<object> {
     if (this.onlineReported) return;
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
-    const online = user.setOnline('1');
     // The pet list and the bindings go out beside the report rather than after its reply (the
     // first screen's pet card waits for both); their replies are used only once the report is
-    // answered with 2000, and dropped otherwise.
-    const ahead = this._askPetLoad();
+    // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
+    const ahead = (await takeStartAhead()) ?? this._sendStart();
     let reply: unknown;
     try {
-      reply = await online;
+      reply = replyOf(await ahead.online);
     } catch (e) {
       logger.warn('online report failed', e);
       return;
@@ -234,8 +213,10 @@ export class HomePageState extends State<object> {
     void this.getActivityTopInfo();
   }
 
-  private _askPetLoad(): PetLoadAhead {
+  private _sendStart(): StartAhead {
     return {
+      token: userInfoModel.userInfo.token,
+      online: settled(user.setOnline('1')),
       pets: settled(pet.getMyPetList()),
       bindings: settled(device.getUserBindDevices(userInfoModel.userInfo.userId)),
     };
