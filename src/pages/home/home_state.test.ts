@@ -309,6 +309,15 @@ describe('the session ended by the server at the start', () => {
   });
 });
 
+/** The start's pets and collars are applied, the tabs show, and its notices and pop-ups were asked once. */
+function expectStartShown(state: HomePageState, collar: string): void {
+  expect(petInfoModel.petInfo.data).toEqual([cat]);
+  expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual([collar]);
+  expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  expect(server.count('/sysConfig/getNotification')).toBe(1);
+  expect(server.count('/activity/getActivityTop')).toBe(1);
+}
+
 describe('a signed-in start sent ahead of the home screen', () => {
   const startRequests = ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds'];
   const counts = () => startRequests.map((p) => server.count(p));
@@ -328,12 +337,8 @@ describe('a signed-in start sent ahead of the home screen', () => {
     const state = await startHome();
     expect(counts()).toEqual([1, 1, 1]);
     expect(state.onlineReported).toBe(true);
-    expect(petInfoModel.petInfo.data).toEqual([cat]);
-    expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual(['AA:01']);
-    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
     expect(server.count('/app/getLastVersion')).toBe(1);
-    expect(server.count('/sysConfig/getNotification')).toBe(1);
-    expect(server.count('/activity/getActivityTop')).toBe(1);
+    expectStartShown(state, 'AA:01');
   });
 
   it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {
@@ -404,14 +409,10 @@ describe('the pet list of the start', () => {
 
     release('/user/onlineStatus');
     await settle();
-    expect(petInfoModel.petInfo.data).toEqual([cat]);
-    expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual(['AA:01']);
-    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+    expectStartShown(state, 'AA:01');
     // Asked once: the replies that came first are the ones used.
     expect(server.count('/pet/listMyPets')).toBe(1);
     expect(server.count('/necklace/petDeviceBinds')).toBe(1);
-    expect(server.count('/sysConfig/getNotification')).toBe(1);
-    expect(server.count('/activity/getActivityTop')).toBe(1);
   });
 
   it.each([
