@@ -98,8 +98,27 @@ function compileHintPlugin(): Plugin {
 }
 
 /**
+ * Drops `file` (a name under assets/) from what a chunk's lazy imports load first: Vite lists the
+ * stylesheets of the importing chunks there, and its loader adds each as a <link> and holds the
+ * import until it has loaded.
+ */
+export function withoutImportDependency(code: string, file: string): string {
+  const list = /__vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)/.exec(code);
+  if (!list) return code;
+  const at = (JSON.parse(list[1]) as string[]).indexOf(`./${file.replace(/^assets\//, '')}`);
+  if (at < 0) return code;
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, ids: string) => {
+    const kept = ids.split(',').filter((id) => id !== '' && Number(id) !== at);
+    return `__vite__mapDeps([${kept.join(',')}])`;
+  });
+}
+
+/**
  * Puts the entry's stylesheet (a few kilobytes: the frame, the kit's colour variables) into the
  * page itself: the first screen's script then waits for no stylesheet to arrive before it runs.
+ * The lazy chunks no longer load it as a file: that would fetch and apply the same rules a second
+ * time, and hold every lazy import made from them (the home screen's tab among them) until the
+ * file had come.
  */
 function inlineEntryCssPlugin(): Plugin {
   return {
@@ -110,12 +129,19 @@ function inlineEntryCssPlugin(): Plugin {
       handler(_options, bundle) {
         const html = bundle['index.html'];
         if (html?.type !== 'asset' || typeof html.source !== 'string') return;
+        const inlined: string[] = [];
         html.source = html.source.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)">/g, (link, file: string) => {
           const css = bundle[file];
           if (css?.type !== 'asset') return link;
           const text = typeof css.source === 'string' ? css.source : new TextDecoder().decode(css.source);
-          return text.includes('</') ? link : `<style>${text}</style>`;
+          if (text.includes('</')) return link;
+          inlined.push(file);
+          return `<style>${text}</style>`;
         });
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          for (const file of inlined) chunk.code = withoutImportDependency(chunk.code, file);
+        }
       },
     },
   };

@@ -98,8 +98,10 @@ describe('the collar link of a signed-in user', () => {
     expect(first.required).toBe(true);
     expect(first.calorie).toBe((4.5 * sample.calorie) / 2);
     await screenshot(page, 'collar-linked-after-signin');
-    // The ended session's refusal is how the sign-in page was reached; nothing else went wrong.
-    expect(h.errorsOf(page).filter((e) => !e.includes('/api/user/onlineStatus'))).toEqual([]);
+    // The ended session's refusals (of the online report, of the pet list and the collars the
+    // start asks for beside it, and of what the shown tab asks for as it opens before the report's
+    // refusal is in) are how the sign-in page was reached; nothing else went wrong.
+    expect(h.errorsOf(page).filter((e) => !e.includes('status of 401 (Unauthorized)'))).toEqual([]);
   });
 
   test('a link lost in the middle of the history loses no record and stores none twice', async () => {

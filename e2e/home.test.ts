@@ -351,8 +351,12 @@ describe('the reply policy on the home screen', () => {
     await tip.waitFor();
     await tip.getByText('您的账号已在其他设备登录').waitFor();
     expect(await tip.getByRole('button', { name: '确定' }).count()).toBe(1);
-    // Signed out locally: no notices, pets or pop-ups follow.
-    expect(log('/pet/listMyPets')).toHaveLength(0);
+    // Signed out locally: no notices or pop-ups follow. The pet list went out beside the report
+    // and was answered; what it holds is not shown.
+    expect(log('/pet/listMyPets')).toHaveLength(1);
+    expect(log('/sysConfig/getNotification')).toHaveLength(0);
+    expect(log('/activity/getActivityTop')).toHaveLength(0);
+    expect(await page.getByText('团子').count()).toBe(0);
     // Nor any request under the ended session from any tab, once the reply ended it; the tab
     // shown asks for its data as it opens, before the reply is in.
     const ended = Date.now();
@@ -384,9 +388,11 @@ describe('a pet load that fails with the network off', () => {
   test('shows the network view, whose "重新加载" loads again', async () => {
     h.server.ctx.reset();
     quietHome();
-    // The browser repeats a GET whose connection dropped, so the repeat is dropped as well.
+    // The browser repeats a GET whose kept-alive connection dropped, on each such connection it
+    // has open to the server (at most six) and then on a new one: the repeats are dropped as well,
+    // until the faults are cleared below.
     const prefs = session();
-    fault('/pet/listMyPets', { hold: true, drop: true, times: 2 });
+    fault('/pet/listMyPets', { hold: true, drop: true, times: 10 });
     const { page, context } = await open({ prefs });
     await expect.poll(() => log('/pet/listMyPets').length).toBe(1);
 

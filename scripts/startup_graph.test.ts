@@ -22,6 +22,7 @@ const heavy: ReadonlyArray<[RegExp, string]> = [
 const BUDGET = 170_000;
 
 let chunks: Rollup.OutputChunk[] = [];
+let assets: Rollup.OutputAsset[] = [];
 let startup: Rollup.OutputChunk[] = [];
 const warnings: string[] = [];
 
@@ -58,8 +59,17 @@ beforeAll(async () => {
   }
   const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
   chunks = outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputChunk => c.type === 'chunk'));
+  assets = outputs.flatMap((o) => o.output.filter((c): c is Rollup.OutputAsset => c.type === 'asset'));
   startup = startupChunks(chunks);
 }, 180_000);
+
+/** The files a chunk's lazy imports load first, one list per `import()`, as Vite's loader is told them. */
+function importDependencies(code: string): string[][] {
+  const list = /m\.f=(\[[^\]]*\])/.exec(code);
+  if (!list) return [];
+  const files = JSON.parse(list[1]) as string[];
+  return [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\)/g)].map((m) => m[1].split(',').filter(Boolean).map((i) => `assets/${files[Number(i)].replace(/^\.\//, '')}`));
+}
 
 describe('the start-up scripts', () => {
   it('hold none of the modules that load with their pages', () => {
@@ -94,6 +104,17 @@ describe('the start-up scripts', () => {
     const entries = startup.filter((c) => c.isEntry);
     expect(entries.length).toBeGreaterThan(0);
     for (const c of entries) expect(c.code.startsWith(`${compileHint}\n`), c.fileName).toBe(true);
+  });
+
+  it('leave the stylesheet the page carries inline out of what lazy imports load', () => {
+    const text = (a: Rollup.OutputAsset) => (typeof a.source === 'string' ? a.source : new TextDecoder().decode(a.source));
+    const html = text(assets.find((a) => a.fileName === 'index.html')!);
+    const inline = assets.filter((a) => a.fileName.endsWith('.css') && html.includes(`<style>${text(a)}</style>`)).map((a) => a.fileName);
+    expect(inline).toHaveLength(1);
+    // Lazy imports that load other files first are there (so the check below reads real lists).
+    expect(chunks.some((c) => importDependencies(c.code).some((files) => files.length > 1))).toBe(true);
+    const loading = chunks.filter((c) => importDependencies(c.code).some((files) => files.some((f) => inline.includes(f))));
+    expect(loading.map((c) => c.fileName)).toEqual([]);
   });
 
   it('come from a chunk graph without import cycles', () => {

@@ -23,6 +23,7 @@ import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { MyApp, firstFramePainted } from './app_root';
 import { loadHomePage } from './pages/home/routes';
+import { sendStartAhead } from './pages/home/start_ahead';
 
 declare global {
   interface Window {
@@ -68,7 +69,11 @@ async function main(): Promise<void> {
   }
   const initialRoute = confirmed ? 'home' : '/privacyPage';
   // The home screen's code is fetched while the rest of the start runs.
-  if (confirmed) loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
+  if (confirmed) {
+    loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
+    // A signed-in start's session restore, online report and pet load don't wait for that code.
+    sendStartAhead();
+  }
 
   const painted = firstFramePainted();
   installRouter(firstRouteRows);

@@ -462,6 +462,28 @@ describe('re-sign-in', () => {
     expect(bluetooth._userBindDeviceList).toEqual([]);
   });
 
+  it('a session ended elsewhere that answers two requests sent together shows its tip dialog once', async () => {
+    signIn();
+    fault('/probe/echo', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null }, times: 2 });
+    const results = await Promise.all([httpRequest.get('/probe/echo'), httpRequest.get('/probe/echo')]);
+    await flushMicrotasks();
+    expect(results).toEqual([undefined, undefined]);
+    expect(tipDialogLog).toEqual(['您的账号已在其他设备登录']);
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+  });
+
+  it('a 401 to a request sent before a sign-out leaves the user who signed in since signed in', async () => {
+    signIn();
+    fault('/probe/echo', { status: 401, json: { code: 4011, msg: 'x', data: null }, times: 1 });
+    const late = httpRequest.get('/probe/echo');
+    userInfoModel.clean();
+    signIn();
+    expect(await late).toBeUndefined();
+    await flushMicrotasks();
+    expect(userInfoModel.userInfo.isLogin).toBe(true);
+    expect(pushedNames()).toEqual(['home']);
+  });
+
   it('one-click available: signs in with both tokens in the form body and hands the reply on', async () => {
     const calls = fakeQuickLogin();
     const replies: unknown[] = [];

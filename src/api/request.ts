@@ -314,6 +314,10 @@ export class HttpRequest {
           return reply;
         }
         case 401: {
+          // Sent before the session ended here (a start's parallel loads answered one after
+          // another): that end has been handled once; handling it again would show its dialog
+          // twice, or sign out a user who has signed in since.
+          if (sessionEnded) return undefined;
           let reply: unknown;
           try {
             reply = decodeJson(response.body);

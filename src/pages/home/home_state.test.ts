@@ -17,10 +17,11 @@ import { setApiBase, tipDialogLog } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { bluetooth } from '../../notifiers/bluetooth';
-import { dayKey } from '../../utils/shareUserInfo';
+import { dayKey, getConfirmPrivacy } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { HomePageState, bindingsForPlatform, noNetworkToast } from './home_state';
+import { sendStartAhead } from './start_ahead';
 
 // One ordered record of what the home screen did to the collar link and to the server.
 const events: string[] = [];
@@ -158,6 +159,26 @@ async function startHome(): Promise<HomePageState> {
   return state;
 }
 
+/** Holds the replies of some paths until `release(path)`; a held request is logged as "sent /path" as it goes out. */
+function holdReplies(paths: string[]) {
+  const gates = new Map<string, { open: Promise<void>; release: () => void }>();
+  for (const p of paths) {
+    let release!: () => void;
+    const open = new Promise<void>((r) => (release = r));
+    gates.set(p, { open, release });
+  }
+  transportService.set({
+    async send(req) {
+      const path = new URL(req.url).pathname.replace(/^\/api/, '');
+      const gate = gates.get(path);
+      if (gate) events.push(`sent ${path}`);
+      await gate?.open;
+      return server.send(req);
+    },
+  });
+  return (path: string) => gates.get(path)!.release();
+}
+
 const routes = (): readonly AppRoute[] => navigatorKey.currentState.routes;
 const dialogs = () => routes().filter((r) => r.kind === 'dialog');
 
@@ -244,23 +265,6 @@ describe('the session ended by the server at the start', () => {
     }
   }
 
-  /** Holds the replies of some paths until `release(path)`. */
-  function holdReplies(paths: string[]) {
-    const gates = new Map<string, { open: Promise<void>; release: () => void }>();
-    for (const p of paths) {
-      let release!: () => void;
-      const open = new Promise<void>((r) => (release = r));
-      gates.set(p, { open, release });
-    }
-    transportService.set({
-      async send(req) {
-        await gates.get(new URL(req.url).pathname.replace(/^\/api/, ''))?.open;
-        return server.send(req);
-      },
-    });
-    return (path: string) => gates.get(path)!.release();
-  }
-
   it('a 401 "4012" that lands while the version check\'s restore is reading the store: tip dialog, and the user stays signed out', async () => {
     const backend = new SlowBackend();
     prefsService.set(new TypedStore(backend));
@@ -285,8 +289,165 @@ describe('the session ended by the server at the start', () => {
     expect(userInfoModel.userInfo.isLogin).toBe(false);
     expect(userInfoModel.userInfo.token).toBe('');
     expect(await prefs().getString('token')).toBeNull();
-    expect(server.count('/pet/listMyPets')).toBe(0);
+    // The pet list went out beside the report; its reply is not used.
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(petInfoModel.petInfo.data).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
+  });
+
+  it('a session the server ended answers the start\'s three requests 401 "4012": one tip dialog, no pets', async () => {
+    await storeSession();
+    await seenGuideToday();
+    const ended = { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } };
+    for (const path of ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds']) server.on(path, ended);
+    await startHome();
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(tipDialogLog).toEqual(['您的账号已在其他设备登录']);
+    expect(dialogs()).toHaveLength(1);
+    expect(userInfoModel.userInfo.isLogin).toBe(false);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+  });
+});
+
+/** The start's pets and collars are applied, the tabs show, and its notices and pop-ups were asked once. */
+function expectStartShown(state: HomePageState, collar: string): void {
+  expect(petInfoModel.petInfo.data).toEqual([cat]);
+  expect(bluetooth._userBindDeviceList.map((b) => b.deviceId)).toEqual([collar]);
+  expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  expect(server.count('/sysConfig/getNotification')).toBe(1);
+  expect(server.count('/activity/getActivityTop')).toBe(1);
+}
+
+describe('a signed-in start sent ahead of the home screen', () => {
+  const startRequests = ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds'];
+  const counts = () => startRequests.map((p) => server.count(p));
+
+  it('sends the report, the pet list and the bindings before the screen exists; the screen takes them over and applies them', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok([{ petId: '20001', uniqueKey: 'AA:01', deviceName: 'QRA-1', osType: 1 }]));
+    sendStartAhead();
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(server.requests.find((r) => r.path === '/necklace/petDeviceBinds')!.query.get('userId')).toBe('10001');
+    // Nothing is applied before the screen's own start has restored the session and read the report.
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+
+    const state = await startHome();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(state.onlineReported).toBe(true);
+    expect(server.count('/app/getLastVersion')).toBe(1);
+    expectStartShown(state, 'AA:01');
+  });
+
+  it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/user/onlineStatus', { fail: true });
+    sendStartAhead();
+    const state = await startHome();
+    expect(counts()).toEqual([1, 1, 1]);
+    expect(state.onlineReported).toBe(true);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+  });
+
+  it.each([
+    ['on the guide’s day', async () => storeSession()],
+    ['signed out', async () => seenGuideToday()],
+  ])('%s nothing is sent ahead', async (_what, arrange) => {
+    await arrange();
+    sendStartAhead();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('requests sent under a session that ended before the screen took them are dropped: the screen sends its own', async () => {
+    await storeSession();
+    await seenGuideToday();
+    sendStartAhead();
+    await settle();
+    // Another user's session is in the store by the time the home screen restores it.
+    userInfoModel.clean();
+    await getConfirmPrivacy(); // the sign-out's removal of the stored session is done
+    await storeSession();
+    await prefs().setString('token', 'tok-2');
+    const state = await startHome();
+    expect(counts()).toEqual([2, 2, 2]);
+    expect(state.onlineReported).toBe(true);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+  });
+
+  it('hands its requests over once: a later home screen (after a sign-in) sends its own', async () => {
+    await storeSession();
+    await seenGuideToday();
+    sendStartAhead();
+    const first = await startHome();
+    unmountState(first);
+    await settle();
+    await startHome();
+    expect(server.onlineFlags()).toEqual(['1', '2', '1']);
+    expect(server.count('/pet/listMyPets')).toBe(2);
+  });
+});
+
+describe('the pet list of the start', () => {
+  const binds = [{ petId: '20001', uniqueKey: 'AA:01', deviceName: 'QRA-1', osType: 1 }];
+
+  it('is asked, with the bindings, right after the online report and before its reply; both apply once it is answered 2000', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/user/onlineStatus']);
+    const state = await startHome();
+    const asked = events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e));
+    expect(asked).toEqual(['sent /user/onlineStatus', 'GET /pet/listMyPets', 'GET /necklace/petDeviceBinds']);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+
+    release('/user/onlineStatus');
+    await settle();
+    expectStartShown(state, 'AA:01');
+    // Asked once: the replies that came first are the ones used.
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(1);
+  });
+
+  it.each([
+    ['answered with another code', { json: { code: 5000, msg: '服务器繁忙', data: null } }],
+    ['answered 500', { status: 500, json: null }],
+    ['lost on the way', { fail: true }],
+  ] as Array<[string, Reply]>)('an online report %s leaves the pets and the collars unapplied and loads nothing more', async (_what, reply) => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/user/onlineStatus', reply).on('/necklace/petDeviceBinds', ok(binds));
+    const state = await startHome();
+    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(petInfoModel.petInfo.data).toEqual([]);
+    expect(petInfoModel.petInfo.loaded).toBe(false);
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    expect(server.count('/activity/getActivityTop')).toBe(0);
+    // The tabs show, as they did before the pets were asked ahead.
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
+  });
+
+  it('a pet list that failed ahead of the report shows the retry view once the report is answered, and the retry asks again', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/pet/listMyPets', { fail: true }).on('/necklace/petDeviceBinds', ok(binds));
+    const state = await startHome();
+    expect(state.loadingStatus).toBe(LoadingStatus.error);
+    // The bindings are applied only after a pet list that came.
+    expect(bluetooth._userBindDeviceList).toEqual([]);
+    server.on('/pet/listMyPets', ok([cat]));
+    await state.getPetList();
+    expect(server.count('/pet/listMyPets')).toBe(2);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(2);
+    expect(petInfoModel.petInfo.data).toEqual([cat]);
+    expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 });
 

@@ -29,6 +29,7 @@ import * as tipInfoDialog from '../../widgets/tip_info_dialog';
 import { GuidePage } from '../../widgets/guide_page';
 import { ActivityDialog } from './activity_dialog';
 import { homeTabs, type MallPageHolder } from './tabs';
+import { replyOf, settled, takeStartAhead, type PetLoadAhead, type Settled, type StartAhead } from './start_ahead';
 import { createElement } from 'react';
 
 /** Two back presses at most this far apart (inclusive) close the home screen. */
@@ -195,17 +196,30 @@ export class HomePageState extends State<object> {
     if (this.onlineReported) return;
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
+    // The pet list and the bindings go out beside the report rather than after its reply (the
+    // first screen's pet card waits for both); their replies are used only once the report is
+    // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
+    const ahead = (await takeStartAhead()) ?? this._sendStart();
     let reply: unknown;
     try {
-      reply = await user.setOnline('1');
+      reply = replyOf(await ahead.online);
     } catch (e) {
       logger.warn('online report failed', e);
       return;
     }
     if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return;
     void this.getNotificationInfo();
-    void this.getPetList();
+    void this.getPetList(ahead);
     void this.getActivityTopInfo();
+  }
+
+  private _sendStart(): StartAhead {
+    return {
+      token: userInfoModel.userInfo.token,
+      online: settled(user.setOnline('1')),
+      pets: settled(pet.getMyPetList()),
+      bindings: settled(device.getUserBindDevices(userInfoModel.userInfo.userId)),
+    };
   }
 
   async getNotificationInfo(): Promise<void> {
@@ -221,7 +235,8 @@ export class HomePageState extends State<object> {
     }
   }
 
-  async getPetList(): Promise<void> {
+  /** Loads the pets, then the bound collars; `ahead` holds the two requests when already sent. */
+  async getPetList(ahead?: PetLoadAhead): Promise<void> {
     const signedIn = userInfoModel.userInfo.isLogin;
     if (this.loadingStatus === LoadingStatus.loading && signedIn) {
       this.setState(() => {
@@ -234,7 +249,7 @@ export class HomePageState extends State<object> {
       this.loadingStatus = LoadingStatus.loading;
     });
     try {
-      const reply = await pet.getMyPetList();
+      const reply = ahead ? replyOf(await ahead.pets) : await pet.getMyPetList();
       // No reply at all: the session ended under the request.
       if (reply === undefined || reply === null) throw new Error('no reply to the pet list');
       if (codeOf(reply) === 2000) {
@@ -242,7 +257,7 @@ export class HomePageState extends State<object> {
         if (!Array.isArray(data)) throw new Error('the pet list is not a list');
         petInfoModel.setPetInfo(data);
       }
-      await this.getUserDevices();
+      await this.getUserDevices(ahead?.bindings);
       this.setState(() => {
         this.loadingStatus = LoadingStatus.loading_suc;
       });
@@ -254,9 +269,9 @@ export class HomePageState extends State<object> {
     }
   }
 
-  /** The bound collars of this platform go to the collar state. */
-  async getUserDevices(): Promise<void> {
-    const reply = await device.getUserBindDevices(userInfoModel.userInfo.userId);
+  /** The bound collars of this platform go to the collar state; `ahead` is the request when already sent. */
+  async getUserDevices(ahead?: Promise<Settled>): Promise<void> {
+    const reply = ahead ? replyOf(await ahead) : await device.getUserBindDevices(userInfoModel.userInfo.userId);
     if (codeOf(reply) !== 2000) return;
     bluetooth.setUserBindDeviceList(bindingsForPlatform(dataOf(reply), isAndroid()));
   }

@@ -1,6 +1,7 @@
 // The home screen's route. Its code (the five tabs) loads with it: the consent page, the first
 // screen of a new user, does not wait for it.
 import { lazyPage, type RouteRows } from '../../router';
+import { loadHealthTab } from './shown_tab';
 
 /**
  * The home screen's module; start-up asks for it early when the home screen comes first. The
@@ -9,7 +10,7 @@ import { lazyPage, type RouteRows } from '../../router';
  */
 export const loadHomePage = () => {
   // A failure here is met again, and shown, when the tab draws.
-  import('../health/health_page').catch(() => undefined);
+  loadHealthTab().catch(() => undefined);
   return import('./home');
 };
 

@@ -1,7 +1,9 @@
 // The five tab views of the home screen, in tab order.
 import type { ReactNode } from 'react';
 import { lazyPage } from '../../router';
+import { isPreloadable } from '../../lazy_page';
 import { MinePet } from '../pets/mine_pet';
+import { loadHealthTab } from './shown_tab';
 
 /** The mall tab as the home screen keeps it: its goods category is set before it shows. */
 export interface MallPageHolder {
@@ -9,7 +11,9 @@ export interface MallPageHolder {
 }
 
 // The tab pages other than the pets tab load when they are first shown.
-const HealthPage = lazyPage(() => import('../health/health_page'), 'HealthPage');
+const HealthPage = lazyPage(loadHealthTab, 'HealthPage');
+// The screen opens on this tab: what the start has fetched of it is taken over at once.
+if (isPreloadable(HealthPage)) void HealthPage.preload();
 const LogPage = lazyPage(() => import('../log/log_page'), 'LogPage');
 const MallPage = lazyPage(() => import('../goods/mall_page'), 'MallPage');
 const MyPage = lazyPage(() => import('../my/my_page'), 'MyPage');

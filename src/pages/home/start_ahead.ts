@@ -1,0 +1,82 @@
+// A signed-in start's first requests, sent while the home screen's code is still on its way: the
+// session restore, the online report, the pet list and the bound collars. The home screen's
+// first session start takes them over instead of sending its own, and applies their replies by
+// its own rules (the pets only once the report is answered with 2000). Only a start on a day the
+// guide was already seen sends them here: on the guide's day the report waits for the guide.
+import { onResetServices } from '../../platform/services';
+import { userInfoModel } from '../../notifiers/user_info';
+import * as shareUserInfo from '../../utils/shareUserInfo';
+import { logger } from '../../utils/logger';
+
+/** A request's outcome, kept so that one nobody reads is no unhandled failure. */
+export type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown };
+
+export function settled(request: Promise<unknown>): Promise<Settled> {
+  return request.then(
+    (reply): Settled => ({ ok: true, reply }),
+    (error: unknown): Settled => ({ ok: false, error }),
+  );
+}
+
+/** The reply of a settled request; a failed one throws its error. */
+export function replyOf(outcome: Settled): unknown {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.reply;
+}
+
+/** The pet list and the bound collars, asked before their replies may be used. */
+export interface PetLoadAhead {
+  pets: Promise<Settled>;
+  bindings: Promise<Settled>;
+}
+
+/** The online report and the pet load a start sent, under the session it restored. */
+export interface StartAhead extends PetLoadAhead {
+  token: string;
+  online: Promise<Settled>;
+}
+
+let pending: Promise<StartAhead | null> | null = null;
+onResetServices(() => {
+  pending = null;
+});
+
+async function send(): Promise<StartAhead | null> {
+  if (!(await shareUserInfo.getInitString())) return null;
+  await shareUserInfo.getString();
+  const u = userInfoModel.userInfo;
+  if (!u.isLogin) return null;
+  const token = u.token;
+  const userId = u.userId;
+  // The calls' code is part of the home screen's, fetched beside it.
+  const [user, pet, device] = await Promise.all([import('../../api/user'), import('../../api/pet'), import('../../api/device')]);
+  // The session may have ended while the code came: nothing goes out under it then.
+  if (!userInfoModel.userInfo.isLogin || userInfoModel.userInfo.token !== token) return null;
+  return {
+    token,
+    online: settled(user.setOnline('1')),
+    pets: settled(pet.getMyPetList()),
+    bindings: settled(device.getUserBindDevices(userId)),
+  };
+}
+
+/** Starts the restore and, for a signed-in user, the start's requests; once per run. */
+export function sendStartAhead(): void {
+  pending ??= send().catch((e: unknown) => {
+    logger.warn('the start could not be sent ahead', e);
+    return null;
+  });
+}
+
+/**
+ * The requests sent ahead, for the session now signed in; each start hands them over once.
+ * Requests of another session (one that ended since) are dropped.
+ */
+export async function takeStartAhead(): Promise<StartAhead | null> {
+  const taken = pending;
+  if (taken === null) return null;
+  pending = Promise.resolve(null);
+  const ahead = await taken;
+  if (ahead === null || !userInfoModel.userInfo.isLogin || userInfoModel.userInfo.token !== ahead.token) return null;
+  return ahead;
+}
