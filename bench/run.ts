@@ -21,6 +21,8 @@ import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
+import { conversation, serviceUserId } from '../devserver/routes/chat';
+import { creditPoints, pointRecordsOf } from '../devserver/routes/points';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
@@ -380,22 +382,28 @@ const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
   }, { capture: true, once: true });
 })`;
 
-// Scrolls the container down a screen's third a frame to the list's very end (every row drawn),
-// noting each frame's length; gives the frames and the rows drawn at the end.
-const scrollThroughScript = `([container, row, rows]) => new Promise((ok, fail) => {
+// Scrolls the container a screen's third a frame to the list's very end (every row drawn), down,
+// or up to its top for a list whose older rows come at the top, noting each frame's length; gives
+// the frames and the rows drawn at the end. A list that stops growing at its end for five seconds
+// (no more rows come) ends the scroll as stalled.
+const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error('the scroll did not reach the end within 120 s')), 120000);
   const box = document.querySelector(container);
   const frames = [];
   let last = performance.now();
   let still = 0;
+  let grew = last;
+  let before = -1;
   const step = (now) => {
     const drawn = document.querySelectorAll(row).length;
     frames.push(now - last);
     last = now;
-    const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    if (drawn !== before) { before = drawn; grew = now; }
+    const atEnd = up ? box.scrollTop <= 0 : box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
     still = atEnd && drawn >= rows ? still + 1 : 0;
-    if (still >= 5) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn }); }
-    box.scrollTop += Math.round(box.clientHeight / 3);
+    const stalled = atEnd && now - grew > 5000;
+    if (still >= 5 || stalled) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn, stalled }); }
+    box.scrollTop += (up ? -1 : 1) * Math.round(box.clientHeight / 3);
     requestAnimationFrame(step);
   };
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
@@ -423,6 +431,139 @@ async function rankingList(browser: Browser, server: DevServer): Promise<ListRun
   } finally {
     await context.close();
   }
+}
+
+/** A thousand points records of the demo user, in the category the points page opens on. */
+function seedPointRecords(server: DevServer): void {
+  const start = Date.UTC(2026, 0, 1, 2, 0);
+  for (let i = 0; i < longList; i++) {
+    creditPoints(server.ctx, '10001', { category: 'popularize', taskText: '邀请好友', notes: `好友${i + 1}（注册并添加宠物）`, value: 10, at: start + i * 3_600_000 });
+  }
+}
+
+/** A thousand recommended goods (the 好物 tab opens on 推荐好物) beside the seeded ones, each a copy of one of those. */
+function seedGoods(server: DevServer): void {
+  const goods = server.ctx.db.table<{ goods: Array<Record<string, unknown>> }>('mall').goods;
+  const models = goods.filter((g) => g.goodsType === '2');
+  for (let i = 0; i < longList; i++) {
+    const id = 900_001 + i;
+    const model = models[i % models.length]!;
+    goods.push({ ...model, id, name: `${String(model.name)} ${i + 1} 号`, link: `/site/goods/${id}` });
+  }
+}
+
+/** A thousand past messages of the demo user's online consultation, the doctor and the user in turn. */
+function seedChatHistory(server: DevServer): void {
+  const talk = conversation(server.ctx, '10001', 1);
+  const doctor = serviceUserId(1);
+  const start = Date.now() - longList * 600_000;
+  for (let i = 0; i < longList; i++) {
+    const mine = i % 2 === 1;
+    talk.push({
+      id: `bench-msg-${i + 1}`,
+      senderId: mine ? '10001' : doctor,
+      receiverId: mine ? doctor : '10001',
+      msgType: 1,
+      content: mine ? `第${i + 1}条：猫咪今天吃得比平时少，精神还可以，需要带去医院吗？` : `第${i + 1}条：先观察它的精神和饮水，若持续两天不吃或出现呕吐，请尽快到医院检查。`,
+      sendTime: start + i * 600_000,
+      diagnosisId: 'D10001',
+    });
+  }
+}
+
+/** One of the paged lists: how it is seeded and opened, and what its rows are. */
+interface PagedList {
+  what: string;
+  seed: (server: DevServer) => void;
+  /** The rows the whole list holds, read from the stand-in's tables once seeded. */
+  rows: (server: DevServer) => number;
+  /** Opened by a tap on a home screen tab, or by a route pushed from the home screen. */
+  tab?: string;
+  route?: { name: string; args: unknown };
+  /** Matches once the list holds its first rows. */
+  filled: string;
+  container: string;
+  row: string;
+  /** Older rows come at the top: the scroll goes up from the end the page opens on. */
+  up?: boolean;
+}
+
+const pagedLists: readonly PagedList[] = [
+  {
+    what: 'the points records (我的积分)',
+    seed: seedPointRecords,
+    rows: (server) => pointRecordsOf(server.ctx, '10001', 'popularize').length,
+    route: { name: 'myPointsPage', args: { totalIntegral: 0 } },
+    filled: '[data-route="myPointsPage"] [data-testid="points-list"]:has([data-testid="point-record"])',
+    container: '[data-route="myPointsPage"] [data-testid="points-list"]',
+    row: '[data-route="myPointsPage"] [data-testid="point-record"]',
+  },
+  {
+    what: 'the goods (好物 tab)',
+    seed: seedGoods,
+    rows: (server) => server.ctx.db.table<{ goods: Array<{ goodsType: string }> }>('mall').goods.filter((g) => g.goodsType === '2').length,
+    tab: '好物',
+    filled: '[data-tab="MallPage"] [data-testid="goods-grid"]:has([data-testid="goods-card"])',
+    container: '[data-tab="MallPage"] [data-testid="mall-scroll"]',
+    row: '[data-tab="MallPage"] [data-testid="goods-card"]',
+  },
+  {
+    what: 'the chat history (/chat)',
+    seed: seedChatHistory,
+    rows: (server) => conversation(server.ctx, '10001', 1).length,
+    route: { name: '/chat', args: { type: 1 } },
+    filled: '[data-route="/chat"] [data-testid="chat-list"]:has(.chat-bubble-partner)',
+    container: '[data-route="/chat"] [data-testid="chat-list"]',
+    row: '[data-route="/chat"] :is(.chat-bubble-partner, .chat-bubble-mine)',
+    up: true,
+  },
+];
+
+interface PagedListRun extends ListRun {
+  rows: number;
+  stalled: boolean;
+}
+
+/**
+ * A paged list with a thousand records: the tap (on its tab, or on the bench's button that pushes
+ * its route) to the first rows painted, then a scroll to its end, pages loaded as the page does.
+ */
+async function pagedListRun(browser: Browser, server: DevServer, list: PagedList): Promise<PagedListRun> {
+  const { context, page } = await openHome(browser, server, list.seed);
+  try {
+    const rows = list.rows(server);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+    if (list.tab) {
+      await page.getByRole('tab', { name: list.tab, exact: true }).click();
+    } else if (list.route) {
+      void page.evaluate(`(${routeTapScript})(${JSON.stringify([list.route.name, list.route.args])})`);
+      const button = page.locator('body > button').last();
+      await button.waitFor();
+      await button.click();
+    }
+    const firstPage = (await tapped) as number;
+    // A list that opens on its end (the chat's newest message) is scrolled there first.
+    if (list.up) await page.waitForFunction((box) => { const el = document.querySelector(box); return el !== null && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2; }, list.container);
+    const { frames, drawn, stalled } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify([list.container, list.row, rows, list.up === true])})`)) as { frames: number[]; drawn: number; stalled: boolean };
+    return { firstPage, frames, drawn, rows, stalled };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The lines of one long list: its first page's tap and its scroll's frames, against the goals. */
+function printPagedList(what: string, runs: readonly PagedListRun[]): void {
+  const firstPages = runs.map((l) => l.firstPage);
+  const frames = runs.flatMap((l) => l.frames);
+  const worst = Math.max(...frames);
+  const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
+  const stalled = runs.filter((l) => l.stalled).length;
+  console.log(`  ${what}, tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+  console.log(`       runs: ${runsOf(firstPages)}`);
+  const end = stalled > 0 ? `; in ${stalled} of ${runs.length} runs no more rows came before its end (OVER its goal)` : '';
+  console.log(`  a scroll to its end (${runs.map((l) => `${l.drawn} of ${l.rows}`).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50 && stalled === 0)})${end}`);
 }
 
 interface HeapAfterWalk {
@@ -569,6 +710,7 @@ async function main(): Promise<void> {
   const keys = typings.map(() => [] as number[]);
   const heaps: HeapAfterWalk[] = [];
   const lists: ListRun[] = [];
+  const paged = pagedLists.map(() => [] as PagedListRun[]);
   // The figures of many samples a run (keys, frames) need fewer runs to hold still.
   const fewer = Math.max(1, Math.min(runs, 5));
   try {
@@ -603,6 +745,7 @@ async function main(): Promise<void> {
       }
     }
     if (part('lists')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
+    if (part('lists')) for (let i = 0; i < fewer; i++) for (const [k, list] of pagedLists.entries()) paged[k].push(await pagedListRun(browser, server, list));
     if (part('memory')) heaps.push(...(await memoryWalk(browser, server)));
   } finally {
     await browser.close();
@@ -664,7 +807,7 @@ async function main(): Promise<void> {
     console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
     console.log(`       runs: ${runsOf(firstPages)}`);
     console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
-    console.log('  the points records, goods and chat history are not timed here: the stand-in hands them out a page at a time');
+    for (const [k, list] of pagedLists.entries()) printPagedList(list.what, paged[k]);
   }
   if (part('memory')) {
     const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));

@@ -67,3 +67,46 @@ describe('the customer service chat', () => {
     expect(h.errorsOf(page)).toEqual([]);
   });
 });
+
+describe('a long consultation history', () => {
+  test('older pages come in above the messages on screen, which stay where they were, down to the first message', async () => {
+    const { page } = await openSignedIn(h);
+    const doctor = serviceUserId(1);
+    const talk = conversation(h.server.ctx, '10001', 1);
+    const base = Date.now() - 30 * 3600_000;
+    for (let i = 1; i <= 25; i++) {
+      const mine = i % 2 === 0;
+      talk.push({ id: `long-${i}`, senderId: mine ? '10001' : doctor, receiverId: mine ? doctor : '10001', msgType: 1, content: `第${i}条消息`, sendTime: base + i * 3600_000, diagnosisId: 'D10001' });
+    }
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '在线问诊' }).click();
+    const chat = routeView(page, '/chat');
+    const list = chat.getByTestId('chat-list');
+    // The first page (the newest ten) opens on its end.
+    await chat.getByText('第25条消息', { exact: true }).waitFor();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);
+    expect(await chat.getByText('第15条消息', { exact: true }).count()).toBe(0);
+
+    // The user scrolls to the top: the next ten older messages come in above the oldest shown.
+    const oldestShown = chat.getByText('第16条消息', { exact: true });
+    // Where it is right at the top, before the scroll's event has asked for anything.
+    const before = await list.evaluate((el) => {
+      el.scrollTop = 0;
+      const text = [...el.querySelectorAll('span')].find((s) => s.textContent === '第16条消息')!;
+      return text.getBoundingClientRect().y;
+    });
+    await chat.getByText('第6条消息', { exact: true }).waitFor();
+    await expect.poll(async () => Math.round((await oldestShown.boundingBox())!.y - before)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await screenshot(page, 'chat-older-page');
+
+    // At the top again: the last five, and nothing more to load.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await chat.getByText('第1条消息', { exact: true }).waitFor();
+    await chat.getByText('第6条消息', { exact: true }).waitFor();
+    await expect.poll(() => chat.getByText('下拉加载更多').count()).toBe(0);
+    expect(await chat.locator(':is(.chat-bubble-partner, .chat-bubble-mine)').count()).toBe(25);
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+});

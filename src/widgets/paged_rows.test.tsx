@@ -1,7 +1,7 @@
 // A long list is drawn a page at a time, the next page as its end comes into view.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PagedRows } from './paged_rows';
+import { PagedRows, RowPages } from './paged_rows';
 
 /** The observers the list made, with the element each watches; `show` brings that element into view. */
 let watched: Array<{ el: Element; show: () => void; live: boolean }>;
@@ -64,5 +64,52 @@ describe('a long list', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     render(<List rows={rowsOf(90, 'x')} />);
     expect(drawn().filter((t) => t?.startsWith('x'))).toHaveLength(90);
+  });
+});
+
+describe('a list that comes from the server a page at a time', () => {
+  // Counts the rows drawn; a row shows the row before it, as a chat's time label does.
+  let draws: string[];
+  const renderRow = (r: string, previous: string | undefined) => {
+    draws.push(r);
+    return <div role="listitem">{`${r}<${previous ?? '-'}`}</div>;
+  };
+  const Server = ({ rows }: { rows: string[] }) => (
+    <div role="list">
+      <RowPages rows={rows} pageSize={10} keyOf={(r) => r} renderRow={renderRow} />
+    </div>
+  );
+  const boxes = () => [...document.querySelectorAll('.paged-rows-page')].map((b) => b.querySelectorAll('[role="listitem"]').length);
+  beforeEach(() => (draws = []));
+
+  it('draws every row, a page a box, and a page added at the end draws only its own rows', () => {
+    const rows = rowsOf(25);
+    const { rerender } = render(<Server rows={rows.slice(0, 10)} />);
+    rerender(<Server rows={rows.slice(0, 20)} />);
+    rerender(<Server rows={rows} />);
+    expect(drawn()).toEqual(rows.map((r, i) => `${r}<${i === 0 ? '-' : rows[i - 1]}`));
+    expect(boxes()).toEqual([10, 10, 5]);
+    expect(draws).toEqual(rows);
+    // The box skips its rows' layout and paint while it is off the screen.
+    expect((document.querySelector('.paged-rows-page') as HTMLElement).style.contentVisibility).toBe('auto');
+  });
+
+  it('puts older rows in front in boxes of their own; of the boxes there, only the one under them is drawn again, for its new row before', () => {
+    const newest = rowsOf(20, 'n');
+    const { rerender } = render(<Server rows={newest} />);
+    draws = [];
+    const older = rowsOf(7, 'o');
+    const all = [...older, ...newest];
+    rerender(<Server rows={all} />);
+    expect(boxes()).toEqual([7, 10, 10]);
+    expect(drawn()).toEqual(all.map((r, i) => `${r}<${i === 0 ? '-' : all[i - 1]}`));
+    expect(draws).toEqual([...older, ...newest.slice(0, 10)]);
+  });
+
+  it('starts its boxes again at the first row of another list', () => {
+    const { rerender } = render(<Server rows={rowsOf(15)} />);
+    rerender(<Server rows={rowsOf(12, 'x')} />);
+    expect(boxes()).toEqual([10, 2]);
+    expect(drawn()[0]).toBe('x1<-');
   });
 });

@@ -1,7 +1,7 @@
 // A long list drawn a page at a time: the first page with the list, the next one as the user's
 // scroll brings the end of the drawn rows near the screen. A list of a thousand rows then costs
 // its first frame and each scroll frame no more than a page of them.
-import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface PagedRowsProps<T> {
   rows: readonly T[];
@@ -84,4 +84,74 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
       {shown < rows.length && <div ref={mark} data-testid="paged-rows-more" aria-hidden="true" style={markStyle} />}
     </>
   );
+}
+
+export interface RowPagesProps<T> {
+  rows: readonly T[];
+  /**
+   * Draws a row; `previous` is the row before it in the list. Hand in the same function while the
+   * rows' looks stay the same: a page whose rows, and the row before them, are the ones it drew is
+   * not drawn again.
+   */
+  renderRow: (row: T, previous: T | undefined) => ReactNode;
+  /** The key of a row (its index when not given). */
+  keyOf?: (row: T, index: number) => string;
+  /** Rows a page: the server's page size, so a page that comes in fills a box of its own. */
+  pageSize: number;
+  /** Put on each page's box (a grid's columns, for one). */
+  pageStyle?: CSSProperties;
+}
+
+interface RowPageProps {
+  rows: readonly unknown[];
+  keys: readonly string[];
+  previous: unknown;
+  render: (row: unknown, previous: unknown) => ReactNode;
+  style: CSSProperties;
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+const RowPage = memo(
+  function RowPage({ rows, keys, previous, render, style }: RowPageProps) {
+    return (
+      <div className="paged-rows-page" style={style}>
+        {rows.map((row, i) => (
+          <Fragment key={keys[i]}>{render(row, i === 0 ? previous : rows[i - 1])}</Fragment>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.render === b.render && a.style === b.style && a.previous === b.previous && sameItems(a.rows, b.rows) && sameItems(a.keys, b.keys),
+);
+
+/**
+ * A list whose rows all come from the server a page at a time, every row drawn, each page in a box
+ * of its own that is skipped while off the screen. A page added (at the end, or older rows at the
+ * front) draws and lays out its own rows, not the whole list again. The page boxes are counted
+ * from the first row the list began with, so rows put in front of it make pages of their own.
+ */
+export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle }: RowPagesProps<T>) {
+  const [first, setFirst] = useState<T | undefined>(rows[0]);
+  let origin = first === undefined ? -1 : rows.indexOf(first);
+  // Another list (a refresh, another tab): its own first row is where the pages start.
+  if (origin < 0 && rows.length > 0) {
+    origin = 0;
+    if (rows[0] !== first) setFirst(rows[0]);
+  }
+  const style = useMemo(() => ({ ...pageBox, ...pageStyle }), [pageStyle]);
+  const pages: ReactNode[] = [];
+  // The first box ends where a page counted from `origin` ends; the boxes before it are older pages.
+  let from = 0;
+  while (from < rows.length) {
+    const toBoundary = ((((origin - from) % pageSize) + pageSize) % pageSize) || pageSize;
+    const end = Math.min(rows.length, from + toBoundary);
+    const page = rows.slice(from, end);
+    const keys = page.map((row, i) => (keyOf ? keyOf(row, from + i) : String(from + i)));
+    pages.push(
+      <RowPage key={keys[0]} rows={page} keys={keys} previous={rows[from - 1]} render={renderRow as (row: unknown, previous: unknown) => ReactNode} style={style} />,
+    );
+    from = end;
+  }
+  return <>{pages}</>;
 }

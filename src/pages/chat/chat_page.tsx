@@ -1,6 +1,6 @@
 // The chat screen: history and live messages in one list, the input bar above the keyboard,
 // a badge for unread live messages and the server's banner at the top.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -11,6 +11,7 @@ import { openDialogImg } from '../../widgets/genderItem';
 import { assetImage } from '../../widgets/images';
 import { LoadingView, Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
+import { RowPages } from '../../widgets/paged_rows';
 import { userInfoModel } from '../../notifiers/user_info';
 import { _ChatPageState, maxInput, rowKey, type ChatPageProps, type MessageRecord } from './chat_state';
 
@@ -119,11 +120,10 @@ function showSaveDialog(s: _ChatPageState) {
   ));
 }
 
-function MessageRow({ s, rec, previous, nav }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState }) {
+function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState; avatarUrl: string }) {
   const mine = textOf(rec.senderId) === s.userId;
   const content = textOf(rec.content);
   const avatarSize = w(88);
-  const avatarUrl = userInfoModel.userInfo.avatar;
   const avatar = (
     <img
       alt=""
@@ -178,6 +178,20 @@ export function ChatPage(props: ChatPageProps) {
   const pickerRef = useRef<HTMLInputElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
+  // The list's distance from its end before older messages came in at the top, to put it back.
+  const fromEnd = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    const d = fromEnd.current;
+    if (!el || d === null) return;
+    fromEnd.current = null;
+    el.scrollTop = el.scrollHeight - d;
+  });
+  const avatarUrl = userInfoModel.userInfo.avatar;
+  const renderMessage = useCallback(
+    (rec: MessageRecord, previous: MessageRecord | undefined) => <MessageRow s={s} rec={rec} nav={nav} avatarUrl={avatarUrl} previous={previous ? numberOf(previous.sendTime) : 0} />,
+    [s, nav, avatarUrl],
+  );
 
   useEffect(() => {
     s.listHandle = {
@@ -191,6 +205,10 @@ export function ChatPage(props: ChatPageProps) {
       scrollToEnd() {
         const el = listRef.current;
         if (el) el.scrollTop = el.scrollHeight;
+      },
+      keepPlaceFromEnd() {
+        const el = listRef.current;
+        if (el) fromEnd.current = el.scrollHeight - el.scrollTop;
       },
     };
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -239,7 +257,8 @@ export function ChatPage(props: ChatPageProps) {
       >
         <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
           {s.isLoading ? (
-            <span>
+            // On the text's line: the row keeps its height, so the messages under it do not move.
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), verticalAlign: 'top' }}>
               努力加载中... <Spinner size={sp(24)} strokeWidth={2} />
             </span>
           ) : more ? (
@@ -248,9 +267,7 @@ export function ChatPage(props: ChatPageProps) {
             ''
           )}
         </div>
-        {s.list.map((rec, i) => (
-          <MessageRow key={rowKey(rec)} s={s} rec={rec} nav={nav} previous={i === 0 ? 0 : numberOf(s.list[i - 1]!.sendTime)} />
-        ))}
+        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} />
         <div style={{ height: s.keyboardHeight }} />
       </div>
 

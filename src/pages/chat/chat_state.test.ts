@@ -326,6 +326,9 @@ describe('history pages', () => {
     pages[2] = { total: 25, records: hist(10, 15) };
     pages[3] = { total: 25, records: hist(5, 5) };
     const s = await open({ type: 1 });
+    // The list is told before each older page goes in at the top, with the list as it was.
+    const held: number[] = [];
+    s.listHandle = { onScreen: true, showsEnd: false, scrollToEnd: () => undefined, keepPlaceFromEnd: () => held.push(s.list.length) };
     expect(s.hasMore).toBe(true);
     s.onScroll(0, 800);
     expect(s.isLoading).toBe(true);
@@ -334,6 +337,7 @@ describe('history pages', () => {
     s.onScroll(0, 800);
     await settle();
     expect(s.list.map((r) => r.id)).toEqual(Array.from({ length: 25 }, (_, i) => `m${i + 1}`));
+    expect(held).toEqual([10, 20]);
     expect([s.pageNum, s.hasMore, s.isLoading]).toEqual([3, false, false]);
     s.onScroll(0, 800);
     await settle();

@@ -27,6 +27,8 @@ export interface ChatListHandle {
   /** The newest message is in view: the list does not overflow or is scrolled to its end. */
   readonly showsEnd: boolean;
   scrollToEnd(): void;
+  /** Older messages are about to come in at the top: the ones on screen are to stay where they are. */
+  keepPlaceFromEnd(): void;
 }
 
 export const heartbeatMs = 30_000;
@@ -202,6 +204,7 @@ export class _ChatPageState extends State<ChatPageProps> {
           this.list = mergeById([], records, false);
           this.toBottom();
         } else {
+          this.listHandle?.keepPlaceFromEnd();
           this.list = mergeById(this.list, records, true);
         }
       } else if (!first) {

@@ -1,5 +1,5 @@
 // The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../../platform/state';
 import { navigatorKey, useNavigator } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
@@ -14,8 +14,12 @@ import { GoodsCard } from './goods_card';
 import { buildSelection } from './filters';
 import { FamilyMedicineCabinet } from './family_medicine_cabinet';
 import { MedicalServicesPage } from './medical_services';
-import { MailListState, idText, type MailListProps } from './mail_list_state';
+import { MailListState, idText, type GoodsRecord, type MailListProps } from './mail_list_state';
 import { assetImage } from '../../widgets/images';
+import { RowPages } from '../../widgets/paged_rows';
+
+/** Goods (or hospitals) a page of the server's list. */
+const goodsPageSize = 10;
 
 const exchangeNotice =
   '兑换方式：挑选商品后点击跳转至TOVANI或者合作店铺，联系客服发送想兑换商品信息和所需积分，App注册手机号和积分余额，客服会进行手动操作来完成兑换或者购买。';
@@ -78,11 +82,16 @@ export function MailList(props: MailListProps) {
       .finally(() => setPulling(false));
   };
   const isHospital = t === '3';
+  const { searchType, diseaseNames } = s;
+  const renderRecord = useCallback(
+    (r: GoodsRecord) => (isHospital ? <MedicalServicesPage data={r} /> : <GoodsCard goods={r} searchType={searchType} diseaseNames={diseaseNames} />),
+    [isHospital, searchType, diseaseNames],
+  );
+  // Each page of goods is a grid of its own, spaced as the rows within it.
+  const pageGrid = useMemo<CSSProperties>(() => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center' }), [isHospital]);
   const grid = (
-    <div data-testid="goods-grid" style={{ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), padding: w(20), justifyItems: 'center' }}>
-      {s.records.map((r, i) =>
-        isHospital ? <MedicalServicesPage key={i} data={r} /> : <GoodsCard key={i} goods={r} searchType={s.searchType} diseaseNames={s.diseaseNames} />,
-      )}
+    <div data-testid="goods-grid" style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20) }}>
+      <RowPages rows={s.records} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
     </div>
   );
   return (

@@ -7,6 +7,7 @@ import { sp, w } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
 import { Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
+import { RowPages } from '../../widgets/paged_rows';
 import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPointsProps, type PointRecord } from './points_state';
 
 const tabs = ['推广积分', '任务积分'];
@@ -26,6 +27,8 @@ function DataItem({ r }: { r: PointRecord }) {
     </div>
   );
 }
+
+const recordRow = (r: PointRecord) => <DataItem r={r} />;
 
 export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   const navigator = useNavigator();
@@ -108,9 +111,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
             {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
             {s.typeIntegral}
           </div>
-          {s.records.map((r, i) => (
-            <DataItem key={i} r={r} />
-          ))}
+          <RowPages rows={s.records} pageSize={s.pageSize} renderRow={recordRow} />
           {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
           {s.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>
