@@ -653,6 +653,9 @@ async function main(): Promise<void> {
     for (const [k, { what, route, text }] of typings.entries()) {
       const worst = Math.max(...keys[k]);
       console.log(`  ${what} ${route} (${[...text].length} keys a run): ${figure(keys[k])}, slowest key ${ms(worst)}: ${verdict(worst <= 100)}`);
+      // Key by key, so a slow first key or the key whose paint met other work shows where it is.
+      const perRun = [...text].length;
+      for (let r = 0; r * perRun < keys[k].length; r++) console.log(`       run ${r + 1}: ${runsOf(keys[k].slice(r * perRun, (r + 1) * perRun))}`);
     }
   }
   if (part('lists')) {

@@ -39,7 +39,12 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   resultList: SearchResult[] = [];
   // A newer search wins: an older reply that arrives last is dropped.
   private readonly _search = new LatestRequest();
-  private readonly _onText = () => this.setState(() => (this.searchText = this.controller.text));
+  // The view shows only whether there is a text ("搜索" enabled), so a key that keeps it draws nothing.
+  private readonly _onText = () => {
+    const had = this.searchText !== '';
+    this.searchText = this.controller.text;
+    if (had !== (this.searchText !== '')) this.setState();
+  };
 
   override initState(): void {
     this.type = guideType(this.props.arguments);
