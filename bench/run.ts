@@ -107,15 +107,17 @@ const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
 })`;
 
 // Resolves once a route's view holds content (the push went through and its page is drawn).
+// Its time limit is cleared once shown: a pending one would hold this script, its observer and
+// closures for 30 s, into the heap the memory walk weighs.
 const routeShownScript = `(name) => new Promise((ok, fail) => {
-  setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
+  const timer = setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
   const shown = () => {
     const views = document.querySelectorAll('[data-route="' + name + '"]');
     const view = views[views.length - 1];
     return view && view.querySelector('*') !== null;
   };
-  if (shown()) return ok(true);
-  const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); ok(true); } });
+  if (shown()) { clearTimeout(timer); return ok(true); }
+  const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); clearTimeout(timer); ok(true); } });
   watch.observe(document.body, { childList: true, subtree: true });
 })`;
 
@@ -432,6 +434,28 @@ interface HeapAfterWalk {
   objects: number;
   /** Chat sockets still open. */
   sockets: number;
+  /** The engine's machine code of the functions it has compiled (from the same snapshot). */
+  machineCode: number;
+}
+
+/**
+ * Sums a heap snapshot's machine code: the baseline and optimised code V8 keeps for functions
+ * that have run often (their instructions, code objects, deoptimisation and position tables),
+ * which grows with every walk as more functions get hot; bytecode and feedback are not in it.
+ */
+function machineCodeBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
+  const kinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const types = snapshot.snapshot.meta.node_types[0];
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += stride) {
+    if (types[snapshot.nodes[i + typeAt]] === 'code' && kinds.has(snapshot.strings[snapshot.nodes[i + nameAt]])) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
 }
 
 /** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
@@ -478,7 +502,8 @@ async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfte
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
       const sockets = (await page.evaluate('window.__openSockets')) as number;
-      return { used, objects: objectBytes(JSON.parse(json)), sockets };
+      const snapshot = JSON.parse(json);
+      return { used, objects: objectBytes(snapshot), sockets, machineCode: machineCodeBytes(snapshot) };
     };
     const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
     const rounds: HeapAfterWalk[] = [];
@@ -675,6 +700,8 @@ async function main(): Promise<void> {
     console.log(`\nMemory, JS heap after a forced collection, after each of 3 walks of ${tabs.length * walkPages.length} pages from the tabs and back (goal: within 10 % of the first walk's)`);
     console.log(`  heap used: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.used)}`).join(', ')}; largest change from walk 1: ${pct(change('used'))}: ${verdict(change('used') <= 0.1)}`);
     console.log(`  of it the page's objects (compiled code and DevTools' records left out): ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.objects)}`).join(', ')}; largest change: ${pct(change('objects'))}`);
+    const lessCode = Math.max(...heaps.slice(1).map((h) => (h.used - h.machineCode) / (heaps[0].used - heaps[0].machineCode) - 1));
+    console.log(`  of it the engine's machine code of hot functions: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.machineCode)}`).join(', ')}; heap used less it: largest change ${pct(lessCode)}`);
     console.log(`  chat sockets left open after each walk: ${heaps.map((h) => h.sockets).join(', ')}`);
   }
 
