@@ -39,11 +39,9 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   resultList: SearchResult[] = [];
   // A newer search wins: an older reply that arrives last is dropped.
   private readonly _search = new LatestRequest();
-  // The view shows only whether there is a text ("搜索" enabled), so a key that keeps it draws nothing.
+  // Not a page redraw: the header's "搜索" listens to the controller itself and is all that changes.
   private readonly _onText = () => {
-    const had = this.searchText !== '';
     this.searchText = this.controller.text;
-    if (had !== (this.searchText !== '')) this.setState();
   };
 
   override initState(): void {
