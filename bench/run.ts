@@ -438,13 +438,10 @@ interface HeapAfterWalk {
   machineCode: number;
 }
 
-/**
- * Sums a heap snapshot's machine code: the baseline and optimised code V8 keeps for functions
- * that have run often (their instructions, code objects, deoptimisation and position tables),
- * which grows with every walk as more functions get hot; bytecode and feedback are not in it.
- */
-function machineCodeBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
-  const kinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+type HeapSnapshot = { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+
+/** Sums the self sizes of a heap snapshot's nodes that `counts` takes, by node type and name. */
+function snapshotBytes(snapshot: HeapSnapshot, counts: (type: string, name: string) => boolean): number {
   const fields = snapshot.snapshot.meta.node_fields;
   const stride = fields.length;
   const typeAt = fields.indexOf('type');
@@ -453,30 +450,30 @@ function machineCodeBytes(snapshot: { snapshot: { meta: { node_fields: string[];
   const types = snapshot.snapshot.meta.node_types[0];
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
-    if (types[snapshot.nodes[i + typeAt]] === 'code' && kinds.has(snapshot.strings[snapshot.nodes[i + nameAt]])) bytes += snapshot.nodes[i + sizeAt];
+    if (counts(types[snapshot.nodes[i + typeAt]], snapshot.strings[snapshot.nodes[i + nameAt]])) bytes += snapshot.nodes[i + sizeAt];
   }
   return bytes;
 }
 
+/**
+ * A heap snapshot's machine code: the baseline and optimised code V8 keeps for functions that
+ * have run often (their instructions, code objects, deoptimisation and position tables), which
+ * grows with every walk as more functions get hot; bytecode and feedback are not in it.
+ */
+const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+const machineCodeBytes = (snapshot: HeapSnapshot) => snapshotBytes(snapshot, (type, name) => type === 'code' && machineCodeKinds.has(name));
+
 /** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
-function objectBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
-  const fields = snapshot.snapshot.meta.node_fields;
-  const stride = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
-  const types = snapshot.snapshot.meta.node_types[0];
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += stride) {
-    const type = types[snapshot.nodes[i + typeAt]];
-    if (type === 'code' || type === 'object shape') continue;
-    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
-    // Kept by the DevTools session the bench itself holds, not by the page.
-    if (name.startsWith('blink::NetworkResourcesData') || name.startsWith('LayoutShift')) continue;
-    bytes += snapshot.nodes[i + sizeAt];
-  }
-  return bytes;
-}
+const objectBytes = (snapshot: HeapSnapshot) =>
+  snapshotBytes(
+    snapshot,
+    (type, name) =>
+      type !== 'code' &&
+      type !== 'object shape' &&
+      // Kept by the DevTools session the bench itself holds, not by the page.
+      !name.startsWith('blink::NetworkResourcesData') &&
+      !name.startsWith('LayoutShift'),
+  );
 
 /** The JS heap after each of three walks, each after a forced collection. */
 async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
