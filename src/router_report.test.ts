@@ -1,7 +1,9 @@
 // The page-view reports as the stand-in server receives them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DevServer } from '../devserver/server';
+import { getActivityList } from './api/activity';
 import { setApiBase } from './api/request';
+import { FakeClock, clockService } from './platform/clock';
 import { navigatorKey } from './platform/navigator';
 import { installRouter, registerRoutes, unregisterRoutes, type RouteRows } from './router';
 
@@ -53,5 +55,23 @@ describe('page-view reports reach the server', () => {
       ]),
     );
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/signin', '/login', 'logDetailPage']);
+  });
+});
+
+describe('a pushed page sends its first requests after its first frame', () => {
+  it('holds the report and the page’s first load until the frame is painted, then sends both', async () => {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    await import('./api/user');
+    void navigatorKey.currentState.pushNamed('/login');
+    // What the page's first render asks for.
+    const firstLoad = getActivityList();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    expect(server.ctx.log).toEqual([]);
+    await fake.advance(0);
+    await firstLoad;
+    await vi.waitFor(() =>
+      expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
+    );
   });
 });

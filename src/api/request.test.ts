@@ -141,6 +141,21 @@ describe('request shape', () => {
     // Once released, nothing waits any more.
     expect(heldRequests()).toBeNull();
   });
+
+  it('a hold made while another is on keeps requests until both are over', async () => {
+    let openFirst!: () => void;
+    let openSecond!: () => void;
+    holdRequests(new Promise<void>((ok) => (openFirst = ok)));
+    holdRequests(new Promise<void>((ok) => (openSecond = ok)));
+    const reply = httpRequest.get('/probe/echo');
+    openSecond();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.ctx.log).toEqual([]);
+    openFirst();
+    await reply;
+    expect(server.ctx.log).toHaveLength(1);
+    expect(heldRequests()).toBeNull();
+  });
 });
 
 describe('failure table', () => {
