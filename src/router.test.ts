@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from './platform/navigator';
 import { toastLog } from './platform/toast';
-import { heldRequests } from './api/client_hooks';
 import {
   DialogRouter,
   RouteArgumentError,
@@ -71,13 +70,9 @@ afterEach(() => {
 
 const nav = () => navigatorKey.currentState;
 
-/**
- * The reports wait for the user calls to load and for the pushed page's first frame: lets every
- * report asked for so far go out.
- */
+/** The reports wait for the user calls to load: lets every report asked for so far go out. */
 async function reportsSent(): Promise<void> {
   await import('./api/user');
-  await heldRequests();
   for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
 }
 

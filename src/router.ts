@@ -2,7 +2,7 @@
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
-import { afterNextPaint, clock } from './platform/clock';
+import { clock } from './platform/clock';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
 import { holdRequests, loadAfterHold } from './api/client_hooks';
@@ -165,13 +165,23 @@ function reportPageView(name: string): void {
 }
 
 /**
- * Settles once the frame after a route change is painted and the tasks queued with that frame
- * have run. The requests the new page makes as it opens (its first load, the page report) wait for
- * it: building and sending them took a good part of the tap's time, and the page shows its loading
- * state in that frame anyway.
+ * Settles once the frame after a route change is on the glass: at the start of the frame after
+ * it (or after a second at the latest, as a page in the background draws no frames; at once
+ * where nothing draws frames). The requests the new page makes as it opens (its first load, the
+ * page report) wait for it: building and sending them took a good part of the tap's time, and the
+ * page shows its loading state in that frame anyway.
  */
 function pageFramePainted(): Promise<void> {
-  return afterNextPaint().then(() => new Promise<void>((next) => void clock().setTimeout(next, 0)));
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise<void>((done) => {
+    const limit = clock().setTimeout(done, 1000);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        limit.cancel();
+        done();
+      }),
+    );
+  });
 }
 
 /**

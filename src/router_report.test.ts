@@ -3,7 +3,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startServer, type DevServer } from '../devserver/server';
 import { getActivityList } from './api/activity';
 import { setApiBase } from './api/request';
-import { FakeClock, clockService } from './platform/clock';
 import { navigatorKey } from './platform/navigator';
 import { installRouter, registerRoutes, unregisterRoutes, type RouteRows } from './router';
 
@@ -59,19 +58,31 @@ describe('page-view reports reach the server', () => {
 });
 
 describe('a pushed page sends its first requests after its first frame', () => {
-  it('holds the report and the page’s first load until the frame is painted, then sends both', async () => {
-    const fake = new FakeClock();
-    clockService.set(fake);
-    await import('./api/user');
-    void navigatorKey.currentState.pushNamed('/login');
-    // What the page's first render asks for.
-    const firstLoad = getActivityList();
-    for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
-    expect(server.ctx.log).toEqual([]);
-    await fake.advance(0);
-    await firstLoad;
-    await vi.waitFor(() =>
-      expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
-    );
+  it('holds the report and the page’s first load until the frame after the push has been drawn, then sends both', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    const nextFrame = () => frames.splice(0).forEach((run) => run());
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+    };
+    try {
+      await import('./api/user');
+      void navigatorKey.currentState.pushNamed('/login');
+      // What the page's first render asks for.
+      const firstLoad = getActivityList();
+      await settle();
+      expect(server.ctx.log).toEqual([]);
+      // The page's frame: still nothing; the next frame's start: both go.
+      nextFrame();
+      await settle();
+      expect(server.ctx.log).toEqual([]);
+      nextFrame();
+      await firstLoad;
+      await vi.waitFor(() =>
+        expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
