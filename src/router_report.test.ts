@@ -58,10 +58,14 @@ describe('page-view reports reach the server', () => {
 });
 
 describe('a pushed page sends its first requests after its first frame', () => {
-  it('holds the report and the page’s first load until the frame after the push has been drawn, then sends both', async () => {
+  it.each([
+    ['at the first idle moment after it', true],
+    ['at the start of the next frame where the browser has no idle callbacks', false],
+  ])('holds the report and the page’s first load until that frame is drawn, then sends both %s', async (_when, idle) => {
     const frames: Array<() => void> = [];
+    const idles: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-    const nextFrame = () => frames.splice(0).forEach((run) => run());
+    if (idle) vi.stubGlobal('requestIdleCallback', (run: () => void) => idles.push(run));
     const settle = async () => {
       for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
     };
@@ -72,11 +76,11 @@ describe('a pushed page sends its first requests after its first frame', () => {
       const firstLoad = getActivityList();
       await settle();
       expect(server.ctx.log).toEqual([]);
-      // The page's frame: still nothing; the next frame's start: both go.
-      nextFrame();
+      // The page's frame: still nothing; then the moment after it: both go.
+      frames.splice(0).forEach((run) => run());
       await settle();
       expect(server.ctx.log).toEqual([]);
-      nextFrame();
+      (idle ? idles : frames).splice(0).forEach((run) => run());
       await firstLoad;
       await vi.waitFor(() =>
         expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
