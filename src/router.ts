@@ -2,7 +2,7 @@
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
-import { clock } from './platform/clock';
+import { afterFrameIdle, clock } from './platform/clock';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
 import { holdRequests, loadAfterHold } from './api/client_hooks';
@@ -165,25 +165,18 @@ function reportPageView(name: string): void {
 }
 
 /**
- * Settles once the frame after a route change is on the glass and the work queued with it has run:
- * at the browser's first idle moment after that frame (the start of the next frame where there are
- * no idle callbacks), after a second at the latest, as a page in the background draws no frames,
- * and at once where nothing draws frames. The requests the new page makes as it opens (its first
- * load, the page report) wait for it: building and sending them took a good part of the tap's
- * time, and the page shows its loading state in that frame anyway.
+ * Settles once the frame after a route change is on the glass and the work queued with it has run
+ * (see afterFrameIdle), or after a second at the latest, as a page in the background draws no
+ * frames. The requests the new page makes as it opens (its first load, the page report) wait for
+ * it: building and sending them took a good part of the tap's time, and the page shows its loading
+ * state in that frame anyway.
  */
 function pageFramePainted(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise<void>((done) => {
     const limit = clock().setTimeout(done, 1000);
-    const go = () => {
+    afterFrameIdle(() => {
       limit.cancel();
       done();
-    };
-    requestAnimationFrame(() => {
-      // A busy page does not keep them past 100 ms.
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 100 });
-      else requestAnimationFrame(go);
     });
   });
 }
