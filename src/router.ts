@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterFrameIdle, clock } from './platform/clock';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
-import { holdRequests, loadAfterHold } from './api/client_hooks';
+import { heldRequests, holdRequests, loadAfterHold } from './api/client_hooks';
 import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_table';
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
@@ -188,7 +188,8 @@ function pageFramePainted(): Promise<void> {
  */
 export function onGenerateRoute(settings: RouteSettings): AppRoute | null {
   const name = settings.name ?? '';
-  holdRequests(pageFramePainted());
+  // A hold already on (the first screen's, a push a moment ago) covers this route's frame too.
+  if (heldRequests() === null) holdRequests(pageFramePainted());
   reportPageView(name);
   const row = table.get(name);
   if (!row) return null;

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type DevServer } from '../devserver/server';
 import { getActivityList } from './api/activity';
+import { holdRequests } from './api/client_hooks';
 import { setApiBase } from './api/request';
 import { navigatorKey } from './platform/navigator';
 import { installRouter, registerRoutes, unregisterRoutes, type RouteRows } from './router';
@@ -81,6 +82,25 @@ describe('a pushed page sends its first requests after its first frame', () => {
       await settle();
       expect(server.ctx.log).toEqual([]);
       (idle ? idles : frames).splice(0).forEach((run) => run());
+      await firstLoad;
+      await vi.waitFor(() =>
+        expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a route opened under the first screen’s hold waits for that hold only', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    let painted!: () => void;
+    holdRequests(new Promise<void>((ok) => (painted = ok)));
+    try {
+      await import('./api/user');
+      void navigatorKey.currentState.pushNamed('/login');
+      const firstLoad = getActivityList();
+      // No frame is ever drawn here: the first screen's hold alone keeps them.
+      painted();
       await firstLoad;
       await vi.waitFor(() =>
         expect(server.ctx.log.map((e) => e.path).sort()).toEqual(['/activity/getActivityList', '/buryingpoint/add']),
