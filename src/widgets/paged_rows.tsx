@@ -1,7 +1,7 @@
 // A long list drawn a page at a time: the first page with the list, the next one as the user's
 // scroll brings the end of the drawn rows near the screen. A list of a thousand rows then costs
 // its first frame and each scroll frame no more than a page of them.
-import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface PagedRowsProps<T> {
   rows: readonly T[];
@@ -20,8 +20,11 @@ const lookAheadPx = 600;
 // jumps past a thin line would not be seen).
 const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, height: lookAheadPx, marginBottom: -lookAheadPx, pointerEvents: 'none' };
 
-// A page off the screen is neither laid out nor painted again; the size it had holds its place.
-const pageBox: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' };
+// Each page's layout and painting are its own: a page added below the others is laid out and
+// painted alone, and the pages above keep what they had. (Skipping pages off the screen with
+// `content-visibility` cost more than it saved: every scroll frame laid out and painted the pages
+// coming into view again.)
+const pageBox: CSSProperties = { contain: 'content' };
 
 interface PageProps {
   from: number;
@@ -64,7 +67,9 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
       return;
     }
     const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setCount((n) => Math.max(n, shown + pageSize));
+      // A page made ahead of the scroll is not urgent: React makes it in slices between frames,
+      // so the scroll's frames are not held up by it.
+      if (entries.some((e) => e.isIntersecting)) startTransition(() => setCount((n) => Math.max(n, shown + pageSize)));
     });
     watch.observe(el);
     return () => watch.disconnect();
