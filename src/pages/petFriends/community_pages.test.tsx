@@ -75,7 +75,8 @@ describe('the leaderboard view', () => {
     show(() => <PetFriendPage api={a as unknown as PetFriendApi} effects={effects} />);
     await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
     expect(screen.getAllByTestId('rank-row').map((r) => r.textContent)).toEqual([expect.stringContaining('45分'), expect.stringContaining('15分')]);
-    expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时');
+    // The pet's place is asked for once the rows are painted.
+    await waitFor(() => expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时'));
 
     const breed = () => document.querySelector('[data-filter="breed"]') as HTMLElement;
     fireEvent.click(breed());
