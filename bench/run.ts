@@ -388,11 +388,13 @@ const scrollThroughScript = `([container, row, rows]) => new Promise((ok, fail) 
   const frames = [];
   let last = performance.now();
   let still = 0;
+  let drawn = 0;
   const step = (now) => {
-    const drawn = document.querySelectorAll(row).length;
     frames.push(now - last);
     last = now;
     const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    // Counted at the end only: a selector over a thousand rows each frame would be the bench's own cost.
+    if (atEnd) drawn = document.querySelectorAll(row).length;
     still = atEnd && drawn >= rows ? still + 1 : 0;
     if (still >= 5) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn }); }
     box.scrollTop += Math.round(box.clientHeight / 3);
