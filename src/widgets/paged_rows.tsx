@@ -10,6 +10,8 @@ export interface PagedRowsProps<T> {
   keyOf?: (row: T, index: number) => string;
   /** Rows a page. */
   pageSize?: number;
+  /** Rows of the first page, drawn with the list (a page when not given): what the first screen shows. */
+  firstPage?: number;
 }
 
 /** How far above the end of the drawn rows the next page is asked for (CSS pixels). */
@@ -47,14 +49,14 @@ const Page = memo(
   (a, b) => a.from === b.from && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
 );
 
-export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRowsProps<T>) {
-  const [count, setCount] = useState(pageSize);
+export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage = pageSize }: PagedRowsProps<T>) {
+  const [count, setCount] = useState(firstPage);
   // A new list (another filter) starts again at its first page; the same rows handed in as a new
   // array (a slice made at each draw) are the same list.
   const [listed, setListed] = useState(rows);
   if (listed.length !== rows.length || listed[0] !== rows[0]) {
     setListed(rows);
-    setCount(pageSize);
+    setCount(firstPage);
   }
   const shown = Math.min(count, rows.length);
   const mark = useRef<HTMLDivElement>(null);
@@ -77,8 +79,8 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
   // Each page is a box of its own: a page added under the others lays out (and styles) its own
   // rows only, not every row drawn so far.
   const pages: ReactNode[] = [];
-  for (let from = 0; from < shown; from += pageSize) {
-    const page = rows.slice(from, Math.min(shown, from + pageSize));
+  for (let from = 0; from < shown; from += from === 0 ? firstPage : pageSize) {
+    const page = rows.slice(from, Math.min(shown, from + (from === 0 ? firstPage : pageSize)));
     pages.push(
       <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
     );

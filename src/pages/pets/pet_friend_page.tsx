@@ -45,9 +45,10 @@ function Head({ src, size, className }: { src: unknown; size: number; className?
 }
 
 /**
- * Rows a page of the ranking: the first page about fills the screen under the podium, and each
- * page added while scrolling is laid out and painted within one frame.
+ * Rows a page of the ranking: the first page is what the screen shows under the podium, and each
+ * page added while scrolling is made, laid out and painted within a frame.
  */
+const rankFirstPage = 3;
 const rankPageSize = 6;
 
 function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
@@ -195,6 +196,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         rows={rows}
         keyOf={(r, i) => `${String(r.index)}-${i}`}
         pageSize={rankPageSize}
+        firstPage={rankFirstPage}
         renderRow={(r) => <RankRowView row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />}
       />
     </div>
