@@ -396,12 +396,14 @@ const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fa
   let still = 0;
   let grew = last;
   let before = -1;
+  let drawn = 0;
   const step = (now) => {
-    const drawn = document.querySelectorAll(row).length;
     frames.push(now - last);
     last = now;
-    if (drawn !== before) { before = drawn; grew = now; }
     const atEnd = up ? box.scrollTop <= 0 : box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    // Counted at the end only: a selector over a thousand rows each frame would be the bench's own cost.
+    if (atEnd) drawn = document.querySelectorAll(row).length;
+    if (drawn !== before) { before = drawn; grew = now; }
     still = atEnd && drawn >= rows ? still + 1 : 0;
     const stalled = atEnd && now - grew > 5000;
     if (still >= 5 || stalled) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn, stalled }); }

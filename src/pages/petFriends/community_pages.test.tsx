@@ -77,7 +77,8 @@ describe('the leaderboard view', () => {
     show(() => <PetFriendPage api={a as unknown as PetFriendApi} effects={effects} />);
     await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
     expect(screen.getAllByTestId('rank-row').map((r) => r.textContent)).toEqual([expect.stringContaining('45分'), expect.stringContaining('15分')]);
-    expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时');
+    // The pet's place is asked for once the rows are painted.
+    await waitFor(() => expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时'));
 
     const breed = () => document.querySelector('[data-filter="breed"]') as HTMLElement;
     fireEvent.click(breed());
@@ -94,8 +95,11 @@ describe('the leaderboard view', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(breed().textContent).toBe('比格犬…'));
     expect(a.gePetFriends).toHaveBeenLastCalledWith('0', 'duration', 'DOG', '0', ['101', '102']);
-    // With breeds chosen every row is listed, the first three too.
-    await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(5));
+    // With breeds chosen every row is listed, the first three too (the list's first page here;
+    // the rest come as the scroll nears them).
+    await waitFor(() =>
+      expect(screen.getAllByTestId('rank-row').slice(0, 3).map((r) => r.textContent)).toEqual([expect.stringMatching(/^1狗1/), expect.stringMatching(/^2狗2/), expect.stringMatching(/^3狗3/)]),
+    );
   });
 
   it('a ranking that does not come shows "加载失败" with "重新加载", which loads it again', async () => {
