@@ -11,6 +11,7 @@ import * as pet from '../../api/pet';
 import * as report from '../../api/report';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { serverDateTime, serverDay } from '../../../devserver/server_time';
+import { addDays, latestToday } from '../../../devserver/day_checks';
 import { standInPages } from '../stand_in_test_kit';
 
 const t = standInPages();
@@ -165,7 +166,8 @@ describe('refused as what no caller can mean', () => {
 
   it.each([
     ['a negative weight', () => today(), '-3'],
-    ['a weight dated tomorrow', () => serverDay(Date.now() + 86_400_000), '4.6'],
+    // The day after the latest today anywhere on earth (a plain "tomorrow" is today in UTC+14 after 18:00 here).
+    ['a weight dated after today everywhere', () => addDays(latestToday(), 1), '4.6'],
     ['a weight dated before the pet was born', () => '2021-03-14', '4.6'],
     ['a weight on a day that does not exist', () => '2026-02-31', '4.6'],
   ])('%s', async (_name, date, value) => {
