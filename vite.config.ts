@@ -75,11 +75,20 @@ function cspPlugin(env: Record<string, string>): Plugin {
 /** Chromium's explicit compile hint: every function of a file so marked is compiled while it streams in. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
+/** Whether a chunk holds only the app's own code (no library module). */
+export function isOwnCodeChunk(chunk: { moduleIds: readonly string[] }): boolean {
+  return chunk.moduleIds.every((id) => !id.replace(/\\/g, '/').includes('/node_modules/'));
+}
+
 /**
  * Marks the start-up script (the entry chunk) with the compile hint: almost all of it runs before
  * the first screen, and Chromium (the Android web view) then compiles it on a background thread
  * while it loads instead of function by function on the main thread as it first runs. Other
  * engines read it as a comment. The mark must open the file, so it goes on after minifying.
+ * The chunks of the app's own code (its pages and widgets) get it too: a page's chunk is fetched
+ * ahead of the tap that opens it (see router_warm.ts) and most of its functions run in the page's
+ * first draw, which then compiles none of them on the tap. A library's chunk keeps the engine's
+ * lazy compiling: most of a library never runs.
  */
 function compileHintPlugin(): Plugin {
   return {
@@ -90,7 +99,7 @@ function compileHintPlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
+          if (chunk.type === 'chunk' && (chunk.isEntry || isOwnCodeChunk(chunk)) && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
         }
       },
     },

@@ -109,15 +109,17 @@ const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
 })`;
 
 // Resolves once a route's view holds content (the push went through and its page is drawn).
+// Its time limit is cleared once shown: a pending one would hold this script, its observer and
+// closures for 30 s, into the heap the memory walk weighs.
 const routeShownScript = `(name) => new Promise((ok, fail) => {
-  setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
+  const timer = setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
   const shown = () => {
     const views = document.querySelectorAll('[data-route="' + name + '"]');
     const view = views[views.length - 1];
     return view && view.querySelector('*') !== null;
   };
-  if (shown()) return ok(true);
-  const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); ok(true); } });
+  if (shown()) { clearTimeout(timer); return ok(true); }
+  const watch = new MutationObserver(() => { if (shown()) { watch.disconnect(); clearTimeout(timer); ok(true); } });
   watch.observe(document.body, { childList: true, subtree: true });
 })`;
 
@@ -394,12 +396,14 @@ const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fa
   let still = 0;
   let grew = last;
   let before = -1;
+  let drawn = 0;
   const step = (now) => {
-    const drawn = document.querySelectorAll(row).length;
     frames.push(now - last);
     last = now;
-    if (drawn !== before) { before = drawn; grew = now; }
     const atEnd = up ? box.scrollTop <= 0 : box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
+    // Counted at the end only: a selector over a thousand rows each frame would be the bench's own cost.
+    if (atEnd) drawn = document.querySelectorAll(row).length;
+    if (drawn !== before) { before = drawn; grew = now; }
     still = atEnd && drawn >= rows ? still + 1 : 0;
     const stalled = atEnd && now - grew > 5000;
     if (still >= 5 || stalled) { clearTimeout(timer); return ok({ frames: frames.slice(1), drawn, stalled }); }
@@ -587,10 +591,14 @@ interface HeapAfterWalk {
   objects: number;
   /** Chat sockets still open. */
   sockets: number;
+  /** The engine's machine code of the functions it has compiled (from the same snapshot). */
+  machineCode: number;
 }
 
-/** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
-function objectBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }): number {
+type HeapSnapshot = { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+
+/** Sums the self sizes of a heap snapshot's nodes that `counts` takes, by node type and name. */
+function snapshotBytes(snapshot: HeapSnapshot, counts: (type: string, name: string) => boolean): number {
   const fields = snapshot.snapshot.meta.node_fields;
   const stride = fields.length;
   const typeAt = fields.indexOf('type');
@@ -599,15 +607,30 @@ function objectBytes(snapshot: { snapshot: { meta: { node_fields: string[]; node
   const types = snapshot.snapshot.meta.node_types[0];
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += stride) {
-    const type = types[snapshot.nodes[i + typeAt]];
-    if (type === 'code' || type === 'object shape') continue;
-    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
-    // Kept by the DevTools session the bench itself holds, not by the page.
-    if (name.startsWith('blink::NetworkResourcesData') || name.startsWith('LayoutShift')) continue;
-    bytes += snapshot.nodes[i + sizeAt];
+    if (counts(types[snapshot.nodes[i + typeAt]], snapshot.strings[snapshot.nodes[i + nameAt]])) bytes += snapshot.nodes[i + sizeAt];
   }
   return bytes;
 }
+
+/**
+ * A heap snapshot's machine code: the baseline and optimised code V8 keeps for functions that
+ * have run often (their instructions, code objects, deoptimisation and position tables), which
+ * grows with every walk as more functions get hot; bytecode and feedback are not in it.
+ */
+const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+const machineCodeBytes = (snapshot: HeapSnapshot) => snapshotBytes(snapshot, (type, name) => type === 'code' && machineCodeKinds.has(name));
+
+/** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
+const objectBytes = (snapshot: HeapSnapshot) =>
+  snapshotBytes(
+    snapshot,
+    (type, name) =>
+      type !== 'code' &&
+      type !== 'object shape' &&
+      // Kept by the DevTools session the bench itself holds, not by the page.
+      !name.startsWith('blink::NetworkResourcesData') &&
+      !name.startsWith('LayoutShift'),
+  );
 
 /** The JS heap after each of three walks, each after a forced collection. */
 async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
@@ -633,7 +656,8 @@ async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfte
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
       const sockets = (await page.evaluate('window.__openSockets')) as number;
-      return { used, objects: objectBytes(JSON.parse(json)), sockets };
+      const snapshot = JSON.parse(json);
+      return { used, objects: objectBytes(snapshot), sockets, machineCode: machineCodeBytes(snapshot) };
     };
     const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
     const rounds: HeapAfterWalk[] = [];
@@ -810,6 +834,9 @@ async function main(): Promise<void> {
     for (const [k, { what, route, text }] of typings.entries()) {
       const worst = Math.max(...keys[k]);
       console.log(`  ${what} ${route} (${[...text].length} keys a run): ${figure(keys[k])}, slowest key ${ms(worst)}: ${verdict(worst <= 100)}`);
+      // Key by key, so a slow first key or the key whose paint met other work shows where it is.
+      const perRun = [...text].length;
+      for (let r = 0; r * perRun < keys[k].length; r++) console.log(`       run ${r + 1}: ${runsOf(keys[k].slice(r * perRun, (r + 1) * perRun))}`);
     }
   }
   if (part('lists')) {
@@ -829,6 +856,8 @@ async function main(): Promise<void> {
     console.log(`\nMemory, JS heap after a forced collection, after each of 3 walks of ${tabs.length * walkPages.length} pages from the tabs and back (goal: within 10 % of the first walk's)`);
     console.log(`  heap used: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.used)}`).join(', ')}; largest change from walk 1: ${pct(change('used'))}: ${verdict(change('used') <= 0.1)}`);
     console.log(`  of it the page's objects (compiled code and DevTools' records left out): ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.objects)}`).join(', ')}; largest change: ${pct(change('objects'))}`);
+    const lessCode = Math.max(...heaps.slice(1).map((h) => (h.used - h.machineCode) / (heaps[0].used - heaps[0].machineCode) - 1));
+    console.log(`  of it the engine's machine code of hot functions: ${heaps.map((h, i) => `walk ${i + 1} ${kb(h.machineCode)}`).join(', ')}; heap used less it: largest change ${pct(lessCode)}`);
     console.log(`  chat sockets left open after each walk: ${heaps.map((h) => h.sockets).join(', ')}`);
   }
 

@@ -32,6 +32,24 @@ async function pick(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: '确定' }).click();
 }
 
+/** Pixels of a PNG whose colour is away from its first pixel's, decoded in a blank page of the context. */
+async function inkedPixels(page: Page, png: Buffer): Promise<number> {
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (bytes) => {
+      const picture = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const g = new OffscreenCanvas(picture.width, picture.height).getContext('2d')!;
+      g.drawImage(picture, 0, 0);
+      const d = g.getImageData(0, 0, picture.width, picture.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - d[0]) + Math.abs(d[i + 1] - d[1]) + Math.abs(d[i + 2] - d[2]) > 48) n++;
+      return n;
+    }, [...png]);
+  } finally {
+    await blank.close();
+  }
+}
+
 describe('the leaderboard, user pages and search', () => {
   test('the podium and list, a filter change, a user page with follow and unfollow that the search shows', async () => {
     const { page } = await openApp();
@@ -81,6 +99,12 @@ describe('the leaderboard, user pages and search', () => {
     await page.getByRole('button', { name: '搜索宠物' }).click();
     const field = page.getByPlaceholder('请输入宠物昵称/关键字');
     await field.fill('短腿');
+    await page.getByRole('button', { name: '清除' }).waitFor();
+    // One clear control, the page's own beside the field: the field's right half, past the text,
+    // holds none of the browser's own.
+    const at = (await field.boundingBox())!;
+    const right = await page.screenshot({ clip: { x: at.x + at.width / 2, y: at.y, width: at.width / 2, height: at.height } });
+    expect(await inkedPixels(page, right)).toBe(0);
     await field.press('Enter');
     const row = page.getByTestId('search-row');
     await expect.poll(() => row.allTextContents()).toEqual(['短腿主人:柯基妈妈取消关注']);

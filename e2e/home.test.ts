@@ -208,7 +208,7 @@ describe('a restored session', () => {
     expect(log('/app/getLastVersion')).toHaveLength(1);
     expect(onlineFlags()).toEqual(['1']);
     expect(log('/pet/listMyPets')).toHaveLength(1);
-    expect(log('/necklace/petDeviceBinds')).toHaveLength(1);
+    await expect.poll(() => log('/necklace/petDeviceBinds').length).toBe(1);
     await screenshot(page, 'notice-before-popups');
     expect(await dialogs(page).count()).toBe(1);
 

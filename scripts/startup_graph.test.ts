@@ -5,7 +5,7 @@
 import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, type Rollup } from 'vite';
-import { compileHint } from '../vite.config';
+import { compileHint, isOwnCodeChunk } from '../vite.config';
 
 /** Modules that must not be in a start-up chunk, each with what it is. */
 const heavy: ReadonlyArray<[RegExp, string]> = [
@@ -115,6 +115,15 @@ describe('the start-up scripts', () => {
     expect(chunks.some((c) => importDependencies(c.code).some((files) => files.length > 1))).toBe(true);
     const loading = chunks.filter((c) => importDependencies(c.code).some((files) => files.some((f) => inline.includes(f))));
     expect(loading.map((c) => c.fileName)).toEqual([]);
+  });
+
+  it('leave the hint to the chunks of the app’s own code, which a page’s first draw runs, and keep it off the libraries’', () => {
+    const hinted = (c: Rollup.OutputChunk) => c.code.startsWith(`${compileHint}\n`);
+    const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/pages/glucometer/index.tsx'));
+    expect(page && hinted(page)).toBe(true);
+    const charts = chunks.find((c) => c.moduleIds.some((id) => /\/node_modules\/echarts\//.test(id.replace(/\\/g, '/'))));
+    expect(charts && hinted(charts)).toBe(false);
+    for (const c of chunks.filter((c) => !c.isEntry)) expect(hinted(c), c.fileName).toBe(isOwnCodeChunk(c));
   });
 
   it('come from a chunk graph without import cycles', () => {

@@ -1,10 +1,7 @@
 // Pages whose code is fetched the first time they are shown. When the fetch fails (the phone is
 // offline, say) the page shows the network view, whose "重新加载" fetches it again.
 import { Component, createElement, useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
-import { useNavigator } from './platform/navigator';
-import { LoadingStatus, LoadingView } from './widgets/loading_view';
-import { PageHead } from './widgets/page_head';
-import { useRouteIfAny } from './widgets/route_hooks';
+import { defaultNetworkText, retryLabel } from './widgets/loading_texts';
 
 /** A page's code could not be fetched. */
 export class PageLoadError extends Error {
@@ -39,18 +36,44 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-/** The network view of a page that did not load; a page the user can leave keeps its way back. */
+type FailedView = typeof import('./page_load_failed');
+let failedView: Promise<FailedView> | null = null;
+
+/**
+ * Fetches the network view's module (once; again after a failed fetch). The start calls it once
+ * the first screen is painted, so the view is there before any page can fail to load.
+ */
+export function loadPageLoadFailed(): Promise<FailedView> {
+  const loading = (failedView ??= import('./page_load_failed'));
+  loading.catch(() => {
+    if (failedView === loading) failedView = null;
+  });
+  return loading;
+}
+
+/**
+ * The network view, drawn once its module is in (at once after the start's fetch). Where even
+ * that module could not be fetched, the same words and retry button, without the picture.
+ */
 function PageLoadFailed({ onRetry }: { onRetry: () => void }): ReactNode {
-  const route = useRouteIfAny();
-  const nav = useNavigator();
-  const view = createElement(LoadingView, { loadingStatus: LoadingStatus.network_blocked, networkRetry: () => onRetry() });
-  // A tab's body has no way back of its own: the tab bar stays under it.
-  if (route === null || nav.routes.indexOf(route) <= 0) return view;
+  const [view, setView] = useState<FailedView | 'missing' | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadPageLoadFailed().then(
+      (m) => live && setView(m),
+      () => live && setView('missing'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (view === null) return null;
+  if (view !== 'missing') return createElement(view.PageLoadFailed, { onRetry });
   return createElement(
     'div',
-    { style: { display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' } },
-    createElement(PageHead, { hasLine: false }),
-    createElement('div', { style: { flex: 1, minHeight: 0 } }, view),
+    { style: { display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, height: '100%', background: '#FFFFFF', color: '#999999' } },
+    createElement('span', null, defaultNetworkText),
+    createElement('button', { type: 'button', onClick: () => onRetry() }, retryLabel),
   );
 }
 

@@ -11,6 +11,7 @@ import { simulatedBleRequested } from './platform/ble/sim_flags';
 import { storedFlag } from './platform/dev_flags';
 import { setReportSink } from './platform/report';
 import { installLaterRoutes, installRouter, PageLoadError } from './router';
+import { loadPageLoadFailed } from './lazy_page';
 import { installPageOpeners } from './page_openers';
 import { firstRouteRows, loadAreaRouteRows } from './router_rows';
 import { appSettingsService } from './utils/common_core';
@@ -81,6 +82,8 @@ async function main(): Promise<void> {
   installLaterRoutes(painted.then(loadAreaRouteRows)).catch((e: unknown) =>
     logger.warn('the routes of the other areas could not be loaded', e),
   );
+  // So is the network view of a page whose code fails to load, before any page can.
+  painted.then(loadPageLoadFailed).catch((e: unknown) => logger.warn('the network view could not be loaded yet', e));
   installPageOpeners();
   // The location layer (which opens the settings page) loads when it is first asked for.
   appSettingsService.set({

@@ -2,9 +2,10 @@
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
+import { afterFrameIdle, clock } from './platform/clock';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
-import { loadAfterHold } from './api/client_hooks';
+import { heldRequests, holdRequests, loadAfterHold } from './api/client_hooks';
 import { NO_LOGIN_REPORT_ROUTES, ROUTE_TABLE, type RouteKind } from './router_table';
 
 export { ROUTE_TABLE, routeKindOf, type RouteKind } from './router_table';
@@ -164,12 +165,31 @@ function reportPageView(name: string): void {
 }
 
 /**
+ * Settles once the frame after a route change is on the glass and the work queued with it has run
+ * (see afterFrameIdle), or after a second at the latest, as a page in the background draws no
+ * frames. The requests the new page makes as it opens (its first load, the page report) wait for
+ * it: building and sending them took a good part of the tap's time, and the page shows its loading
+ * state in that frame anyway.
+ */
+function pageFramePainted(): Promise<void> {
+  return new Promise<void>((done) => {
+    const limit = clock().setTimeout(done, 1000);
+    afterFrameIdle(() => {
+      limit.cancel();
+      done();
+    });
+  });
+}
+
+/**
  * The route generator of the root navigator: reports the page view (known name or not), then
  * returns a page route whose settings carry the name only (the argument goes to the page). A name
  * not in the table gives null after its report; an argument that does not fit throws.
  */
 export function onGenerateRoute(settings: RouteSettings): AppRoute | null {
   const name = settings.name ?? '';
+  // A hold already on (the first screen's, a push a moment ago) covers this route's frame too.
+  if (heldRequests() === null) holdRequests(pageFramePainted());
   reportPageView(name);
   const row = table.get(name);
   if (!row) return null;

@@ -72,7 +72,9 @@ export function openTo(ctx: DevContext, ownerId: string, viewerId: string): bool
 
 /** The pets `viewerId` may see in shared lists (rankings, searches, user pages). */
 export function visiblePets(ctx: DevContext, viewerId: string): DevPet[] {
-  return ctx.db.pets.filter((p) => openTo(ctx, p.userId, viewerId));
+  // The owners looked up once, not a scan of the users per pet: a ranking lists thousands.
+  const open = new Set(ctx.db.users.filter((u) => u.id === viewerId || u.privately !== true).map((u) => u.id));
+  return ctx.db.pets.filter((p) => open.has(p.userId));
 }
 
 const validMobile = /^(1[3-9]\d{9}|00\d+)$/;

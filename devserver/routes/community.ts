@@ -95,18 +95,21 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
   /** The ranked pets of the filters, best first; pets without collar data are not ranked. */
   const ranked = (query: RankQuery, viewerId: string): DevPet[] => {
     const now = new Date();
-    return visiblePets(ctx, viewerId)
-      .filter((p) => table().activity[p.id] !== undefined)
+    const activity = table().activity;
+    const rows = visiblePets(ctx, viewerId)
+      .filter((p) => activity[p.id] !== undefined)
       .filter((p) => p.petType === query.petType)
       .filter((p) => query.petBreedId.length === 0 || query.petBreedId.includes(String(p.breedId)))
       .filter((p) => inAgeBand(query.ageType, ageYears(p.birthday, now)))
-      .sort((a, b) => valueOf(b, query) - valueOf(a, query) || a.id.localeCompare(b.id));
+      .map((pet) => ({ pet, value: valueOf(pet, query) }));
+    return rows.sort((a, b) => b.value - a.value || a.pet.id.localeCompare(b.pet.id)).map((r) => r.pet);
   };
 
   serveIfFree(app, 'POST', '/userFollow/getPetMomentsList20230615', async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     const query = rankQuery(req);
+    const followed = new Set(followEdges(ctx).filter((e) => e.from === user.id).map((e) => e.to));
     return ok(
       ranked(query, user.id).map((p, i) => ({
         index: i + 1,
@@ -117,7 +120,7 @@ export function register(app: FastifyInstance, ctx: DevContext): void {
         breedName: String(p.petBreed?.name ?? ''),
         birthday: p.birthday ?? '',
         userId: p.userId,
-        followed: follows(user.id, p.userId),
+        followed: followed.has(p.userId),
         [query.orderAttr]: valueOf(p, query),
       })),
     );

@@ -50,14 +50,17 @@ let held: Promise<void> | null = null;
 
 /**
  * Requests made before `until` settles wait for it: start-up holds its first requests (the page
- * report, the report interval) until the first screen is on the glass, so drawing it never waits
- * on building and sending them.
+ * report, the report interval) until the first screen is on the glass, and a route change those
+ * of the page it opens until that page is, so drawing it never waits on building and sending them.
+ * A hold made while another is on waits for both.
  */
 export function holdRequests(until: Promise<void>): void {
-  const hold: Promise<void> = until.then(
+  const settled: Promise<void> = until.then(
     () => undefined,
     () => undefined,
   );
+  const before = held;
+  const hold = before ? Promise.all([before, settled]).then(() => undefined) : settled;
   held = hold;
   void hold.then(() => {
     if (held === hold) held = null;

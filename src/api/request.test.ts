@@ -9,6 +9,7 @@ import { navigatorKey, pageRoute } from '../platform/navigator';
 import { prefs, prefsService, MemoryStore, secureStore } from '../platform/prefs';
 import { toastEntries } from '../platform/toast';
 import { TransportError } from '../platform/transport';
+import { transportService } from '../platform/http_transport';
 import { bluetooth } from '../notifiers/bluetooth';
 import { userInfoModel } from '../notifiers/user_info';
 import { petInfoModel } from '../notifiers/pet_info';
@@ -139,6 +140,33 @@ describe('request shape', () => {
       ['POST', s.token],
     ]);
     // Once released, nothing waits any more.
+    expect(heldRequests()).toBeNull();
+  });
+
+  it('a held request goes out through the transport of the moment it was made', async () => {
+    let open!: () => void;
+    holdRequests(new Promise<void>((ok) => (open = ok)));
+    const reply = httpRequest.get('/probe/echo');
+    const elsewhere = vi.fn(async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{}') }));
+    transportService.set({ send: elsewhere });
+    open();
+    await reply;
+    expect(server.ctx.log).toHaveLength(1);
+    expect(elsewhere).not.toHaveBeenCalled();
+  });
+
+  it('a hold made while another is on keeps requests until both are over', async () => {
+    let openFirst!: () => void;
+    let openSecond!: () => void;
+    holdRequests(new Promise<void>((ok) => (openFirst = ok)));
+    holdRequests(new Promise<void>((ok) => (openSecond = ok)));
+    const reply = httpRequest.get('/probe/echo');
+    openSecond();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.ctx.log).toEqual([]);
+    openFirst();
+    await reply;
+    expect(server.ctx.log).toHaveLength(1);
     expect(heldRequests()).toBeNull();
   });
 });

@@ -272,6 +272,8 @@ export class HttpRequest {
     data: unknown,
     extraHeaders: Record<string, string> | undefined,
   ): Promise<any> {
+    // The transport of the moment of the call: a held request goes out where it was made for.
+    const via = transport();
     const hold = heldRequests();
     if (hold) await hold;
     const url = this.buildUrl(path, params);
@@ -279,7 +281,7 @@ export class HttpRequest {
     const body = method === 'POST' ? encodeBody(data, headers) : undefined;
     const signOuts = clientHooks().signOutCount();
     // A transport failure is not caught: the caller gets the transport's error and nothing is shown.
-    const response = await transport().send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
+    const response = await via.send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
     return this.interceptorsResponse(response, { url, headers, signOuts });
   }
 

@@ -151,3 +151,19 @@ export function afterNextPaint(limitMs = 1000): Promise<void> {
     else painted();
   });
 }
+
+/**
+ * Runs `run` once the frame being drawn now is on the glass and the work queued with it has run:
+ * at the browser's first idle moment after that frame (within 100 ms on a busy page), at the start
+ * of the frame after it where there are no idle callbacks, and at once where nothing draws frames.
+ */
+export function afterFrameIdle(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 100 });
+    else requestAnimationFrame(() => run());
+  });
+}

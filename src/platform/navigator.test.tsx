@@ -49,6 +49,11 @@ function generator(s: RouteSettings): AppRoute | null {
   return build ? pageRoute(() => build(s), s) : null;
 }
 
+/** The frames after a route change: the covered route's inert and hidden marks are in after them. */
+async function framesDrawn(): Promise<void> {
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 function renderApp(initialRoute = 'home') {
   return render(
     <div style={{ width: 375, height: 667 }}>
@@ -91,6 +96,11 @@ describe('pages on the stack', () => {
     });
     const homeButton = screen.getByText('home 0');
     const homeLayer = layerOf(homeButton);
+    // The pushed page's first frame covers the home page, which is out of the accessibility tree
+    // at once and inert and hidden once that frame is drawn.
+    expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
+    expect(homeLayer).not.toHaveAttribute('inert');
+    await framesDrawn();
     expect(homeLayer).toHaveAttribute('inert');
     expect(homeLayer).toHaveAttribute('aria-hidden', 'true');
     expect(homeLayer.style.visibility).toBe('hidden');
@@ -155,6 +165,7 @@ describe('dialogs and sheets', () => {
       ));
     });
     const pageLayer = layerOf(screen.getByText('home 0'));
+    await framesDrawn();
     expect(pageLayer.style.visibility).toBe('');
     expect(pageLayer).toHaveAttribute('inert');
     expect(screen.getByTestId('route-barrier').style.background).not.toBe('');

@@ -25,7 +25,7 @@ import {
   type RouteObserver,
 } from './navigator_state';
 import { report } from './report';
-import { afterNextPaint } from './clock';
+import { afterFrameIdle, afterNextPaint } from './clock';
 
 export {
   NavigatorState,
@@ -226,12 +226,26 @@ interface RouteLayerProps {
   screen: ScreenSize;
 }
 
-const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, screen }: RouteLayerProps) {
+const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden: hiddenNow, screen }: RouteLayerProps) {
   // Built once per route, and again when the screen size changes so sizes in w()/h()/sp() follow.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const content = useMemo(() => route.build(), [route, screen]);
   const ctx = useMemo<RouteContextValue>(() => ({ route, navigator }), [route, navigator]);
-  const covered = !isTop;
+  // A route a push covers is made inert (and, under a page, hidden) once the pushed route's first
+  // frame is on the glass: that restyles every control of the covered page, work the pushed
+  // route's frame need not wait for, as that route (or its barrier) takes the taps meanwhile.
+  // Uncovering is at once.
+  const [late, setLate] = useState({ covered: !isTop, hidden: hiddenNow });
+  useEffect(() => {
+    if (late.covered === !isTop && late.hidden === hiddenNow) return;
+    let live = true;
+    afterFrameIdle(() => live && setLate({ covered: !isTop, hidden: hiddenNow }));
+    return () => {
+      live = false;
+    };
+  }, [isTop, hiddenNow, late]);
+  const covered = !isTop && late.covered;
+  const hidden = hiddenNow && late.hidden;
   const layer: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -244,7 +258,8 @@ const RouteLayer = memo(function RouteLayer({ route, navigator, isTop, hidden, s
   };
   const common = {
     inert: covered,
-    'aria-hidden': covered || undefined,
+    // Out of the accessibility tree at once: an attribute no style rule reads.
+    'aria-hidden': !isTop || undefined,
     'data-route': route.settings.name ?? '',
     'data-route-kind': route.kind,
   };

@@ -1,5 +1,6 @@
 // The collar card on screen: what it finds in the background link's lists, its battery and link
 // texts, and what a tap on it brings back to the host.
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, clockService } from '../platform/clock';
@@ -107,6 +108,24 @@ describe('battery and link', () => {
     expect(bar()).toBeNull();
     await advance(100);
     expect(bar()?.getAttribute('aria-valuenow')).toBe('64');
+  });
+
+  it('the 5-second poll redraws the card only when its battery or link has changed', async () => {
+    const s = session('20001', 64, true);
+    let renders = 0;
+    render(
+      <Profiler id="card" onRender={() => renders++}>
+        <DeviceItem data={data} petId="20001" onRefresh={() => {}} />
+      </Profiler>,
+    );
+    await advance(0);
+    const settled = renders;
+    await advance(20_000);
+    expect(renders).toBe(settled);
+    s.batteryLevel = 63;
+    await advance(5_000);
+    expect(renders).toBe(settled + 1);
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('63');
   });
 });
 

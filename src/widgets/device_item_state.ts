@@ -117,16 +117,21 @@ export class _DeviceItem extends State<DeviceItemProps> {
     this.batteryTimer?.cancel();
     this.batteryTimer = clock().setInterval(() => {
       if (!this.mounted) return;
-      this.setState(() => {
-        this.isBlueOpen = bluetooth.blueIsOpen;
-      });
+      // The card is redrawn only when something it shows has changed.
+      const blueOpen = bluetooth.blueIsOpen;
+      let battery = this.batteryData;
+      let connected = this.isConnected;
       for (const s of this.sessionsOfPet()) {
-        if (s.batteryLevel == null || !this.mounted) continue;
-        this.setState(() => {
-          this.batteryData = s.batteryLevel;
-          this.isConnected = s.connected;
-        });
+        if (s.batteryLevel == null) continue;
+        battery = s.batteryLevel;
+        connected = s.connected;
       }
+      if (blueOpen === this.isBlueOpen && battery === this.batteryData && connected === this.isConnected) return;
+      this.setState(() => {
+        this.isBlueOpen = blueOpen;
+        this.batteryData = battery;
+        this.isConnected = connected;
+      });
     }, BATTERY_EVERY_MS);
   }
 

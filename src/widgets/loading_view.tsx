@@ -8,6 +8,7 @@ import { DialogRouter } from '../dialog_router';
 // The server out of reach; the top-level "lanYa" is the meter search's Bluetooth mark.
 import loadFailedPicture from '../assets/images/loading_view/lanYa.png';
 import { noData } from './no_data';
+import { defaultErrorText, defaultNetworkText, retryLabel } from './loading_texts';
 import './widgets.css';
 
 /** A page's load state; the order (0 to 5) decides what `LoadingView` shows. */
@@ -25,9 +26,7 @@ export function loadingStatusText(status: LoadingStatus): string {
   return `LoadingStatus.${LoadingStatus[status]}`;
 }
 
-export const defaultNetworkText = '网络连接超时，请检查你的网络环境';
-export const defaultErrorText = '加载失败';
-export const retryLabel = '重新加载';
+export { defaultErrorText, defaultNetworkText, retryLabel };
 
 /** A spinning ring. */
 export function Spinner({ size, strokeWidth, color = accent, label }: { size: number; strokeWidth: number; color?: string; label?: string }) {

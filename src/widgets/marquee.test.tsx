@@ -1,17 +1,18 @@
 // The ticker on a fake clock: it slides every interval, stands silently on page 0 after the copy
-// of item 0, skips a tick while it is not laid out, and leaves no timer behind.
+// of item 0, skips a tick while it is not laid out or hidden under another page, and leaves no
+// timer behind.
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { clockService, FakeClock } from '../platform/clock';
 import { MarqueeWidget } from './marquee';
 
-function setup(count: number, laidOut = true) {
+function setup(count: number, laidOut = true, visibility: 'visible' | 'hidden' = 'visible') {
   const fake = new FakeClock(new Date(2026, 0, 1));
   clockService.set(fake);
   // happy-dom lays out nothing: the box reports the height a phone would give it.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => (laidOut ? 23 : 0) });
   const view = render(
-    <div style={{ height: 23 }}>
+    <div style={{ height: 23, visibility }}>
       <MarqueeWidget count={count} interval={2} itemBuilder={(i) => <span>item {i}</span>} />
     </div>,
   );
@@ -38,6 +39,16 @@ describe('MarqueeWidget', () => {
     await tick();
     await tick();
     expect(strip().dataset.page).toBe('0');
+  });
+
+  it('stands still while a page above hides it, and slides on once it shows again', async () => {
+    const { strip, tick, view } = setup(3, true, 'hidden');
+    await tick();
+    await tick();
+    expect(strip().dataset.page).toBe('0');
+    (view.container.firstElementChild as HTMLElement).style.visibility = 'visible';
+    await tick();
+    expect(strip().dataset.page).toBe('1');
   });
 
   it('cancels its timer when it goes', async () => {

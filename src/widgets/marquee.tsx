@@ -50,7 +50,13 @@ export function MarqueeWidget(props: MarqueeWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const count = Math.max(1, props.count);
-  s.laidOut = () => (box.current?.clientHeight ?? 0) > 0;
+  // Under another page the ticker is laid out but hidden: it stands still there, so a covered page
+  // redraws and slides nothing for no one.
+  s.laidOut = () => {
+    const el = box.current;
+    if (el === null || el.clientHeight <= 0) return false;
+    return typeof el.checkVisibility !== 'function' || el.checkVisibility({ visibilityProperty: true });
+  };
   const shown = Math.min(s.page, count);
   // A jump and the slide after it come in one tick: the strip is first put on page 0 without a
   // transition (and laid out there), then slides on from it.

@@ -58,6 +58,21 @@ describe('a long list', () => {
     expect(drawn()).toEqual(rowsOf(30, 'dog'));
   });
 
+  it('draws a first page of its own size, then whole pages after it', () => {
+    render(
+      <div role="list">
+        <PagedRows rows={rowsOf(20)} pageSize={6} firstPage={3} renderRow={(r) => <div role="listitem">{r}</div>} />
+      </div>,
+    );
+    expect(drawn()).toEqual(rowsOf(3));
+    bringMarkIntoView();
+    expect(drawn()).toEqual(rowsOf(9));
+    bringMarkIntoView();
+    bringMarkIntoView();
+    expect(drawn()).toEqual(rowsOf(20));
+    expect(document.querySelectorAll('.paged-rows-page')).toHaveLength(4);
+  });
+
   it('draws a short list whole, and a long one whole where the browser has no observer', () => {
     render(<List rows={rowsOf(12)} />);
     expect(drawn()).toHaveLength(12);

@@ -1,7 +1,7 @@
 // A long list drawn a page at a time: the first page with the list, the next one as the user's
 // scroll brings the end of the drawn rows near the screen. A list of a thousand rows then costs
 // its first frame and each scroll frame no more than a page of them.
-import { Fragment, memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface PagedRowsProps<T> {
   rows: readonly T[];
@@ -10,6 +10,8 @@ export interface PagedRowsProps<T> {
   keyOf?: (row: T, index: number) => string;
   /** Rows a page. */
   pageSize?: number;
+  /** Rows of the first page, drawn with the list (a page when not given): what the first screen shows. */
+  firstPage?: number;
 }
 
 /** How far above the end of the drawn rows the next page is asked for (CSS pixels). */
@@ -20,8 +22,11 @@ const lookAheadPx = 600;
 // jumps past a thin line would not be seen).
 const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, height: lookAheadPx, marginBottom: -lookAheadPx, pointerEvents: 'none' };
 
-// A page off the screen is neither laid out nor painted again; the size it had holds its place.
-const pageBox: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' };
+// Each page's layout and painting are its own: a page added below the others is laid out and
+// painted alone, and the pages above keep what they had. (Skipping pages off the screen with
+// `content-visibility` cost more than it saved: every scroll frame laid out and painted the pages
+// coming into view again.)
+const pageBox: CSSProperties = { contain: 'content' };
 
 interface PageProps {
   from: number;
@@ -44,14 +49,14 @@ const Page = memo(
   (a, b) => a.from === b.from && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
 );
 
-export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRowsProps<T>) {
-  const [count, setCount] = useState(pageSize);
+export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage = pageSize }: PagedRowsProps<T>) {
+  const [count, setCount] = useState(firstPage);
   // A new list (another filter) starts again at its first page; the same rows handed in as a new
   // array (a slice made at each draw) are the same list.
   const [listed, setListed] = useState(rows);
   if (listed.length !== rows.length || listed[0] !== rows[0]) {
     setListed(rows);
-    setCount(pageSize);
+    setCount(firstPage);
   }
   const shown = Math.min(count, rows.length);
   const mark = useRef<HTMLDivElement>(null);
@@ -64,7 +69,9 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
       return;
     }
     const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setCount((n) => Math.max(n, shown + pageSize));
+      // A page made ahead of the scroll is not urgent: React makes it in slices between frames,
+      // so the scroll's frames are not held up by it.
+      if (entries.some((e) => e.isIntersecting)) startTransition(() => setCount((n) => Math.max(n, shown + pageSize)));
     });
     watch.observe(el);
     return () => watch.disconnect();
@@ -72,8 +79,8 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12 }: PagedRow
   // Each page is a box of its own: a page added under the others lays out (and styles) its own
   // rows only, not every row drawn so far.
   const pages: ReactNode[] = [];
-  for (let from = 0; from < shown; from += pageSize) {
-    const page = rows.slice(from, Math.min(shown, from + pageSize));
+  for (let from = 0; from < shown; from += from === 0 ? firstPage : pageSize) {
+    const page = rows.slice(from, Math.min(shown, from + (from === 0 ? firstPage : pageSize)));
     pages.push(
       <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
     );

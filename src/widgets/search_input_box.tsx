@@ -143,18 +143,17 @@ export function SearchInputBox(props: SearchInputBoxProps) {
           caretColor: '#007AFF',
         }}
       />
-      {state.text !== '' && (
-        <div style={{ width: sp(53), height: sp(70), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <button
-            type="button"
-            aria-label="清除"
-            onClick={() => state._clear()}
-            style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
-          >
-            <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: sp(33), height: sp(33) }} />
-          </button>
-        </div>
-      )}
+      {/* Kept in the page while hidden: its picture comes with the field, and the first key only shows it. */}
+      <div style={{ width: sp(53), height: sp(70), flex: 'none', display: state.text === '' ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <button
+          type="button"
+          aria-label="清除"
+          onClick={() => state._clear()}
+          style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
+        >
+          <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: sp(33), height: sp(33) }} />
+        </button>
+      </div>
     </div>
   );
 }

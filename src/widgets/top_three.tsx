@@ -13,10 +13,14 @@ export interface PodiumContext {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
 }
 
+/** The address of a pet's head: its picture, the default head without one. */
+export function headSrc(avatar: unknown): string {
+  return typeof avatar === 'string' && avatar.trim() !== '' ? avatar.trim() : assetImage('assets/images/pet_head.png');
+}
+
 /** The pet's head: the picture at the address covering its circle; the default head without one. */
 export function imageHead(avatar: unknown): ReactNode {
-  const src = typeof avatar === 'string' && avatar.trim() !== '' ? avatar.trim() : assetImage('assets/images/pet_head.png');
-  return <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={headSrc(avatar)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
 }
 
 function framedHead(spec: PlaceSpec, avatar: unknown): ReactNode {

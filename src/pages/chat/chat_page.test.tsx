@@ -56,6 +56,8 @@ beforeEach(async () => {
   render(<NavigatorView handleBrowserBack={false} />);
   await act(async () => {
     void navigatorKey.currentState.pushNamed('/chat', { type: 1 });
+    // The page's first requests go out once its first frame is drawn.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     await new Promise((r) => setTimeout(r, 0));
   });
   await pass(300);

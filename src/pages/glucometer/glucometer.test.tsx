@@ -52,6 +52,8 @@ beforeAll(async () => {
 async function openPage(args: Record<string, unknown>) {
   await act(async () => {
     void navigatorKey.currentState.pushNamed('/glucometerDataPage', args);
+    // The page's first requests go out once its first frame is drawn.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     await new Promise((r) => setTimeout(r, 0));
   });
 }
@@ -106,6 +108,31 @@ describe('the blood glucose trend page', () => {
     expect(screen.getByText('今天')).toBeInTheDocument();
     await waitFor(() => expect(document.querySelector('.data-tab-range')?.textContent).toBe('绿色区域为猫的正常血糖值范围：  3.9-7.8(mmol/L)'));
     expect(trendQueries()).toEqual([{ timeDimension: '0', petId: '20001', healthDimension: '6', localDate: '2023-04-09' }]);
+  });
+
+  it('draws its first frame with the chart box loading and no request out; the readings are asked for after it', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+    try {
+      await act(async () => {
+        void navigatorKey.currentState.pushNamed('/glucometerDataPage', { petId: '20001', petType: 'CAT' });
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      const box = document.querySelector('.data-tab-chart')!;
+      expect(box.querySelector('.loading-view-spinner')).not.toBeNull();
+      expect(screen.queryByText('暂无数据！')).toBeNull();
+      expect(sent).toEqual([]);
+      await act(async () => {
+        for (let i = 0; i < 2; i++) frames.splice(0).forEach((run) => run());
+        vi.unstubAllGlobals();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      await waitFor(() => expect(lastSeries()?.markArea).toBeDefined());
+      expect(trendQueries()).toEqual([{ timeDimension: '0', petId: '20001', healthDimension: '6', localDate: '2023-04-09' }]);
+      expect(box.querySelector('.loading-view-spinner')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('draws the readings coloured by the range, centred on the current hour', async () => {

@@ -7,12 +7,27 @@ import * as communique from '../../api/communique';
 import * as user from '../../api/user';
 import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
 import { userInfoModel } from '../../notifiers/user_info';
-import { clock } from '../../platform/clock';
+import { afterFrameIdle, clock } from '../../platform/clock';
+import { heldRequests, holdRequests } from '../../api/client_hooks';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { showToast } from '../../platform/toast';
 import { eventBus, IntentEvent, UserLoggedInEvent } from '../../utils/event_bus';
 import { showPointDialog } from '../../widgets/point_dialog';
+
+/**
+ * Settles once the frame the tab opens in is on the glass and the work queued with it has run, or
+ * after a second at the latest: a page in the background draws no frames.
+ */
+function tabFramePainted(): Promise<void> {
+  return new Promise<void>((done) => {
+    const limit = clock().setTimeout(done, 1000);
+    afterFrameIdle(() => {
+      limit.cancel();
+      done();
+    });
+  });
+}
 
 /** The routes the tab's taps open, the likeliest first (their pages are fetched once it is up). */
 export const healthPageRoutes: readonly string[] = [
@@ -96,6 +111,9 @@ export class _HealthPage extends State {
   announcements: Record<string, any>[] = [];
 
   override initState(): void {
+    // The tab's first requests go out once its first frame is on the glass: building and sending
+    // them is no part of drawing it (a hold already on, the start's or a route's, covers it).
+    if (heldRequests() === null) holdRequests(tabFramePainted());
     void user.addBuryingpoint('HealthPage').catch(() => undefined);
     const p = petInfoModel.petInfo;
     const pet = p.data.length > 0 ? p.data[p.petIndex] : undefined;

@@ -9,6 +9,8 @@ import { onGenerateRoute } from '../../router';
 import { dayKey } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent } from '../../utils/event_bus';
 import { registerHomeRoutes } from '../routes_home';
+import { startGraceMs } from './home';
+import { sendStartAhead } from './start_ahead';
 
 let clock: FakeClock;
 /** The page-view reports sent, by page name. */
@@ -81,4 +83,60 @@ describe('the home screen', () => {
     await waitFor(() => expect(shownTabs()).toEqual(['LogPage']), arrives);
     await waitFor(() => expect(views).toContain('LogPage'), arrives);
   }, 60_000);
+});
+
+describe('the home screen at a signed-in start', () => {
+  /** A server whose pet list answers only when `answerPets` is called. */
+  function slowPets() {
+    let answer: () => void = () => undefined;
+    const petsAnswered = new Promise<void>((r) => (answer = r));
+    transportService.set({
+      send: async (req) => {
+        const path = new URL(req.url).pathname;
+        if (path.endsWith('/listMyPets')) await petsAnswered;
+        const data = path.endsWith('/listMyPets') ? [{ id: '20001', nickname: '团子' }] : path.endsWith('/petDeviceBinds') ? [] : { upgrade: false };
+        return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ code: 2000, msg: '', data })) };
+      },
+    });
+    return () => answer();
+  }
+
+  beforeEach(async () => {
+    await prefs().setString('token', 'tok-1');
+    await prefs().setString('userId', '10001');
+  });
+
+  const spinner = () => screen.queryByRole('progressbar', { name: '加载中' });
+
+  it.each([
+    ['pets that come within the grace: the screen is drawn once, with the pet, and no spinner ever', false],
+    ['pets that come later: the screen drawn after the grace, then the pet', true],
+  ])('%s', async (_, late) => {
+    const answerPets = slowPets();
+    // As the app's start does: the session, the online report and the pet load sent ahead.
+    sendStartAhead();
+    await settle();
+    const spinnerSeen: boolean[] = [];
+    const watch = new MutationObserver(() => spinnerSeen.push(spinner() !== null));
+    watch.observe(document.body, { childList: true, subtree: true });
+    render(<NavigatorView initialRoute="home" onGenerateRoute={onGenerateRoute} handleBrowserBack={false} />);
+    await waitFor(() => expect(screen.getByTestId('home-page')).toBeInTheDocument(), arrives);
+    await settle();
+    // Nothing of the screen yet: no bar, no spinner.
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(spinner()).toBeNull();
+    if (late) {
+      await act(() => clock.advance(startGraceMs));
+      await settle();
+      // The screen is drawn after the grace (its spinner, or the tab the version check's redraw shows).
+      expect(screen.getAllByRole('tab')).toHaveLength(5);
+    }
+    answerPets();
+    await settle();
+    expect(await screen.findByText('团子', {}, arrives)).toBeInTheDocument();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    expect(spinner()).toBeNull();
+    watch.disconnect();
+    if (!late) expect(spinnerSeen).not.toContain(true);
+  }, 30_000);
 });

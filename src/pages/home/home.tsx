@@ -1,18 +1,46 @@
 // The screen behind the route "home": the five tabs under the bottom bar.
+import { useEffect, useState } from 'react';
+import { clock } from '../../platform/clock';
 import { usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { useWarmRoutes } from '../../router_warm';
-import { LoadingView } from '../../widgets/loading_view';
+import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { homeNavigationBar } from '../../widgets/home_navigation_bar';
 import { HomePageState, errorText, networkText } from './home_state';
 import { tabRow, warmedTabs } from './tabs';
+
+/**
+ * How long the screen stays undrawn at start while its first load is on (a stored session's pets
+ * usually come within it): the screen is then drawn once, with its tab, rather than first with a
+ * spinner. A longer load shows the spinner after it.
+ */
+export const startGraceMs = 400;
+
+/** True from the screen's start until its first load (`loading`) is over or the grace has run out. */
+function useStartGrace(loading: boolean): boolean {
+  const [waiting, setWaiting] = useState(true);
+  const over = waiting && !loading;
+  useEffect(() => {
+    if (!waiting) return;
+    if (over) {
+      setWaiting(false);
+      return;
+    }
+    const t = clock().setTimeout(() => setWaiting(false), startGraceMs);
+    return () => t.cancel();
+  }, [waiting, over]);
+  return waiting && !over;
+}
 
 export function HomePage() {
   const state = usePageState(() => new HomePageState(), {});
   state._listen();
   usePopGuard(() => state.onWillPop());
-  useWarmRoutes(warmedTabs, tabRow);
   const retry = () => void state.getPetList();
+  const grace = useStartGrace(state.loadingStatus === LoadingStatus.loading || state._startLoading);
+  // The other tabs' code once the screen is drawn with its tab (not during the start's wait).
+  useWarmRoutes(grace ? [] : warmedTabs, tabRow);
+  if (grace) return <div data-testid="home-page" style={{ height: '100%' }} />;
   return (
     <div data-testid="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <main style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

@@ -196,6 +196,17 @@ export class HomePageState extends State<object> {
     if (this.onlineReported) return;
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
+    this._startLoading = true;
+    try {
+      await this._reportAndLoad();
+    } finally {
+      this.setState(() => {
+        this._startLoading = false;
+      });
+    }
+  }
+
+  private async _reportAndLoad(): Promise<void> {
     // The pet list and the bindings go out beside the report rather than after its reply (the
     // first screen's pet card waits for both); their replies are used only once the report is
     // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
@@ -209,8 +220,9 @@ export class HomePageState extends State<object> {
     }
     if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return;
     void this.getNotificationInfo();
-    void this.getPetList(ahead);
+    const pets = this.getPetList(ahead);
     void this.getActivityTopInfo();
+    await pets;
   }
 
   private _sendStart(): StartAhead {
@@ -234,6 +246,12 @@ export class HomePageState extends State<object> {
       logger.debug('notices not loaded', e);
     }
   }
+
+  /**
+   * The first session start's online report and pet load are under way (the screen, drawn with
+   * its tab only once they are over, holds back its first frame a while for them).
+   */
+  _startLoading = false;
 
   /** Loads the pets, then the bound collars; `ahead` holds the two requests when already sent. */
   async getPetList(ahead?: PetLoadAhead): Promise<void> {

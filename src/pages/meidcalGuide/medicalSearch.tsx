@@ -1,4 +1,5 @@
 // The guide's search page: the field sits in the header; results are chips, three to a row.
+import { useNotifier } from '../../platform/change_notifier';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { LoadingView } from '../../widgets/loading_view';
@@ -7,14 +8,12 @@ import { Scaffold } from '../../widgets/scaffold';
 import { guideHead, oneLine, tappable } from './common_view';
 import { _MedicalSearchState, type MedicalSearchProps } from './search_state';
 
-export function MedicalSearch(props: MedicalSearchProps) {
-  const state = usePageState((p: MedicalSearchProps) => new _MedicalSearchState(p), props);
+/** The header's "搜索", redrawn by the field's changes on its own: a key leaves the rest of the page as it is. */
+function SearchAction({ state }: { state: _MedicalSearchState }) {
+  useNotifier(state.controller);
   const enabled = state.searchText !== '';
-  const retry = () => void state.search();
-
-  const searchButton = (
+  return (
     <button
-      key="search"
       type="button"
       disabled={!enabled}
       onClick={() => state._onSearchPressed()}
@@ -23,6 +22,13 @@ export function MedicalSearch(props: MedicalSearchProps) {
       搜索
     </button>
   );
+}
+
+export function MedicalSearch(props: MedicalSearchProps) {
+  const state = usePageState((p: MedicalSearchProps) => new _MedicalSearchState(p), props);
+  const retry = () => void state.search();
+
+  const searchButton = <SearchAction key="search" state={state} />;
 
   return (
     <Scaffold

@@ -113,7 +113,17 @@ describe('search', () => {
     await open(() => <MedicalSearch arguments={{ type: 1 }} />);
     const button = screen.getByRole('button', { name: '搜索' });
     expect(button).toBeDisabled();
-    fireEvent.change(screen.getByPlaceholderText('请输入疾病名称'), { target: { value: '胃' } });
+    const field = screen.getByPlaceholderText('请输入疾病名称');
+    fireEvent.change(field, { target: { value: '胃炎' } });
+    expect(button).toBeEnabled();
+    // Emptied by the field's clear button, by deleting, then typed again: the button follows each.
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect(button).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+    fireEvent.change(field, { target: { value: '胃炎' } });
+    fireEvent.change(field, { target: { value: '' } });
+    expect(button).toBeDisabled();
+    fireEvent.change(field, { target: { value: '胃' } });
     expect(button).toBeEnabled();
     await act(async () => {
       fireEvent.click(button);

@@ -39,7 +39,10 @@ export class _MedicalSearchState extends State<MedicalSearchProps> {
   resultList: SearchResult[] = [];
   // A newer search wins: an older reply that arrives last is dropped.
   private readonly _search = new LatestRequest();
-  private readonly _onText = () => this.setState(() => (this.searchText = this.controller.text));
+  // Not a page redraw: the header's "搜索" listens to the controller itself and is all that changes.
+  private readonly _onText = () => {
+    this.searchText = this.controller.text;
+  };
 
   override initState(): void {
     this.type = guideType(this.props.arguments);

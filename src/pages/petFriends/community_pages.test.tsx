@@ -9,6 +9,8 @@ import { petInfoModel } from '../../notifiers/pet_info';
 import { userInfoModel } from '../../notifiers/user_info';
 import { PetFriendPage } from '../pets/pet_friend_page';
 import type { PetFriendApi, PetFriendEffects } from '../pets/pet_friend_state';
+import { PetSearch } from './pet_search';
+import type { PetSearchApi } from './pet_search_state';
 import { ShareQrPage } from './share_qr_page';
 
 function show(page: () => React.ReactNode) {
@@ -75,7 +77,8 @@ describe('the leaderboard view', () => {
     show(() => <PetFriendPage api={a as unknown as PetFriendApi} effects={effects} />);
     await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
     expect(screen.getAllByTestId('rank-row').map((r) => r.textContent)).toEqual([expect.stringContaining('45分'), expect.stringContaining('15分')]);
-    expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时');
+    // The pet's place is asked for once the rows are painted.
+    await waitFor(() => expect(screen.getByTestId('my-rank').textContent).toBe('2团子1 时'));
 
     const breed = () => document.querySelector('[data-filter="breed"]') as HTMLElement;
     fireEvent.click(breed());
@@ -92,8 +95,11 @@ describe('the leaderboard view', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(breed().textContent).toBe('比格犬…'));
     expect(a.gePetFriends).toHaveBeenLastCalledWith('0', 'duration', 'DOG', '0', ['101', '102']);
-    // With breeds chosen every row is listed, the first three too.
-    await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(5));
+    // With breeds chosen every row is listed, the first three too (the list's first page here;
+    // the rest come as the scroll nears them).
+    await waitFor(() =>
+      expect(screen.getAllByTestId('rank-row').slice(0, 3).map((r) => r.textContent)).toEqual([expect.stringMatching(/^1狗1/), expect.stringMatching(/^2狗2/), expect.stringMatching(/^3狗3/)]),
+    );
   });
 
   it('a ranking that does not come shows "加载失败" with "重新加载", which loads it again', async () => {
@@ -106,5 +112,28 @@ describe('the leaderboard view', () => {
     await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(a.gePetFriends).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the pet search field', () => {
+  it('shows its clear button only while it holds a text; the clear empties it and keeps the rows', async () => {
+    const api: PetSearchApi = {
+      serach: vi.fn(async () => ({ code: 2000, data: [{ avatar: '', nickname: '奶糖', gender: 'FEMALE', userName: '米粒', userId: '10013', followed: false }] })),
+      setFollow: vi.fn(async () => ({ code: 2000 })),
+    };
+    show(() => <PetSearch arguments={{ isPet: true }} api={api} />);
+    const field = screen.getByPlaceholderText('请输入宠物昵称/关键字') as HTMLInputElement;
+    const clear = () => screen.queryByRole('button', { name: '清除' });
+    expect(clear()).toBeNull();
+    fireEvent.change(field, { target: { value: '奶' } });
+    fireEvent.change(field, { target: { value: '奶糖' } });
+    expect(clear()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await waitFor(() => expect(screen.getAllByTestId('search-row')).toHaveLength(1));
+    fireEvent.click(clear()!);
+    expect(field.value).toBe('');
+    expect(clear()).toBeNull();
+    expect(screen.getAllByTestId('search-row')).toHaveLength(1);
+    expect(api.serach).toHaveBeenCalledTimes(1);
   });
 });

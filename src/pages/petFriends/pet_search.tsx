@@ -56,11 +56,10 @@ export function PetSearch(props: PetSearchProps) {
             }}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(28), caretColor: '#007AFF' }}
           />
-          {s.searchText !== '' && (
-            <button type="button" aria-label="清除" onClick={() => s.clearText()} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
-              <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: w(33), height: w(33) }} />
-            </button>
-          )}
+          {/* Kept in the page while hidden: its picture comes with the page, and the first key only shows it. */}
+          <button type="button" aria-label="清除" onClick={() => s.clearText()} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: s.searchText === '' ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+            <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: w(33), height: w(33) }} />
+          </button>
         </div>
         <button type="button" onClick={() => s.onSearch()} style={{ border: 'none', background: 'transparent', color: '#0A7AFF', fontSize: sp(32), padding: 0, cursor: 'pointer', flex: 'none' }}>
           搜索

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, navigatorKey, pageRoute, type RouteSettings } from '../../platform/navigator';
 import { bluetooth } from '../../notifiers/bluetooth';
@@ -33,8 +33,7 @@ describe('pets tab', () => {
     expect(screen.getByRole('tab', { name: '排行榜', selected: true })).toBeTruthy();
     act(() => fireEvent.click(screen.getByRole('button', { name: '搜索宠物' })));
     expect(navigatorKey.currentState.routes.at(-1)?.settings).toEqual({ name: '/petSearch', arguments: { isPet: true } });
-    await act(async () => undefined);
-    expect(server.paths()).toContain('/buryingpoint/add');
+    await waitFor(() => expect(server.paths()).toContain('/buryingpoint/add'));
   });
 
   it('"我的宠物" with a pet without a collar offers pairing for that pet', async () => {

@@ -41,11 +41,18 @@ describe('opening the pets tab', () => {
   it('reports the page view and registers the share SDKs on every visit', async () => {
     const wx = vi.spyOn(WxSdk, 'init');
     const wb = vi.spyOn(WbSdk, 'init');
+    const views = () => vi.mocked(user.addBuryingpoint).mock.calls.filter(([p]) => p === 'MinePet').length;
+    const before = views();
     open();
+    // Reported once the tab is painted.
+    await settle();
+    expect(views()).toBe(before);
+    await fake.advance(0);
     unmountState(states[0]);
     open();
+    await fake.advance(0);
     await settle();
-    expect(vi.mocked(user.addBuryingpoint).mock.calls.filter(([p]) => p === 'MinePet').length).toBeGreaterThanOrEqual(2);
+    expect(views()).toBe(before + 2);
     expect([wx.mock.calls.length, wb.mock.calls.length]).toEqual([2, 2]);
     wx.mockRestore();
     wb.mockRestore();

@@ -2,6 +2,7 @@
 // the podium and the list, the selected pet's place, the activity banner and rules tab, the breed
 // sheet and the join dialog.
 import { PagedRows } from '../../widgets/paged_rows';
+import './pet_friend.css';
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showDialog, showModalBottomSheet, useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
@@ -11,7 +12,7 @@ import { assetImage } from '../../widgets/images';
 import { noData } from '../../widgets/no_data';
 import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
-import { buildTopThree, imageHead } from '../../widgets/top_three';
+import { buildTopThree, headSrc } from '../../widgets/top_three';
 import {
   BreedSheetModel,
   _PetFriendPageState,
@@ -26,9 +27,9 @@ import {
 
 function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
   return (
-    <span data-part="value-text" style={{ whiteSpace: 'nowrap' }}>
+    <span data-part="value-text" className={light ? 'rank-value rank-value-light' : 'rank-value'}>
       {rankValueParts(value, attr).map((p, i) => (
-        <span key={i} style={{ fontSize: sp(p.unit ? 26 : 30), color: light ? '#FFFFFF' : p.unit ? '#60646E' : '#052F36' }}>
+        <span key={i} className={p.unit ? 'rank-value-unit' : 'rank-value-number'}>
           {p.text}
         </span>
       ))}
@@ -36,18 +37,28 @@ function ValueText({ value, attr, light }: { value: unknown; attr: string; light
   );
 }
 
-function Avatar({ src, size }: { src: unknown; size: number }) {
-  return <div style={{ width: w(size), height: w(size), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>{imageHead(src)}</div>;
+// One element a head: a list of a thousand rows draws a thousand of them. The picture is decoded
+// off the main thread, and a row's picture far below the screen is fetched only as it nears.
+function Head({ src, size, className }: { src: unknown; size: number; className?: string }) {
+  const side = w(size);
+  return <img src={headSrc(src)} alt="" width={side} height={side} decoding="async" loading="lazy" className={className} style={className ? undefined : { width: side, height: side, borderRadius: '50%', objectFit: 'cover', display: 'block', flex: 'none' }} />;
 }
+
+/**
+ * Rows a page of the ranking: the first page is what the screen shows under the podium, and each
+ * page added while scrolling is made, laid out and painted within a frame.
+ */
+const rankFirstPage = 3;
+const rankPageSize = 6;
 
 function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
   return (
-    <div role="button" data-testid="rank-row" onClick={onTap} style={{ display: 'flex', alignItems: 'center', padding: `${w(8)}px 0`, cursor: 'pointer' }}>
-      <div style={{ width: w(120), textAlign: 'center', color: accent, fontSize: sp(32), fontWeight: 700, flex: 'none' }}>{String(row.index ?? '')}</div>
-      <Avatar src={row.thumbnail} size={88} />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: w(20) }}>
-        <div style={{ fontSize: sp(30), fontWeight: 500, color: '#052F36', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof row.petName === 'string' ? row.petName : ''}</div>
-        <div style={{ fontSize: sp(26), color: '#646464', marginTop: w(6) }}>{rowSubtitle(row)}</div>
+    <div role="button" data-testid="rank-row" className="rank-row" onClick={onTap}>
+      <div className="rank-row-place">{String(row.index ?? '')}</div>
+      <Head src={row.thumbnail} size={88} className="rank-row-head" />
+      <div className="rank-row-text">
+        <div className="rank-row-name">{typeof row.petName === 'string' ? row.petName : ''}</div>
+        <div className="rank-row-sub">{rowSubtitle(row)}</div>
       </div>
       <ValueText value={row[attr]} attr={attr} light={false} />
     </div>
@@ -177,12 +188,15 @@ export function PetFriendPage(props: PetFriendProps = {}) {
       { navigator: nav },
     );
 
+  const rowUnits = (): CSSProperties => ({ '--rank-w': `${w(1)}px`, '--rank-sp': `${sp(1)}px`, '--rank-accent': accent }) as CSSProperties;
   const whiteArea: CSSProperties = { background: '#FFFFFF', width: '100%', borderRadius: `${w(52)}px ${w(52)}px 0 0`, boxSizing: 'border-box' };
   const rowList = (rows: RankRow[]): ReactNode => (
-    <div data-testid="rank-list" style={{ ...whiteArea, minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
+    <div data-testid="rank-list" style={{ ...whiteArea, ...rowUnits(), minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
       <PagedRows
         rows={rows}
         keyOf={(r, i) => `${String(r.index)}-${i}`}
+        pageSize={rankPageSize}
+        firstPage={rankFirstPage}
         renderRow={(r) => <RankRowView row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />}
       />
     </div>
@@ -259,9 +273,9 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         </button>
       )}
       {s.showsMyRank && (
-        <div data-testid="my-rank" style={{ position: 'sticky', bottom: w(24), margin: `-${w(144)}px ${w(20)}px ${w(24)}px`, height: w(120), background: accent, borderRadius: w(20), display: 'flex', alignItems: 'center', paddingRight: w(24), boxSizing: 'border-box', zIndex: 2 }}>
+        <div data-testid="my-rank" style={{ ...rowUnits(), position: 'sticky', bottom: w(24), margin: `-${w(144)}px ${w(20)}px ${w(24)}px`, height: w(120), background: accent, borderRadius: w(20), display: 'flex', alignItems: 'center', paddingRight: w(24), boxSizing: 'border-box', zIndex: 2 }}>
           <div style={{ width: w(120), textAlign: 'center', color: '#FFFFFF', fontSize: sp(32), flex: 'none' }}>{s.myRankInfo}</div>
-          <Avatar src={s.myRankObject.avatar} size={80} />
+          <Head src={s.myRankObject.avatar} size={80} />
           <div style={{ flex: 1, minWidth: 0, marginLeft: w(20), color: '#FFFFFF', fontSize: sp(30), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof s.myRankObject.petName === 'string' ? s.myRankObject.petName : ''}</div>
           <ValueText value={s.myRankObject[s.orderAttr]} attr={s.orderAttr} light />
         </div>

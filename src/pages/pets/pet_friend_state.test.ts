@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { clockService, FakeClock } from '../../platform/clock';
 import { mountState, unmountState } from '../../platform/state';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { userInfoModel } from '../../notifiers/user_info';
@@ -13,8 +14,12 @@ import {
   type PetFriendEffects,
 } from './pet_friend_state';
 
+// The page's own timers (the wait for the ranking's paint among them) run on a fake clock.
+let fakeClock = new FakeClock();
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+  await fakeClock.advance(0);
+  await fakeClock.advance(0);
 };
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({ index: i, thumbnail: '', petName: `宠物${i}`, breedName: '柯基犬', birthday: '2021-04-18', userId: `u${i}`, followed: false, duration: 100 - i, ...extra });
@@ -63,6 +68,8 @@ function held<T>() {
 }
 
 beforeEach(() => {
+  fakeClock = new FakeClock();
+  clockService.set(fakeClock);
   petInfoModel._reset();
   petInfoModel.setPetInfo([{ id: '20001', nickname: '团子', petType: 'CAT' }] as never);
   userInfoModel.userInfo.isLogin = true;
@@ -103,6 +110,37 @@ describe('the leaderboard value and label texts', () => {
 });
 
 describe('opening the leaderboard', () => {
+  it('asks for the ranking and the banner first, and for the place, breeds and rules once the ranking is painted', async () => {
+    const api = fakeApi();
+    const list = held<unknown>();
+    api.gePetFriends.mockReturnValueOnce(list.promise);
+    const s = new _PetFriendPageState({ api: api as unknown as PetFriendApi, effects: fakeEffects() });
+    states.push(s);
+    mountState(s);
+    await flush();
+    const asked = () => Object.entries(api).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name).sort();
+    expect(asked()).toEqual(['gePetFriends', 'rankActivityShow']);
+    list.release({ code: 2000, data: rows(5) });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // The rows are in; the other parts wait for the frame that paints them.
+    expect([s.rankList.length, asked()]).toEqual([5, ['gePetFriends', 'rankActivityShow']]);
+    await flush();
+    expect(asked()).toEqual(['gePetFriends', 'getPetMomentsMyRank', 'getPetsBreedList', 'rankActivityShow', 'urlconfig002']);
+  });
+
+  it('a page closed before its ranking came asks for nothing more', async () => {
+    const api = fakeApi();
+    const list = held<unknown>();
+    api.gePetFriends.mockReturnValueOnce(list.promise);
+    const s = new _PetFriendPageState({ api: api as unknown as PetFriendApi, effects: fakeEffects() });
+    mountState(s);
+    await flush();
+    unmountState(s);
+    list.release({ code: 2000, data: rows(5) });
+    await flush();
+    expect([api.getPetMomentsMyRank, api.getPetsBreedList, api.urlconfig002].map((fn) => fn.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
   it('takes the selected pet and its type, loads the five parts, and shows the podium over the rest', async () => {
     const { s, api } = await open();
     expect([s.selectedPetId, s.selectedPetType, s.petType]).toEqual(['20001', 'CAT', 'CAT']);

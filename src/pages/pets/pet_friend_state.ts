@@ -5,6 +5,7 @@
 // same kind has overtaken is dropped, so quick filter changes can't end on an older ranking.
 import * as activity from '../../api/activity';
 import * as petFriends from '../../api/petFriends';
+import { afterNextPaint } from '../../platform/clock';
 import { isAndroid } from '../../platform/device';
 import { navigatorKey, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
@@ -181,11 +182,22 @@ export class _PetFriendPageState extends State<PetFriendProps> {
       this.petType = pet ? text(pet.petType) : 'DOG';
     });
     if (userInfoModel.userInfo.isLogin !== true) return;
-    void this.getAllData();
-    void this.getMyRankFirst();
+    // The banner's switch comes with the ranking, so the rows don't move down under it a frame
+    // later. The other parts (the pet's place, the breeds, the rules' address) are asked for once
+    // the ranking's rows are painted: their requests and replies would otherwise hold the main
+    // thread between the tap and the rows. The rows are drawn in the frame after the one under
+    // way when the ranking comes, hence two frames.
+    const ranking = this.getAllData();
     void this.getActivityShow();
-    void this.getPetTypeList();
-    void this.getLinkUrl();
+    void ranking
+      .then(() => afterNextPaint())
+      .then(() => afterNextPaint())
+      .then(() => {
+        if (!this.mounted) return;
+        void this.getMyRankFirst();
+        void this.getPetTypeList();
+        void this.getLinkUrl();
+      });
   }
 
   async getAllData(): Promise<void> {

@@ -10,6 +10,7 @@ import { sitePageUrl } from '../../platform/site';
 import { toastMsg } from '../../utils/common_core';
 import { logger } from '../../utils/logger';
 import * as shareUserInfo from '../../utils/shareUserInfo';
+import './privacy_page.css';
 
 export const consentTitle = '用户服务协议和隐私政策';
 
@@ -80,56 +81,32 @@ export class _PrivacyPageState extends State {
   }
 }
 
-const linkStyle = {
-  color: '#2F80ED',
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  font: 'inherit',
-  cursor: 'pointer',
-} as const;
-
 function DocLink({ kind, state }: { kind: DocumentKind; state: _PrivacyPageState }): ReactNode {
   return (
-    <button type="button" className="consent-link" style={linkStyle} onClick={() => state.openDocument(kind)}>
+    <button type="button" className="consent-link" onClick={() => state.openDocument(kind)}>
       {`《${documents[kind].title}》`}
     </button>
   );
 }
 
-const actionStyle = {
-  background: 'none',
-  border: 'none',
-  padding: '8px 24px',
-  fontSize: sp(30),
-  color: '#00ABC8',
-  cursor: 'pointer',
-} as const;
+const actionSize = () => ({ fontSize: sp(30) });
 
 function ConsentDialog({ state }: { state: _PrivacyPageState }) {
   return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="consent-title"
-      className="consent-dialog"
-      style={{ background: '#FFFFFF', borderRadius: 4, width: 'min(320px, 86vw)', padding: '20px 24px 8px', boxSizing: 'border-box', boxShadow: '0 8px 24px rgba(0,0,0,0.2)' }}
-    >
-      <h2 id="consent-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500, color: '#333333' }}>
-        {consentTitle}
-      </h2>
-      <p style={{ margin: 0, textAlign: 'left', fontSize: sp(24), color: '#888888', lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+    <div role="alertdialog" aria-modal="true" aria-labelledby="consent-title" className="consent-dialog">
+      <h2 id="consent-title">{consentTitle}</h2>
+      <p style={{ fontSize: sp(24) }}>
         {'　　请你务必审慎阅读、充分理解“用户服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。\n　　你可阅读'}
         <DocLink kind="protocol" state={state} />
         和
         <DocLink kind="privacy" state={state} />
         了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。
       </p>
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 8, marginTop: 12 }}>
-        <button type="button" style={actionStyle} onClick={() => state.refuse()}>
+      <div className="consent-actions">
+        <button type="button" className="consent-action" style={actionSize()} onClick={() => state.refuse()}>
           拒绝
         </button>
-        <button type="button" style={actionStyle} onClick={() => void state.agree()}>
+        <button type="button" className="consent-action" style={actionSize()} onClick={() => void state.agree()}>
           同意
         </button>
       </div>
@@ -140,5 +117,5 @@ function ConsentDialog({ state }: { state: _PrivacyPageState }) {
 /** The consent page: an empty area under its dialog. */
 export function PrivacyPage() {
   usePageState(() => new _PrivacyPageState(), {});
-  return <div className="privacy-page" style={{ flex: 1, background: '#FFFFFF' }} />;
+  return <div className="privacy-page" />;
 }
