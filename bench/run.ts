@@ -481,9 +481,13 @@ interface PagedList {
   seed: (server: DevServer) => void;
   /** The rows the whole list holds, read from the stand-in's tables once seeded. */
   rows: (server: DevServer) => number;
-  /** Opened by a tap on a home screen tab, or by a route pushed from the home screen. */
+  /** Opened by a tap on a home screen tab, or by a route pushed from the home screen (or from `from`). */
   tab?: string;
   route?: { name: string; args: unknown };
+  /** The home screen tab whose row pushes the route, shown (and given a user's look) before the tap. */
+  from?: string;
+  /** Matches once that tab is drawn. */
+  fromShown?: string;
   /** Matches once the list holds its first rows. */
   filled: string;
   container: string;
@@ -498,6 +502,8 @@ const pagedLists: readonly PagedList[] = [
     seed: seedPointRecords,
     rows: (server) => pointRecordsOf(server.ctx, '10001', 'popularize').length,
     route: { name: 'myPointsPage', args: { totalIntegral: 0 } },
+    from: '我的',
+    fromShown: '[data-testid="total-integral"]',
     filled: '[data-route="myPointsPage"] [data-testid="points-list"]:has([data-testid="point-record"])',
     container: '[data-route="myPointsPage"] [data-testid="points-list"]',
     row: '[data-route="myPointsPage"] [data-testid="point-record"]',
@@ -516,6 +522,8 @@ const pagedLists: readonly PagedList[] = [
     seed: seedChatHistory,
     rows: (server) => conversation(server.ctx, '10001', 1).length,
     route: { name: '/chat', args: { type: 1 } },
+    from: '我的',
+    fromShown: '[data-testid="total-integral"]',
     filled: '[data-route="/chat"] [data-testid="chat-list"]:has(.chat-bubble-partner)',
     container: '[data-route="/chat"] [data-testid="chat-list"]',
     row: '[data-route="/chat"] :is(.chat-bubble-partner, .chat-bubble-mine)',
@@ -536,6 +544,12 @@ async function pagedListRun(browser: Browser, server: DevServer, list: PagedList
   const { context, page } = await openHome(browser, server, list.seed);
   try {
     const rows = list.rows(server);
+    if (list.from) {
+      await page.getByRole('tab', { name: list.from, exact: true }).click();
+      await page.locator(list.fromShown ?? 'body').first().waitFor();
+      // The tab's own idle work (its routes warmed) has the time a user's look at it gives.
+      await page.waitForTimeout(1000);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);

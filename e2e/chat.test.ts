@@ -93,7 +93,7 @@ describe('a long consultation history', () => {
     // Where it is right at the top, before the scroll's event has asked for anything.
     const before = await list.evaluate((el) => {
       el.scrollTop = 0;
-      const text = [...el.querySelectorAll('span')].find((s) => s.textContent === '第16条消息')!;
+      const text = [...el.querySelectorAll('.chat-bubble-partner, .chat-bubble-mine')].find((b) => b.textContent === '第16条消息')!;
       return text.getBoundingClientRect().y;
     });
     await chat.getByText('第6条消息', { exact: true }).waitFor();

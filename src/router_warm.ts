@@ -8,7 +8,7 @@ import { navigatorKey } from './platform/navigator';
 import { isPreloadable } from './lazy_page';
 
 /** A row of the route table as far as warming looks at it (see RouteRow in ./router). */
-interface WarmableRow {
+export interface WarmableRow {
   kind: 'none' | 'map' | 'mapOrNone' | 'notKept' | 'share';
   build: (...args: never[]) => unknown;
 }

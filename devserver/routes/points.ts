@@ -199,7 +199,11 @@ export function dropPointsOf(ctx: DevContext, userId: string): void {
 
 export function register(app: FastifyInstance, ctx: DevContext): void {
   const serve = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => serveIfFree(app, method, url, handler);
-  const signedInToday = (userId: string) => ledger(ctx).some((e) => e.userId === userId && e.once === `signin:${serverDay()}`);
+  // The day's key is made once a call: a date formatted in a time zone costs tens of microseconds.
+  const signedInToday = (userId: string) => {
+    const today = `signin:${serverDay()}`;
+    return ledger(ctx).some((e) => e.userId === userId && e.once === today);
+  };
 
   serve('GET', '/userRewardPoints/hasSignInToday', async (req, reply) => {
     const user = ctx.requireUser(req, reply);

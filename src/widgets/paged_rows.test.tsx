@@ -105,8 +105,11 @@ describe('a list that comes from the server a page at a time', () => {
     expect(drawn()).toEqual(rows.map((r, i) => `${r}<${i === 0 ? '-' : rows[i - 1]}`));
     expect(boxes()).toEqual([10, 10, 5]);
     expect(draws).toEqual(rows);
-    // The box skips its rows' layout and paint while it is off the screen.
-    expect((document.querySelector('.paged-rows-page') as HTMLElement).style.contentVisibility).toBe('auto');
+    // The box keeps its rows' layout to itself, and is not skipped off the screen (a skipped box
+    // would be laid out whole in the scroll frame that brings it back).
+    const box = document.querySelector('.paged-rows-page') as HTMLElement;
+    expect(box.style.contain).toBe('layout style');
+    expect(box.style.contentVisibility).toBe('');
   });
 
   it('puts older rows in front in boxes of their own; of the boxes there, only the one under them is drawn again, for its new row before', () => {

@@ -117,8 +117,11 @@ interface RowPageProps {
   style: CSSProperties;
 }
 
-// A list of server pages, every row drawn: a page off the screen skips its layout and paint.
-const serverPageBox: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' };
+// A server page's box keeps its layout and styles to itself: a page that comes in is laid out
+// alone, in the frame it is drawn, and the boxes above and below it are not laid out again. The
+// boxes are not skipped off the screen: a box skipped would be styled and laid out whole in the
+// scroll frame that brings it on the screen.
+const rowPageBox: CSSProperties = { contain: 'layout style' };
 
 const sameItems = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((x, i) => x === b[i]);
 
@@ -137,7 +140,7 @@ const RowPage = memo(
 
 /**
  * A list whose rows all come from the server a page at a time, every row drawn, each page in a box
- * of its own that is skipped while off the screen. A page added (at the end, or older rows at the
+ * of its own. A page added (at the end, or older rows at the
  * front) draws and lays out its own rows, not the whole list again. The page boxes are counted
  * from the first row the list began with, so rows put in front of it make pages of their own.
  */
@@ -149,7 +152,7 @@ export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle }: Row
     origin = 0;
     if (rows[0] !== first) setFirst(rows[0]);
   }
-  const style = useMemo(() => ({ ...serverPageBox, ...pageStyle }), [pageStyle]);
+  const style = useMemo(() => ({ ...rowPageBox, ...pageStyle }), [pageStyle]);
   const pages: ReactNode[] = [];
   // The first box ends where a page counted from `origin` ends; the boxes before it are older pages.
   let from = 0;

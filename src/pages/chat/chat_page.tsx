@@ -120,6 +120,8 @@ function showSaveDialog(s: _ChatPageState) {
   ));
 }
 
+const textBody: CSSProperties = { whiteSpace: 'pre-wrap', wordBreak: 'break-word' };
+
 function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState; avatarUrl: string }) {
   const mine = textOf(rec.senderId) === s.userId;
   const content = textOf(rec.content);
@@ -128,13 +130,14 @@ function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; r
     <img
       alt=""
       src={mine ? (avatarUrl !== '' ? avatarUrl : assetImage('assets/images/pet_head.png')) : assetImage('assets/images/doctor.png')}
+      width={Math.round(avatarSize)}
+      height={Math.round(avatarSize)}
       style={{ width: avatarSize, height: avatarSize, borderRadius: '50%', objectFit: 'cover', marginTop: w(10), flex: 'none' }}
     />
   );
-  let body: ReactNode;
-  if (rec.msgType === 1) {
-    body = <span style={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{content}</span>;
-  } else {
+  // A text message's text is the bubble's own (one box less a row).
+  let body: ReactNode = content;
+  if (rec.msgType !== 1) {
     const isNetwork = content.startsWith('http');
     const url = isNetwork ? loadablePictureUrl(content) : null;
     body = (
@@ -154,6 +157,7 @@ function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; r
         background: mine ? accent : '#FFFFFF',
         color: mine ? '#FFFFFF' : '#000000',
         fontSize: sp(28),
+        ...(rec.msgType === 1 ? textBody : null),
       }}
     >
       {body}

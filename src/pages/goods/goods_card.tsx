@@ -65,7 +65,7 @@ export function GoodsCard({ goods, searchType, diseaseNames }: { goods: GoodsRec
   return (
     <div data-testid="goods-card" style={{ width: w(322), background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 8px rgba(0,0,0,0.06)', paddingBottom: w(20), overflow: 'hidden' }}>
       {img !== '' ? (
-        <img src={img} alt="" onClick={onImage} style={{ width: w(322), height: w(314), objectFit: 'cover', borderRadius: `${w(16)}px ${w(16)}px 0 0`, display: 'block' }} />
+        <img src={img} alt="" width={Math.round(w(322))} height={Math.round(w(314))} onClick={onImage} style={{ width: w(322), height: w(314), objectFit: 'cover', borderRadius: `${w(16)}px ${w(16)}px 0 0`, display: 'block' }} />
       ) : (
         <div data-testid="goods-img-empty" onClick={onImage} style={{ width: w(322), height: w(314) }} />
       )}

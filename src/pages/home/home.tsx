@@ -3,9 +3,11 @@ import { useEffect, useState } from 'react';
 import { clock } from '../../platform/clock';
 import { usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
+import { useWarmRoutes } from '../../router_warm';
 import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { homeNavigationBar } from '../../widgets/home_navigation_bar';
 import { HomePageState, errorText, networkText } from './home_state';
+import { tabRow, warmedTabs } from './tabs';
 
 /**
  * How long the screen stays undrawn at start while its first load is on (a stored session's pets
@@ -36,6 +38,8 @@ export function HomePage() {
   usePopGuard(() => state.onWillPop());
   const retry = () => void state.getPetList();
   const grace = useStartGrace(state.loadingStatus === LoadingStatus.loading || state._startLoading);
+  // The other tabs' code once the screen is drawn with its tab (not during the start's wait).
+  useWarmRoutes(grace ? [] : warmedTabs, tabRow);
   if (grace) return <div data-testid="home-page" style={{ height: '100%' }} />;
   return (
     <div data-testid="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

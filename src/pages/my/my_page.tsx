@@ -2,12 +2,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNotifier } from '../../platform/change_notifier';
 import { useNavigator } from '../../platform/navigator';
+import { useWarmRoutes } from '../../router';
 import { usePageState } from '../../platform/state';
 import { sp, w } from '../../platform/units';
 import { userInfoModel } from '../../notifiers/user_info';
 import { assetImage } from '../../widgets/images';
 import { createImageFromWidget } from '../../widgets/offscreen_capture';
-import { _MyPage, type CardInfo } from './my_page_state';
+import { _MyPage, myPageRoutes, type CardInfo } from './my_page_state';
 
 const white: CSSProperties = { color: '#FFFFFF' };
 
@@ -169,6 +170,7 @@ export function MyPage() {
       }),
     { navigator },
   );
+  useWarmRoutes(myPageRoutes);
 
   const signArea = s.isSignedToday ? (
     <span style={{ color: '#2DBE60', fontSize: sp(28) }}>已签到</span>

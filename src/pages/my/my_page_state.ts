@@ -22,6 +22,9 @@ export const cardSavedText = '会员卡下载成功,前往相册查看';
 /** The sign-in reward dialog's barrier. */
 export const rewardBarrier = 'rgba(0, 0, 0, 0.5)';
 
+/** The routes the tab's rows open, the likeliest first (their pages are fetched once it is up). */
+export const myPageRoutes: readonly string[] = ['myPointsPage', '/chat', '/userInfo', '/myFollow', '/sharePage', '/setting', '/signin', '/register'];
+
 export interface MyPageProps {
   navigator?: NavigatorState;
   /** Renders the download card to PNG bytes (null on failure); `wait` ms before layout. */

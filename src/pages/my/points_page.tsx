@@ -12,14 +12,14 @@ import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPoint
 
 const tabs = ['推广积分', '任务积分'];
 
+// A record: the title over the time on the left, the value beside both, centred; one grid, so a
+// row is few boxes to lay out.
 function DataItem({ r }: { r: PointRecord }) {
   return (
-    <div data-testid="point-record" style={{ display: 'flex', alignItems: 'center', padding: `${w(24)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: sp(28), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{recordTitle(r)}</div>
-        <div style={{ fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{recordTime(r)}</div>
-      </div>
-      <span style={{ color: accent, marginLeft: w(20) }}>
+    <div data-testid="point-record" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto', alignItems: 'center', padding: `${w(24)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
+      <div style={{ gridColumn: 1, fontSize: sp(28), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{recordTitle(r)}</div>
+      <div style={{ gridColumn: 1, fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{recordTime(r)}</div>
+      <span style={{ gridColumn: 2, gridRow: '1 / 3', color: accent, marginLeft: w(20) }}>
         {recordValuePrefix(r)}
         <b style={{ fontSize: sp(32) }}>{r.value}</b>
         <span style={{ fontSize: sp(22) }}> 积分</span>
