@@ -74,6 +74,19 @@ describe('a page state bound to its view', () => {
     expect(screen.getByText('pet 3 taps 2')).toBeInTheDocument();
   });
 
+  it('setStateNow shows its change on the page before it returns, outside any act or event, and nothing after dispose', async () => {
+    const { unmount } = render(<PetPage petId="3" />);
+    const state = last!;
+    // As a reply's handler runs: in a promise callback, with no render pending.
+    await Promise.resolve().then(() => {
+      state.setStateNow(() => state.taps++);
+      expect(screen.getByText('pet 3 taps 1')).toBeInTheDocument();
+    });
+    unmount();
+    state.setStateNow(() => state.taps++);
+    expect(state.taps).toBe(1);
+  });
+
   it('setState after dispose changes nothing and warns about nothing', () => {
     const err = vi.spyOn(console, 'error');
     const { unmount } = render(<PetPage petId="3" />);

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { lifecycle, type AppLifecycleState } from './lifecycle';
 
 export type { AppLifecycleState };
@@ -33,6 +34,19 @@ export abstract class State<P = object> {
     if (this._lifecycle === 'disposed') return;
     fn?.();
     this._rebuild?.();
+  }
+
+  /**
+   * As `setState`, and the view is drawn now rather than in a task of its own: for what the
+   * screen is waiting for (a list's reply), which would otherwise wait behind a frame that shows
+   * nothing new. Not from within a render.
+   */
+  setStateNow(fn?: () => void): void {
+    if (this._lifecycle === 'disposed') return;
+    flushSync(() => {
+      fn?.();
+      this._rebuild?.();
+    });
   }
 
   /** Once, when the page first appears. */

@@ -12,7 +12,7 @@ import { assetImage } from '../../widgets/images';
 import { noData } from '../../widgets/no_data';
 import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
-import { buildTopThree, headSrc } from '../../widgets/top_three';
+import { buildTopThree, headSrc, preloadPodium } from '../../widgets/top_three';
 import {
   BreedSheetModel,
   _PetFriendPageState,
@@ -171,6 +171,8 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   const nav = useNavigator();
   const s = usePageState((p: PetFriendProps) => new _PetFriendPageState(p), props);
   s.navigator = nav;
+
+  useEffect(() => preloadPodium(), []);
 
   // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
   // covers it, and it is still there when the user comes back.

@@ -215,14 +215,17 @@ export class _PetFriendPageState extends State<PetFriendProps> {
       this.setState(() => (this.loadStatus = LoadingStatus.error));
       return;
     }
-    this.setState(() => (this.loadStatus = LoadingStatus.loading_suc));
     if (map.code !== 2000) {
+      this.setState(() => (this.loadStatus = LoadingStatus.loading_suc));
       if (typeof map.msg === 'string' && map.msg !== '') this.fx.toast(map.msg);
       return;
     }
     const rows = Array.isArray(map.data) ? (map.data.filter((r: unknown) => asMap(r) !== null) as RankRow[]) : [];
-    if (rows.length === 0) this.setState(() => (this.loadStatus = LoadingStatus.loading_suc_but_empty));
-    this.setState(() => (this.rankList = rows));
+    // The podium and the first rows are drawn as the reply is handled, not after the next frame.
+    this.setStateNow(() => {
+      this.loadStatus = rows.length === 0 ? LoadingStatus.loading_suc_but_empty : LoadingStatus.loading_suc;
+      this.rankList = rows;
+    });
   }
 
   /** The selected pet's place; true when a reply with code 2000 was applied. */
