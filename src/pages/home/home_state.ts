@@ -29,7 +29,7 @@ import * as tipInfoDialog from '../../widgets/tip_info_dialog';
 import { GuidePage } from '../../widgets/guide_page';
 import { ActivityDialog } from './activity_dialog';
 import { homeTabs, type MallPageHolder } from './tabs';
-import { replyOf, settled, takeStartAhead, type PetLoadAhead, type Settled, type StartAhead } from './start_ahead';
+import { replyOf, sendStartRequests, takeStartAhead, type PetLoadAhead, type Settled } from './start_ahead';
 import { createElement } from 'react';
 
 /** Two back presses at most this far apart (inclusive) close the home screen. */
@@ -210,7 +210,7 @@ export class HomePageState extends State<object> {
     // The pet list and the bindings go out beside the report rather than after its reply (the
     // first screen's pet card waits for both); their replies are used only once the report is
     // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
-    const ahead = (await takeStartAhead()) ?? this._sendStart();
+    const ahead = (await takeStartAhead()) ?? sendStartRequests({ user, pet, device });
     let reply: unknown;
     try {
       reply = replyOf(await ahead.online);
@@ -225,14 +225,6 @@ export class HomePageState extends State<object> {
     await pets;
   }
 
-  private _sendStart(): StartAhead {
-    return {
-      token: userInfoModel.userInfo.token,
-      online: settled(user.setOnline('1')),
-      pets: settled(pet.getMyPetList()),
-      bindings: settled(device.getUserBindDevices(userInfoModel.userInfo.userId)),
-    };
-  }
 
   async getNotificationInfo(): Promise<void> {
     const mId = userInfoModel.userInfo.mId;

@@ -47,16 +47,28 @@ async function send(): Promise<StartAhead | null> {
   const u = userInfoModel.userInfo;
   if (!u.isLogin) return null;
   const token = u.token;
-  const userId = u.userId;
   // The calls' code is part of the home screen's, fetched beside it.
   const [user, pet, device] = await Promise.all([import('../../api/user'), import('../../api/pet'), import('../../api/device')]);
   // The session may have ended while the code came: nothing goes out under it then.
   if (!userInfoModel.userInfo.isLogin || userInfoModel.userInfo.token !== token) return null;
+  return sendStartRequests({ user, pet, device });
+}
+
+/** The call modules the start's requests go through. */
+export interface StartCalls {
+  user: Pick<typeof import('../../api/user'), 'setOnline'>;
+  pet: Pick<typeof import('../../api/pet'), 'getMyPetList'>;
+  device: Pick<typeof import('../../api/device'), 'getUserBindDevices'>;
+}
+
+/** The online report, the pet list and the bound collars, sent at once under the session signed in now. */
+export function sendStartRequests({ user, pet, device }: StartCalls): StartAhead {
+  const u = userInfoModel.userInfo;
   return {
-    token,
+    token: u.token,
     online: settled(user.setOnline('1')),
     pets: settled(pet.getMyPetList()),
-    bindings: settled(device.getUserBindDevices(userId)),
+    bindings: settled(device.getUserBindDevices(u.userId)),
   };
 }
 
