@@ -1,0 +1,128 @@
+/**
+ * Where a signed-in start's time goes, up to the home screen's pet card painted with its pet: a
+ * DevTools trace of each cold load at 4× CPU, with every script and chunk fetched (sent and loaded),
+ * each task longer than 8 ms on the main thread (start, length, and what it was spent on), and the
+ * main thread's time by kind. Tracing slows script, so this shows where the time goes, not the
+ * bench's figure. `node --import tsx bench/trace_signed_in.ts` (SKIP_BUILD=1 to use dist/ as
+ * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools).
+ */
+import { writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, phoneContext } from '../e2e/browser';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { startServer } from '../devserver/server';
+import { homeTable } from '../devserver/routes/home';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 3);
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, any> };
+}
+
+async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] } });
+  await load();
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+const kinds: ReadonlyArray<[string, RegExp]> = [
+  ['parse HTML', /^ParseHTML$/],
+  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|v8\.parseOnBackground|V8\.CompileStreamedModule)$/],
+  ['module top levels', /^v8\.evaluateModule$/],
+  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback)$/],
+  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet)$/],
+  ['layout', /^Layout$/],
+  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer)$/],
+  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
+];
+const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
+
+function report(events: TraceEvent[], shownAt: number): void {
+  const mainTid = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+  const { pid, tid } = mainTid;
+  // The document's request: the navigation's start as near as the trace shows it.
+  const doc = events.find((e) => e.name === 'ResourceSendRequest' && /\/$/.test(String(e.args?.data?.url ?? '')))!;
+  const t0 = doc.ts;
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
+  const end = t0 + shownAt * 1000;
+  console.log(`pet card painted at ${shownAt.toFixed(0)} ms`);
+  for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
+    const url = String(s.args?.data?.url ?? '');
+    const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
+    if (s.ts > end) continue;
+    console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= t0 && e.ts < end && (e.dur ?? 0) > 0);
+  const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > 8000);
+  for (const t of tasks) {
+    const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
+    const by: Record<string, number> = {};
+    for (const e of inner) {
+      const k = kindOf(e.name);
+      if (!k) continue;
+      const kids = inner.filter((c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && kindOf(c.name) !== null && !inner.some((m) => m !== e && m !== c && kindOf(m.name) && m.ts >= e.ts && m.ts + m.dur! <= e.ts + e.dur! && c.ts >= m.ts && c.ts + c.dur! <= m.ts + m.dur!));
+      by[k] = (by[k] ?? 0) + (e.dur! - kids.reduce((a, c) => a + c.dur!, 0)) / 1000;
+    }
+    const urls = [...new Set(inner.filter((e) => e.name === 'v8.evaluateModule' || e.name === 'v8.compileModule' || e.name === 'FunctionCall').map((e) => String(e.args?.data?.url ?? e.args?.data?.fileName ?? '').split('/').pop()).filter(Boolean))].slice(0, 4);
+    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${Object.entries(by).filter(([, v]) => v > 1).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}  ${urls.join(' ')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
+  const browser = await launchChromium();
+  try {
+    const reply = (await (await fetch(`${server.url}/api/pet/listMyPets`, { headers: { authorization: server.ctx.sessions.start('10001').token } })).json()) as { data: Array<{ nickname: string }> };
+    const petName = reply.data[0]!.nickname;
+    let last: TraceEvent[] = [];
+    for (let i = 0; i < runs; i++) {
+      server.ctx.reset();
+      const home = homeTable(server.ctx);
+      home.notices = [];
+      home.activities = [];
+      const s = server.ctx.sessions.start('10001');
+      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
+      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
+      await context.addInitScript(`window.__want = ${JSON.stringify(petName)};
+        window.__shown = new Promise((ok) => {
+          const found = () => [...document.querySelectorAll('[data-route="home"] [aria-current="true"]')].some((e) => e.textContent.includes(window.__want));
+          const go = () => { const w = new MutationObserver(() => { if (found()) { w.disconnect(); requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)); } }); w.observe(document.documentElement, { childList: true, subtree: true, characterData: true }); };
+          if (document.documentElement) go(); else document.addEventListener('readystatechange', go, { once: true });
+        });`);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      let shown = 0;
+      const events = await trace(cdp, async () => {
+        await page.goto(server.url, { waitUntil: 'commit' });
+        shown = (await page.evaluate('window.__shown')) as number;
+      });
+      report(events, shown);
+      last = events;
+      await context.close();
+    }
+    if (process.env.TRACE_OUT) await writeFile(process.env.TRACE_OUT, JSON.stringify({ traceEvents: last }));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
