@@ -7,7 +7,8 @@
  * benchmarks of the collar code.
  * RUNS (default 31) sets the runs per page: single loads on this machine spread by ±30 %, so a
  * median needs that many to hold still from run to run. ONLY (a comma list of paints, start, routes,
- * typing, lists, memory, node) runs only those parts, for a quick look while working on one.
+ * typing, lists, memory, node) runs only those parts, for a quick look while working on one, and
+ * LISTS (ranking, points, goods, chat) only those long lists.
  */
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
@@ -31,6 +32,9 @@ const runs = Number(process.env.RUNS ?? 31);
 const cpuSlowdown = 4;
 const only = process.env.ONLY ? new Set(process.env.ONLY.split(',').map((p) => p.trim())) : null;
 const part = (name: string) => only === null || only.has(name);
+// LISTS (a comma list of ranking, points, goods, chat) runs only those of the long lists.
+const onlyLists = process.env.LISTS ? new Set(process.env.LISTS.split(',').map((p) => p.trim())) : null;
+const listShown = (name: string) => onlyLists === null || onlyLists.has(name);
 
 async function buildBoth(): Promise<void> {
   await build({ root, logLevel: 'warn' });
@@ -477,6 +481,8 @@ function seedChatHistory(server: DevServer): void {
 
 /** One of the paged lists: how it is seeded and opened, and what its rows are. */
 interface PagedList {
+  /** Its name in LISTS. */
+  key: string;
   what: string;
   seed: (server: DevServer) => void;
   /** The rows the whole list holds, read from the stand-in's tables once seeded. */
@@ -498,6 +504,7 @@ interface PagedList {
 
 const pagedLists: readonly PagedList[] = [
   {
+    key: 'points',
     what: 'the points records (我的积分)',
     seed: seedPointRecords,
     rows: (server) => pointRecordsOf(server.ctx, '10001', 'popularize').length,
@@ -509,6 +516,7 @@ const pagedLists: readonly PagedList[] = [
     row: '[data-route="myPointsPage"] [data-testid="point-record"]',
   },
   {
+    key: 'goods',
     what: 'the goods (好物 tab)',
     seed: seedGoods,
     rows: (server) => server.ctx.db.table<{ goods: Array<{ goodsType: string }> }>('mall').goods.filter((g) => g.goodsType === '2').length,
@@ -518,6 +526,7 @@ const pagedLists: readonly PagedList[] = [
     row: '[data-tab="MallPage"] [data-testid="goods-card"]',
   },
   {
+    key: 'chat',
     what: 'the chat history (/chat)',
     seed: seedChatHistory,
     rows: (server) => conversation(server.ctx, '10001', 1).length,
@@ -782,8 +791,12 @@ async function main(): Promise<void> {
         for (const [k, t] of typings.entries()) keys[k].push(...(await typing(browser, server, t.route, t.args, t.text)));
       }
     }
-    if (part('lists')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
-    if (part('lists')) for (let i = 0; i < fewer; i++) for (const [k, list] of pagedLists.entries()) paged[k].push(await pagedListRun(browser, server, list));
+    if (part('lists') && listShown('ranking')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
+    if (part('lists')) {
+      for (let i = 0; i < fewer; i++) {
+        for (const [k, list] of pagedLists.entries()) if (listShown(list.key)) paged[k].push(await pagedListRun(browser, server, list));
+      }
+    }
     if (part('memory')) heaps.push(...(await memoryWalk(browser, server)));
   } finally {
     await browser.close();
@@ -845,10 +858,10 @@ async function main(): Promise<void> {
     const worst = Math.max(...frames);
     const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
     console.log(`\nLong lists, ${longList} records seeded into the stand-in, CPU ${cpuSlowdown}× slower, ${fewer} runs`);
-    console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
-    console.log(`       runs: ${runsOf(firstPages)}`);
-    console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
-    for (const [k, list] of pagedLists.entries()) printPagedList(list.what, paged[k]);
+    if (lists.length > 0) console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+    if (lists.length > 0) console.log(`       runs: ${runsOf(firstPages)}`);
+    if (lists.length > 0) console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
+    for (const [k, list] of pagedLists.entries()) if (paged[k].length > 0) printPagedList(list.what, paged[k]);
   }
   if (part('memory')) {
     const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));
