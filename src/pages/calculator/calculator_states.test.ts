@@ -286,6 +286,41 @@ describe('step 2: foods', () => {
   });
 });
 
+describe('"下一步" pushes its step once', () => {
+  // [step, how it is made ready, the route it pushes]
+  it.each([
+    ['pet and energy', '/CalculatorPetFood', async () => {
+      answers['/nfCalculator/countCalorieByPet'] = okData(433);
+      const s = mountState(new _CalculatorChoosePet());
+      s.onPetChosen('20001', pet);
+      await settle();
+      return s;
+    }],
+    ['foods', '/CalculatorResult', async () => {
+      answers['/nfCalculator/checkAndGetCalculator'] = okData({ checkFlag: true, calorie: '230', list: foods3() });
+      const s = mountState(new _CalculatorPetFood({ arguments: args }));
+      await settle();
+      return s;
+    }],
+  ] as const)('%s: a second tap while the next page is up pushes nothing; back on the step, a tap pushes again', async (_, route, ready) => {
+    const s = await ready();
+    let back!: () => void;
+    vi.mocked(navigatorKey.currentState.pushNamed).mockImplementation(async (name: string, a?: unknown) => {
+      pushed.push([name, a]);
+      await new Promise<void>((r) => (back = r));
+      return undefined as never;
+    });
+    const first = s.next();
+    await s.next();
+    expect(pushed.map(([n]) => n)).toEqual([route]);
+    back();
+    await first;
+    void s.next();
+    await settle();
+    expect(pushed.map(([n]) => n)).toEqual([route, route]);
+  });
+});
+
 describe('custom food form', () => {
   function filledForm() {
     const s = mountState(new _CalculatorPetFoodAddPetFood({ arguments: { petScore: '230' } }));

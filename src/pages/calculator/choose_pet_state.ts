@@ -4,6 +4,7 @@ import * as calculator from '../../api/calculator';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { litterRule, okData, replyOf, textOf, type PetInfoObj } from './calculator_records';
+import { InFlight } from '../../utils/in_flight';
 
 export const litterCode = 'brq';
 
@@ -69,12 +70,15 @@ export class _CalculatorChoosePet extends State {
     this.setState(() => (this.petScore = textOf(r.data)));
   }
 
+  /** The next step's push, once: a double tap before its page covers this one pushes it once. */
+  private readonly _next = new InFlight();
+
   async next(): Promise<void> {
     if (!this.nextEnabled) return;
-    await navigatorKey.currentState.pushNamed('/CalculatorPetFood', {
+    await this._next.run(() => navigatorKey.currentState.pushNamed('/CalculatorPetFood', {
       petId: this.petId,
       petScore: this.petScore,
       petInfoObj: this.petInfoObj,
-    });
+    }));
   }
 }

@@ -4,6 +4,7 @@ import * as calculator from '../../api/calculator';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import { buildFood, emptyFoodForm, gramRequest, isMap, okData, replyOf, textOf, type CalculatorFood, type FoodForm, type PetInfoObj } from './calculator_records';
+import { InFlight } from '../../utils/in_flight';
 
 export interface CalculatorPetFoodProps {
   arguments?: Record<string, any>;
@@ -89,12 +90,15 @@ export class _CalculatorPetFood extends State<CalculatorPetFoodProps> {
     return this.index !== -1;
   }
 
+  /** The next step's push, once: a double tap before its page covers this one pushes it once. */
+  private readonly _next = new InFlight();
+
   async next(): Promise<void> {
     if (!this.nextEnabled) return;
-    await navigatorKey.currentState.pushNamed('/CalculatorResult', {
+    await this._next.run(() => navigatorKey.currentState.pushNamed('/CalculatorResult', {
       calculatorObj: { petId: this.petId, calorie: this.petScore, list: this.foodList },
       petInfoObj: this.petInfoObj,
       type: 'save',
-    });
+    }));
   }
 }
