@@ -14,6 +14,7 @@ import { mountState, unmountState } from '../../platform/state';
 import { toastEntries } from '../../platform/toast';
 import { MapBackend, TypedStore, prefs, prefsService } from '../../platform/prefs';
 import { setApiBase, tipDialogLog } from '../../api/request';
+import { holdRequests } from '../../api/client_hooks';
 import { userInfoModel } from '../../notifiers/user_info';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { bluetooth } from '../../notifiers/bluetooth';
@@ -339,6 +340,23 @@ describe('a signed-in start sent ahead of the home screen', () => {
     expect(state.onlineReported).toBe(true);
     expect(server.count('/app/getLastVersion')).toBe(1);
     expectStartShown(state, 'AA:01');
+  });
+
+  it('goes out while the first screen holds its requests; a request made after them waits for the screen', async () => {
+    await storeSession();
+    await seenGuideToday();
+    let painted!: () => void;
+    holdRequests(new Promise<void>((done) => (painted = done)));
+    sendStartAhead();
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+    const { getReportInterval } = await import('../../api/device');
+    const later = getReportInterval();
+    await settle();
+    expect(server.count('/necklace/getReportInterval')).toBe(0);
+    painted();
+    await later;
+    expect(server.count('/necklace/getReportInterval')).toBe(1);
   });
 
   it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {

@@ -1,0 +1,111 @@
+/**
+ * Which functions a signed-in start spends its main-thread time in, up to the home screen's pet
+ * card painted with its pet: a sampled CPU profile of cold loads at 4× CPU, self time summed by
+ * function and file, and the time under each of a few named functions (React's render and commit,
+ * layout reads). `node --import tsx bench/profile_signed_in.ts` (SKIP_BUILD=1 to use dist/ as built;
+ * RUNS, default 3; FROM=ms only counts samples after that time).
+ */
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchChromium, phoneContext } from '../e2e/browser';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { startServer } from '../devserver/server';
+import { homeTable } from '../devserver/routes/home';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 3);
+const from = Number(process.env.FROM ?? 0);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function main(): Promise<void> {
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
+  const browser = await launchChromium();
+  const self = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  const callers = new Map<string, number>();
+  let total = 0;
+  try {
+    const reply = (await (await fetch(`${server.url}/api/pet/listMyPets`, { headers: { authorization: server.ctx.sessions.start('10001').token } })).json()) as { data: Array<{ nickname: string }> };
+    const petName = reply.data[0]!.nickname;
+    for (let i = 0; i < runs; i++) {
+      server.ctx.reset();
+      const home = homeTable(server.ctx);
+      home.notices = [];
+      home.activities = [];
+      const s = server.ctx.sessions.start('10001');
+      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
+      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
+      await context.addInitScript(`window.__want = ${JSON.stringify(petName)};
+        window.__shown = new Promise((ok) => {
+          const found = () => [...document.querySelectorAll('[data-route="home"] [aria-current="true"]')].some((e) => e.textContent.includes(window.__want));
+          const go = () => { const w = new MutationObserver(() => { if (found()) { w.disconnect(); requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)); } }); w.observe(document.documentElement, { childList: true, subtree: true, characterData: true }); };
+          if (document.documentElement) go(); else document.addEventListener('readystatechange', go, { once: true });
+        });`);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const shown = (await page.evaluate('window.__shown')) as number;
+      const origin = (await page.evaluate('performance.timeOrigin')) as number;
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      console.log(`run ${i + 1}: pet card painted at ${shown.toFixed(0)} ms`);
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      // Profile times are in the monotonic clock (µs); performance.timeOrigin is wall-clock ms.
+      let t = profile.startTime;
+      const wallStart = origin; // best effort: count by the shown mark from the first sample
+      void wallStart;
+      const first = profile.startTime;
+      for (let k = 0; k < profile.samples.length; k++) {
+        t += profile.timeDeltas[k]!;
+        const at = (t - first) / 1000;
+        if (at > shown || at < from) continue;
+        const n = nodes.get(profile.samples[k]!)!;
+        const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+        const f = n.callFrame;
+        if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+        const file = f.url.split('/').pop() || f.functionName;
+        const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+        self.set(key, (self.get(key) ?? 0) + dt);
+        if (['appendChild', 'fetch', 'send', 'insertBefore', 'setAttribute'].includes(f.functionName)) {
+          const chain: string[] = [];
+          let p = parent.get(n.id);
+          while (p !== undefined && chain.length < 4) {
+            const pf = nodes.get(p)!.callFrame;
+            chain.push(`${pf.functionName || '(anon)'}@${pf.url.split('/').pop()}:${pf.lineNumber + 1}:${pf.columnNumber + 1}`);
+            p = parent.get(p);
+          }
+          const ck = `${f.functionName} <- ${chain.join(' <- ')}`;
+          callers.set(ck, (callers.get(ck) ?? 0) + dt);
+        }
+        byFile.set(file, (byFile.get(file) ?? 0) + dt);
+        total += dt;
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${(v / runs).toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  console.log(`busy ${(total / runs).toFixed(0)} ms a run (samples up to the paint)\nby file:\n${top(byFile, 25)}\nby function (self):\n${top(self, 40)}\ncallers of DOM and network calls:\n${top(callers, 15)}`);
+}
+
+await main();
