@@ -4,7 +4,8 @@
  * each task longer than 8 ms on the main thread (start, length, and what it was spent on), and the
  * main thread's time by kind. Tracing slows script, so this shows where the time goes, not the
  * bench's figure. `node --import tsx bench/trace_signed_in.ts` (SKIP_BUILD=1 to use dist/ as
- * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools).
+ * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools; TRACE_CATEGORIES=a,b adds
+ * trace categories, such as fonts or blink).
  */
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -34,7 +35,7 @@ async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceE
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] } });
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean)] } });
   await load();
   await cdp.send('Tracing.end');
   await done;

@@ -200,7 +200,8 @@ export class HomePageState extends State<object> {
     try {
       await this._reportAndLoad();
     } finally {
-      this.setState(() => {
+      // The screen waits undrawn for this: it goes on in this task, not behind a frame of nothing.
+      this.setStateNow(() => {
         this._startLoading = false;
       });
     }
