@@ -21,7 +21,7 @@ import { bluetooth } from '../../notifiers/bluetooth';
 import { dayKey, getConfirmPrivacy } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
-import { HomePageState, bindingsForPlatform, noNetworkToast } from './home_state';
+import { HomePageState, bindingsForPlatform, noNetworkToast, popupsLatestMs } from './home_state';
 import { sendStartAhead } from './start_ahead';
 
 // One ordered record of what the home screen did to the collar link and to the server.
@@ -431,6 +431,42 @@ describe('the pet list of the start', () => {
     // Asked once: the replies that came first are the ones used.
     expect(server.count('/pet/listMyPets')).toBe(1);
     expect(server.count('/necklace/petDeviceBinds')).toBe(1);
+  });
+
+  it('asks the notices and pop-ups once the pets are in, or after popupsLatestMs while they are slow', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/pet/listMyPets']);
+    const state = await startHome();
+    expect(server.onlineFlags()).toEqual(['1']);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    expect(server.count('/activity/getActivityTop')).toBe(0);
+    await clock.advance(popupsLatestMs - 1);
+    await settle();
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    await clock.advance(1);
+    await settle();
+    expect(server.count('/sysConfig/getNotification')).toBe(1);
+    expect(server.count('/activity/getActivityTop')).toBe(1);
+    release('/pet/listMyPets');
+    await settle();
+    // Asked once, and the pets apply as before.
+    expectStartShown(state, 'AA:01');
+  });
+
+  it('asks the notices and pop-ups after the pets it was waiting for are applied', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/pet/listMyPets']);
+    const state = await startHome();
+    release('/pet/listMyPets');
+    await settle();
+    const order = events.filter((e) => /listMyPets|getNotification|getActivityTop/.test(e));
+    // Sent, answered, and only then the notices and pop-ups.
+    expect(order).toEqual(['sent /pet/listMyPets', 'GET /pet/listMyPets', 'GET /sysConfig/getNotification', 'GET /activity/getActivityTop']);
+    expectStartShown(state, 'AA:01');
   });
 
   it.each([

@@ -82,6 +82,9 @@ export function bindingsForPlatform(data: unknown, android: boolean): BindDevice
   return out;
 }
 
+/** How long the start's notices and pop-ups wait for its pets at most. */
+export const popupsLatestMs = 400;
+
 export class HomePageState extends State<object> {
   currentIndex = 0;
   /** Reported online and not yet answered offline. */
@@ -197,17 +200,25 @@ export class HomePageState extends State<object> {
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
     this._startLoading = true;
+    let popups: (() => void) | null;
     try {
-      await this._reportAndLoad();
+      popups = await this._reportAndLoad();
     } finally {
       // The screen waits undrawn for this: it goes on in this task, not behind a frame of nothing.
       this.setStateNow(() => {
         this._startLoading = false;
       });
     }
+    // After the screen is drawn with its tab, whose first frame they then wait for.
+    popups?.();
   }
 
-  private async _reportAndLoad(): Promise<void> {
+  /**
+   * The online report and the pet load. Answered 2000, it gives what asks for the notices and
+   * pop-ups: they cover the screen, so they are asked once its pets are in, or after
+   * `popupsLatestMs` when the pets are slow.
+   */
+  private async _reportAndLoad(): Promise<(() => void) | null> {
     // The pet list and the bindings go out beside the report rather than after its reply (the
     // first screen's pet card waits for both); their replies are used only once the report is
     // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
@@ -217,13 +228,20 @@ export class HomePageState extends State<object> {
       reply = replyOf(await ahead.online);
     } catch (e) {
       logger.warn('online report failed', e);
-      return;
+      return null;
     }
-    if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return;
-    void this.getNotificationInfo();
-    const pets = this.getPetList(ahead);
-    void this.getActivityTopInfo();
-    await pets;
+    if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return null;
+    let asked = false;
+    const popups = () => {
+      if (asked) return;
+      asked = true;
+      void this.getNotificationInfo();
+      void this.getActivityTopInfo();
+    };
+    const late = clock().setTimeout(popups, popupsLatestMs);
+    await this.getPetList(ahead);
+    late.cancel();
+    return popups;
   }
 
 
