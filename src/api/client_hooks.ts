@@ -92,6 +92,6 @@ export function sendPastHold<T>(send: () => T): T {
     return send();
   } finally {
     // A hold made inside `send` stays on, beside the one that was.
-    held = before && held ? Promise.all([before, held]).then(() => undefined) : (before ?? held);
+    if (before) holdRequests(before);
   }
 }

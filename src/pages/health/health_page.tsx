@@ -1,8 +1,6 @@
 // The health tab (tab 0): pet carousel, announcements, function cards, feeding calculator,
 // daily tasks, the collar block and advertisements, with the customer-service button on top.
-import { useEffect, useState } from 'react';
 import { petInfoModel } from '../../notifiers/pet_info';
-import { afterFrameIdle } from '../../platform/clock';
 import { useNotifier } from '../../platform/change_notifier';
 import { navigatorKey } from '../../platform/navigator';
 import { useWarmRoutes } from '../../router';
@@ -104,29 +102,8 @@ function Calculator({ s }: { s: _HealthPage }) {
   );
 }
 
-/**
- * Whether the blocks under the pet carousel are drawn: the tab's first frame lays out only its
- * head and the pet card, and the rest follows at the first idle moment after that frame is on the
- * glass, so the card the screen opens for does not wait for the whole tab's render and layout.
- */
-function useLowerBlocks(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (shown) return;
-    let live = true;
-    afterFrameIdle(() => {
-      if (live) setShown(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown]);
-  return shown;
-}
-
 export function HealthPage() {
   const s = usePageState(() => new _HealthPage({}), {});
-  const lower = useLowerBlocks();
   // The cards follow the pet list, so the whole tab redraws when it changes.
   useNotifier(petInfoModel);
   useWarmRoutes(healthPageRoutes);
@@ -144,7 +121,7 @@ export function HealthPage() {
       />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <PetSlider callback={s.sliderCallback} />
-        {lower && <LowerBlocks s={s} />}
+        {s.lowerBlocksShown && <LowerBlocks s={s} />}
       </div>
     </div>
   );
