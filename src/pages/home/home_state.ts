@@ -29,7 +29,7 @@ import * as tipInfoDialog from '../../widgets/tip_info_dialog';
 import { GuidePage } from '../../widgets/guide_page';
 import { ActivityDialog } from './activity_dialog';
 import { homeTabs, type MallPageHolder } from './tabs';
-import { replyOf, sendStartRequests, takeStartAhead, type PetLoadAhead, type Settled } from './start_ahead';
+import { codeOf, dataOf, replyOf, sendStartRequests, takeStartAhead, type PetLoadAhead, type Settled } from './start_ahead';
 import { createElement } from 'react';
 
 /** Two back presses at most this far apart (inclusive) close the home screen. */
@@ -39,14 +39,6 @@ export const TAB_COUNT = 5;
 export const noNetworkToast = '网络未连接，请连接网络后重试';
 export const networkText = '网络连接超时，请检查你的网络环境';
 export const errorText = '加载失败';
-
-function codeOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
-}
-
-function dataOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
-}
 
 /** A tab index from an event or a pop-up: a whole number of a tab that exists, else null. */
 export function tabIndexOf(value: unknown): number | null {

@@ -25,6 +25,16 @@ export function replyOf(outcome: Settled): unknown {
   return outcome.reply;
 }
 
+/** A reply's "code" field, undefined when it has none. */
+export function codeOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
+}
+
+/** A reply's "data" field, undefined when it has none. */
+export function dataOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
+}
+
 /** The pet list and the bound collars, asked before their replies may be used. */
 export interface PetLoadAhead {
   pets: Promise<Settled>;
