@@ -1,8 +1,8 @@
 /**
  * Which functions a signed-in start spends its main-thread time in, up to the home screen's pet
  * card painted with its pet: a sampled CPU profile of cold loads at 4× CPU, self time summed by
- * function and file, and the time under each of a few named functions (React's render and commit,
- * layout reads). `node --import tsx bench/profile_signed_in.ts` (SKIP_BUILD=1 to use dist/ as built;
+ * function and file, and the callers of the DOM and network calls (appendChild, fetch,
+ * setAttribute). `node --import tsx bench/profile_signed_in.ts` (SKIP_BUILD=1 to use dist/ as built;
  * RUNS, default 3; FROM=ms only counts samples after that time).
  */
 import { dirname, join, resolve } from 'node:path';
@@ -62,16 +62,13 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
       await page.goto(server.url, { waitUntil: 'commit' });
       const shown = (await page.evaluate('window.__shown')) as number;
-      const origin = (await page.evaluate('performance.timeOrigin')) as number;
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       console.log(`run ${i + 1}: pet card painted at ${shown.toFixed(0)} ms`);
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       const parent = new Map<number, number>();
       for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-      // Profile times are in the monotonic clock (µs); performance.timeOrigin is wall-clock ms.
+      // Sample times count from the profile's start, which is the navigation's start within a few ms.
       let t = profile.startTime;
-      const wallStart = origin; // best effort: count by the shown mark from the first sample
-      void wallStart;
       const first = profile.startTime;
       for (let k = 0; k < profile.samples.length; k++) {
         t += profile.timeDeltas[k]!;
