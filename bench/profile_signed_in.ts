@@ -8,10 +8,9 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { launchChromium, phoneContext } from '../e2e/browser';
-import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { launchChromium } from '../e2e/browser';
 import { startServer } from '../devserver/server';
-import { homeTable } from '../devserver/routes/home';
+import { firstPetName, signedInPage } from './signed_in_page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
@@ -38,25 +37,9 @@ async function main(): Promise<void> {
   const callers = new Map<string, number>();
   let total = 0;
   try {
-    const reply = (await (await fetch(`${server.url}/api/pet/listMyPets`, { headers: { authorization: server.ctx.sessions.start('10001').token } })).json()) as { data: Array<{ nickname: string }> };
-    const petName = reply.data[0]!.nickname;
+    const petName = await firstPetName(server);
     for (let i = 0; i < runs; i++) {
-      server.ctx.reset();
-      const home = homeTable(server.ctx);
-      home.notices = [];
-      home.activities = [];
-      const s = server.ctx.sessions.start('10001');
-      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
-      await context.addInitScript(`window.__want = ${JSON.stringify(petName)};
-        window.__shown = new Promise((ok) => {
-          const found = () => [...document.querySelectorAll('[data-route="home"] [aria-current="true"]')].some((e) => e.textContent.includes(window.__want));
-          const go = () => { const w = new MutationObserver(() => { if (found()) { w.disconnect(); requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)); } }); w.observe(document.documentElement, { childList: true, subtree: true, characterData: true }); };
-          if (document.documentElement) go(); else document.addEventListener('readystatechange', go, { once: true });
-        });`);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { context, page, cdp } = await signedInPage(browser, server, petName);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
