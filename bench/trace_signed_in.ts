@@ -4,17 +4,17 @@
  * each task longer than 8 ms on the main thread (start, length, and what it was spent on), and the
  * main thread's time by kind. Tracing slows script, so this shows where the time goes, not the
  * bench's figure. `node --import tsx bench/trace_signed_in.ts` (SKIP_BUILD=1 to use dist/ as
- * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools).
+ * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools; TRACE_CATEGORIES=a,b adds
+ * trace categories, such as fonts or blink).
  */
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium, phoneContext } from '../e2e/browser';
-import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { launchChromium } from '../e2e/browser';
 import { startServer } from '../devserver/server';
-import { homeTable } from '../devserver/routes/home';
+import { firstPetName, signedInPage } from './signed_in_page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
@@ -34,7 +34,7 @@ async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceE
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] } });
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean)] } });
   await load();
   await cdp.send('Tracing.end');
   await done;
@@ -89,26 +89,10 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
   const browser = await launchChromium();
   try {
-    const reply = (await (await fetch(`${server.url}/api/pet/listMyPets`, { headers: { authorization: server.ctx.sessions.start('10001').token } })).json()) as { data: Array<{ nickname: string }> };
-    const petName = reply.data[0]!.nickname;
+    const petName = await firstPetName(server);
     let last: TraceEvent[] = [];
     for (let i = 0; i < runs; i++) {
-      server.ctx.reset();
-      const home = homeTable(server.ctx);
-      home.notices = [];
-      home.activities = [];
-      const s = server.ctx.sessions.start('10001');
-      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
-      await context.addInitScript(`window.__want = ${JSON.stringify(petName)};
-        window.__shown = new Promise((ok) => {
-          const found = () => [...document.querySelectorAll('[data-route="home"] [aria-current="true"]')].some((e) => e.textContent.includes(window.__want));
-          const go = () => { const w = new MutationObserver(() => { if (found()) { w.disconnect(); requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0)); } }); w.observe(document.documentElement, { childList: true, subtree: true, characterData: true }); };
-          if (document.documentElement) go(); else document.addEventListener('readystatechange', go, { once: true });
-        });`);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { context, page, cdp } = await signedInPage(browser, server, petName);
       let shown = 0;
       const events = await trace(cdp, async () => {
         await page.goto(server.url, { waitUntil: 'commit' });

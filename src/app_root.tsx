@@ -9,20 +9,13 @@ import { petInfoModel } from './notifiers/pet_info';
 import { bluetooth } from './notifiers/bluetooth';
 import { loadAfterHold } from './api/client_hooks';
 import { logger } from './utils/logger';
+import { codeOf, dataOf } from './pages/home/start_ahead';
 import { afterNextPaint, clock } from './platform/clock';
 
 export const appTitle = '禾木青川';
 
 /** Pages after whose close the pet list may be stale (a pet added, a weight logged). */
 export const petReloadRoutes: readonly string[] = ['/addPet', 'logDetailPage', '/logWeightPage'];
-
-function codeOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
-}
-
-function dataOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
-}
 
 /** Reloads the pet list into the pet state; not awaited, shows nothing of its own. */
 export function getPetList(): void {

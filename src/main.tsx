@@ -71,9 +71,10 @@ async function main(): Promise<void> {
   const initialRoute = confirmed ? 'home' : '/privacyPage';
   // The home screen's code is fetched while the rest of the start runs.
   if (confirmed) {
-    loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
-    // A signed-in start's session restore, online report and pet load don't wait for that code.
+    // A signed-in start's session restore, online report and pet load don't wait for that code:
+    // their calls' code is asked for first, ahead of the rest of the screen's.
     sendStartAhead();
+    loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
   }
 
   const painted = firstFramePainted();

@@ -79,3 +79,19 @@ export function heldRequests(): Promise<void> | null {
 export function loadAfterHold<T>(load: () => Promise<T>): Promise<T> {
   return (held ?? Promise.resolve()).then(load);
 }
+
+/**
+ * Runs `send` with the hold lifted for the requests it makes at once (before its first await):
+ * the few a start sends ahead of its first screen, whose replies that screen waits for. Requests
+ * made after it are held as before.
+ */
+export function sendPastHold<T>(send: () => T): T {
+  const before = held;
+  held = null;
+  try {
+    return send();
+  } finally {
+    // A hold made inside `send` stays on, beside the one that was.
+    if (before) holdRequests(before);
+  }
+}

@@ -19,7 +19,7 @@ import * as shareUserInfo from '../utils/shareUserInfo';
 import { logger } from '../utils/logger';
 import { httpRequest, setApiBase, tipDialogLog, parseSetCookie, apiBase, requestTimeoutMs, Mutex, forgetSessionCookie } from './request';
 import { goToLoginPage } from '../utils/go_to_login';
-import { heldRequests, holdRequests } from './client_hooks';
+import { heldRequests, holdRequests, sendPastHold } from './client_hooks';
 
 const probes = {
   register(app: FastifyInstance, ctx: DevContext) {
@@ -153,6 +153,20 @@ describe('request shape', () => {
     await reply;
     expect(server.ctx.log).toHaveLength(1);
     expect(elsewhere).not.toHaveBeenCalled();
+  });
+
+  it('requests sent past a hold go out at once, and the hold keeps those made after them', async () => {
+    let open!: () => void;
+    holdRequests(new Promise<void>((ok) => (open = ok)));
+    const ahead = sendPastHold(() => httpRequest.get('/probe/echo', { params: { n: 'ahead' } }));
+    const after = httpRequest.get('/probe/echo', { params: { n: 'after' } });
+    await ahead;
+    expect(server.ctx.log.map((e) => e.query.n)).toEqual(['ahead']);
+    expect(heldRequests()).not.toBeNull();
+    open();
+    await after;
+    expect(server.ctx.log.map((e) => e.query.n)).toEqual(['ahead', 'after']);
+    expect(heldRequests()).toBeNull();
   });
 
   it('a hold made while another is on keeps requests until both are over', async () => {

@@ -54,7 +54,7 @@ function NoDevice({ s }: { s: _DeviceAboutPage }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        {s.petImage !== '' ? <img src={assetImage(s.petImage)} alt="" style={{ width: w(120), height: w(120) }} /> : null}
+        {s.petImage !== '' ? <img loading="lazy" src={assetImage(s.petImage)} alt="" style={{ width: w(120), height: w(120) }} /> : null}
         <div style={{ display: 'flex', flexDirection: 'column', marginLeft: w(32) }}>
           <span style={{ fontSize: w(28), color: '#000000', fontWeight: 600 }}>请添加设备</span>
           <span
@@ -63,7 +63,7 @@ function NoDevice({ s }: { s: _DeviceAboutPage }) {
             onClick={() => s._onMallTapped()}
             style={{ display: 'flex', alignItems: 'center', marginTop: w(10), cursor: 'pointer' }}
           >
-            <img src={assetImage('assets/images/home/toHaoWu.png')} alt="" style={{ width: w(24), height: w(24) }} />
+            <img loading="lazy" src={assetImage('assets/images/home/toHaoWu.png')} alt="" style={{ width: w(24), height: w(24) }} />
             <span style={{ fontSize: w(24), color: '#00ABC8' }}>来「好物」探索一下吧～</span>
           </span>
         </div>
@@ -74,7 +74,7 @@ function NoDevice({ s }: { s: _DeviceAboutPage }) {
         onClick={() => void s._onAddTapped()}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >
-        <img src={assetImage('assets/images/home/add_equipment.png')} alt="" style={{ width: w(48), height: w(48) }} />
+        <img loading="lazy" src={assetImage('assets/images/home/add_equipment.png')} alt="" style={{ width: w(48), height: w(48) }} />
       </button>
     </div>
   );

@@ -3,17 +3,15 @@
 // error the page shows as a broken picture, so it is logged once rather than thrown.
 
 // The drawings' sources in _src are not pictures of the app.
-const bundled = import.meta.glob<string>(['../assets/images/**/*.{png,jpg,jpeg,gif,webp,svg}', '!../assets/images/_src/**'], {
+const bundled = import.meta.glob<string>(['./**/*.{png,jpg,jpeg,gif,webp,svg}', '!./_src/**'], {
+  base: '../assets/images',
   eager: true,
   query: '?url',
   import: 'default',
 });
 
-const byName = new Map<string, string>();
-for (const [file, url] of Object.entries(bundled)) {
-  // "../assets/images/log/tijian.png" → "assets/images/log/tijian.png"
-  byName.set(file.replace(/^\.\.\//, ''), url);
-}
+/** A bundled picture's address by its name: "assets/images/log/tijian.png" is "./log/tijian.png" of the table. */
+const urlOf = (name: string): string | undefined => (name.startsWith('assets/images/') ? bundled[`./${name.slice(14)}`] : undefined);
 
 const reported = new Set<string>();
 /** One transparent pixel: what a missing picture shows (an empty src would refetch the page). */
@@ -22,7 +20,7 @@ const blank = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAA
 /** The address of a bundled picture by its name ("assets/images/close.png"). */
 export function assetImage(path: string): string {
   const name = path.replace(/^\/+/, '');
-  const url = byName.get(name);
+  const url = urlOf(name);
   if (url !== undefined) return url;
   if (!reported.has(name)) {
     reported.add(name);
@@ -33,5 +31,5 @@ export function assetImage(path: string): string {
 
 /** Whether a picture of that name is bundled. */
 export function hasAssetImage(path: string): boolean {
-  return byName.has(path.replace(/^\/+/, ''));
+  return urlOf(path.replace(/^\/+/, '')) !== undefined;
 }

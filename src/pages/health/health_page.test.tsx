@@ -1,7 +1,7 @@
 // The health tab as users see it with no pet: the fixed tasks, the invitation card and the
 // customer-service dot.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { transportService } from '../../platform/http_transport';
 import { toastLog } from '../../platform/toast';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../../platform/transport';
@@ -42,5 +42,31 @@ describe('HealthPage', () => {
     fireEvent.click(screen.getAllByText('去完成')[0]);
     await flush();
     expect(toastLog.at(-1)).toBe('请先添加宠物喔~');
+  });
+
+  it('draws its head and pet card first, and the blocks under them once that frame is painted and the browser idle', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('requestIdleCallback', (f: IdleRequestCallback) => idle.push(f));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const view = render(<HealthPage />);
+    try {
+      await flush();
+      // The head's add button and the no-pet panel of the carousel.
+      expect(screen.getAllByRole('button', { name: '添加宠物' }).length).toBeGreaterThan(0);
+      expect(screen.queryByText('今日任务提醒')).toBeNull();
+      expect(screen.queryByText('宠物百科')).toBeNull();
+      act(() => frames.splice(0).forEach((f) => f(0)));
+      expect(screen.queryByText('今日任务提醒')).toBeNull();
+      act(() => idle.splice(0).forEach((f) => f({ didTimeout: false, timeRemaining: () => 10 })));
+      await flush();
+      expect(screen.getByText('今日任务提醒')).toBeTruthy();
+      expect(screen.getByText('宠物百科')).toBeTruthy();
+      expect(screen.getByText('您还未计算过营养，请先计算哦~')).toBeTruthy();
+    } finally {
+      view.unmount();
+      vi.unstubAllGlobals();
+    }
   });
 });

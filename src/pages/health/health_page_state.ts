@@ -109,11 +109,18 @@ export class _HealthPage extends State {
   chosenFood = '0';
   readonly creationDate = new Date(clock().now());
   announcements: Record<string, any>[] = [];
+  /**
+   * Whether the blocks under the pet carousel are drawn: the tab's first frame lays out only its
+   * head and the pet card, the rest follows once that frame is on the glass.
+   */
+  lowerBlocksShown = false;
 
   override initState(): void {
+    const painted = tabFramePainted();
     // The tab's first requests go out once its first frame is on the glass: building and sending
     // them is no part of drawing it (a hold already on, the start's or a route's, covers it).
-    if (heldRequests() === null) holdRequests(tabFramePainted());
+    if (heldRequests() === null) holdRequests(painted);
+    void painted.then(() => this.apply(() => (this.lowerBlocksShown = true)));
     void user.addBuryingpoint('HealthPage').catch(() => undefined);
     const p = petInfoModel.petInfo;
     const pet = p.data.length > 0 ? p.data[p.petIndex] : undefined;

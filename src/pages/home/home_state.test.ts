@@ -14,13 +14,14 @@ import { mountState, unmountState } from '../../platform/state';
 import { toastEntries } from '../../platform/toast';
 import { MapBackend, TypedStore, prefs, prefsService } from '../../platform/prefs';
 import { setApiBase, tipDialogLog } from '../../api/request';
+import { holdRequests } from '../../api/client_hooks';
 import { userInfoModel } from '../../notifiers/user_info';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { bluetooth } from '../../notifiers/bluetooth';
 import { dayKey, getConfirmPrivacy } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
-import { HomePageState, bindingsForPlatform, noNetworkToast } from './home_state';
+import { HomePageState, bindingsForPlatform, noNetworkToast, popupsLatestMs } from './home_state';
 import { sendStartAhead } from './start_ahead';
 
 // One ordered record of what the home screen did to the collar link and to the server.
@@ -341,6 +342,23 @@ describe('a signed-in start sent ahead of the home screen', () => {
     expectStartShown(state, 'AA:01');
   });
 
+  it('goes out while the first screen holds its requests; a request made after them waits for the screen', async () => {
+    await storeSession();
+    await seenGuideToday();
+    let painted!: () => void;
+    holdRequests(new Promise<void>((done) => (painted = done)));
+    sendStartAhead();
+    await settle();
+    expect(counts()).toEqual([1, 1, 1]);
+    const { getReportInterval } = await import('../../api/device');
+    const later = getReportInterval();
+    await settle();
+    expect(server.count('/necklace/getReportInterval')).toBe(0);
+    painted();
+    await later;
+    expect(server.count('/necklace/getReportInterval')).toBe(1);
+  });
+
   it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {
     await storeSession();
     await seenGuideToday();
@@ -413,6 +431,42 @@ describe('the pet list of the start', () => {
     // Asked once: the replies that came first are the ones used.
     expect(server.count('/pet/listMyPets')).toBe(1);
     expect(server.count('/necklace/petDeviceBinds')).toBe(1);
+  });
+
+  it('asks the notices and pop-ups once the pets are in, or after popupsLatestMs while they are slow', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/pet/listMyPets']);
+    const state = await startHome();
+    expect(server.onlineFlags()).toEqual(['1']);
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    expect(server.count('/activity/getActivityTop')).toBe(0);
+    await clock.advance(popupsLatestMs - 1);
+    await settle();
+    expect(server.count('/sysConfig/getNotification')).toBe(0);
+    await clock.advance(1);
+    await settle();
+    expect(server.count('/sysConfig/getNotification')).toBe(1);
+    expect(server.count('/activity/getActivityTop')).toBe(1);
+    release('/pet/listMyPets');
+    await settle();
+    // Asked once, and the pets apply as before.
+    expectStartShown(state, 'AA:01');
+  });
+
+  it('asks the notices and pop-ups after the pets it was waiting for are applied', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    const release = holdReplies(['/pet/listMyPets']);
+    const state = await startHome();
+    release('/pet/listMyPets');
+    await settle();
+    const order = events.filter((e) => /listMyPets|getNotification|getActivityTop/.test(e));
+    // Sent, answered, and only then the notices and pop-ups.
+    expect(order).toEqual(['sent /pet/listMyPets', 'GET /pet/listMyPets', 'GET /sysConfig/getNotification', 'GET /activity/getActivityTop']);
+    expectStartShown(state, 'AA:01');
   });
 
   it.each([

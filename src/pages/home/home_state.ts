@@ -29,7 +29,7 @@ import * as tipInfoDialog from '../../widgets/tip_info_dialog';
 import { GuidePage } from '../../widgets/guide_page';
 import { ActivityDialog } from './activity_dialog';
 import { homeTabs, type MallPageHolder } from './tabs';
-import { replyOf, sendStartRequests, takeStartAhead, type PetLoadAhead, type Settled } from './start_ahead';
+import { codeOf, dataOf, replyOf, sendStartRequests, takeStartAhead, type PetLoadAhead, type Settled } from './start_ahead';
 import { createElement } from 'react';
 
 /** Two back presses at most this far apart (inclusive) close the home screen. */
@@ -39,14 +39,6 @@ export const TAB_COUNT = 5;
 export const noNetworkToast = '网络未连接，请连接网络后重试';
 export const networkText = '网络连接超时，请检查你的网络环境';
 export const errorText = '加载失败';
-
-function codeOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
-}
-
-function dataOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
-}
 
 /** A tab index from an event or a pop-up: a whole number of a tab that exists, else null. */
 export function tabIndexOf(value: unknown): number | null {
@@ -81,6 +73,9 @@ export function bindingsForPlatform(data: unknown, android: boolean): BindDevice
   }
   return out;
 }
+
+/** How long the start's notices and pop-ups wait for its pets at most. */
+export const popupsLatestMs = 400;
 
 export class HomePageState extends State<object> {
   currentIndex = 0;
@@ -197,16 +192,25 @@ export class HomePageState extends State<object> {
     // Set before the report goes out, so the version check's second call sends none.
     this.onlineReported = true;
     this._startLoading = true;
+    let popups: (() => void) | null;
     try {
-      await this._reportAndLoad();
+      popups = await this._reportAndLoad();
     } finally {
-      this.setState(() => {
+      // The screen waits undrawn for this: it goes on in this task, not behind a frame of nothing.
+      this.setStateNow(() => {
         this._startLoading = false;
       });
     }
+    // After the screen is drawn with its tab, whose first frame they then wait for.
+    popups?.();
   }
 
-  private async _reportAndLoad(): Promise<void> {
+  /**
+   * The online report and the pet load. Answered 2000, it gives what asks for the notices and
+   * pop-ups: they cover the screen, so they are asked once its pets are in, or after
+   * `popupsLatestMs` when the pets are slow.
+   */
+  private async _reportAndLoad(): Promise<(() => void) | null> {
     // The pet list and the bindings go out beside the report rather than after its reply (the
     // first screen's pet card waits for both); their replies are used only once the report is
     // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
@@ -216,13 +220,20 @@ export class HomePageState extends State<object> {
       reply = replyOf(await ahead.online);
     } catch (e) {
       logger.warn('online report failed', e);
-      return;
+      return null;
     }
-    if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return;
-    void this.getNotificationInfo();
-    const pets = this.getPetList(ahead);
-    void this.getActivityTopInfo();
-    await pets;
+    if (codeOf(reply) !== 2000 || !userInfoModel.userInfo.isLogin || this._disposed) return null;
+    let asked = false;
+    const popups = () => {
+      if (asked) return;
+      asked = true;
+      void this.getNotificationInfo();
+      void this.getActivityTopInfo();
+    };
+    const late = clock().setTimeout(popups, popupsLatestMs);
+    await this.getPetList(ahead);
+    late.cancel();
+    return popups;
   }
 
 

@@ -4,6 +4,7 @@
 // its own rules (the pets only once the report is answered with 2000). Only a start on a day the
 // guide was already seen sends them here: on the guide's day the report waits for the guide.
 import { onResetServices } from '../../platform/services';
+import { sendPastHold } from '../../api/client_hooks';
 import { userInfoModel } from '../../notifiers/user_info';
 import * as shareUserInfo from '../../utils/shareUserInfo';
 import { logger } from '../../utils/logger';
@@ -24,6 +25,16 @@ export function replyOf(outcome: Settled): unknown {
   return outcome.reply;
 }
 
+/** A reply's "code" field, undefined when it has none. */
+export function codeOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).code : undefined;
+}
+
+/** A reply's "data" field, undefined when it has none. */
+export function dataOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).data : undefined;
+}
+
 /** The pet list and the bound collars, asked before their replies may be used. */
 export interface PetLoadAhead {
   pets: Promise<Settled>;
@@ -41,14 +52,19 @@ onResetServices(() => {
   pending = null;
 });
 
+/** The start's call modules. Part of the home screen's code, fetched first of it: the requests wait for nothing else. */
+const loadStartCalls = () => Promise.all([import('../../api/user'), import('../../api/pet'), import('../../api/device')]);
+
 async function send(): Promise<StartAhead | null> {
+  const calls = loadStartCalls();
+  // Read before anything is known of the session: a failed fetch is met when it is awaited.
+  calls.catch(() => undefined);
   if (!(await shareUserInfo.getInitString())) return null;
   await shareUserInfo.getString();
   const u = userInfoModel.userInfo;
   if (!u.isLogin) return null;
   const token = u.token;
-  // The calls' code is part of the home screen's, fetched beside it.
-  const [user, pet, device] = await Promise.all([import('../../api/user'), import('../../api/pet'), import('../../api/device')]);
+  const [user, pet, device] = await calls;
   // The session may have ended while the code came: nothing goes out under it then.
   if (!userInfoModel.userInfo.isLogin || userInfoModel.userInfo.token !== token) return null;
   return sendStartRequests({ user, pet, device });
@@ -64,12 +80,13 @@ export interface StartCalls {
 /** The online report, the pet list and the bound collars, sent at once under the session signed in now. */
 export function sendStartRequests({ user, pet, device }: StartCalls): StartAhead {
   const u = userInfoModel.userInfo;
-  return {
+  // The screen waits for their replies: they go out now, not once its first frame is painted.
+  return sendPastHold(() => ({
     token: u.token,
     online: settled(user.setOnline('1')),
     pets: settled(pet.getMyPetList()),
     bindings: settled(device.getUserBindDevices(u.userId)),
-  };
+  }));
 }
 
 /** Starts the restore and, for a signed-in user, the start's requests; once per run. */

@@ -1,0 +1,91 @@
+/**
+ * Which functions a signed-in start spends its main-thread time in, up to the home screen's pet
+ * card painted with its pet: a sampled CPU profile of cold loads at 4× CPU, self time summed by
+ * function and file, and the callers of the DOM and network calls (appendChild, fetch,
+ * setAttribute). `node --import tsx bench/profile_signed_in.ts` (SKIP_BUILD=1 to use dist/ as built;
+ * RUNS, default 3; FROM=ms only counts samples after that time).
+ */
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import { startServer } from '../devserver/server';
+import { firstPetName, signedInPage } from './signed_in_page';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 3);
+const from = Number(process.env.FROM ?? 0);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function main(): Promise<void> {
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
+  const browser = await launchChromium();
+  const self = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  const callers = new Map<string, number>();
+  let total = 0;
+  try {
+    const petName = await firstPetName(server);
+    for (let i = 0; i < runs; i++) {
+      const { context, page, cdp } = await signedInPage(browser, server, petName);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.goto(server.url, { waitUntil: 'commit' });
+      const shown = (await page.evaluate('window.__shown')) as number;
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      console.log(`run ${i + 1}: pet card painted at ${shown.toFixed(0)} ms`);
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      // Sample times count from the profile's start, which is the navigation's start within a few ms.
+      let t = profile.startTime;
+      const first = profile.startTime;
+      for (let k = 0; k < profile.samples.length; k++) {
+        t += profile.timeDeltas[k]!;
+        const at = (t - first) / 1000;
+        if (at > shown || at < from) continue;
+        const n = nodes.get(profile.samples[k]!)!;
+        const dt = (profile.timeDeltas[k + 1] ?? 0) / 1000;
+        const f = n.callFrame;
+        if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+        const file = f.url.split('/').pop() || f.functionName;
+        const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+        self.set(key, (self.get(key) ?? 0) + dt);
+        if (['appendChild', 'fetch', 'send', 'insertBefore', 'setAttribute'].includes(f.functionName)) {
+          const chain: string[] = [];
+          let p = parent.get(n.id);
+          while (p !== undefined && chain.length < 4) {
+            const pf = nodes.get(p)!.callFrame;
+            chain.push(`${pf.functionName || '(anon)'}@${pf.url.split('/').pop()}:${pf.lineNumber + 1}:${pf.columnNumber + 1}`);
+            p = parent.get(p);
+          }
+          const ck = `${f.functionName} <- ${chain.join(' <- ')}`;
+          callers.set(ck, (callers.get(ck) ?? 0) + dt);
+        }
+        byFile.set(file, (byFile.get(file) ?? 0) + dt);
+        total += dt;
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${(v / runs).toFixed(1).padStart(7)} ms  ${k}`).join('\n');
+  console.log(`busy ${(total / runs).toFixed(0)} ms a run (samples up to the paint)\nby file:\n${top(byFile, 25)}\nby function (self):\n${top(self, 40)}\ncallers of DOM and network calls:\n${top(callers, 15)}`);
+}
+
+await main();
