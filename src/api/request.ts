@@ -125,6 +125,12 @@ export type Params = Record<string, QueryValue>;
 
 export interface GetOptions {
   params?: Params;
+  /**
+   * Sent at once, even while a route change holds the requests of the page it opens: for the
+   * reply that page is waiting to show (a chat's history), which would otherwise wait for the
+   * page's first frame and the idle moment after it.
+   */
+  unheld?: boolean;
 }
 
 export interface PostOptions {
@@ -239,8 +245,8 @@ export class HttpRequest {
     return apiOrigin().replace(/^https?:\/\//, '');
   }
 
-  get(path: string, { params }: GetOptions = {}): Promise<any> {
-    return this._send('GET', path, params, undefined, undefined);
+  get(path: string, { params, unheld }: GetOptions = {}): Promise<any> {
+    return this._send('GET', path, params, undefined, undefined, unheld === true);
   }
 
   post(path: string, { data, headers, params }: PostOptions = {}): Promise<any> {
@@ -271,10 +277,11 @@ export class HttpRequest {
     params: Params | undefined,
     data: unknown,
     extraHeaders: Record<string, string> | undefined,
+    unheld = false,
   ): Promise<any> {
     // The transport of the moment of the call: a held request goes out where it was made for.
     const via = transport();
-    const hold = heldRequests();
+    const hold = unheld ? null : heldRequests();
     if (hold) await hold;
     const url = this.buildUrl(path, params);
     const headers = this.setHeaders(extraHeaders);

@@ -40,5 +40,6 @@ export function url003() {
 
 /** The configured address of the chat page's QR code picture. */
 export function url004() {
-  return httpRequest.get('/urlconfig/url004');
+  // Asked just before the chat's history (which goes out at once): the two keep their order.
+  return httpRequest.get('/urlconfig/url004', { unheld: true });
 }

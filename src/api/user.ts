@@ -19,8 +19,10 @@ export function areaCodeList() {
 
 /** A page of the customer-service chat. */
 export function geCustList(pageNum: number) {
+  // What the chat page opens to show: not held behind the page's first frame.
   return httpRequest.get('/customerServiceOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
+    unheld: true,
   });
 }
 
@@ -28,6 +30,7 @@ export function geCustList(pageNum: number) {
 export function getChatList(pageNum: number) {
   return httpRequest.get('/diagnosisOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
+    unheld: true,
   });
 }
 
