@@ -155,6 +155,17 @@ describe('request shape', () => {
     expect(elsewhere).not.toHaveBeenCalled();
   });
 
+  it('an unheld request goes out while a hold is on; the held ones still wait for it', async () => {
+    let open!: () => void;
+    holdRequests(new Promise<void>((ok) => (open = ok)));
+    const held = httpRequest.get('/probe/echo', { params: { n: 'held' } });
+    await httpRequest.get('/probe/echo', { params: { n: 'now' }, unheld: true });
+    expect(server.ctx.log.map((e) => e.query.n)).toEqual(['now']);
+    open();
+    await held;
+    expect(server.ctx.log.map((e) => e.query.n)).toEqual(['now', 'held']);
+  });
+
   it('a hold made while another is on keeps requests until both are over', async () => {
     let openFirst!: () => void;
     let openSecond!: () => void;
