@@ -401,12 +401,17 @@ const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fa
   let grew = last;
   let before = -1;
   let drawn = 0;
+  let counted = -1;
   const step = (now) => {
     frames.push(now - last);
     last = now;
     const atEnd = up ? box.scrollTop <= 0 : box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-    // Counted at the end only: a selector over a thousand rows each frame would be the bench's own cost.
-    if (atEnd) drawn = document.querySelectorAll(row).length;
+    // Counted at the end only, and again only once the list has grown: a selector over a thousand
+    // rows each frame (while the next page is on its way) would be the bench's own cost.
+    if (atEnd && box.scrollHeight !== counted) {
+      counted = box.scrollHeight;
+      drawn = document.querySelectorAll(row).length;
+    }
     if (drawn !== before) { before = drawn; grew = now; }
     still = atEnd && drawn >= rows ? still + 1 : 0;
     const stalled = atEnd && now - grew > 5000;
@@ -591,6 +596,7 @@ function printPagedList(what: string, runs: readonly PagedListRun[]): void {
   console.log(`       runs: ${runsOf(firstPages)}`);
   const end = stalled > 0 ? `; in ${stalled} of ${runs.length} runs no more rows came before its end (OVER its goal)` : '';
   console.log(`  a scroll to its end (${runs.map((l) => `${l.drawn} of ${l.rows}`).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50 && stalled === 0)})${end}`);
+  console.log(`       frames of 50 ms or more, by run: ${runs.map((l) => l.frames.filter((f) => f >= 50).length).join(' ')}`);
 }
 
 interface HeapAfterWalk {

@@ -153,12 +153,15 @@ const scrollScript = `() => new Promise((ok) => {
   const box = document.querySelector('[data-route="/chat"] [data-testid="chat-list"]');
   const frames = [];
   let last = performance.now();
-  let still = 0, grew = last, before = -1, drawn = 0;
+  let still = 0, grew = last, before = -1, drawn = 0, counted = -1;
   const step = (now) => {
     frames.push(now - last);
     last = now;
     const atEnd = box.scrollTop <= 0;
-    if (atEnd) drawn = document.querySelectorAll('[data-route="/chat"] :is(.chat-bubble-partner, .chat-bubble-mine)').length;
+    if (atEnd && box.scrollHeight !== counted) {
+      counted = box.scrollHeight;
+      drawn = document.querySelectorAll('[data-route="/chat"] :is(.chat-bubble-partner, .chat-bubble-mine)').length;
+    }
     if (drawn !== before) { before = drawn; grew = now; }
     still = atEnd && drawn >= ${messages} ? still + 1 : 0;
     if (still >= 5 || (atEnd && now - grew > 5000)) return ok({ frames: frames.slice(1), drawn });
