@@ -160,6 +160,11 @@ const MessageRow = memo(function MessageRow({ s, rec, previous, nav, avatarUrl }
   );
 });
 
+// Each page of messages also keeps its painting to itself (nothing in a row draws outside it): a
+// page that comes in at the top moves the pages under it as whole boxes, and the browser need not
+// walk every row below to repaint them.
+const pageBox: CSSProperties = { contain: 'content' };
+
 /** The design units the rows' rules (chat.css) are drawn in, for the screen of this render. */
 function rowUnits(): CSSProperties {
   return { '--chat-w': `${w(1)}px`, '--chat-sp': `${sp(1)}px` } as CSSProperties;
@@ -279,7 +284,7 @@ export function ChatPage(props: ChatPageProps) {
             ''
           )}
         </div>
-        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} />
+        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} pageStyle={pageBox} />
         <div ref={spacer} style={{ height: s.keyboardHeight }} />
       </div>
 
