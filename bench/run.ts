@@ -22,8 +22,9 @@ import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
-import { conversation, serviceUserId } from '../devserver/routes/chat';
+import { conversation } from '../devserver/routes/chat';
 import { creditPoints, pointRecordsOf } from '../devserver/routes/points';
+import { seedChatTalk } from './chat_seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
@@ -466,23 +467,7 @@ function seedGoods(server: DevServer): void {
 }
 
 /** A thousand past messages of the demo user's online consultation, the doctor and the user in turn. */
-function seedChatHistory(server: DevServer): void {
-  const talk = conversation(server.ctx, '10001', 1);
-  const doctor = serviceUserId(1);
-  const start = Date.now() - longList * 600_000;
-  for (let i = 0; i < longList; i++) {
-    const mine = i % 2 === 1;
-    talk.push({
-      id: `bench-msg-${i + 1}`,
-      senderId: mine ? '10001' : doctor,
-      receiverId: mine ? doctor : '10001',
-      msgType: 1,
-      content: mine ? `第${i + 1}条：猫咪今天吃得比平时少，精神还可以，需要带去医院吗？` : `第${i + 1}条：先观察它的精神和饮水，若持续两天不吃或出现呕吐，请尽快到医院检查。`,
-      sendTime: start + i * 600_000,
-      diagnosisId: 'D10001',
-    });
-  }
-}
+const seedChatHistory = (server: DevServer) => seedChatTalk(server, longList);
 
 /** One of the paged lists: how it is seeded and opened, and what its rows are. */
 interface PagedList {

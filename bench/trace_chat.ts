@@ -17,9 +17,9 @@ import { SourceMapConsumer } from 'source-map-js';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
-import { startServer, type DevServer } from '../devserver/server';
+import { startServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
-import { conversation, serviceUserId } from '../devserver/routes/chat';
+import { seedChatTalk } from './chat_seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
@@ -110,24 +110,6 @@ function report(title: string, events: TraceEvent[], t0: number, end: number, op
   }
   const busy = tasks.reduce((a, t) => a + t.dur!, 0) / 1000;
   console.log(`  main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks (${tasks.filter((t) => t.dur! > 50_000).length} over 50 ms): ${split(selfByKind(main.filter((e) => !tasks.includes(e))))}`);
-}
-
-function seedChatHistory(server: DevServer): void {
-  const talk = conversation(server.ctx, '10001', 1);
-  const doctor = serviceUserId(1);
-  const start = Date.now() - messages * 600_000;
-  for (let i = 0; i < messages; i++) {
-    const mine = i % 2 === 1;
-    talk.push({
-      id: `bench-msg-${i + 1}`,
-      senderId: mine ? '10001' : doctor,
-      receiverId: mine ? doctor : '10001',
-      msgType: 1,
-      content: mine ? `第${i + 1}条：猫咪今天吃得比平时少，精神还可以，需要带去医院吗？` : `第${i + 1}条：先观察它的精神和饮水，若持续两天不吃或出现呕吐，请尽快到医院检查。`,
-      sendTime: start + i * 600_000,
-      diagnosisId: 'D10001',
-    });
-  }
 }
 
 // The bench's own scripts (bench/run.ts): a button that pushes /chat, the tap to the first partner
@@ -234,7 +216,7 @@ async function main(): Promise<void> {
       const home = homeTable(server.ctx);
       home.notices = [];
       home.activities = [];
-      seedChatHistory(server);
+      seedChatTalk(server, messages);
       const s = server.ctx.sessions.start('10001');
       const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
       await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
