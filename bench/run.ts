@@ -22,8 +22,9 @@ import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
-import { conversation, serviceUserId } from '../devserver/routes/chat';
+import { conversation } from '../devserver/routes/chat';
 import { creditPoints, pointRecordsOf } from '../devserver/routes/points';
+import { seedChatTalk } from './chat_seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
@@ -401,12 +402,17 @@ const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fa
   let grew = last;
   let before = -1;
   let drawn = 0;
+  let counted = -1;
   const step = (now) => {
     frames.push(now - last);
     last = now;
     const atEnd = up ? box.scrollTop <= 0 : box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-    // Counted at the end only: a selector over a thousand rows each frame would be the bench's own cost.
-    if (atEnd) drawn = document.querySelectorAll(row).length;
+    // Counted at the end only, and again only once the list has grown: a selector over a thousand
+    // rows each frame (while the next page is on its way) would be the bench's own cost.
+    if (atEnd && box.scrollHeight !== counted) {
+      counted = box.scrollHeight;
+      drawn = document.querySelectorAll(row).length;
+    }
     if (drawn !== before) { before = drawn; grew = now; }
     still = atEnd && drawn >= rows ? still + 1 : 0;
     const stalled = atEnd && now - grew > 5000;
@@ -461,23 +467,7 @@ function seedGoods(server: DevServer): void {
 }
 
 /** A thousand past messages of the demo user's online consultation, the doctor and the user in turn. */
-function seedChatHistory(server: DevServer): void {
-  const talk = conversation(server.ctx, '10001', 1);
-  const doctor = serviceUserId(1);
-  const start = Date.now() - longList * 600_000;
-  for (let i = 0; i < longList; i++) {
-    const mine = i % 2 === 1;
-    talk.push({
-      id: `bench-msg-${i + 1}`,
-      senderId: mine ? '10001' : doctor,
-      receiverId: mine ? doctor : '10001',
-      msgType: 1,
-      content: mine ? `第${i + 1}条：猫咪今天吃得比平时少，精神还可以，需要带去医院吗？` : `第${i + 1}条：先观察它的精神和饮水，若持续两天不吃或出现呕吐，请尽快到医院检查。`,
-      sendTime: start + i * 600_000,
-      diagnosisId: 'D10001',
-    });
-  }
-}
+const seedChatHistory = (server: DevServer) => seedChatTalk(server, longList);
 
 /** One of the paged lists: how it is seeded and opened, and what its rows are. */
 interface PagedList {
@@ -591,6 +581,7 @@ function printPagedList(what: string, runs: readonly PagedListRun[]): void {
   console.log(`       runs: ${runsOf(firstPages)}`);
   const end = stalled > 0 ? `; in ${stalled} of ${runs.length} runs no more rows came before its end (OVER its goal)` : '';
   console.log(`  a scroll to its end (${runs.map((l) => `${l.drawn} of ${l.rows}`).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50 && stalled === 0)})${end}`);
+  console.log(`       frames of 50 ms or more, by run: ${runs.map((l) => l.frames.filter((f) => f >= 50).length).join(' ')}`);
 }
 
 interface HeapAfterWalk {

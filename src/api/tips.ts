@@ -1,5 +1,6 @@
 // Care tips and configured addresses.
 import { httpRequest } from './request';
+import { sendPastHold } from './client_hooks';
 
 type Text = string | number;
 
@@ -40,5 +41,6 @@ export function url003() {
 
 /** The configured address of the chat page's QR code picture. */
 export function url004() {
-  return httpRequest.get('/urlconfig/url004');
+  // Asked just before the chat's history (which goes out at once): the two keep their order.
+  return sendPastHold(() => httpRequest.get('/urlconfig/url004'));
 }

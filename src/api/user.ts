@@ -1,5 +1,6 @@
 // The signed-in user's profile, points, membership, chats, online state and page-view reports.
 import { httpRequest } from './request';
+import { sendPastHold } from './client_hooks';
 import { userInfoModel } from '../notifiers/user_info';
 import { postMultipart, readImageFile, type ImageFile } from './upload';
 
@@ -19,16 +20,17 @@ export function areaCodeList() {
 
 /** A page of the customer-service chat. */
 export function geCustList(pageNum: number) {
-  return httpRequest.get('/customerServiceOnline/findDiagnosisMessages', {
+  // What the chat page opens to show: not held behind the page's first frame.
+  return sendPastHold(() => httpRequest.get('/customerServiceOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
-  });
+  }));
 }
 
 /** A page of the online-consultation chat. */
 export function getChatList(pageNum: number) {
-  return httpRequest.get('/diagnosisOnline/findDiagnosisMessages', {
+  return sendPastHold(() => httpRequest.get('/diagnosisOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
-  });
+  }));
 }
 
 /** Type 1 is the online consultation; every other type counts as customer service. */

@@ -1,6 +1,6 @@
 // The chat screen: history and live messages in one list, the input bar above the keyboard,
 // a badge for unread live messages and the server's banner at the top.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -14,6 +14,7 @@ import { PageHead } from '../../widgets/page_head';
 import { RowPages } from '../../widgets/paged_rows';
 import { userInfoModel } from '../../notifiers/user_info';
 import { _ChatPageState, maxInput, rowKey, type ChatPageProps, type MessageRecord } from './chat_state';
+import './chat.css';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -120,19 +121,19 @@ function showSaveDialog(s: _ChatPageState) {
   ));
 }
 
-const textBody: CSSProperties = { whiteSpace: 'pre-wrap', wordBreak: 'break-word' };
-
-function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState; avatarUrl: string }) {
+// Drawn again only when its record or the time of the one above it changes: an older page that
+// comes in above a page redraws that page's first row (its time label), not the whole page.
+const MessageRow = memo(function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState; avatarUrl: string }) {
   const mine = textOf(rec.senderId) === s.userId;
   const content = textOf(rec.content);
-  const avatarSize = w(88);
+  const avatarSize = Math.round(w(88));
   const avatar = (
     <img
       alt=""
+      className="chat-avatar"
       src={mine ? (avatarUrl !== '' ? avatarUrl : assetImage('assets/images/pet_head.png')) : assetImage('assets/images/doctor.png')}
-      width={Math.round(avatarSize)}
-      height={Math.round(avatarSize)}
-      style={{ width: avatarSize, height: avatarSize, borderRadius: '50%', objectFit: 'cover', marginTop: w(10), flex: 'none' }}
+      width={avatarSize}
+      height={avatarSize}
     />
   );
   // A text message's text is the bubble's own (one box less a row).
@@ -146,32 +147,32 @@ function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; r
       </div>
     );
   }
-  const bubble = (
-    <div
-      className={mine ? 'chat-bubble-mine' : 'chat-bubble-partner'}
-      style={{
-        maxWidth: `calc(100% - ${2 * avatarSize + w(40)}px)`,
-        margin: `${w(10)}px ${w(16)}px`,
-        padding: `${w(16)}px ${w(20)}px`,
-        borderRadius: w(16),
-        background: mine ? accent : '#FFFFFF',
-        color: mine ? '#FFFFFF' : '#000000',
-        fontSize: sp(28),
-        ...(rec.msgType === 1 ? textBody : null),
-      }}
-    >
-      {body}
-    </div>
-  );
+  const side = mine ? 'chat-bubble-mine' : 'chat-bubble-partner';
+  const bubble = <div className={rec.msgType === 1 ? `${side} chat-text` : side}>{body}</div>;
   return (
-    <div style={{ paddingBottom: w(20) }}>
-      <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(22), minHeight: sp(30) }}>{chatTimeStr(numberOf(rec.sendTime), previous)}</div>
-      <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', alignItems: 'flex-start' }}>
+    <div className="chat-row">
+      <div className="chat-time">{chatTimeStr(numberOf(rec.sendTime), previous)}</div>
+      <div className={mine ? 'chat-line chat-line-mine' : 'chat-line'}>
         {mine ? bubble : avatar}
         {mine ? avatar : bubble}
       </div>
     </div>
   );
+});
+
+// Each page of messages also keeps its painting to itself (nothing in a row draws outside it): a
+// page that comes in at the top moves the pages under it as whole boxes, and the browser need not
+// walk every row below to repaint them.
+const pageBox: CSSProperties = { contain: 'content' };
+
+/** The design units the rows' rules (chat.css) are drawn in, for the screen of this render. */
+function rowUnits(): CSSProperties {
+  return { '--chat-w': `${w(1)}px`, '--chat-sp': `${sp(1)}px` } as CSSProperties;
+}
+
+/** Where an element's top is in the list's scrolled content: the same wherever the list is scrolled. */
+function contentTop(list: HTMLElement, el: Element): number {
+  return el.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
 }
 
 export function ChatPage(props: ChatPageProps) {
@@ -182,14 +183,21 @@ export function ChatPage(props: ChatPageProps) {
   const pickerRef = useRef<HTMLInputElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
-  // The list's distance from its end before older messages came in at the top, to put it back.
-  const fromEnd = useRef<number | null>(null);
+  // The list's first row (the loading line) and its last (the keyboard's room), around the pages.
+  const header = useRef<HTMLDivElement | null>(null);
+  const spacer = useRef<HTMLDivElement | null>(null);
+  // The top page of rows before older messages came in above it, and where it was: once they are
+  // drawn, the list scrolls by what that page moved down. (The page's place in the content does
+  // not change as the user scrolls, so a page drawn a few frames later still lands right.)
+  const anchor = useRef<{ el: Element; top: number } | null>(null);
   useLayoutEffect(() => {
-    const el = listRef.current;
-    const d = fromEnd.current;
-    if (!el || d === null) return;
-    fromEnd.current = null;
-    el.scrollTop = el.scrollHeight - d;
+    const list = listRef.current;
+    const a = anchor.current;
+    if (!list || !a || !a.el.isConnected) return;
+    if (a.el.previousElementSibling === header.current) return;
+    anchor.current = null;
+    const moved = contentTop(list, a.el) - a.top;
+    if (moved !== 0) list.scrollTop += moved;
   });
   const avatarUrl = userInfoModel.userInfo.avatar;
   const renderMessage = useCallback(
@@ -211,8 +219,11 @@ export function ChatPage(props: ChatPageProps) {
         if (el) el.scrollTop = el.scrollHeight;
       },
       keepPlaceFromEnd() {
-        const el = listRef.current;
-        if (el) fromEnd.current = el.scrollHeight - el.scrollTop;
+        const list = listRef.current;
+        // A page asked for while the one before it is still being drawn: the first one's record holds.
+        if (!list || anchor.current?.el.isConnected) return;
+        const top = header.current?.nextElementSibling;
+        if (top && top !== spacer.current) anchor.current = { el: top, top: contentTop(list, top) };
       },
     };
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -257,9 +268,11 @@ export function ChatPage(props: ChatPageProps) {
           const end = e.changedTouches[0]?.clientY;
           if (start !== null && end !== undefined && end - start > 60) s.onPullDown();
         }}
-        style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto' }}
+        // The list keeps its place itself when older pages come in (see `anchor`); the browser's own
+        // scroll anchoring (not in every web view) would move it a second time.
+        style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto', overflowAnchor: 'none', ...rowUnits() }}
       >
-        <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
+        <div ref={header} style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
           {s.isLoading ? (
             // On the text's line: the row keeps its height, so the messages under it do not move.
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), verticalAlign: 'top' }}>
@@ -271,8 +284,8 @@ export function ChatPage(props: ChatPageProps) {
             ''
           )}
         </div>
-        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} />
-        <div style={{ height: s.keyboardHeight }} />
+        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} pageStyle={pageBox} />
+        <div ref={spacer} style={{ height: s.keyboardHeight }} />
       </div>
 
       <div
@@ -345,7 +358,7 @@ export function ChatPage(props: ChatPageProps) {
         </div>
       ) : null}
 
-      {s.bannerUrl !== '' ? (
+      {s.bannerUrl !== '' && s.bannerDue ? (
         <img
           alt=""
           src={s.bannerUrl}

@@ -2,6 +2,7 @@
 // fake clock, the idle limit, read receipts and the message order, with the history at the
 // transport seam and a scripted socket.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { holdRequests } from '../../api/client_hooks';
 import { setApiBase } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
 import { clockService, FakeClock } from '../../platform/clock';
@@ -420,7 +421,46 @@ describe('closing the page', () => {
   });
 });
 
+describe('the first requests', () => {
+  it('the banner and the first history page go out in that order at once, while the page\'s first frame holds other requests', async () => {
+    pages[1] = { total: 1, records: hist(1, 1) };
+    let frameDrawn!: () => void;
+    holdRequests(new Promise<void>((ok) => (frameDrawn = ok)));
+    try {
+      const s = await open({ type: 1 });
+      expect(asked.map((a) => a.path)).toEqual(['/urlconfig/url004', '/diagnosisOnline/findDiagnosisMessages']);
+      expect(s.list.map((r) => r.id)).toEqual(['m1']);
+    } finally {
+      frameDrawn();
+    }
+  });
+});
+
 describe('the banner', () => {
+  it.each([
+    ['answers', 2000, LoadingStatus.loading_suc],
+    ['answers with an error code', 5000, LoadingStatus.loading_suc],
+    ['fails', 0, LoadingStatus.error],
+  ])('is drawn once the first history page %s and that is on the screen, not before', async (_what, status, shown) => {
+    let answer!: () => void;
+    const history = new Promise<void>((ok) => (answer = ok));
+    transportService.set({
+      async send(req: TransportRequest) {
+        if (req.url.includes('/urlconfig/url004')) return reply({ code: 2000, msg: '', data: 'https://cdn.example.com/banner.png' });
+        await history;
+        if (status === 0) throw new Error('connection reset');
+        return reply({ code: status, msg: '', data: { total: 0, records: [] } });
+      },
+    });
+    const s = await open({ type: 1 });
+    expect([s.bannerUrl, s.bannerDue]).toEqual(['https://cdn.example.com/banner.png', false]);
+    answer();
+    await settle();
+    expect(s.loadStatus).toBe(shown);
+    await settle();
+    expect(s.bannerDue).toBe(true);
+  });
+
   it.each([
     [false, 0],
     [true, 1],

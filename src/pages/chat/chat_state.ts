@@ -5,7 +5,8 @@ import * as tips from '../../api/tips';
 import * as user from '../../api/user';
 import { httpRequest } from '../../api/request';
 import { userInfoModel } from '../../notifiers/user_info';
-import { clock, type TimerHandle } from '../../platform/clock';
+import { startTransition } from 'react';
+import { afterNextPaint, clock, type TimerHandle } from '../../platform/clock';
 import { gallery } from '../../platform/gallery';
 import { imageCompressor } from '../../platform/image_compress';
 import { platformName } from '../../platform/device';
@@ -27,7 +28,10 @@ export interface ChatListHandle {
   /** The newest message is in view: the list does not overflow or is scrolled to its end. */
   readonly showsEnd: boolean;
   scrollToEnd(): void;
-  /** Older messages are about to come in at the top: the ones on screen are to stay where they are. */
+  /**
+   * Older messages are about to come in at the top: the ones on screen are to stay where they
+   * are, however late the rows are drawn and wherever the user scrolls meanwhile.
+   */
   keepPlaceFromEnd(): void;
 }
 
@@ -95,6 +99,12 @@ export class _ChatPageState extends State<ChatPageProps> {
   isLoading = false;
   loadStatus = LoadingStatus.loading;
   bannerUrl = '';
+  /**
+   * The banner is drawn once the first history page's outcome is on the screen: its picture (laid
+   * out and painted on the page's own thread when it is an SVG) would otherwise hold up the frame
+   * of the first messages.
+   */
+  bannerDue = false;
   keyboardHeight = 0;
   keyboardShown = false;
   input = '';
@@ -180,6 +190,15 @@ export class _ChatPageState extends State<ChatPageProps> {
   }
 
   async getList(first: boolean): Promise<void> {
+    if (!first) return this.getPage(false);
+    try {
+      await this.getPage(true);
+    } finally {
+      if (!this.bannerDue && !this.disposed) void afterNextPaint().then(() => this.setState(() => (this.bannerDue = true)));
+    }
+  }
+
+  private async getPage(first: boolean): Promise<void> {
     this.setState(() => {
       if (first) {
         this.loadStatus = LoadingStatus.loading_suc;
@@ -216,10 +235,15 @@ export class _ChatPageState extends State<ChatPageProps> {
         return;
       }
       this.findId();
-      this.setState(() => {
-        if (first) this.loadStatus = LoadingStatus.loading_suc;
-        else this.isLoading = false;
-      });
+      const done = () =>
+        this.setState(() => {
+          if (first) this.loadStatus = LoadingStatus.loading_suc;
+          else this.isLoading = false;
+        });
+      // An older page is drawn between the scroll's frames, in slices, rather than in one task
+      // that holds a frame up; the list keeps the rows on screen where they are when it comes in.
+      if (first) done();
+      else startTransition(done);
     } catch {
       if (this.disposed) return;
       this.setState(() => {

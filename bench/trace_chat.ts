@@ -1,0 +1,280 @@
+/**
+ * Where the chat history's time goes: a DevTools trace at 4× CPU of the tap that opens /chat (the
+ * online consultation, a thousand past messages) up to its first messages painted, and of the scroll
+ * up through the whole history, older pages loading at the top. For each: every fetch and socket
+ * (sent and finished), each main-thread task longer than 8 ms (start, length, and what it was spent
+ * on: script, style, layout, paint, gc), and the main thread's time by kind. Tracing slows script,
+ * so this shows where the time goes, not the bench's figures.
+ * `node --import tsx bench/trace_chat.ts` (SKIP_BUILD=1 to use dist/ as built; RUNS, default 2;
+ * TRACE_OUT=prefix keeps the last run's traces for DevTools).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
+import { build } from 'vite';
+import { launchChromium, phoneContext } from '../e2e/browser';
+import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { startServer } from '../devserver/server';
+import { homeTable } from '../devserver/routes/home';
+import { seedChatTalk } from './chat_seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 2);
+const messages = 1000;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, any> };
+}
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'v8'] } });
+  await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+const kinds: ReadonlyArray<[string, RegExp]> = [
+  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|v8\.parseOnBackground|V8\.CompileStreamedModule)$/],
+  ['module top levels', /^v8\.evaluateModule$/],
+  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback|HandlePostMessage|XHRReadyStateChange)$/],
+  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
+  ['layout', /^Layout$/],
+  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode Image)$/],
+  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
+];
+const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
+
+/** Self time by kind of the events inside [from, to) of the main thread. */
+function selfByKind(inner: TraceEvent[]): Record<string, number> {
+  const by: Record<string, number> = {};
+  const known = inner.filter((e) => kindOf(e.name) !== null).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Each event's self time: its length less that of its direct children of a known kind.
+  const stack: TraceEvent[] = [];
+  const self = new Map<TraceEvent, number>();
+  for (const e of known) {
+    while (stack.length > 0 && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent, self.get(parent)! - e.dur!);
+    self.set(e, e.dur!);
+    stack.push(e);
+  }
+  for (const [e, t] of self) by[kindOf(e.name)!] = (by[kindOf(e.name)!] ?? 0) + t / 1000;
+  return by;
+}
+
+const split = (by: Record<string, number>) =>
+  Object.entries(by)
+    .filter(([, v]) => v > 1)
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', ');
+
+function report(title: string, events: TraceEvent[], t0: number, end: number, opts: { fetches: boolean; taskMs: number }): void {
+  const mainTid = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+  const { pid, tid } = mainTid;
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(6);
+  console.log(`${title}: ${((end - t0) / 1000).toFixed(0)} ms`);
+  if (opts.fetches) {
+    for (const s of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 && e.ts <= end)) {
+      const url = String(s.args?.data?.url ?? '');
+      const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
+      console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '   ?  '}  ${url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`);
+    }
+    for (const s of events.filter((e) => e.name === 'WebSocketCreate' && e.ts >= t0 && e.ts <= end)) {
+      const hs = events.find((e) => e.name === 'WebSocketReceiveHandshakeResponse' && e.args?.data?.identifier === s.args?.data?.identifier);
+      console.log(`  socket ${rel(s.ts)} → ${hs ? rel(hs.ts) : '   ?  '}`);
+    }
+  }
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= t0 && e.ts < end && (e.dur ?? 0) > 0);
+  const tasks = main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  let shown = 0;
+  for (const t of tasks.filter((t) => t.dur! > opts.taskMs * 1000)) {
+    if (++shown > 40) break;
+    const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
+    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${split(selfByKind(inner))}`);
+  }
+  const busy = tasks.reduce((a, t) => a + t.dur!, 0) / 1000;
+  console.log(`  main thread busy ${busy.toFixed(0)} ms in ${tasks.length} tasks (${tasks.filter((t) => t.dur! > 50_000).length} over 50 ms): ${split(selfByKind(main.filter((e) => !tasks.includes(e))))}`);
+}
+
+// The bench's own scripts (bench/run.ts): a button that pushes /chat, the tap to the first partner
+// bubble painted, and the scroll up a third of the screen a frame.
+const tapScript = `() => new Promise((ok) => {
+  const list = '[data-route="/chat"] [data-testid="chat-list"]:has(.chat-bubble-partner)';
+  const button = document.createElement('button');
+  button.textContent = 'open';
+  Object.assign(button.style, { position: 'fixed', left: '0', top: '0', zIndex: '99999', width: '40px', height: '40px' });
+  button.addEventListener('click', (e) => {
+    const t0 = performance.now();
+    button.remove();
+    window.__appState.navigator.pushNamed('/chat', { type: 1 });
+    const painted = () => requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
+    if (document.querySelector(list)) return painted();
+    const watch = new MutationObserver(() => { if (document.querySelector(list)) { watch.disconnect(); painted(); } });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  document.body.appendChild(button);
+})`;
+
+const scrollScript = `() => new Promise((ok) => {
+  const box = document.querySelector('[data-route="/chat"] [data-testid="chat-list"]');
+  const frames = [];
+  let last = performance.now();
+  let still = 0, grew = last, before = -1, drawn = 0, counted = -1;
+  const step = (now) => {
+    frames.push(now - last);
+    last = now;
+    const atEnd = box.scrollTop <= 0;
+    if (atEnd && box.scrollHeight !== counted) {
+      counted = box.scrollHeight;
+      drawn = document.querySelectorAll('[data-route="/chat"] :is(.chat-bubble-partner, .chat-bubble-mine)').length;
+    }
+    if (drawn !== before) { before = drawn; grew = now; }
+    still = atEnd && drawn >= ${messages} ? still + 1 : 0;
+    if (still >= 5 || (atEnd && now - grew > 5000)) return ok({ frames: frames.slice(1), drawn });
+    box.scrollTop -= Math.round(box.clientHeight / 3);
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
+})`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+/** With PROFILE=1: the functions that took the most of a sampled CPU profile's time, self and with what they call. */
+async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  // A build with source maps (vite build --sourcemap) names each function by its source.
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (url: string) => {
+    const file = url.split('/').pop() ?? '';
+    if (!maps.has(file)) {
+      const at = join(root, 'dist', 'assets', `${file}.map`);
+      maps.set(file, file !== '' && existsSync(at) ? new SourceMapConsumer(JSON.parse(readFileSync(at, 'utf8'))) : null);
+    }
+    return maps.get(file)!;
+  };
+  const name = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const src = f.url ? mapOf(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : null;
+    if (src?.source) return `${src.name ?? f.functionName ?? '(anonymous)'} ${src.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${src.line}`;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const n = byId.get(id)!;
+    self.set(name(n), (self.get(name(n)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = name(byId.get(at)!);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  });
+  const top = (m: Map<string, number>) => [...m].filter(([k]) => !/^\((idle|program|root)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log('  self:');
+  for (const [k, v] of top(self)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  console.log('  total:');
+  for (const [k, v] of top(total)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
+async function main(): Promise<void> {
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
+  const browser = await launchChromium();
+  try {
+    for (let i = 0; i < runs; i++) {
+      server.ctx.reset();
+      const home = homeTable(server.ctx);
+      home.notices = [];
+      home.activities = [];
+      seedChatTalk(server, messages);
+      const s = server.ctx.sessions.start('10001');
+      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
+      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
+      const page = await context.newPage();
+      await page.goto(server.url, { waitUntil: 'load' });
+      await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
+      await page.waitForTimeout(1000);
+      await page.getByRole('tab', { name: '我的', exact: true }).click();
+      await page.locator('[data-testid="total-integral"]').first().waitFor();
+      await page.waitForTimeout(1000);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      let firstPage = 0;
+      const profile = process.env.PROFILE === '1';
+      const record = async (run: () => Promise<void>): Promise<TraceEvent[]> => (profile ? (await profiled(cdp, run), []) : trace(cdp, run));
+      const tapEvents = await record(async () => {
+        const tapped = page.evaluate(`(${tapScript})()`);
+        const button = page.locator('body > button').last();
+        await button.waitFor();
+        await button.click();
+        firstPage = (await tapped) as number;
+      });
+      if (profile) console.log(`run ${i + 1}, the tap's profile above (bench's figure ${firstPage.toFixed(0)} ms)`);
+      const click = tapEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')!;
+      if (!profile) report(`run ${i + 1}, tap to the first messages painted (bench's figure ${firstPage.toFixed(0)} ms)`, tapEvents, click.ts, click.ts + firstPage * 1000, { fetches: true, taskMs: 8 });
+      await page.waitForFunction(() => {
+        const el = document.querySelector('[data-route="/chat"] [data-testid="chat-list"]');
+        return el !== null && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      });
+      let frames: number[] = [];
+      const scrollEvents = await record( async () => {
+        frames = ((await page.evaluate(`(${scrollScript})()`)) as { frames: number[] }).frames;
+      });
+      if (profile) {
+        console.log(`run ${i + 1}, the scroll's profile above`);
+        await context.close();
+        continue;
+      }
+      const sorted = [...frames].sort((a, b) => a - b);
+      const first = scrollEvents.filter((e) => e.name === 'FireAnimationFrame').reduce((a, e) => Math.min(a, e.ts), Infinity);
+      const last = scrollEvents.filter((e) => e.ph === 'X').reduce((a, e) => Math.max(a, e.ts), 0);
+      report(
+        `run ${i + 1}, the scroll up (${frames.length} frames, median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)}, p95 ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(0)}, longest ${sorted[sorted.length - 1]!.toFixed(0)} ms)`,
+        scrollEvents,
+        first,
+        last,
+        { fetches: false, taskMs: 25 },
+      );
+      if (process.env.TRACE_OUT) {
+        await writeFile(`${process.env.TRACE_OUT}-tap.json`, JSON.stringify({ traceEvents: tapEvents }));
+        await writeFile(`${process.env.TRACE_OUT}-scroll.json`, JSON.stringify({ traceEvents: scrollEvents }));
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
