@@ -50,6 +50,8 @@ function Head({ src, size, className }: { src: unknown; size: number; className?
  */
 const rankFirstPage = 3;
 const rankPageSize = 6;
+/** Pages a group: a thousand rows make about seventeen groups, each laid out and painted alone. */
+const rankGroupPages = 10;
 
 function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
   return (
@@ -199,6 +201,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         keyOf={(r, i) => `${String(r.index)}-${i}`}
         pageSize={rankPageSize}
         firstPage={rankFirstPage}
+        groupPages={rankGroupPages}
         renderRow={(r) => <RankRowView row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />}
       />
     </div>
