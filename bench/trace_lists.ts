@@ -5,7 +5,9 @@
  * main-thread task over 8 ms (start, length, and its time by kind) and the window's time by kind;
  * for the scroll, the frames of 50 ms or more. Tracing slows script, so this shows where the time
  * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
- * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces).
+ * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces;
+ * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script;
+ * TRACE=0 runs both untraced and counts the long frames).
  */
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -122,6 +124,30 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
   }
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount: number;
+}
+
+/** The functions that took the most of the tap's script, by their own time. */
+async function profile(cdp: CDPSession, name: string, run: () => Promise<number>): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const took = await run();
+  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const self = new Map<number, number>();
+  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const n of p.nodes) {
+    const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+    byFunction.set(where, (byFunction.get(where) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+  }
+  console.log(`${name}: tap to first rows painted ${took.toFixed(0)} ms; the most time of its own:`);
+  for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+}
+
 interface Traced {
   name: string;
   seed: (server: DevServer) => void;
@@ -158,8 +184,13 @@ const lists: readonly Traced[] = [
 ];
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
+  // PROFILE=1: a sampled profile of the tap's script in place of its trace, from a build left
+  // unminified (in test-results/dist-profile/) so the functions keep their names.
+  const profiling = process.env.PROFILE === '1';
+  const outDir = profiling ? 'test-results/dist-profile' : 'dist';
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn', build: profiling ? { minify: false, outDir } : {} });
+  // DIST=dir serves another build (one made before a change, for a side-by-side run).
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, process.env.DIST ?? outDir), quiet: true });
   const browser = await launchChromium();
   try {
     for (const list of lists.filter((l) => wanted.has(l.name))) {
@@ -169,6 +200,24 @@ async function main(): Promise<void> {
           await list.open(context, page);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          if (profiling) {
+            await profile(cdp, list.name, async () => {
+              const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+              await list.tap(page);
+              return (await measured) as number;
+            });
+            continue;
+          }
+          if (process.env.TRACE === '0') {
+            // Untraced, for the frames' count at the bench's own speed.
+            const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+            await list.tap(page);
+            const took = (await measured) as number;
+            const { frames } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[] };
+            const sorted = [...frames].sort((a, b) => a - b);
+            console.log(`${list.name} #${i + 1}: tap ${took.toFixed(0)} ms; ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]!.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ≥ 50 ms: ${frames.filter((f) => f >= 50).length}, ≥ 33.4 ms: ${frames.filter((f) => f >= 33.4).length}`);
+            continue;
+          }
           const tap = await traced(cdp, async () => {
             const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
             await list.tap(page);
