@@ -91,7 +91,7 @@ async function firstPaint(browser: Browser, url: string): Promise<Paints> {
 // A tap on a button that opens the route by name, as the page that opens it would; the time runs
 // from the tap to the first frame painted after the route's view holds its content. The bare page
 // offers the same push hook, so both are timed by this one script.
-const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
+export const routeTapScript = `([name, args]) => new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error('the route ' + name + ' did not show within 30 s')), 30000);
   const button = document.createElement('button');
   button.textContent = 'open';
@@ -167,7 +167,7 @@ async function signedInContext(browser: Browser, server: DevServer, seed?: (serv
 }
 
 /** The home screen of a signed-in start, settled: its first tab up and the browser idle a while. */
-async function openHome(browser: Browser, server: DevServer, seed?: (server: DevServer) => void) {
+export async function openHome(browser: Browser, server: DevServer, seed?: (server: DevServer) => void) {
   const { context, token } = await signedInContext(browser, server, seed);
   const page = await context.newPage();
   await page.goto(server.url, { waitUntil: 'load' });
@@ -360,10 +360,10 @@ const walkPages: ReadonlyArray<[string, unknown]> = [
 ];
 
 /** Records in each long list of the bench. */
-const longList = 1000;
+export const longList = 1000;
 
 /** A thousand cats of other users with a day of collar figures: the ranking's whole list. */
-function seedRanking(server: DevServer): void {
+export function seedRanking(server: DevServer): void {
   const community = server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');
   for (let i = 0; i < longList; i++) {
     const id = `bench-pet-${i + 1}`;
@@ -377,7 +377,7 @@ function seedRanking(server: DevServer): void {
 
 // From the tap on a tab to the first frame painted after the list holds rows; the tap's time is
 // the click's own.
-const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
+export const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error(selector + ' did not fill within 30 s')), 30000);
   window.addEventListener('click', (e) => {
     const t0 = e.timeStamp;
@@ -393,7 +393,7 @@ const listTapScript = `([selector, min]) => new Promise((ok, fail) => {
 // or up to its top for a list whose older rows come at the top, noting each frame's length; gives
 // the frames and the rows drawn at the end. A list that stops growing at its end for five seconds
 // (no more rows come) ends the scroll as stalled.
-const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fail) => {
+export const scrollThroughScript = `([container, row, rows, up]) => new Promise((ok, fail) => {
   const timer = setTimeout(() => fail(new Error('the scroll did not reach the end within 120 s')), 120000);
   const box = document.querySelector(container);
   const frames = [];
@@ -448,7 +448,7 @@ async function rankingList(browser: Browser, server: DevServer): Promise<ListRun
 }
 
 /** A thousand points records of the demo user, in the category the points page opens on. */
-function seedPointRecords(server: DevServer): void {
+export function seedPointRecords(server: DevServer): void {
   const start = Date.UTC(2026, 0, 1, 2, 0);
   for (let i = 0; i < longList; i++) {
     creditPoints(server.ctx, '10001', { category: 'popularize', taskText: '邀请好友', notes: `好友${i + 1}（注册并添加宠物）`, value: 10, at: start + i * 3_600_000 });
@@ -492,7 +492,7 @@ interface PagedList {
   up?: boolean;
 }
 
-const pagedLists: readonly PagedList[] = [
+export const pagedLists: readonly PagedList[] = [
   {
     key: 'points',
     what: 'the points records (我的积分)',
@@ -890,7 +890,10 @@ function nodeBenches(): Promise<void> {
   });
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? (e.stack ?? e.message) : e);
-  process.exit(1);
-});
+// Run as the bench, not when a trace script borrows its seeds and page scripts.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  });
+}

@@ -226,6 +226,20 @@ describe('the follow list without the server', () => {
 });
 
 describe('a long leaderboard', () => {
+  test('the breed sheet opens from its filter, lists the breeds and closes again', async () => {
+    const { page } = await openApp();
+    await bottomTab(page, '宠物').click();
+    const board = page.getByTestId('pet-friend-page');
+    await board.getByRole('button', { name: '第1名 团子' }).waitFor();
+    await board.locator('[data-filter="breed"]').click();
+    const sheet = page.getByRole('dialog', { name: '选择品种' });
+    await expect.poll(() => sheet.getByRole('checkbox').count()).toBeGreaterThan(0);
+    await screenshot(page, 'community-breed-sheet');
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(h.errorsOf(page)).toEqual([]);
+  });
+
   test('draws its first rows, then more as the scroll nears the end, down to the last pet in rank order', async () => {
     const seedCats = () => {
       const community = h.server.ctx.db.table<{ activity: Record<string, Record<string, Record<string, number>>> }>('community');

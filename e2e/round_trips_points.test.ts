@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, setupHarness } from './harness';
 import { openSignedIn } from './signed_in';
+import { creditPoints } from '../devserver/routes/points';
 
 const h = setupHarness();
 
@@ -157,6 +158,33 @@ describe('points round trips', () => {
     await page.getByRole('button', { name: '邀请分享' }).click();
     await expect.poll(() => page.getByTestId('invite-points').textContent()).toBe(String(120 + value));
     expect(h.errorsOf(page).filter((e) => !e.includes('No bundled picture'))).toEqual([]);
+  });
+});
+
+describe('a long points list', () => {
+  test('comes a page at a time as the scroll reaches its end, every record once, newest first, down to its end', async () => {
+    const start = Date.UTC(2026, 0, 1, 2, 0);
+    const seed = () => {
+      for (let i = 1; i <= 125; i++) creditPoints(h.server.ctx, '10001', { category: 'popularize', taskText: '邀请好友', notes: `长单好友${i}`, value: 10, at: start + i * 3_600_000 });
+    };
+    const { page } = await openSignedIn(h, { seed });
+    await tab(page, '我的').click();
+    await page.getByRole('button', { name: /^我的积分/ }).click();
+    const points = page.locator('[data-route="myPointsPage"]');
+    const records = points.getByTestId('point-record');
+    await records.first().waitFor();
+    const list = points.getByTestId('points-list');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return points.getByText('暂无更多数据').count();
+      })
+      .toBe(1);
+    const seeded = (await records.allInnerTexts()).map((t) => /长单好友(\d+)/.exec(t)?.[1]).filter((n) => n !== undefined);
+    expect(seeded.map(Number)).toEqual(Array.from({ length: 125 }, (_, i) => 125 - i));
+    // Past the first hundred records (a group of ten pages), the rows look as the first ones do.
+    await records.nth(100).scrollIntoViewIfNeeded();
+    await screenshot(page, 'points-long-list-record-100');
   });
 });
 

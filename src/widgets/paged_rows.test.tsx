@@ -73,6 +73,22 @@ describe('a long list', () => {
     expect(document.querySelectorAll('.paged-rows-page')).toHaveLength(4);
   });
 
+  it('puts its pages in groups of the size asked for, a group drawing nothing outside itself', () => {
+    render(
+      <div role="list">
+        <PagedRows rows={rowsOf(20)} pageSize={6} firstPage={3} groupPages={2} renderRow={(r) => <div role="listitem">{r}</div>} />
+      </div>,
+    );
+    bringMarkIntoView();
+    bringMarkIntoView();
+    bringMarkIntoView();
+    expect(drawn()).toEqual(rowsOf(20));
+    const groups = [...document.querySelectorAll('.paged-rows-group')];
+    expect(groups.map((g) => g.querySelectorAll('.paged-rows-page').length)).toEqual([2, 2]);
+    expect(groups.map((g) => g.querySelectorAll('[role="listitem"]').length)).toEqual([9, 11]);
+    expect((groups[0] as HTMLElement).style.contain).toBe('content');
+  });
+
   it('draws a short list whole, and a long one whole where the browser has no observer', () => {
     render(<List rows={rowsOf(12)} />);
     expect(drawn()).toHaveLength(12);
@@ -122,6 +138,26 @@ describe('a list that comes from the server a page at a time', () => {
     expect(boxes()).toEqual([7, 10, 10]);
     expect(drawn()).toEqual(all.map((r, i) => `${r}<${i === 0 ? '-' : all[i - 1]}`));
     expect(draws).toEqual([...older, ...newest.slice(0, 10)]);
+  });
+
+  it('puts its pages in groups counted from the first row, older pages in front in groups of their own', () => {
+    const groups = () => [...document.querySelectorAll('.paged-rows-group')].map((g) => [...g.querySelectorAll('.paged-rows-page')].map((b) => b.querySelectorAll('[role="listitem"]').length));
+    const Grouped = ({ rows }: { rows: string[] }) => (
+      <div role="list">
+        <RowPages rows={rows} pageSize={10} keyOf={(r) => r} renderRow={renderRow} groupPages={2} />
+      </div>
+    );
+    const newest = rowsOf(35, 'n');
+    const { rerender } = render(<Grouped rows={newest.slice(0, 20)} />);
+    rerender(<Grouped rows={newest} />);
+    expect(groups()).toEqual([[10, 10], [10, 5]]);
+    draws = [];
+    const all = [...rowsOf(12, 'o'), ...newest];
+    rerender(<Grouped rows={all} />);
+    expect(groups()).toEqual([[2, 10], [10, 10], [10, 5]]);
+    expect(drawn()).toEqual(all.map((r, i) => `${r}<${i === 0 ? '-' : all[i - 1]}`));
+    // The older rows, and the first page under them for its new row before; nothing else.
+    expect(draws).toEqual([...all.slice(0, 12), ...newest.slice(0, 10)]);
   });
 
   it('starts its boxes again at the first row of another list', () => {

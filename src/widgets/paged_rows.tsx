@@ -12,6 +12,8 @@ export interface PagedRowsProps<T> {
   pageSize?: number;
   /** Rows of the first page, drawn with the list (a page when not given): what the first screen shows. */
   firstPage?: number;
+  /** Pages a group holds (see `groupPages` of `RowPages`); the pages are not grouped when not given. */
+  groupPages?: number;
 }
 
 /** How far above the end of the drawn rows the next page is asked for (CSS pixels). */
@@ -27,6 +29,30 @@ const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, heig
 // `content-visibility` cost more than it saved: every scroll frame laid out and painted the pages
 // coming into view again.)
 const pageBox: CSSProperties = { contain: 'content' };
+
+// The pages of a long list go in groups of a few: a page added is then laid out and painted with
+// the few pages of its group, its group with the few groups beside it. With every page a child of
+// one box, adding one laid out and painted the box over all its pages (at a thousand rows, a frame
+// of 20–30 ms at 4× CPU more than at the list's start). A group draws nothing outside itself.
+const groupBox: CSSProperties = { contain: 'content' };
+
+/** Pages in groups of `size` by their index (negative for pages in front of the first), in order. */
+function grouped(pages: ReadonlyArray<{ index: number; node: ReactNode }>, size: number | undefined): ReactNode[] {
+  if (size === undefined || size < 1) return pages.map((p) => p.node);
+  const groups = new Map<number, ReactNode[]>();
+  for (const p of pages) {
+    const at = Math.floor(p.index / size);
+    const nodes = groups.get(at);
+    if (nodes) nodes.push(p.node);
+    else groups.set(at, [p.node]);
+  }
+  // A map keeps the order its keys came in: the pages' own order.
+  return [...groups].map(([at, nodes]) => (
+    <div key={`g${at}`} className="paged-rows-group" style={groupBox}>
+      {nodes}
+    </div>
+  ));
+}
 
 interface PageProps {
   from: number;
@@ -49,7 +75,7 @@ const Page = memo(
   (a, b) => a.from === b.from && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
 );
 
-export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage = pageSize }: PagedRowsProps<T>) {
+export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage = pageSize, groupPages }: PagedRowsProps<T>) {
   const [count, setCount] = useState(firstPage);
   // A new list (another filter) starts again at its first page; the same rows handed in as a new
   // array (a slice made at each draw) are the same list.
@@ -78,16 +104,17 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage 
   }, [shown, rows.length, pageSize]);
   // Each page is a box of its own: a page added under the others lays out (and styles) its own
   // rows only, not every row drawn so far.
-  const pages: ReactNode[] = [];
+  const pages: Array<{ index: number; node: ReactNode }> = [];
   for (let from = 0; from < shown; from += from === 0 ? firstPage : pageSize) {
     const page = rows.slice(from, Math.min(shown, from + (from === 0 ? firstPage : pageSize)));
-    pages.push(
-      <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
-    );
+    pages.push({
+      index: pages.length,
+      node: <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
+    });
   }
   return (
     <>
-      {pages}
+      {grouped(pages, groupPages)}
       {shown < rows.length && <div ref={mark} data-testid="paged-rows-more" aria-hidden="true" style={markStyle} />}
     </>
   );
@@ -107,6 +134,13 @@ export interface RowPagesProps<T> {
   pageSize: number;
   /** Put on each page's box (a grid's columns, for one). */
   pageStyle?: CSSProperties;
+  /**
+   * Pages a group holds: the page boxes go in group boxes of this many, counted as the pages are,
+   * each laid out and painted alone. For rows that draw nothing outside their box (no shadows) in
+   * a parent that stacks the boxes as blocks (a gap between its children would not be kept inside
+   * a group). The pages are not grouped when not given.
+   */
+  groupPages?: number;
 }
 
 interface RowPageProps {
@@ -144,7 +178,7 @@ const RowPage = memo(
  * front) draws and lays out its own rows, not the whole list again. The page boxes are counted
  * from the first row the list began with, so rows put in front of it make pages of their own.
  */
-export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle }: RowPagesProps<T>) {
+export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle, groupPages }: RowPagesProps<T>) {
   const [first, setFirst] = useState<T | undefined>(rows[0]);
   let origin = first === undefined ? -1 : rows.indexOf(first);
   // Another list (a refresh, another tab): its own first row is where the pages start.
@@ -153,7 +187,7 @@ export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle }: Row
     if (rows[0] !== first) setFirst(rows[0]);
   }
   const style = useMemo(() => ({ ...rowPageBox, ...pageStyle }), [pageStyle]);
-  const pages: ReactNode[] = [];
+  const pages: Array<{ index: number; node: ReactNode }> = [];
   // The first box ends where a page counted from `origin` ends; the boxes before it are older pages.
   let from = 0;
   while (from < rows.length) {
@@ -161,10 +195,11 @@ export function RowPages<T>({ rows, renderRow, keyOf, pageSize, pageStyle }: Row
     const end = Math.min(rows.length, from + toBoundary);
     const page = rows.slice(from, end);
     const keys = page.map((row, i) => (keyOf ? keyOf(row, from + i) : String(from + i)));
-    pages.push(
-      <RowPage key={keys[0]} rows={page} keys={keys} previous={rows[from - 1]} render={renderRow as (row: unknown, previous: unknown) => ReactNode} style={style} />,
-    );
+    pages.push({
+      index: Math.floor((from - origin) / pageSize),
+      node: <RowPage key={keys[0]} rows={page} keys={keys} previous={rows[from - 1]} render={renderRow as (row: unknown, previous: unknown) => ReactNode} style={style} />,
+    });
     from = end;
   }
-  return <>{pages}</>;
+  return <>{grouped(pages, groupPages)}</>;
 }

@@ -30,6 +30,9 @@ function DataItem({ r }: { r: PointRecord }) {
 
 const recordRow = (r: PointRecord) => <DataItem r={r} />;
 
+// Ten server pages a group: a thousand records make ten groups, each laid out and painted alone.
+const recordGroupPages = 10;
+
 export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   const navigator = useNavigator();
   const s = usePageState<_MyPointsPage, MyPointsProps>((p) => new _MyPointsPage(p), { arguments: args, navigator });
@@ -111,7 +114,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
             {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
             {s.typeIntegral}
           </div>
-          <RowPages rows={s.records} pageSize={s.pageSize} renderRow={recordRow} />
+          <RowPages rows={s.records} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
           {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
           {s.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>

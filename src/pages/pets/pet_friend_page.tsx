@@ -3,8 +3,9 @@
 // sheet and the join dialog.
 import { PagedRows } from '../../widgets/paged_rows';
 import './pet_friend.css';
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { showDialog, showModalBottomSheet, useNavigator } from '../../platform/navigator';
+import { afterFrameIdle } from '../../platform/clock';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -12,18 +13,19 @@ import { assetImage } from '../../widgets/images';
 import { noData } from '../../widgets/no_data';
 import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
+import { toastMsg } from '../../utils/common';
 import { buildTopThree, headSrc, preloadPodium } from '../../widgets/top_three';
 import {
-  BreedSheetModel,
   _PetFriendPageState,
   config,
   entryText,
   rankValueParts,
   rowSubtitle,
-  type BreedRecord,
   type PetFriendProps,
   type RankRow,
 } from './pet_friend_state';
+
+const loadBreedSheet = () => import('./breed_sheet');
 
 function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
   return (
@@ -50,6 +52,8 @@ function Head({ src, size, className }: { src: unknown; size: number; className?
  */
 const rankFirstPage = 3;
 const rankPageSize = 6;
+/** Pages a group: a thousand rows make about seventeen groups, each laid out and painted alone. */
+const rankGroupPages = 10;
 
 function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
   return (
@@ -82,69 +86,6 @@ function Selector({ label, onTap, name }: { label: string; onTap: () => void; na
   );
 }
 
-/** The breed sheet: a copy of the leaderboard's choice, handed back only on "确定". */
-function ChoosePetTypePop({ breeds, ids, records, onFinish, close }: { breeds: readonly BreedRecord[]; ids: readonly unknown[]; records: readonly BreedRecord[]; onFinish: (ids: unknown[], records: BreedRecord[]) => void; close: () => void }) {
-  const [model] = useState(() => new BreedSheetModel(breeds, ids, records));
-  const [search, setSearch] = useState('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const act = (fn: () => void) => () => {
-    fn();
-    rebuild();
-  };
-  const box: CSSProperties = { height: w(100), borderRadius: w(16), fontSize: sp(32), cursor: 'pointer' };
-  return (
-    <div role="dialog" aria-label="选择品种" onClick={(e) => e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()} style={{ background: '#FFFFFF', minHeight: '20vh', maxHeight: '70vh', height: '70vh', display: 'flex', flexDirection: 'column', borderRadius: `${w(20)}px ${w(20)}px 0 0` }}>
-      <div style={{ height: w(100), flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(40)}px`, borderBottom: `${w(2)}px solid #E8E8E8` }}>
-        <span style={{ fontSize: sp(30), fontWeight: 700, color: '#1C1F1F' }}>选择品种</span>
-        <button type="button" aria-label="关闭" onClick={close} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
-          <img src={assetImage('assets/images/calculator/close_btn.png')} alt="" style={{ width: w(24), height: w(24), display: 'block' }} />
-        </button>
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingTop: w(30) }}>
-        <div style={{ width: w(670), height: w(72), margin: `0 auto ${w(40)}px`, background: '#F6F6F6', borderRadius: w(36), display: 'flex', alignItems: 'center', padding: `0 ${w(30)}px`, boxSizing: 'border-box', flex: 'none' }}>
-          <input
-            value={search}
-            placeholder="请输入品种"
-            onChange={(e) => {
-              setSearch(e.target.value);
-              model.filterList(e.target.value);
-            }}
-            style={{ width: w(420), border: 'none', outline: 'none', background: 'transparent', fontSize: sp(28) }}
-          />
-          <span style={{ flex: 1 }} />
-          <img src={assetImage('assets/images/search_icon.png')} alt="" style={{ width: w(27), height: w(28) }} />
-        </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${w(40)}px` }}>
-          {model.shown.map((b) => {
-            const on = model.isChosen(b);
-            return (
-              <div key={String(b.id)} role="checkbox" aria-checked={on} onClick={act(() => model.tap(b))} style={{ width: w(670), display: 'flex', alignItems: 'center', marginBottom: w(40), cursor: 'pointer' }}>
-                <span style={{ flex: 1, fontSize: sp(30), lineHeight: 1, color: on ? accent : '#000000' }}>{b.name}</span>
-                <img src={assetImage(on ? 'assets/images/right_activity.png' : 'assets/images/right.png')} alt="" style={{ width: w(30), height: w(30) }} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-      <div style={{ flex: 'none', display: 'flex', justifyContent: 'space-between', padding: `${w(20)}px ${w(40)}px ${w(60)}px` }}>
-        <button type="button" onClick={act(() => model.reset())} style={{ ...box, width: w(216), background: '#FFFFFF', border: `1px solid ${accent}`, color: accent }}>
-          重置
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            onFinish(model.chosenIds, model.chosenRecords);
-            close();
-          }}
-          style={{ ...box, width: w(430), background: accent, border: 'none', color: '#FFFFFF' }}
-        >
-          确定
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The card of the join dialog; a tap outside does not close it. */
 function JoinDialog({ s, close }: { s: _PetFriendPageState; close: () => void }) {
   return (
@@ -173,6 +114,8 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   s.navigator = nav;
 
   useEffect(() => preloadPodium(), []);
+  // The breed sheet's code is fetched once the tab is drawn and the browser idle, before a tap needs it.
+  useEffect(() => afterFrameIdle(() => void loadBreedSheet().catch(() => undefined)), []);
 
   // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
   // covers it, and it is still there when the user comes back.
@@ -185,9 +128,13 @@ export function PetFriendPage(props: PetFriendProps = {}) {
 
   const picker = (kind: number) => showPickerPetFriends(nav, kind, s.valueOfKind(kind), (v) => s.onPicked(kind, v));
   const openBreeds = () =>
-    void showModalBottomSheet<void>(
-      (close) => <ChoosePetTypePop breeds={s.breedList} ids={s.petBreedId} records={s.breedRecords} onFinish={(ids, records) => s.onBreedsConfirmed(ids, records)} close={() => close()} />,
-      { navigator: nav },
+    void loadBreedSheet().then(
+      ({ ChoosePetTypePop }) =>
+        showModalBottomSheet<void>(
+          (close) => <ChoosePetTypePop breeds={s.breedList} ids={s.petBreedId} records={s.breedRecords} onFinish={(ids, records) => s.onBreedsConfirmed(ids, records)} close={() => close()} />,
+          { navigator: nav },
+        ),
+      () => toastMsg('加载失败'),
     );
 
   const rowUnits = (): CSSProperties => ({ '--rank-w': `${w(1)}px`, '--rank-sp': `${sp(1)}px`, '--rank-accent': accent }) as CSSProperties;
@@ -199,6 +146,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         keyOf={(r, i) => `${String(r.index)}-${i}`}
         pageSize={rankPageSize}
         firstPage={rankFirstPage}
+        groupPages={rankGroupPages}
         renderRow={(r) => <RankRowView row={r} attr={s.orderAttr} onTap={() => s.openOwner(r)} />}
       />
     </div>

@@ -1,0 +1,244 @@
+/**
+ * Where the long lists' time goes: a DevTools trace at 4× CPU of the tap that opens a list (the
+ * ranking on the pets tab, the points records from the 我的 tab) up to its first rows painted, and
+ * of the scroll to its end, as the bench does them. For each window it prints the fetches, every
+ * main-thread task over 8 ms (start, length, and its time by kind) and the window's time by kind;
+ * for the scroll, the frames of 50 ms or more. Tracing slows script, so this shows where the time
+ * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
+ * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces;
+ * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script;
+ * TRACE=0 runs both untraced and counts the long frames).
+ */
+import { writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import { startServer, type DevServer } from '../devserver/server';
+import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 2);
+const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, any>; beginData?: Record<string, any> };
+}
+
+const kinds: ReadonlyArray<[string, RegExp]> = [
+  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileLazy|V8\.ParseFunction|v8\.parseOnBackground)$/],
+  ['module top levels', /^v8\.evaluateModule$/],
+  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback|IntersectionObserverController::computeIntersections)$/],
+  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
+  ['layout', /^Layout$/],
+  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode Image|ImageDecodeTask)$/],
+  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
+];
+const kindOfName = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
+// DETAIL=1 splits each kind into its trace events.
+const nameIfKind = (name: string) => (kindOfName(name) === null ? null : name);
+
+/** Self time by kind: each classified event's length less its classified children. */
+function byKind(events: readonly TraceEvent[], kindOf: (name: string) => string | null = kindOfName): Record<string, number> {
+  const classified = events.filter((e) => kindOf(e.name) !== null).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out: Record<string, number> = {};
+  // A stack walk: an event's self time is its length less its direct classified children.
+  const stack: Array<{ e: TraceEvent; kids: number }> = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= upTo) {
+      const top = stack.pop()!;
+      const k = kindOf(top.e.name)!;
+      out[k] = (out[k] ?? 0) + (top.e.dur! - top.kids) / 1000;
+      if (stack.length > 0) stack[stack.length - 1]!.kids += top.e.dur!;
+    }
+  };
+  for (const e of classified) {
+    close(e.ts);
+    stack.push({ e, kids: 0 });
+  }
+  close(Infinity);
+  return out;
+}
+
+const show = (by: Record<string, number>) =>
+  Object.entries(by)
+    .filter(([, v]) => v >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', ');
+
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ events: TraceEvent[]; result: T }> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] },
+  });
+  const result = await run();
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, result };
+}
+
+/** The fetches and long tasks of one traced window, timed from its first event on the main thread. */
+function report(what: string, events: readonly TraceEvent[], opts: { tasks: number; frames?: number[] }): void {
+  // The page's main thread: of the renderers' main threads (an iframe may have its own), the busiest.
+  const threads = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const on = (t: TraceEvent) => events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && (e.dur ?? 0) > 0);
+  const mine = threads.map(on).sort((a, b) => b.length - a.length)[0]!;
+  // Outermost tasks only: a task runs inside the scheduler's own task event.
+  const all = mine.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || all.indexOf(o) < all.indexOf(t))));
+  const t0 = Math.min(...tasks.map((t) => t.ts));
+  const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
+  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced; main thread ${show(byKind(mine))}`);
+  for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
+    const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
+    const url = String(s.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
+    if (url.startsWith('data:')) continue;
+    console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.slice(0, 120)}`);
+  }
+  const long = tasks.filter((t) => t.dur! > 8000).sort((a, b) => b.dur! - a.dur!).slice(0, opts.tasks).sort((a, b) => a.ts - b.ts);
+  for (const t of long) {
+    const inner = mine.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur!);
+    const urls = [...new Set(inner.filter((e) => e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire').map((e) => String(e.args?.data?.type ?? e.args?.data?.functionName ?? e.name)))].slice(0, 4);
+    // What each layout had to do: the objects it found dirty, of all in the tree.
+    const layouts = inner.filter((e) => e.name === 'Layout').map((e) => `${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}`);
+    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${show(byKind(inner, process.env.DETAIL === '1' ? nameIfKind : kindOfName))}  [${urls.join(' ')}]${layouts.length ? ` layout ${layouts.join(' ')}` : ''}`);
+  }
+  if (opts.frames) {
+    const f = opts.frames;
+    const over = f.filter((x) => x >= 50);
+    const sorted = [...f].sort((a, b) => a - b);
+    console.log(`  ${f.length} frames, p95 ${sorted[Math.floor(f.length * 0.95)]?.toFixed(1)} ms, longest ${sorted[f.length - 1]?.toFixed(1)} ms, ≥ 50 ms: ${over.length} (${over.map((x) => x.toFixed(0)).join(' ')})`);
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount: number;
+}
+
+/** The functions that took the most of the tap's script, by their own time. */
+async function profile(cdp: CDPSession, name: string, run: () => Promise<number>): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const took = await run();
+  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  const self = new Map<number, number>();
+  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
+  const byFunction = new Map<string, number>();
+  for (const n of p.nodes) {
+    const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+    byFunction.set(where, (byFunction.get(where) ?? 0) + (self.get(n.id) ?? 0) / 1000);
+  }
+  console.log(`${name}: tap to first rows painted ${took.toFixed(0)} ms; the most time of its own:`);
+  for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+}
+
+interface Traced {
+  name: string;
+  seed: (server: DevServer) => void;
+  open: (context: BrowserContext, page: Page) => Promise<void>;
+  tap: (page: Page) => Promise<void>;
+  filled: string;
+  scroll: [string, string, number, boolean];
+}
+
+const points = pagedLists.find((l) => l.key === 'points')!;
+const lists: readonly Traced[] = [
+  {
+    name: 'ranking',
+    seed: seedRanking,
+    open: async () => undefined,
+    tap: (page) => page.getByRole('tab', { name: '宠物', exact: true }).click(),
+    filled: '[data-testid="rank-list"]',
+    scroll: ['.mine-pet-body', '[data-testid="rank-row"]', longList - 3, false],
+  },
+  {
+    name: 'points',
+    seed: points.seed,
+    open: async (_context, page) => {
+      await page.getByRole('tab', { name: points.from!, exact: true }).click();
+      await page.locator(points.fromShown!).first().waitFor();
+      await page.waitForTimeout(1000);
+      void page.evaluate(`(${routeTapScript})(${JSON.stringify([points.route!.name, points.route!.args])})`);
+      await page.locator('body > button').last().waitFor();
+    },
+    tap: (page) => page.locator('body > button').last().click(),
+    filled: points.filled,
+    scroll: [points.container, points.row, longList, false],
+  },
+];
+
+async function main(): Promise<void> {
+  // PROFILE=1: a sampled profile of the tap's script in place of its trace, from a build left
+  // unminified (in test-results/dist-profile/) so the functions keep their names.
+  const profiling = process.env.PROFILE === '1';
+  const outDir = profiling ? 'test-results/dist-profile' : 'dist';
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn', build: profiling ? { minify: false, outDir } : {} });
+  // DIST=dir serves another build (one made before a change, for a side-by-side run).
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, process.env.DIST ?? outDir), quiet: true });
+  const browser = await launchChromium();
+  try {
+    for (const list of lists.filter((l) => wanted.has(l.name))) {
+      for (let i = 0; i < runs; i++) {
+        const { context, page } = await openHome(browser, server, list.seed);
+        try {
+          await list.open(context, page);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          if (profiling) {
+            await profile(cdp, list.name, async () => {
+              const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+              await list.tap(page);
+              return (await measured) as number;
+            });
+            continue;
+          }
+          if (process.env.TRACE === '0') {
+            // Untraced, for the frames' count at the bench's own speed.
+            const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+            await list.tap(page);
+            const took = (await measured) as number;
+            const { frames } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[] };
+            const sorted = [...frames].sort((a, b) => a - b);
+            console.log(`${list.name} #${i + 1}: tap ${took.toFixed(0)} ms; ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]!.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ≥ 50 ms: ${frames.filter((f) => f >= 50).length}, ≥ 33.4 ms: ${frames.filter((f) => f >= 33.4).length}`);
+            continue;
+          }
+          const tap = await traced(cdp, async () => {
+            const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+            await list.tap(page);
+            return (await measured) as number;
+          });
+          report(`${list.name} #${i + 1}, tap to first rows painted ${tap.result.toFixed(0)} ms`, tap.events, { tasks: 12 });
+          const scroll = await traced(cdp, async () => (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[]; drawn: number });
+          report(`${list.name} #${i + 1}, scroll (${scroll.result.drawn} rows)`, scroll.events, { tasks: 10, frames: scroll.result.frames });
+          if (process.env.TRACE_OUT) {
+            await writeFile(`${process.env.TRACE_OUT}-${list.name}-tap.json`, JSON.stringify({ traceEvents: tap.events }));
+            await writeFile(`${process.env.TRACE_OUT}-${list.name}-scroll.json`, JSON.stringify({ traceEvents: scroll.events }));
+          }
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
