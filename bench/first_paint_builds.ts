@@ -15,11 +15,15 @@ const dirs = process.argv.slice(2).map((d) => resolve(d));
 if (dirs.length === 0) throw new Error('name the built directories to load, the one to compare with first');
 
 // Sent as text (tsx would wrap a named inner function in a helper the page does not have). The
-// last largest-contentful-paint entry once the page has been quiet for 300 ms.
-const lcpScript = `new Promise((ok) => {
-  let t = 0;
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) t = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
-  setTimeout(() => ok(t), 300);
+// last largest-contentful-paint entry once 300 ms have passed with no new one.
+const lcpScript = `new Promise((ok, fail) => {
+  const timer = setTimeout(() => fail(new Error('no largest-contentful-paint within 30 s')), 30000);
+  let quiet = null;
+  new PerformanceObserver((l) => {
+    const t = l.getEntries().at(-1).startTime;
+    clearTimeout(quiet);
+    quiet = setTimeout(() => { clearTimeout(timer); ok(t); }, 300);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 })`;
 
 const median = (xs: number[]) => {
