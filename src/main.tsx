@@ -3,6 +3,7 @@
 // toast (platform/toast); its global style (colour variables, :active on touch) goes in first.
 import 'antd-mobile/es/global';
 
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { lockPortrait } from './platform/orientation';
 import { attachBackButton, navigatorKey, type NavigatorState } from './platform/navigator';
@@ -94,13 +95,17 @@ async function main(): Promise<void> {
 
   // The first screen's requests go out once it is painted.
   holdRequests(painted);
-  createRoot(document.getElementById('root')!, {
+  const root = createRoot(document.getElementById('root')!, {
     // A page whose code could not be fetched shows the network view: a warning, not an error.
     onCaughtError(error, info) {
       if (error instanceof PageLoadError) logger.warn(error.message);
       else console.error(error, info.componentStack);
     },
-  }).render(<MyApp initialRoute={initialRoute} />);
+  });
+  // Drawn in this very task, not in a task of React's scheduler queued behind whatever the browser
+  // runs first (a frame of the still empty page among it): the first screen is committed now and
+  // goes out with the next frame.
+  flushSync(() => root.render(<MyApp initialRoute={initialRoute} />));
 }
 
 void main();
