@@ -32,16 +32,22 @@ interface TraceEvent {
 }
 
 async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'v8', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-devtools.timeline'] } });
+  // The trace is handed over as a stream once it ends: streamed while it runs, its events kept
+  // this process (and so the stand-in in it) busy, and every reply came late.
+  const done = new Promise<string>((ok) => cdp.once('Tracing.tracingComplete', (e) => ok(String(e.stream))));
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-devtools.timeline'] } });
   await run();
   await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 22 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
 const kinds: ReadonlyArray<[string, RegExp]> = [
@@ -103,12 +109,23 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
   for (const s of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 - 5000 && e.ts <= end)) {
     const url = String(s.args?.data?.url ?? '');
     const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
-    console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.replace(/^https?:\/\/[^/]+/, '').slice(0, 110)}`);
+    const got = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === s.args?.data?.requestId);
+    const timing = got?.args?.data?.timing as { requestTime: number; sendStart: number; receiveHeadersEnd: number; connectStart: number } | undefined;
+    const net = timing ? ` (network from ${rel(timing.requestTime * 1e6)}, response handled ${got ? rel(got.ts) : '?'}, sent +${timing.sendStart.toFixed(0)}, headers +${timing.receiveHeadersEnd.toFixed(0)}${timing.connectStart >= 0 ? ', new connection' : ''})` : '';
+    console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}${net}  ${url.replace(/^https?:\/\/[^/]+/, '').slice(0, 100)}`);
   }
-  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= t0 - 2000 && e.ts < end && e.dur! > 8000);
+  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= t0 - 2000 && e.ts < end && e.dur! > 2000);
   for (const t of tasks) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(split(inner))}  ${functionNames(inner)}`);
+    if (t.dur! > 8000 || process.env.ALL === '1') console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(split(inner))}  ${functionNames(inner)}`);
+  }
+  if (process.env.ALL === '1') {
+    // Everything the main thread ran from the tap on, to see what a reply waited behind.
+    const top = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= t0 && e.ts < end);
+    for (const t of top) {
+      const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
+      console.log(`    ${rel(t.ts)} +${(t.dur! / 1000).toFixed(1)}  ${[...new Set(inner.map((e) => e.name))].slice(0, 6).join(' ')}`);
+    }
   }
   const span = main.filter((e) => e.ts >= t0 && e.ts + e.dur! <= end);
   console.log(`  main thread, tap to paint: ${splitText(split(span))}`);
@@ -209,6 +226,19 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       let tap: [number, number] = [0, 0];
+      if (process.env.PROFILE === 'tap') {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+        const tapped = page.evaluate(`(${tapScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="goods-grid"] [data-testid="goods-card"]'])})`);
+        await page.getByRole('tab', { name: '好物', exact: true }).click();
+        tap = (await tapped) as [number, number];
+        const { profile } = await cdp.send('Profiler.stop');
+        console.log(`tap → first cards painted: ${tap[1].toFixed(0)} ms`);
+        reportProfile(profile as unknown as Profile);
+        await context.close();
+        continue;
+      }
       const tapEvents = await trace(cdp, async () => {
         const tapped = page.evaluate(`(${tapScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="goods-grid"] [data-testid="goods-card"]'])})`);
         await page.getByRole('tab', { name: '好物', exact: true }).click();
