@@ -121,10 +121,11 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
   }
   if (process.env.ALL === '1') {
     // Everything the main thread ran from the tap on, to see what a reply waited behind.
-    const top = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= t0 && e.ts < end);
+    const all = main.filter((e) => e.ts >= t0 - 50000 && e.ts < end && e.dur! > 1000);
+    const top = all.filter((e) => !all.some((p) => p !== e && p.ts <= e.ts && p.ts + p.dur! >= e.ts + e.dur! && p.dur! > e.dur!));
     for (const t of top) {
       const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-      console.log(`    ${rel(t.ts)} +${(t.dur! / 1000).toFixed(1)}  ${[...new Set(inner.map((e) => e.name))].slice(0, 6).join(' ')}`);
+      console.log(`    ${rel(t.ts)} +${(t.dur! / 1000).toFixed(1)} ${t.name}: ${[...new Set(inner.filter((e) => e.dur! > 500).map((e) => e.name))].slice(0, 8).join(' ')}`);
     }
   }
   const span = main.filter((e) => e.ts >= t0 && e.ts + e.dur! <= end);
@@ -160,6 +161,23 @@ function reportProfile(profile: Profile): void {
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`);
+  // Inclusive time: each sample counts for every function on its stack.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at)!.callFrame;
+      if (!f.url.includes('/assets/')) continue;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log('  inclusive, app code:');
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`);
 }
 
 /** A thousand recommended goods beside the seeded ones, as the bench seeds them. */
@@ -223,6 +241,8 @@ async function main(): Promise<void> {
       await page.goto(server.url, { waitUntil: 'load' });
       await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
       await page.waitForTimeout(1000);
+      // EXTRA_CSS: a style sheet put in the page before the tap, to try a change of looks without a build.
+      if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       let tap: [number, number] = [0, 0];

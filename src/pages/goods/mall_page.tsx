@@ -10,7 +10,7 @@ import { LoadingView, LoadingStatus, Spinner } from '../../widgets/loading_view'
 import { PageHead, noData } from '../../widgets/page_head';
 import { showAdressPicker } from '../../widgets/pickers';
 import { MailTab } from './mail_tab';
-import { GoodsCard } from './goods_card';
+import { GoodsCard, goodsCardUnits } from './goods_card';
 import { buildSelection } from './filters';
 import { FamilyMedicineCabinet } from './family_medicine_cabinet';
 import { MedicalServicesPage } from './medical_services';
@@ -105,8 +105,9 @@ export function MailList(props: MailListProps) {
   );
   // Each page of goods is a grid of its own, spaced as the rows within it.
   const pageGrid = useMemo<CSSProperties>(() => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center' }), [isHospital]);
+  const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), ...goodsCardUnits() };
   const grid = (
-    <div data-testid="goods-grid" style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20) }}>
+    <div data-testid="goods-grid" style={gridStyle}>
       <RowPages rows={s.records} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
     </div>
   );
