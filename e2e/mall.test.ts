@@ -42,7 +42,7 @@ describe('the mall tab', () => {
     // A tap on the bottom bar opens the mall on the recommended goods, with its filter row.
     await expect.poll(() => cards(page).count()).toBe(10);
     await page.getByTestId('choice-box').waitFor();
-    await page.locator('img[src*="goods-probiotic.svg"]').first().evaluate((img: HTMLImageElement) => img.decode());
+    await page.locator('img[src*="goods-probiotic.png"]').first().evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'mall-recommended');
 
     // The age filter: kittens and puppies only.

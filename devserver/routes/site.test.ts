@@ -54,7 +54,7 @@ describe('the demo maker\'s pages', () => {
   it.each([
     ['/site/activity/summer-walk', '夏日遛宠季', '/api/uploads/activity-1.svg'],
     ['/site/rules/rank', '排行榜活动规则', '/api/uploads/points-rules.svg'],
-    ['/site/goods/1013', '幼猫益生菌 30 袋', '/api/uploads/goods-probiotic.svg'],
+    ['/site/goods/1013', '幼猫益生菌 30 袋', '/api/uploads/goods-probiotic.png'],
     ['/site/coupon/d1', '皇家 室内成猫粮 I27 2kg', '/api/uploads/goods-food.svg'],
     ['/site/goods/lysine-1', '猫用赖氨酸营养膏', '/api/uploads/goods-paste.svg'],
   ])('%s is the page of %s', async (path, title, img) => {

@@ -1,10 +1,12 @@
 // One goods card of the mall grid.
+import type { CSSProperties } from 'react';
 import { openInBrowser } from '../../utils/common';
 import { showModalBottomSheet } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
 import type { GoodsRecord } from './mail_list_state';
 import { assetImage } from '../../widgets/images';
+import './goods_card.css';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -58,46 +60,48 @@ export function GoodsCard({ goods, searchType, diseaseNames }: { goods: GoodsRec
   const diseaseText = names.join(',');
   const hasPrice = goods.price != null;
   const hasPoints = goods.rewardPoints != null;
-  const red = { color: '#F4442E', fontSize: w(32) };
   const onImage = () => {
     if (goods.link != null) void openInBrowser(text(goods.link));
   };
   return (
-    <div data-testid="goods-card" style={{ width: w(322), background: '#FFFFFF', borderRadius: w(20), boxShadow: '0 2px 8px rgba(0,0,0,0.06)', paddingBottom: w(20), overflow: 'hidden' }}>
+    <div data-testid="goods-card" className="goods-card">
       {img !== '' ? (
-        <img src={img} alt="" width={Math.round(w(322))} height={Math.round(w(314))} onClick={onImage} style={{ width: w(322), height: w(314), objectFit: 'cover', borderRadius: `${w(16)}px ${w(16)}px 0 0`, display: 'block' }} />
+        <img src={img} alt="" width={Math.round(w(322))} height={Math.round(w(314))} onClick={onImage} className="goods-card-img" />
       ) : (
-        <div data-testid="goods-img-empty" onClick={onImage} style={{ width: w(322), height: w(314) }} />
+        <div data-testid="goods-img-empty" onClick={onImage} className="goods-card-img" />
       )}
-      <div style={{ padding: `0 ${w(16)}px` }}>
-        <div style={{ fontSize: sp(28), color: '#333333', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text(goods.name)}</div>
+      <div className="goods-card-body">
+        <div className="goods-card-name">{text(goods.name)}</div>
         {type === 2 && searchType === 1 && (
-          <div style={{ display: 'inline-block', border: '1px solid #FF8A00', borderRadius: w(8), padding: `0 ${w(8)}px`, fontSize: sp(22), marginTop: w(8) }}>
-            <b style={{ color: '#FF8A00' }}>{text(goods.petAgeStage)}</b>
-            <span style={{ color: '#999999' }}> 推荐家中常备</span>
+          <div className="goods-card-age">
+            <b>{text(goods.petAgeStage)}</b>
+            <span className="goods-card-grey"> 推荐家中常备</span>
           </div>
         )}
         {type === 2 && searchType === 2 && diseaseText !== '' && (
-          <div role="button" onClick={() => void showAllDiseas(names)} style={{ display: 'flex', alignItems: 'center', marginTop: w(8), fontSize: sp(22) }}>
-            <span style={{ minWidth: w(100), border: '1px solid #2DB469', borderRadius: w(8), padding: `0 ${w(8)}px`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              <span style={{ color: '#999999' }}>疾病愈后保养：</span>
-              <span style={{ color: '#2DB469' }}>{diseaseText}</span>
+          <div role="button" onClick={() => void showAllDiseas(names)} className="goods-card-diseases">
+            <span className="goods-card-diseases-box">
+              <span className="goods-card-grey">疾病愈后保养：</span>
+              <span className="goods-card-green">{diseaseText}</span>
             </span>
-            <img src={assetImage('assets/images/mail/goods_down.png')} alt="" style={{ width: w(16) }} />
+            <img src={assetImage('assets/images/mail/goods_down.png')} alt="" />
           </div>
         )}
-        <div data-testid="price-line" style={{ display: 'flex', alignItems: 'baseline', marginTop: w(8) }}>
-          {hasPrice && type === 2 && <span style={{ color: 'rgba(0,0,0,0.38)', fontSize: sp(24) }}>参考价 </span>}
-          {hasPoints && type === 1 && <span style={red}>{text(goods.rewardPoints)} 积分+</span>}
-          {hasPrice && type === 1 && <span style={red}>{text(goods.price)}元</span>}
-          {hasPrice && type !== 1 && <span style={red}>¥ {text(goods.price)}</span>}
-          {hasPrice && type !== 1 && <span style={{ width: w(17) }} />}
-          {hasPoints && type !== 1 && <span style={{ color: '#999999', fontSize: sp(24) }}>{text(goods.rewardPoints)} 积分</span>}
+        <div data-testid="price-line" className="goods-card-price">
+          {hasPrice && type === 2 && <span className="goods-card-ref">参考价 </span>}
+          {hasPoints && type === 1 && <span className="goods-card-red">{text(goods.rewardPoints)} 积分+</span>}
+          {hasPrice && type === 1 && <span className="goods-card-red">{text(goods.price)}元</span>}
+          {hasPrice && type !== 1 && <span className="goods-card-red">¥ {text(goods.price)}</span>}
+          {hasPrice && type !== 1 && <span className="goods-card-gap" />}
+          {hasPoints && type !== 1 && <span className="goods-card-points">{text(goods.rewardPoints)} 积分</span>}
         </div>
-        {type === 2 && (
-          <span style={{ display: 'inline-block', color: accent, border: `1px solid ${accent}`, borderRadius: w(4), fontSize: sp(22), padding: `0 ${w(8)}px`, marginTop: w(8) }}>{text(goods.goodsName)}</span>
-        )}
+        {type === 2 && <span className="goods-card-kind">{text(goods.goodsName)}</span>}
       </div>
     </div>
   );
+}
+
+/** The units and accent the cards' rules read, for the box that holds the cards. */
+export function goodsCardUnits(): CSSProperties {
+  return { '--goods-w': `${w(1)}px`, '--goods-sp': `${sp(1)}px`, '--goods-accent': accent } as CSSProperties;
 }

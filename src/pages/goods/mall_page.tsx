@@ -10,7 +10,7 @@ import { LoadingView, LoadingStatus, Spinner } from '../../widgets/loading_view'
 import { PageHead, noData } from '../../widgets/page_head';
 import { showAdressPicker } from '../../widgets/pickers';
 import { MailTab } from './mail_tab';
-import { GoodsCard } from './goods_card';
+import { GoodsCard, goodsCardUnits } from './goods_card';
 import { buildSelection } from './filters';
 import { FamilyMedicineCabinet } from './family_medicine_cabinet';
 import { MedicalServicesPage } from './medical_services';
@@ -61,9 +61,25 @@ export function MailList(props: MailListProps) {
   const s = usePageState((p: MailListProps) => new MailListState(p), props);
   const scroller = useRef<HTMLDivElement>(null);
   const t = s.currentType;
+  // The end of the list is watched by the browser's observer: a scroll handler that reads the
+  // scroll metrics makes the browser lay out the page in the handler (again, when a page of goods
+  // has just been added), which took a good part of the scroll's frames.
+  const end = useRef<HTMLDivElement>(null);
+  const watched = typeof IntersectionObserver === 'function';
+  useEffect(() => {
+    const root = scroller.current;
+    const el = end.current;
+    if (!watched || !root || !el) return;
+    // One pixel of slack, as the scroll position may fall short of its end by a fraction.
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) s._onScrollEnd();
+    }, { root, rootMargin: '0px 0px 1px 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [s, watched]);
   const onScroll = () => {
     const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
+    if (!watched && el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
   };
   // Pull-to-refresh: a downward drag of 60 px that starts at the top of the list.
   const pullStart = useRef<number | null>(null);
@@ -89,8 +105,9 @@ export function MailList(props: MailListProps) {
   );
   // Each page of goods is a grid of its own, spaced as the rows within it.
   const pageGrid = useMemo<CSSProperties>(() => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center' }), [isHospital]);
+  const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), ...goodsCardUnits() };
   const grid = (
-    <div data-testid="goods-grid" style={{ display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20) }}>
+    <div data-testid="goods-grid" style={gridStyle}>
       <RowPages rows={s.records} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
     </div>
   );
@@ -141,6 +158,7 @@ export function MailList(props: MailListProps) {
               {s.hasMore ? <Spinner size={w(22)} strokeWidth={2} /> : '暂无更多数据'}
             </div>
           )}
+          <div ref={end} data-testid="list-end" aria-hidden="true" />
       </div>
       {t === '4' && chatButton()}
     </div>
