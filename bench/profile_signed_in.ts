@@ -11,22 +11,11 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { startServer } from '../devserver/server';
 import { firstPetName, signedInPage } from './signed_in_page';
+import { parentsOf, recordProfile } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
 const from = Number(process.env.FROM ?? 0);
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function main(): Promise<void> {
   if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
@@ -40,16 +29,13 @@ async function main(): Promise<void> {
     const petName = await firstPetName(server);
     for (let i = 0; i < runs; i++) {
       const { context, page, cdp } = await signedInPage(browser, server, petName);
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await page.goto(server.url, { waitUntil: 'commit' });
-      const shown = (await page.evaluate('window.__shown')) as number;
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const { profile, result: shown } = await recordProfile(cdp, 200, async () => {
+        await page.goto(server.url, { waitUntil: 'commit' });
+        return (await page.evaluate('window.__shown')) as number;
+      });
       console.log(`run ${i + 1}: pet card painted at ${shown.toFixed(0)} ms`);
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      const parent = new Map<number, number>();
-      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const parent = parentsOf(profile);
       // Sample times count from the profile's start, which is the navigation's start within a few ms.
       let t = profile.startTime;
       const first = profile.startTime;

@@ -20,63 +20,11 @@ import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_s
 import { startServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
 import { seedChatTalk } from './chat_seed';
+import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type ProfileNode, type TraceEvent } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
 const messages = 1000;
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, any> };
-}
-
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'v8'] } });
-  await run();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
-}
-
-const kinds: ReadonlyArray<[string, RegExp]> = [
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|v8\.parseOnBackground|V8\.CompileStreamedModule)$/],
-  ['module top levels', /^v8\.evaluateModule$/],
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback|HandlePostMessage|XHRReadyStateChange)$/],
-  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
-  ['layout', /^Layout$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode Image)$/],
-  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
-];
-const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
-
-/** Self time by kind of the events inside [from, to) of the main thread. */
-function selfByKind(inner: TraceEvent[]): Record<string, number> {
-  const by: Record<string, number> = {};
-  const known = inner.filter((e) => kindOf(e.name) !== null).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  // Each event's self time: its length less that of its direct children of a known kind.
-  const stack: TraceEvent[] = [];
-  const self = new Map<TraceEvent, number>();
-  for (const e of known) {
-    while (stack.length > 0 && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self.set(parent, self.get(parent)! - e.dur!);
-    self.set(e, e.dur!);
-    stack.push(e);
-  }
-  for (const [e, t] of self) by[kindOf(e.name)!] = (by[kindOf(e.name)!] ?? 0) + t / 1000;
-  return by;
-}
 
 const split = (by: Record<string, number>) =>
   Object.entries(by)
@@ -85,8 +33,6 @@ const split = (by: Record<string, number>) =>
     .join(', ');
 
 function report(title: string, events: TraceEvent[], t0: number, end: number, opts: { fetches: boolean; taskMs: number }): void {
-  const mainTid = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-  const { pid, tid } = mainTid;
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(6);
   console.log(`${title}: ${((end - t0) / 1000).toFixed(0)} ms`);
   if (opts.fetches) {
@@ -100,7 +46,7 @@ function report(title: string, events: TraceEvent[], t0: number, end: number, op
       console.log(`  socket ${rel(s.ts)} → ${hs ? rel(hs.ts) : '   ?  '}`);
     }
   }
-  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= t0 && e.ts < end && (e.dur ?? 0) > 0);
+  const main = mainThread(events).filter((e) => e.ts >= t0 && e.ts < end);
   const tasks = main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   let shown = 0;
   for (const t of tasks.filter((t) => t.dur! > opts.taskMs * 1000)) {
@@ -153,22 +99,9 @@ const scrollScript = `() => new Promise((ok) => {
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
 })`;
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
 /** With PROFILE=1: the functions that took the most of a sampled CPU profile's time, self and with what they call. */
 async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  await run();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { profile } = await recordProfile(cdp, 200, run);
   // A build with source maps (vite build --sourcemap) names each function by its source.
   const maps = new Map<string, SourceMapConsumer | null>();
   const mapOf = (url: string) => {
@@ -185,20 +118,7 @@ async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void
     if (src?.source) return `${src.name ?? f.functionName ?? '(anonymous)'} ${src.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${src.line}`;
     return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
   };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const n = byId.get(id)!;
-    self.set(name(n), (self.get(name(n)) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const k = name(byId.get(at)!);
-      if (seen.has(k)) continue;
-      seen.add(k);
-      total.set(k, (total.get(k) ?? 0) + dt);
-    }
-  });
+  const { self, total } = sampleTimes(profile, name);
   const top = (m: Map<string, number>) => [...m].filter(([k]) => !/^\((idle|program|root)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log('  self:');
   for (const [k, v] of top(self)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
@@ -231,7 +151,7 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       let firstPage = 0;
       const profile = process.env.PROFILE === '1';
-      const record = async (run: () => Promise<void>): Promise<TraceEvent[]> => (profile ? (await profiled(cdp, run), []) : trace(cdp, run));
+      const record = async (run: () => Promise<void>): Promise<TraceEvent[]> => (profile ? (await profiled(cdp, run), []) : (await recordTrace(cdp, [...traceCategories, 'v8'], run)).events);
       const tapEvents = await record(async () => {
         const tapped = page.evaluate(`(${tapScript})()`);
         const button = page.locator('body > button').last();

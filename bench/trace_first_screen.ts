@@ -13,58 +13,16 @@ import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { startServer } from '../devserver/server';
+import { mainThread, recordTrace, selfByKind, type Split, type TraceEvent } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'dist');
 const bareDir = join(root, 'bench-dist');
 const runs = Number(process.env.RUNS ?? 9);
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, any> };
-}
-
-async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: (process.env.TRACE_CATEGORIES ?? 'devtools.timeline,v8.execute,blink.user_timing,loading').split(','),
-    },
-  });
-  await load();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-/** The main-thread time of each kind, in ms, between navigation start and the LCP. */
-type Split = Record<string, number>;
-
-const kinds: ReadonlyArray<[string, RegExp]> = [
-  ['parse HTML', /^ParseHTML$/],
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|V8\.CollectSourcePositions|v8\.parseOnBackground|v8\.produceModuleCache|V8\.CompileStreamedModule)$/],
-  ['module top levels', /^v8\.evaluateModule$/],
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback)$/],
-  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|Blink\.ParseStyleSheet\.UpdateTime)$/],
-  ['layout', /^(Layout)$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|RasterTask)$/],
-  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
-];
-const kindOf = (name: string): string | null => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
 
 interface Load {
   lcp: number;
@@ -78,7 +36,7 @@ interface Load {
 function analyse(events: TraceEvent[]): Load {
   const mainTid = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!mainTid) throw new Error('no renderer main thread in the trace');
-  const { pid, tid } = mainTid;
+  const { pid } = mainTid;
   const fcpEv = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === pid);
   if (!fcpEv) throw new Error('no first contentful paint in the trace');
   const navigationId = fcpEv.args?.data?.navigationId;
@@ -87,34 +45,13 @@ function analyse(events: TraceEvent[]): Load {
   const t0 = nav.ts;
   const lcpEv = events.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.args?.data?.navigationId === navigationId).at(-1) ?? fcpEv;
   const end = lcpEv.ts;
-  const main = events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= t0 && e.ts < end && (e.dur ?? 0) > 0)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const wall: Split = {};
-  const cpu: Split = {};
+  const main = mainThread(events)
+    .filter((e) => e.ts >= t0 && e.ts < end)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   // Each event's self time (its time minus its children's) goes to its own kind or its nearest
   // known ancestor's; top-level tasks of no known kind are "other".
-  interface Open { e: TraceEvent; kind: string; child: number; childCpu: number }
-  const stack: Open[] = [];
-  const closeTo = (ts: number) => {
-    while (stack.length && stack.at(-1)!.e.ts + stack.at(-1)!.e.dur! <= ts) {
-      const o = stack.pop()!;
-      const dur = Math.min(o.e.dur!, end - o.e.ts);
-      const tdur = o.e.tdur ?? 0;
-      wall[o.kind] = (wall[o.kind] ?? 0) + (dur - o.child) / 1000;
-      cpu[o.kind] = (cpu[o.kind] ?? 0) + Math.max(0, tdur - o.childCpu) / 1000;
-      if (stack.length) {
-        stack.at(-1)!.child += dur;
-        stack.at(-1)!.childCpu += tdur;
-      }
-    }
-  };
-  for (const e of main) {
-    closeTo(e.ts);
-    const kind = kindOf(e.name) ?? stack.at(-1)?.kind ?? 'other';
-    stack.push({ e, kind, child: 0, childCpu: 0 });
-  }
-  closeTo(Infinity);
+  const wall = selfByKind(main, { inherit: true, until: end });
+  const cpu = selfByKind(main, { inherit: true, until: end, clock: 'cpu' });
   const marks: Record<string, number> = {};
   const rel = (ts: number) => (ts - t0) / 1000;
   const urlOf = (e: TraceEvent) => String(e.args?.data?.url ?? '');
@@ -140,7 +77,7 @@ async function tracedLoad(browser: Browser, url: string): Promise<{ events: Trac
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let shown = 0;
-    const events = await trace(cdp, async () => {
+    const { events } = await recordTrace(cdp, (process.env.TRACE_CATEGORIES ?? 'devtools.timeline,v8.execute,blink.user_timing,loading').split(','), async () => {
       await page.goto(url, { waitUntil: 'load' });
       // The LCP as the page reports it: when the frame was presented, after its raster.
       shown = await page.evaluate(`new Promise((ok) => {

@@ -10,75 +10,15 @@
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
 import { startServer, type DevServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
+import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type Profile, type ProfileNode, type TraceEvent } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, any> };
-}
-
-async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
-  // The trace is handed over as a stream once it ends: streamed while it runs, its events kept
-  // this process (and so the stand-in in it) busy, and every reply came late.
-  const done = new Promise<string>((ok) => cdp.once('Tracing.tracingComplete', (e) => ok(String(e.stream))));
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-devtools.timeline'] } });
-  await run();
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 22 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
-}
-
-const kinds: ReadonlyArray<[string, RegExp]> = [
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|v8\.parseOnBackground|V8\.CompileStreamedModule)$/],
-  ['module top levels', /^v8\.evaluateModule$/],
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback|IntersectionObserverController::computeIntersections)$/],
-  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
-  ['layout', /^(Layout|UpdateLayout)$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|PaintImage)$/],
-  ['decode', /^(Decode Image|ImageDecodeTask|Decode LazyPixelRef|Resize Image)$/],
-  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
-];
-const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
-
-/** Each kind's self time within a span of main-thread events. */
-function split(inner: TraceEvent[]): Record<string, number> {
-  const by: Record<string, number> = {};
-  const counted = inner.filter((e) => kindOf(e.name) !== null).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  // A stack walk: each event's self time is its length less its direct counted children.
-  const stack: TraceEvent[] = [];
-  const self = new Map<TraceEvent, number>();
-  for (const e of counted) {
-    while (stack.length > 0 && stack[stack.length - 1]!.ts + stack[stack.length - 1]!.dur! <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent && e.ts + e.dur! <= parent.ts + parent.dur!) self.set(parent, (self.get(parent) ?? parent.dur!) - e.dur!);
-    self.set(e, self.get(e) ?? e.dur!);
-    stack.push(e);
-  }
-  for (const [e, t] of self) by[kindOf(e.name)!] = (by[kindOf(e.name)!] ?? 0) + t / 1000;
-  return by;
-}
 
 const splitText = (by: Record<string, number>) =>
   Object.entries(by)
@@ -86,11 +26,6 @@ const splitText = (by: Record<string, number>) =>
     .sort((a, b) => b[1] - a[1])
     .map(([k, v]) => `${k} ${v.toFixed(0)}`)
     .join(', ');
-
-function mainThread(events: TraceEvent[]) {
-  const m = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-  return events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && (e.dur ?? 0) > 0);
-}
 
 function functionNames(inner: TraceEvent[]): string {
   const names = inner.filter((e) => e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'EventDispatch' || e.name === 'FireAnimationFrame');
@@ -117,7 +52,7 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
   const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= t0 - 2000 && e.ts < end && e.dur! > 2000);
   for (const t of tasks) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-    if (t.dur! > 8000 || process.env.ALL === '1') console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(split(inner))}  ${functionNames(inner)}`);
+    if (t.dur! > 8000 || process.env.ALL === '1') console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(selfByKind(inner))}  ${functionNames(inner)}`);
   }
   if (process.env.ALL === '1') {
     // Everything the main thread ran from the tap on, to see what a reply waited behind.
@@ -129,7 +64,7 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
     }
   }
   const span = main.filter((e) => e.ts >= t0 && e.ts + e.dur! <= end);
-  console.log(`  main thread, tap to paint: ${splitText(split(span))}`);
+  console.log(`  main thread, tap to paint: ${splitText(selfByKind(span))}`);
 }
 
 function reportScroll(events: TraceEvent[], frames: number[]): void {
@@ -141,41 +76,17 @@ function reportScroll(events: TraceEvent[], frames: number[]): void {
   const t0 = tasks[0]?.ts ?? 0;
   for (const t of long.slice(0, 40)) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-    console.log(`  task ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(split(inner))}  ${functionNames(inner)}`);
+    console.log(`  task ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(selfByKind(inner))}  ${functionNames(inner)}`);
   }
-  console.log(`  tasks > 30 ms: ${long.length}; main thread over the scroll: ${splitText(split(main))}`);
-}
-
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
+  console.log(`  tasks > 30 ms: ${long.length}; main thread over the scroll: ${splitText(selfByKind(main))}`);
 }
 
 function reportProfile(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
+  const key = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
+  const { self } = sampleTimes(profile, key);
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`);
   // Inclusive time: each sample counts for every function on its stack.
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const total = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const f = byId.get(at)!.callFrame;
-      if (!f.url.includes('/assets/')) continue;
-      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      total.set(key, (total.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-    }
-  });
+  const { total } = sampleTimes(profile, (n) => (n.callFrame.url.includes('/assets/') ? key(n) : null));
   console.log('  inclusive, app code:');
   for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${v.toFixed(0).padStart(6)} ms  ${k}`);
 }
@@ -247,19 +158,17 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       let tap: [number, number] = [0, 0];
       if (process.env.PROFILE === 'tap') {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-        const tapped = page.evaluate(`(${tapScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="goods-grid"] [data-testid="goods-card"]'])})`);
-        await page.getByRole('tab', { name: '好物', exact: true }).click();
-        tap = (await tapped) as [number, number];
-        const { profile } = await cdp.send('Profiler.stop');
+        const { profile } = await recordProfile(cdp, 100, async () => {
+          const tapped = page.evaluate(`(${tapScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="goods-grid"] [data-testid="goods-card"]'])})`);
+          await page.getByRole('tab', { name: '好物', exact: true }).click();
+          tap = (await tapped) as [number, number];
+        });
         console.log(`tap → first cards painted: ${tap[1].toFixed(0)} ms`);
-        reportProfile(profile as unknown as Profile);
+        reportProfile(profile);
         await context.close();
         continue;
       }
-      const tapEvents = await trace(cdp, async () => {
+      const { events: tapEvents } = await recordTrace(cdp, [...traceCategories, 'disabled-by-default-devtools.timeline'], async () => {
         const tapped = page.evaluate(`(${tapScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="goods-grid"] [data-testid="goods-card"]'])})`);
         await page.getByRole('tab', { name: '好物', exact: true }).click();
         tap = (await tapped) as [number, number];
@@ -271,16 +180,14 @@ async function main(): Promise<void> {
         let scroll = { frames: [] as number[], drawn: 0 };
         if (process.env.PROFILE === '1') {
           // A sampled profile of the scroll instead of a trace: the functions that take its script time.
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-          await cdp.send('Profiler.start');
-          scroll = (await page.evaluate(`(${scrollScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="mall-scroll"]', '[data-tab="MallPage"] [data-testid="goods-card"]', rows])})`)) as typeof scroll;
-          const { profile } = await cdp.send('Profiler.stop');
-          reportProfile(profile as unknown as Profile);
+          const { profile } = await recordProfile(cdp, 200, async () => {
+            scroll = (await page.evaluate(`(${scrollScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="mall-scroll"]', '[data-tab="MallPage"] [data-testid="goods-card"]', rows])})`)) as typeof scroll;
+          });
+          reportProfile(profile);
           await context.close();
           continue;
         }
-        const scrollEvents = await trace(cdp, async () => {
+        const { events: scrollEvents } = await recordTrace(cdp, [...traceCategories, 'disabled-by-default-devtools.timeline'], async () => {
           scroll = (await page.evaluate(`(${scrollScript})(${JSON.stringify(['[data-tab="MallPage"] [data-testid="mall-scroll"]', '[data-tab="MallPage"] [data-testid="goods-card"]', rows])})`)) as typeof scroll;
         });
         console.log(`  ${scroll.drawn} of ${rows} cards drawn`);

@@ -17,55 +17,14 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { startServer, type DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
+import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type TraceEvent } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, any>; beginData?: Record<string, any> };
-}
-
-const kinds: ReadonlyArray<[string, RegExp]> = [
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileLazy|V8\.ParseFunction|v8\.parseOnBackground)$/],
-  ['module top levels', /^v8\.evaluateModule$/],
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback|IntersectionObserverController::computeIntersections)$/],
-  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
-  ['layout', /^Layout$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer|PaintImage|Decode Image|ImageDecodeTask)$/],
-  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
-];
-const kindOfName = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
 // DETAIL=1 splits each kind into its trace events.
-const nameIfKind = (name: string) => (kindOfName(name) === null ? null : name);
-
-/** Self time by kind: each classified event's length less its classified children. */
-function byKind(events: readonly TraceEvent[], kindOf: (name: string) => string | null = kindOfName): Record<string, number> {
-  const classified = events.filter((e) => kindOf(e.name) !== null).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const out: Record<string, number> = {};
-  // A stack walk: an event's self time is its length less its direct classified children.
-  const stack: Array<{ e: TraceEvent; kids: number }> = [];
-  const close = (upTo: number) => {
-    while (stack.length > 0 && stack[stack.length - 1]!.e.ts + stack[stack.length - 1]!.e.dur! <= upTo) {
-      const top = stack.pop()!;
-      const k = kindOf(top.e.name)!;
-      out[k] = (out[k] ?? 0) + (top.e.dur! - top.kids) / 1000;
-      if (stack.length > 0) stack[stack.length - 1]!.kids += top.e.dur!;
-    }
-  };
-  for (const e of classified) {
-    close(e.ts);
-    stack.push({ e, kids: 0 });
-  }
-  close(Infinity);
-  return out;
-}
+const nameIfKind = (name: string) => (kindOf(name) === null ? null : name);
 
 const show = (by: Record<string, number>) =>
   Object.entries(by)
@@ -73,22 +32,6 @@ const show = (by: Record<string, number>) =>
     .sort((a, b) => b[1] - a[1])
     .map(([k, v]) => `${k} ${v.toFixed(0)}`)
     .join(', ');
-
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ events: TraceEvent[]; result: T }> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel'] },
-  });
-  const result = await run();
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, result };
-}
 
 /** The fetches and long tasks of one traced window, timed from its first event on the main thread. */
 function report(what: string, events: readonly TraceEvent[], opts: { tasks: number; frames?: number[] }): void {
@@ -101,7 +44,7 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
   const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || all.indexOf(o) < all.indexOf(t))));
   const t0 = Math.min(...tasks.map((t) => t.ts));
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
-  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced; main thread ${show(byKind(mine))}`);
+  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced; main thread ${show(selfByKind(mine))}`);
   for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
     const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
     const url = String(s.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
@@ -114,7 +57,7 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
     const urls = [...new Set(inner.filter((e) => e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire').map((e) => String(e.args?.data?.type ?? e.args?.data?.functionName ?? e.name)))].slice(0, 4);
     // What each layout had to do: the objects it found dirty, of all in the tree.
     const layouts = inner.filter((e) => e.name === 'Layout').map((e) => `${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}`);
-    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${show(byKind(inner, process.env.DETAIL === '1' ? nameIfKind : kindOfName))}  [${urls.join(' ')}]${layouts.length ? ` layout ${layouts.join(' ')}` : ''}`);
+    console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${show(selfByKind(inner, { kindOf: process.env.DETAIL === '1' ? nameIfKind : kindOf }))}  [${urls.join(' ')}]${layouts.length ? ` layout ${layouts.join(' ')}` : ''}`);
   }
   if (opts.frames) {
     const f = opts.frames;
@@ -124,26 +67,10 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
   }
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount: number;
-}
-
 /** The functions that took the most of the tap's script, by their own time. */
 async function profile(cdp: CDPSession, name: string, run: () => Promise<number>): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
-  const took = await run();
-  const { profile: p } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
-  const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0)));
-  const byFunction = new Map<string, number>();
-  for (const n of p.nodes) {
-    const where = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
-    byFunction.set(where, (byFunction.get(where) ?? 0) + (self.get(n.id) ?? 0) / 1000);
-  }
+  const { profile: p, result: took } = await recordProfile(cdp, 100, run);
+  const { self: byFunction } = sampleTimes(p, (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`);
   console.log(`${name}: tap to first rows painted ${took.toFixed(0)} ms; the most time of its own:`);
   for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
 }
@@ -218,13 +145,13 @@ async function main(): Promise<void> {
             console.log(`${list.name} #${i + 1}: tap ${took.toFixed(0)} ms; ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]!.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ≥ 50 ms: ${frames.filter((f) => f >= 50).length}, ≥ 33.4 ms: ${frames.filter((f) => f >= 33.4).length}`);
             continue;
           }
-          const tap = await traced(cdp, async () => {
+          const tap = await recordTrace(cdp, traceCategories, async () => {
             const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
             await list.tap(page);
             return (await measured) as number;
           });
           report(`${list.name} #${i + 1}, tap to first rows painted ${tap.result.toFixed(0)} ms`, tap.events, { tasks: 12 });
-          const scroll = await traced(cdp, async () => (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[]; drawn: number });
+          const scroll = await recordTrace(cdp, traceCategories, async () => (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[]; drawn: number });
           report(`${list.name} #${i + 1}, scroll (${scroll.result.drawn} rows)`, scroll.events, { tasks: 10, frames: scroll.result.frames });
           if (process.env.TRACE_OUT) {
             await writeFile(`${process.env.TRACE_OUT}-${list.name}-tap.json`, JSON.stringify({ traceEvents: tap.events }));

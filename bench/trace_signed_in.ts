@@ -10,52 +10,16 @@
 import { writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { startServer } from '../devserver/server';
 import { firstPetName, signedInPage } from './signed_in_page';
+import { mainThread, recordTrace, selfByKind, traceCategories, type TraceEvent } from './trace_kit';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, any> };
-}
-
-async function trace(cdp: CDPSession, load: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean)] } });
-  await load();
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-const kinds: ReadonlyArray<[string, RegExp]> = [
-  ['parse HTML', /^ParseHTML$/],
-  ['compile', /^(v8\.compile|v8\.compileModule|V8\.CompileCode|V8\.CompileIgnition|V8\.ParseFunction|V8\.ParseProgram|V8\.CompileLazy|v8\.parseOnBackground|V8\.CompileStreamedModule)$/],
-  ['module top levels', /^v8\.evaluateModule$/],
-  ['script', /^(FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|v8\.callFunction|EventDispatch|FireIdleCallback)$/],
-  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet)$/],
-  ['layout', /^Layout$/],
-  ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer)$/],
-  ['gc', /^(MinorGC|MajorGC|V8\.GC_.*|BlinkGC\..*)$/],
-];
-const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
-
 function report(events: TraceEvent[], shownAt: number): void {
-  const mainTid = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-  const { pid, tid } = mainTid;
   // The document's request: the navigation's start as near as the trace shows it.
   const doc = events.find((e) => e.name === 'ResourceSendRequest' && /\/$/.test(String(e.args?.data?.url ?? '')))!;
   const t0 = doc.ts;
@@ -68,17 +32,11 @@ function report(events: TraceEvent[], shownAt: number): void {
     if (s.ts > end) continue;
     console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
   }
-  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= t0 && e.ts < end && (e.dur ?? 0) > 0);
+  const main = mainThread(events).filter((e) => e.ts >= t0 && e.ts < end);
   const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > 8000);
   for (const t of tasks) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-    const by: Record<string, number> = {};
-    for (const e of inner) {
-      const k = kindOf(e.name);
-      if (!k) continue;
-      const kids = inner.filter((c) => c !== e && c.ts >= e.ts && c.ts + c.dur! <= e.ts + e.dur! && kindOf(c.name) !== null && !inner.some((m) => m !== e && m !== c && kindOf(m.name) && m.ts >= e.ts && m.ts + m.dur! <= e.ts + e.dur! && c.ts >= m.ts && c.ts + c.dur! <= m.ts + m.dur!));
-      by[k] = (by[k] ?? 0) + (e.dur! - kids.reduce((a, c) => a + c.dur!, 0)) / 1000;
-    }
+    const by = selfByKind(inner);
     const urls = [...new Set(inner.filter((e) => e.name === 'v8.evaluateModule' || e.name === 'v8.compileModule' || e.name === 'FunctionCall').map((e) => String(e.args?.data?.url ?? e.args?.data?.fileName ?? '').split('/').pop()).filter(Boolean))].slice(0, 4);
     console.log(`  task ${rel(t.ts)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${Object.entries(by).filter(([, v]) => v > 1).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}  ${urls.join(' ')}`);
   }
@@ -94,7 +52,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const { context, page, cdp } = await signedInPage(browser, server, petName);
       let shown = 0;
-      const events = await trace(cdp, async () => {
+      const { events } = await recordTrace(cdp, [...traceCategories, ...(process.env.TRACE_CATEGORIES ?? '').split(',').filter(Boolean)], async () => {
         await page.goto(server.url, { waitUntil: 'commit' });
         shown = (await page.evaluate('window.__shown')) as number;
       });
