@@ -5,27 +5,18 @@
  * setAttribute). `node --import tsx bench/profile_signed_in.ts` (SKIP_BUILD=1 to use dist/ as built;
  * RUNS, default 3; FROM=ms only counts samples after that time).
  */
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/browser';
-import { startServer } from '../devserver/server';
 import { firstPetName, signedInPage } from './signed_in_page';
-import { parentsOf, recordProfile } from './trace_kit';
+import { parentsOf, recordProfile, withBuiltApp } from './trace_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
 const from = Number(process.env.FROM ?? 0);
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
-  const browser = await launchChromium();
   const self = new Map<string, number>();
   const byFile = new Map<string, number>();
   const callers = new Map<string, number>();
   let total = 0;
-  try {
+  await withBuiltApp(async (browser, server) => {
     const petName = await firstPetName(server);
     for (let i = 0; i < runs; i++) {
       const { context, page, cdp } = await signedInPage(browser, server, petName);
@@ -66,10 +57,7 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${(v / runs).toFixed(1).padStart(7)} ms  ${k}`).join('\n');
   console.log(`busy ${(total / runs).toFixed(0)} ms a run (samples up to the paint)\nby file:\n${top(byFile, 25)}\nby function (self):\n${top(self, 40)}\ncallers of DOM and network calls:\n${top(callers, 15)}`);
 }

@@ -10,19 +10,13 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
-import { build } from 'vite';
-import { launchChromium, phoneContext } from '../e2e/browser';
-import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
-import { startServer } from '../devserver/server';
-import { homeTable } from '../devserver/routes/home';
 import { seedChatTalk } from './chat_seed';
-import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type ProfileNode, type TraceEvent } from './trace_kit';
+import { openHome } from './run';
+import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, root, traceCategories, withBuiltApp, type ProfileNode, type TraceEvent } from './trace_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
 const messages = 1000;
 
@@ -127,23 +121,9 @@ async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void
 }
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
-  const browser = await launchChromium();
-  try {
+  await withBuiltApp(async (browser, server) => {
     for (let i = 0; i < runs; i++) {
-      server.ctx.reset();
-      const home = homeTable(server.ctx);
-      home.notices = [];
-      home.activities = [];
-      seedChatTalk(server, messages);
-      const s = server.ctx.sessions.start('10001');
-      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
-      const page = await context.newPage();
-      await page.goto(server.url, { waitUntil: 'load' });
-      await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
-      await page.waitForTimeout(1000);
+      const { context, page } = await openHome(browser, server, (at) => seedChatTalk(at, messages));
       await page.getByRole('tab', { name: '我的', exact: true }).click();
       await page.locator('[data-testid="total-integral"]').first().waitFor();
       await page.waitForTimeout(1000);
@@ -191,10 +171,7 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await main();

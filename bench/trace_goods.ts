@@ -8,16 +8,10 @@
  * built; RUNS, default 2; NO_SCROLL=1 traces the tap only; TRACE_OUT=file keeps the last trace).
  */
 import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchChromium, phoneContext } from '../e2e/browser';
-import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
-import { startServer, type DevServer } from '../devserver/server';
-import { homeTable } from '../devserver/routes/home';
-import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type Profile, type ProfileNode, type TraceEvent } from './trace_kit';
+import type { DevServer } from '../devserver/server';
+import { openHome } from './run';
+import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type Profile, type ProfileNode, type TraceEvent } from './trace_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
 
 const splitText = (by: Record<string, number>) =>
@@ -133,25 +127,11 @@ const scrollScript = `([container, row, rows]) => new Promise((ok) => {
 })`;
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
-  const browser = await launchChromium();
-  try {
+  await withBuiltApp(async (browser, server) => {
     let last: TraceEvent[] = [];
     for (let i = 0; i < runs; i++) {
-      server.ctx.reset();
-      const home = homeTable(server.ctx);
-      home.notices = [];
-      home.activities = [];
-      seedGoods(server);
+      const { context, page } = await openHome(browser, server, seedGoods);
       const rows = server.ctx.db.table<{ goods: Array<{ goodsType: string }> }>('mall').goods.filter((g) => g.goodsType === '2').length;
-      const s = server.ctx.sessions.start('10001');
-      const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
-      await seedStorage(context, { ...(await webStorageEntries(demoSessionPrefs(s))), 'dev.testHooks': '1' });
-      const page = await context.newPage();
-      await page.goto(server.url, { waitUntil: 'load' });
-      await page.getByRole('tab', { name: '首页', exact: true, includeHidden: true }).waitFor();
-      await page.waitForTimeout(1000);
       // EXTRA_CSS: a style sheet put in the page before the tap, to try a change of looks without a build.
       if (process.env.EXTRA_CSS) await page.addStyleTag({ content: process.env.EXTRA_CSS });
       const cdp = await context.newCDPSession(page);
@@ -197,10 +177,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     if (process.env.TRACE_OUT) await writeFile(process.env.TRACE_OUT, JSON.stringify({ traceEvents: last }));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await main();

@@ -2,7 +2,32 @@
  * What the bench's DevTools-trace scripts share: the trace event, a trace recorder, the kinds of
  * main-thread work with a self-time split by kind, and the types of a sampled CPU profile.
  */
-import type { CDPSession } from 'playwright-core';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, CDPSession } from 'playwright-core';
+import { build, type BuildEnvironmentOptions } from 'vite';
+import { launchChromium } from '../e2e/browser';
+import { startServer, type DevServer } from '../devserver/server';
+
+/** The project's folder. */
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Builds the app (unless SKIP_BUILD=1), serves the build on the stand-in and runs `body` with a
+ * chromium, closing both after. `build` sets the build's options, `dir` the folder served (below
+ * the project; dist/ by default).
+ */
+export async function withBuiltApp(body: (browser: Browser, server: DevServer) => Promise<void>, opts: { build?: BuildEnvironmentOptions; dir?: string } = {}): Promise<void> {
+  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn', build: opts.build ?? {} });
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, opts.dir ?? 'dist'), quiet: true });
+  const browser = await launchChromium();
+  try {
+    await body(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
 
 export interface TraceEvent {
   name: string;

@@ -10,16 +10,11 @@
  * TRACE=0 runs both untraced and counts the long frames).
  */
 import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/browser';
-import { startServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
-import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, type TraceEvent } from './trace_kit';
+import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 2);
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
@@ -115,11 +110,8 @@ async function main(): Promise<void> {
   // unminified (in test-results/dist-profile/) so the functions keep their names.
   const profiling = process.env.PROFILE === '1';
   const outDir = profiling ? 'test-results/dist-profile' : 'dist';
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn', build: profiling ? { minify: false, outDir } : {} });
   // DIST=dir serves another build (one made before a change, for a side-by-side run).
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, process.env.DIST ?? outDir), quiet: true });
-  const browser = await launchChromium();
-  try {
+  await withBuiltApp(async (browser, server) => {
     for (const list of lists.filter((l) => wanted.has(l.name))) {
       for (let i = 0; i < runs; i++) {
         const { context, page } = await openHome(browser, server, list.seed);
@@ -162,10 +154,7 @@ async function main(): Promise<void> {
         }
       }
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  }, { build: profiling ? { minify: false, outDir } : {}, dir: process.env.DIST ?? outDir });
 }
 
 await main();

@@ -8,15 +8,9 @@
  * trace categories, such as fonts or blink).
  */
 import { writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { launchChromium } from '../e2e/browser';
-import { startServer } from '../devserver/server';
 import { firstPetName, signedInPage } from './signed_in_page';
-import { mainThread, recordTrace, selfByKind, traceCategories, type TraceEvent } from './trace_kit';
+import { mainThread, recordTrace, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.RUNS ?? 3);
 
 function report(events: TraceEvent[], shownAt: number): void {
@@ -43,10 +37,7 @@ function report(events: TraceEvent[], shownAt: number): void {
 }
 
 async function main(): Promise<void> {
-  if (process.env.SKIP_BUILD !== '1') await build({ root, logLevel: 'warn' });
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: join(root, 'dist'), quiet: true });
-  const browser = await launchChromium();
-  try {
+  await withBuiltApp(async (browser, server) => {
     const petName = await firstPetName(server);
     let last: TraceEvent[] = [];
     for (let i = 0; i < runs; i++) {
@@ -61,10 +52,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     if (process.env.TRACE_OUT) await writeFile(process.env.TRACE_OUT, JSON.stringify({ traceEvents: last }));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 await main();
