@@ -1,6 +1,7 @@
 /**
- * What the bench's DevTools-trace scripts share: the trace event, a trace recorder, the kinds of
- * main-thread work with a self-time split by kind, and the types of a sampled CPU profile.
+ * What the bench's DevTools-trace and profile scripts share: the app built and served to a
+ * chromium, the trace event, a trace recorder, the kinds of main-thread work with a self-time split
+ * by kind, and a sampled CPU profile's types, recorder and times by function.
  */
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
