@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const devserverUrl = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8787';
 
@@ -81,10 +82,10 @@ export function isOwnCodeChunk(chunk: { moduleIds: readonly string[] }): boolean
 }
 
 /**
- * Marks the start-up script (the entry chunk) with the compile hint: almost all of it runs before
- * the first screen, and Chromium (the Android web view) then compiles it on a background thread
- * while it loads instead of function by function on the main thread as it first runs. Other
- * engines read it as a comment. The mark must open the file, so it goes on after minifying.
+ * Marks the start-up scripts (the entry chunk and what it imports) with the compile hint: almost all
+ * of them runs before the first screen, and Chromium (the Android web view) then compiles them on a
+ * background thread while they load instead of function by function on the main thread as it first
+ * runs. Other engines read it as a comment. The mark must open the file, so it goes on after minifying.
  * The chunks of the app's own code (its pages and widgets) get it too: a page's chunk is fetched
  * ahead of the tap that opens it (see router_warm.ts) and most of its functions run in the page's
  * first draw, which then compiles none of them on the tap. A library's chunk keeps the engine's
@@ -98,8 +99,9 @@ function compileHintPlugin(): Plugin {
       // After Vite's own rewrites of the chunks (the preload map it puts at the top of the entry).
       order: 'post',
       handler(_options, bundle) {
+        const startup = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.imports : [])));
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || isOwnCodeChunk(chunk)) && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
+          if (chunk.type === 'chunk' && (chunk.isEntry || startup.has(chunk.fileName) || isOwnCodeChunk(chunk)) && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
         }
       },
     },
@@ -156,6 +158,58 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
+/** A module's static imports, as the bundler's module graph gives them. */
+export type StaticImports = (id: string) => readonly string[];
+
+/** `from` and every module it imports statically, transitively. */
+function staticClosure(from: readonly string[], importsOf: StaticImports): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...from];
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...importsOf(id));
+  }
+  return seen;
+}
+
+/**
+ * The chunk a module goes into (null: the bundler's own splitting places it), so that a signed-in
+ * start fetches its first screen as a few files. Left alone, the bundler cuts the modules the home
+ * screen and its shown tab import beyond the entry into some forty small shared chunks: forty
+ * fetches over the page's few connections and as many preloads the entry's loader writes before
+ * the screen's code runs. Grouped:
+ * - `startup`: what the entry imports statically. With any group given, the bundler no longer folds
+ *   these into the entry chunk itself but cuts them into some thirty files; the group keeps them one
+ *   (the page's entry chunk then only imports it).
+ * - `home_code`, `home_libs`: what the first screen imports beyond that, the app's own code (which
+ *   keeps the compile hint) and the libraries' apart. The first screen's own modules (`firstScreen`)
+ *   stay their own chunks, which their `import()` names. A later page that shares a module of the
+ *   group loads the group, which a signed-in start has by then.
+ */
+export function startupChunkGroups(entry: string, firstScreen: readonly string[], importsOf: StaticImports): (id: string) => string | null {
+  const startup = staticClosure([entry], importsOf);
+  const screen = staticClosure(firstScreen, importsOf);
+  return (id) => {
+    if (firstScreen.includes(id)) return null;
+    if (startup.has(id)) return 'startup';
+    if (!screen.has(id)) return null;
+    return id.replace(/\\/g, '/').includes('/node_modules/') ? 'home_libs' : 'home_code';
+  };
+}
+
+const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+
+/** The groups of one build, from its module graph (read on the bundler's first question). */
+function startupChunkName(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
+  let groupOf: ((id: string) => string | null) | null = null;
+  return (id, ctx) => {
+    groupOf ??= startupChunkGroups(srcFile('main.tsx'), [srcFile('pages/home/home.tsx'), srcFile('pages/health/health_page.tsx')], (m) => ctx.getModuleInfo(m)?.importedIds ?? []);
+    return groupOf(id);
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'release') {
@@ -178,6 +232,10 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
       // Pictures stay files the page fetches: none is inlined into a script as a data address.
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        // Only the modules named: a group that took in its modules' imports would take the entry's.
+        output: { codeSplitting: { groups: [{ debugName: 'start-up', name: startupChunkName(), includeDependenciesRecursively: false }] } },
+      },
     },
     server: {
       // During `vite` development the stand-in server answers the API on the same origin.

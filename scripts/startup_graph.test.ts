@@ -100,6 +100,15 @@ describe('the start-up scripts', () => {
     expect(total).toBeLessThanOrEqual(BUDGET);
   });
 
+  it('bring a signed-in start’s first screen in a few files, not one per shared module', () => {
+    const holder = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)))!;
+    const screen = startupChunks(chunks, [holder('/src/pages/home/home.tsx'), holder('/src/pages/health/health_page.tsx')]).filter((c) => !startup.includes(c));
+    // Its two modules' chunks, and the app's and the libraries' code they share with later pages.
+    expect(screen.length, screen.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(4);
+    // The entry, its modules and the bundler's runtime.
+    expect(startup.length, startup.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(3);
+  });
+
   it('open with the compile hint, so Chromium compiles them while they load', () => {
     const entries = startup.filter((c) => c.isEntry);
     expect(entries.length).toBeGreaterThan(0);
@@ -123,7 +132,8 @@ describe('the start-up scripts', () => {
     expect(page && hinted(page)).toBe(true);
     const charts = chunks.find((c) => c.moduleIds.some((id) => /\/node_modules\/echarts\//.test(id.replace(/\\/g, '/'))));
     expect(charts && hinted(charts)).toBe(false);
-    for (const c of chunks.filter((c) => !c.isEntry)) expect(hinted(c), c.fileName).toBe(isOwnCodeChunk(c));
+    // The entry's own imports run before the first screen too, libraries and all.
+    for (const c of chunks.filter((c) => !c.isEntry)) expect(hinted(c), c.fileName).toBe(isOwnCodeChunk(c) || startup.includes(c));
   });
 
   it('come from a chunk graph without import cycles', () => {
