@@ -70,6 +70,9 @@ export function buildTestPage(entry: string, outDir: string, title: string): Pro
           outDir,
           emptyOutDir: true,
           lib: { entry: join(repoRoot, entry), formats: ['es'], fileName: () => script },
+          // The page's script is run, not imported: its exports need not be kept as they are,
+          // which the app's start-up chunk groups require.
+          rolldownOptions: { preserveEntrySignatures: 'allow-extension' },
         },
       });
     } finally {

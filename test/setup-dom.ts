@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAntdRender } from '../src/platform/antd_render';
 import { resetServices } from '../src/platform/services';
@@ -25,4 +25,13 @@ afterEach(async () => {
   // React work that the reset itself scheduled (a toast's root unmounting, say) runs now, while
   // the window is still there: after a file's last test it would run once the window is gone.
   for (let i = 0; i < 2; i++) await new Promise((done) => setImmediate(done));
+});
+
+// A render React had to slice (a busy machine ends each slice at its deadline) goes on in one
+// task after another: after the file's last test, all of it runs before the window is taken
+// away, or its next slice would meet no window.
+afterAll(async () => {
+  for (let i = 0; i < 50; i++) await new Promise((done) => setImmediate(done));
+  await new Promise((done) => setTimeout(done, 20));
+  for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));
 });
