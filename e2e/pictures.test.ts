@@ -41,14 +41,17 @@ async function brokenPictures(page: Page): Promise<string[]> {
     const broken: string[] = [];
     const pending: Promise<void>[] = [];
     for (const img of Array.from(document.images)) {
-      if (img.src.startsWith('data:')) continue;
+      const src = img.src;
+      if (src.startsWith('data:')) continue;
+      // A picture the page points elsewhere meanwhile (the 我的 tab's card capture inlines its
+      // pictures) is judged by the address it was checked for, not by the new one.
       pending.push(
         img.decode().then(
           () => {
-            if (img.naturalWidth === 0) broken.push(img.src);
+            if (img.naturalWidth === 0 && img.src === src) broken.push(src);
           },
           () => {
-            broken.push(img.src);
+            if (img.src === src) broken.push(src);
           },
         ),
       );
