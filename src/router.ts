@@ -2,7 +2,7 @@
 // named route (the initial one too); it reports the page view, then builds the page with the
 // push's argument, checked against the kind of argument the route takes.
 import type { ReactNode } from 'react';
-import { afterFrameIdle, clock } from './platform/clock';
+import { frameIdleWithinSecond } from './platform/clock';
 import { navigatorKey, pageRoute, type AppRoute, type RouteSettings } from './platform/navigator';
 import { showToast } from './platform/toast';
 import { heldRequests, holdRequests, loadAfterHold } from './api/client_hooks';
@@ -172,13 +172,7 @@ function reportPageView(name: string): void {
  * state in that frame anyway.
  */
 function pageFramePainted(): Promise<void> {
-  return new Promise<void>((done) => {
-    const limit = clock().setTimeout(done, 1000);
-    afterFrameIdle(() => {
-      limit.cancel();
-      done();
-    });
-  });
+  return frameIdleWithinSecond();
 }
 
 /**

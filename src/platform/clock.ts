@@ -167,3 +167,17 @@ export function afterFrameIdle(run: () => void): void {
     else requestAnimationFrame(() => run());
   });
 }
+
+/**
+ * Settles as `afterFrameIdle` runs, or after a second at the latest: a page in the background
+ * draws no frames.
+ */
+export function frameIdleWithinSecond(): Promise<void> {
+  return new Promise<void>((done) => {
+    const limit = clock().setTimeout(done, 1000);
+    afterFrameIdle(() => {
+      limit.cancel();
+      done();
+    });
+  });
+}

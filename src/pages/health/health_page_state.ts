@@ -7,7 +7,7 @@ import * as communique from '../../api/communique';
 import * as user from '../../api/user';
 import { petInfoModel, type PetRecord } from '../../notifiers/pet_info';
 import { userInfoModel } from '../../notifiers/user_info';
-import { afterFrameIdle, clock } from '../../platform/clock';
+import { clock, frameIdleWithinSecond } from '../../platform/clock';
 import { heldRequests, holdRequests } from '../../api/client_hooks';
 import { navigatorKey } from '../../platform/navigator';
 import { State } from '../../platform/state';
@@ -20,13 +20,7 @@ import { showPointDialog } from '../../widgets/point_dialog';
  * after a second at the latest: a page in the background draws no frames.
  */
 function tabFramePainted(): Promise<void> {
-  return new Promise<void>((done) => {
-    const limit = clock().setTimeout(done, 1000);
-    afterFrameIdle(() => {
-      limit.cancel();
-      done();
-    });
-  });
+  return frameIdleWithinSecond();
 }
 
 /** The routes the tab's taps open, the likeliest first (their pages are fetched once it is up). */
