@@ -7,6 +7,7 @@ import { lazyPage, registerRoutes, routes } from './router';
 import { renderNavigator, routeNames } from './widgets/widget_test_kit';
 import { ROUTE_TABLE } from './router_table';
 import { areaRouteModules } from './router_rows_areas';
+import { pageFailingFirstLoad } from './lazy_page_test_kit';
 
 describe('the areas’ route rows', () => {
   it('each take the kind of argument the route table gives their name', () => {
@@ -65,18 +66,13 @@ describe('a page loaded when first opened', () => {
   });
 
   it('shows the network view when its code fails to load, and "重新加载" loads it again', async () => {
-    let loads = 0;
-    const Page = lazyPage(async () => {
-      loads++;
-      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return { Greeting: () => <p>页面到了</p> };
-    }, 'Greeting');
+    const { Page, loads } = pageFailingFirstLoad();
     render(<Page />);
     const retry = await screen.findByRole('button', { name: '重新加载' });
     expect(screen.getByText('网络连接超时，请检查你的网络环境')).toBeInTheDocument();
     await userEvent.click(retry);
     expect(await screen.findByText('页面到了')).toBeInTheDocument();
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
   });
 
   it('a page that did not load keeps its way back; a tab body that did not load shows no back control', async () => {
