@@ -57,8 +57,47 @@ function checkUpLastMonth(): void {
   };
 }
 
+const trendLabels = ['休息时长', '活动时长', '消耗热量', '活动步数'];
+
+/** Settles once the held rest measure's reply has gone to the page. */
+let restSent: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the rest measure's reply until the steps' reply is in. The card shows the first measure
+ * whose reply came in and keeps it when the others follow, so it opens on another measure.
+ */
+async function holdRestTrend(page: Page): Promise<void> {
+  const steps = page.waitForResponse((r) => r.url().includes('/monthlyReport/necklaceDataSummary') && r.url().includes('dimension=3')).then(
+    () => undefined,
+    () => undefined,
+  );
+  let sent!: () => void;
+  restSent = new Promise((resolve) => (sent = resolve));
+  await page.route(/\/monthlyReport\/necklaceDataSummary\?.*dimension=4/, async (route) => {
+    await steps;
+    await route.fulfill({ response: await route.fetch() });
+    sent();
+  });
+}
+
+/** Turns the trend card from the measure it shows to the rest measure with the picker, a row a swipe. */
+async function showRestTrend(page: Page): Promise<void> {
+  const tab = page.locator('.report-trend-tab');
+  await restSent;
+  await tab.waitFor();
+  const shown = (await tab.textContent())?.trim() ?? '';
+  expect(trendLabels.slice(1)).toContain(shown);
+  await tab.click();
+  await page.getByRole('button', { name: '确定' }).waitFor();
+  const active = page.locator('.adm-picker-view-column-item-active');
+  for (let i = 0; i < 8 && (await active.textContent())?.trim() !== '休息时长'; i++) await swipeWheel(page, (await active.textContent())!.trim(), 1);
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '休息时长' }).waitFor();
+}
+
 async function openReport(): Promise<Page> {
   const page = await openSignedIn(h.server, await h.newContext(), h.url);
+  await holdRestTrend(page);
   checkUpLastMonth();
   await page.getByRole('button', { name: '月度报告' }).first().click();
   await page.getByRole('heading', { name: '月度报告' }).waitFor();
@@ -74,7 +113,7 @@ describe('the monthly report', () => {
     expect((await month.textContent())?.replace(/\s/g, '')).toBe(`${y}年${m}月`);
     await page.getByText(new RegExp(`^本月血糖检测${glucoseCount({ y, m })}次,`)).waitFor();
     await page.getByText('项圈参数汇总').waitFor();
-    await page.getByRole('button', { name: '休息时长' }).waitFor();
+    await showRestTrend(page);
     await page.locator('.line-chart-mon canvas').first().waitFor();
     expect(await page.locator('.report-averages').textContent()).toMatch(/^上月平均(\d+时)?(\d+分)?,当月平均(\d+时)?(\d+分)?$/);
     await page.getByText(/^本月日均休息\d+时\d+分/).waitFor();
