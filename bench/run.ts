@@ -177,7 +177,7 @@ export async function openHome(browser: Browser, server: DevServer, seed?: (serv
 }
 
 /** Pushes a route by the hook and waits until its view holds content. */
-async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
+export async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
   const shown = page.evaluate(`(${routeShownScript})(${JSON.stringify(route)})`);
   // Not awaited: a push's promise settles when its route is popped.
   await page.evaluate(`void window.__appState.navigator.pushNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
@@ -296,7 +296,7 @@ async function bareSignedInStart(browser: Browser, bare: DevServer, petName: str
 
 // Every key's next paint: from the key's first event (its keydown, or the input a text insertion
 // fires) to the first frame painted after it.
-const keyWatchScript = `(() => {
+export const keyWatchScript = `(() => {
   window.__keys = [];
   let t0 = null;
   const start = (e) => {
@@ -309,7 +309,7 @@ const keyWatchScript = `(() => {
 })()`;
 
 /** The three inputs: the page each is on, and what is typed, one key at a time. */
-const typings: ReadonlyArray<{ what: string; route: string; args: unknown; text: string }> = [
+export const typings: ReadonlyArray<{ what: string; route: string; args: unknown; text: string }> = [
   { what: 'symptom search', route: 'MedicalSearch', args: { type: 1 }, text: '呕吐腹泻发烧' },
   { what: 'pet search', route: '/petSearch', args: { isPet: true }, text: 'xiaohe12' },
   { what: 'chat input', route: '/chat', args: { type: 2 }, text: '你好请问猫咪不吃饭怎么办' },
