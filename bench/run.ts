@@ -177,7 +177,7 @@ export async function openHome(browser: Browser, server: DevServer, seed?: (serv
 }
 
 /** Pushes a route by the hook and waits until its view holds content. */
-export async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
+async function pushAndWait(page: Page, route: string, args: unknown): Promise<void> {
   const shown = page.evaluate(`(${routeShownScript})(${JSON.stringify(route)})`);
   // Not awaited: a push's promise settles when its route is popped.
   await page.evaluate(`void window.__appState.navigator.pushNamed(${JSON.stringify(route)}, ${JSON.stringify(args ?? null)})`);
@@ -296,7 +296,7 @@ async function bareSignedInStart(browser: Browser, bare: DevServer, petName: str
 
 // Every key's next paint: from the key's first event (its keydown, or the input a text insertion
 // fires) to the first frame painted after it.
-export const keyWatchScript = `(() => {
+const keyWatchScript = `(() => {
   window.__keys = [];
   let t0 = null;
   const start = (e) => {
@@ -315,8 +315,8 @@ export const typings: ReadonlyArray<{ what: string; route: string; args: unknown
   { what: 'chat input', route: '/chat', args: { type: 2 }, text: '你好请问猫咪不吃饭怎么办' },
 ];
 
-/** Milliseconds from each key to its next paint, typing `text` into the page's input. */
-async function typing(browser: Browser, server: DevServer, route: string, args: unknown, text: string): Promise<number[]> {
+/** The page of `route` pushed on the home screen, its input focused, settled, and the key watch on. */
+export async function focusedInput(browser: Browser, server: DevServer, route: string, args: unknown): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openHome(browser, server);
   try {
     await pushAndWait(page, route, args);
@@ -325,17 +325,33 @@ async function typing(browser: Browser, server: DevServer, route: string, args: 
     await input.focus();
     await page.waitForTimeout(500);
     await page.evaluate(keyWatchScript);
+    return { context, page };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** Types `keys` one at a time, each once the previous key's paint is in; the keys' times. */
+export async function typeKeys(page: Page, keys: Iterable<string>): Promise<number[]> {
+  let n = 0;
+  for (const ch of keys) {
+    // Latin letters as key presses; Chinese as the text an input method commits.
+    if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
+    else await page.keyboard.insertText(ch);
+    n++;
+    await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
+  }
+  return (await page.evaluate('window.__keys')) as number[];
+}
+
+/** Milliseconds from each key to its next paint, typing `text` into the page's input. */
+async function typing(browser: Browser, server: DevServer, route: string, args: unknown, text: string): Promise<number[]> {
+  const { context, page } = await focusedInput(browser, server, route, args);
+  try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    let n = 0;
-    for (const ch of text) {
-      // Latin letters as key presses; Chinese as the text an input method commits.
-      if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
-      else await page.keyboard.insertText(ch);
-      n++;
-      await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
-    }
-    return (await page.evaluate('window.__keys')) as number[];
+    return await typeKeys(page, text);
   } finally {
     await context.close();
   }

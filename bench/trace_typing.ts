@@ -10,7 +10,7 @@
  * busiest functions in place of the trace, by source with a build made with --sourcemap).
  */
 import { writeFile } from 'node:fs/promises';
-import { keyWatchScript, openHome, pushAndWait, typings } from './run';
+import { focusedInput, typeKeys, typings } from './run';
 import { mainThread, profiled, recordTrace, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
@@ -53,26 +53,12 @@ async function main(): Promise<void> {
   await withBuiltApp(async (browser, server) => {
     for (let i = 0; i < runs; i++) {
       for (const { what, route, args, text } of chosen) {
-        const { context, page } = await openHome(browser, server);
+        const { context, page } = await focusedInput(browser, server, route, args);
         try {
-          await pushAndWait(page, route, args);
-          const input = page.locator(`[data-route="${route}"] :is(textarea, input:not([type="file"]))`).first();
-          await input.waitFor();
-          await input.focus();
-          await page.waitForTimeout(500);
-          await page.evaluate(keyWatchScript);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.CPU ?? 4) });
           const keys = [...text].slice(0, keysTraced);
-          const type = async () => {
-            let n = 0;
-            for (const ch of keys) {
-              if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
-              else await page.keyboard.insertText(ch);
-              n++;
-              await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
-            }
-          };
+          const type = async () => void (await typeKeys(page, keys));
           if (process.env.PROFILE === '1') {
             await profiled(cdp, type);
             console.log(`run ${i + 1}, ${what} ${route}: keys ${((await page.evaluate('window.__keys')) as number[]).map((t) => t.toFixed(1)).join(', ')} ms (profiled above)`);
