@@ -16,7 +16,7 @@ import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
@@ -633,7 +633,7 @@ function snapshotBytes(snapshot: HeapSnapshot, counts: (type: string, name: stri
  * have run often (their instructions, code objects, deoptimisation and position tables), which
  * grows with every walk as more functions get hot; bytecode and feedback are not in it.
  */
-const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+export const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
 const machineCodeBytes = (snapshot: HeapSnapshot) => snapshotBytes(snapshot, (type, name) => type === 'code' && machineCodeKinds.has(name));
 
 /** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
@@ -647,6 +647,36 @@ const objectBytes = (snapshot: HeapSnapshot) =>
       !name.startsWith('blink::NetworkResourcesData') &&
       !name.startsWith('LayoutShift'),
   );
+
+/** One walk of the leak check, from the five tabs and back to the first. */
+export async function walkOnce(page: Page): Promise<void> {
+  const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
+  for (const tab of tabs) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    for (const [route, args] of walkPages) {
+      const before = await depth();
+      await pushAndWait(page, route, args);
+      // Let the page's first requests come back and its effects run, as a look at it would.
+      await page.waitForTimeout(150);
+      await page.evaluate('window.__appState.navigator.pop()');
+      await page.waitForFunction((n) => (window as unknown as { __appState: { navigator: { routes: unknown[] } } }).__appState.navigator.routes.length <= n, before);
+    }
+  }
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+}
+
+/** The heap's used size and a snapshot of it, after a forced collection (HeapProfiler enabled on `cdp`). */
+export async function collectedHeap<S = HeapSnapshot>(page: Page, cdp: CDPSession): Promise<{ used: number; snapshot: S }> {
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let json = '';
+  const chunk = (e: { chunk: string }) => (json += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  return { used, snapshot: JSON.parse(json) as S };
+}
 
 /** The JS heap after each of three walks, each after a forced collection. */
 async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
@@ -663,33 +693,13 @@ async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfte
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const heap = async (): Promise<HeapAfterWalk> => {
-      await page.waitForTimeout(500);
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      let json = '';
-      const chunk = (e: { chunk: string }) => (json += e.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      const { used, snapshot } = await collectedHeap(page, cdp);
       const sockets = (await page.evaluate('window.__openSockets')) as number;
-      const snapshot = JSON.parse(json);
       return { used, objects: objectBytes(snapshot), sockets, machineCode: machineCodeBytes(snapshot) };
     };
-    const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
     const rounds: HeapAfterWalk[] = [];
     for (let round = 0; round < 3; round++) {
-      for (const tab of tabs) {
-        await page.getByRole('tab', { name: tab, exact: true }).click();
-        for (const [route, args] of walkPages) {
-          const before = await depth();
-          await pushAndWait(page, route, args);
-          // Let the page's first requests come back and its effects run, as a look at it would.
-          await page.waitForTimeout(150);
-          await page.evaluate('window.__appState.navigator.pop()');
-          await page.waitForFunction((n) => (window as unknown as { __appState: { navigator: { routes: unknown[] } } }).__appState.navigator.routes.length <= n, before);
-        }
-      }
-      await page.getByRole('tab', { name: '首页', exact: true }).click();
+      await walkOnce(page);
       rounds.push(await heap());
     }
     return rounds;
