@@ -16,7 +16,7 @@ import { dirname, join, posix, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
@@ -309,14 +309,14 @@ const keyWatchScript = `(() => {
 })()`;
 
 /** The three inputs: the page each is on, and what is typed, one key at a time. */
-const typings: ReadonlyArray<{ what: string; route: string; args: unknown; text: string }> = [
+export const typings: ReadonlyArray<{ what: string; route: string; args: unknown; text: string }> = [
   { what: 'symptom search', route: 'MedicalSearch', args: { type: 1 }, text: '呕吐腹泻发烧' },
   { what: 'pet search', route: '/petSearch', args: { isPet: true }, text: 'xiaohe12' },
   { what: 'chat input', route: '/chat', args: { type: 2 }, text: '你好请问猫咪不吃饭怎么办' },
 ];
 
-/** Milliseconds from each key to its next paint, typing `text` into the page's input. */
-async function typing(browser: Browser, server: DevServer, route: string, args: unknown, text: string): Promise<number[]> {
+/** The page of `route` pushed on the home screen, its input focused, settled, and the key watch on. */
+export async function focusedInput(browser: Browser, server: DevServer, route: string, args: unknown): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await openHome(browser, server);
   try {
     await pushAndWait(page, route, args);
@@ -325,17 +325,33 @@ async function typing(browser: Browser, server: DevServer, route: string, args: 
     await input.focus();
     await page.waitForTimeout(500);
     await page.evaluate(keyWatchScript);
+    return { context, page };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/** Types `keys` one at a time, each once the previous key's paint is in; the keys' times. */
+export async function typeKeys(page: Page, keys: Iterable<string>): Promise<number[]> {
+  let n = 0;
+  for (const ch of keys) {
+    // Latin letters as key presses; Chinese as the text an input method commits.
+    if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
+    else await page.keyboard.insertText(ch);
+    n++;
+    await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
+  }
+  return (await page.evaluate('window.__keys')) as number[];
+}
+
+/** Milliseconds from each key to its next paint, typing `text` into the page's input. */
+async function typing(browser: Browser, server: DevServer, route: string, args: unknown, text: string): Promise<number[]> {
+  const { context, page } = await focusedInput(browser, server, route, args);
+  try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    let n = 0;
-    for (const ch of text) {
-      // Latin letters as key presses; Chinese as the text an input method commits.
-      if (/^[\x20-\x7e]$/.test(ch)) await page.keyboard.press(ch);
-      else await page.keyboard.insertText(ch);
-      n++;
-      await page.waitForFunction((k) => (window as unknown as { __keys: number[] }).__keys.length >= k, n);
-    }
-    return (await page.evaluate('window.__keys')) as number[];
+    return await typeKeys(page, text);
   } finally {
     await context.close();
   }
@@ -617,7 +633,7 @@ function snapshotBytes(snapshot: HeapSnapshot, counts: (type: string, name: stri
  * have run often (their instructions, code objects, deoptimisation and position tables), which
  * grows with every walk as more functions get hot; bytecode and feedback are not in it.
  */
-const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
+export const machineCodeKinds = new Set(['InstructionStream', 'Code', 'CodeWrapper', 'TrustedByteArray', 'ProtectedFixedArray', 'TrustedWeakFixedArray'].map((k) => `system / ${k}`));
 const machineCodeBytes = (snapshot: HeapSnapshot) => snapshotBytes(snapshot, (type, name) => type === 'code' && machineCodeKinds.has(name));
 
 /** Sums a heap snapshot's nodes that are the page's own data: not code, shapes or DevTools' records. */
@@ -631,6 +647,36 @@ const objectBytes = (snapshot: HeapSnapshot) =>
       !name.startsWith('blink::NetworkResourcesData') &&
       !name.startsWith('LayoutShift'),
   );
+
+/** One walk of the leak check, from the five tabs and back to the first. */
+export async function walkOnce(page: Page): Promise<void> {
+  const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
+  for (const tab of tabs) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    for (const [route, args] of walkPages) {
+      const before = await depth();
+      await pushAndWait(page, route, args);
+      // Let the page's first requests come back and its effects run, as a look at it would.
+      await page.waitForTimeout(150);
+      await page.evaluate('window.__appState.navigator.pop()');
+      await page.waitForFunction((n) => (window as unknown as { __appState: { navigator: { routes: unknown[] } } }).__appState.navigator.routes.length <= n, before);
+    }
+  }
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+}
+
+/** The heap's used size and a snapshot of it, after a forced collection (HeapProfiler enabled on `cdp`). */
+export async function collectedHeap<S = HeapSnapshot>(page: Page, cdp: CDPSession): Promise<{ used: number; snapshot: S }> {
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  let json = '';
+  const chunk = (e: { chunk: string }) => (json += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  return { used, snapshot: JSON.parse(json) as S };
+}
 
 /** The JS heap after each of three walks, each after a forced collection. */
 async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
@@ -647,33 +693,13 @@ async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfte
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const heap = async (): Promise<HeapAfterWalk> => {
-      await page.waitForTimeout(500);
-      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      let json = '';
-      const chunk = (e: { chunk: string }) => (json += e.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+      const { used, snapshot } = await collectedHeap(page, cdp);
       const sockets = (await page.evaluate('window.__openSockets')) as number;
-      const snapshot = JSON.parse(json);
       return { used, objects: objectBytes(snapshot), sockets, machineCode: machineCodeBytes(snapshot) };
     };
-    const depth = () => page.evaluate('window.__appState.navigator.routes.length') as Promise<number>;
     const rounds: HeapAfterWalk[] = [];
     for (let round = 0; round < 3; round++) {
-      for (const tab of tabs) {
-        await page.getByRole('tab', { name: tab, exact: true }).click();
-        for (const [route, args] of walkPages) {
-          const before = await depth();
-          await pushAndWait(page, route, args);
-          // Let the page's first requests come back and its effects run, as a look at it would.
-          await page.waitForTimeout(150);
-          await page.evaluate('window.__appState.navigator.pop()');
-          await page.waitForFunction((n) => (window as unknown as { __appState: { navigator: { routes: unknown[] } } }).__appState.navigator.routes.length <= n, before);
-        }
-      }
-      await page.getByRole('tab', { name: '首页', exact: true }).click();
+      await walkOnce(page);
       rounds.push(await heap());
     }
     return rounds;

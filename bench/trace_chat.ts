@@ -8,14 +8,10 @@
  * `node --import tsx bench/trace_chat.ts` (SKIP_BUILD=1 to use dist/ as built; RUNS, default 2;
  * TRACE_OUT=prefix keeps the last run's traces for DevTools).
  */
-import { existsSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import type { CDPSession } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map-js';
 import { seedChatTalk } from './chat_seed';
 import { openHome } from './run';
-import { mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, root, traceCategories, withBuiltApp, type ProfileNode, type TraceEvent } from './trace_kit';
+import { mainThread, profiled, recordTrace, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
 const messages = 1000;
@@ -92,33 +88,6 @@ const scrollScript = `() => new Promise((ok) => {
   };
   requestAnimationFrame((now) => { last = now; requestAnimationFrame(step); });
 })`;
-
-/** With PROFILE=1: the functions that took the most of a sampled CPU profile's time, self and with what they call. */
-async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
-  const { profile } = await recordProfile(cdp, 200, run);
-  // A build with source maps (vite build --sourcemap) names each function by its source.
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapOf = (url: string) => {
-    const file = url.split('/').pop() ?? '';
-    if (!maps.has(file)) {
-      const at = join(root, 'dist', 'assets', `${file}.map`);
-      maps.set(file, file !== '' && existsSync(at) ? new SourceMapConsumer(JSON.parse(readFileSync(at, 'utf8'))) : null);
-    }
-    return maps.get(file)!;
-  };
-  const name = (n: ProfileNode) => {
-    const f = n.callFrame;
-    const src = f.url ? mapOf(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : null;
-    if (src?.source) return `${src.name ?? f.functionName ?? '(anonymous)'} ${src.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${src.line}`;
-    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-  };
-  const { self, total } = sampleTimes(profile, name);
-  const top = (m: Map<string, number>) => [...m].filter(([k]) => !/^\((idle|program|root)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 30);
-  console.log('  self:');
-  for (const [k, v] of top(self)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
-  console.log('  total:');
-  for (const [k, v] of top(total)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
-}
 
 async function main(): Promise<void> {
   await withBuiltApp(async (browser, server) => {

@@ -3,9 +3,11 @@
  * chromium, the trace event, a trace recorder, the kinds of main-thread work with a self-time split
  * by kind, and a sampled CPU profile's types, recorder and times by function.
  */
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, CDPSession } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 import { build, type BuildEnvironmentOptions } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { startServer, type DevServer } from '../devserver/server';
@@ -189,4 +191,31 @@ export function sampleTimes(profile: Profile, keyOf: (node: ProfileNode) => stri
     }
   });
   return { self, total };
+}
+
+/** With PROFILE=1: the functions that took the most of a sampled CPU profile's time, self and with what they call. */
+export async function profiled(cdp: CDPSession, run: () => Promise<void>): Promise<void> {
+  const { profile } = await recordProfile(cdp, Number(process.env.SAMPLE_US ?? 200), run);
+  // A build with source maps (vite build --sourcemap) names each function by its source.
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (url: string) => {
+    const file = url.split('/').pop() ?? '';
+    if (!maps.has(file)) {
+      const at = join(root, 'dist', 'assets', `${file}.map`);
+      maps.set(file, file !== '' && existsSync(at) ? new SourceMapConsumer(JSON.parse(readFileSync(at, 'utf8'))) : null);
+    }
+    return maps.get(file)!;
+  };
+  const name = (n: ProfileNode) => {
+    const f = n.callFrame;
+    const src = f.url ? mapOf(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber }) : null;
+    if (src?.source) return `${src.name ?? f.functionName ?? '(anonymous)'} ${src.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${src.line}`;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  const { self, total } = sampleTimes(profile, name);
+  const top = (m: Map<string, number>) => [...m].filter(([k]) => !/^\((idle|program|root)\)/.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log('  self:');
+  for (const [k, v] of top(self)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  console.log('  total:');
+  for (const [k, v] of top(total)) console.log(`    ${v.toFixed(1).padStart(7)} ms  ${k}`);
 }

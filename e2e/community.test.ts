@@ -100,6 +100,7 @@ describe('the leaderboard, user pages and search', () => {
     const field = page.getByPlaceholder('请输入宠物昵称/关键字');
     await field.fill('短腿');
     await page.getByRole('button', { name: '清除' }).waitFor();
+    await screenshot(page, 'community-pet-search-typed');
     // One clear control, the page's own beside the field: the field's right half, past the text,
     // holds none of the browser's own.
     const at = (await field.boundingBox())!;

@@ -2,8 +2,8 @@
 // disease search and the food guide's brand list. It holds no list and sends no request: the
 // page owns the text controller and runs the search; the box only decides whether its clear
 // control shows.
-import { useEffect, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { ChangeNotifier, useNotifier } from '../platform/change_notifier';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { State, usePageState } from '../platform/state';
 import { sp } from '../platform/units';
 import { assetImage } from './images';
@@ -54,6 +54,38 @@ export class FocusNode {
   }
 }
 
+/**
+ * The input of `controller`'s text, as a ref for the input element. The input keeps what is typed
+ * itself, so a key draws nothing again; text the controller is given otherwise (the page's own, a
+ * clear) is written into it.
+ */
+export function useControllerField(controller: TextEditingController): RefObject<HTMLInputElement | null> {
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = field.current;
+      if (el !== null && el.value !== controller.text) el.value = controller.text;
+    };
+    write();
+    controller.addListener(write);
+    return () => controller.removeListener(write);
+  }, [controller]);
+  return field;
+}
+
+/** Whether `controller` holds no text; the view draws again only when that changes, not on every key. */
+export function useControllerEmpty(controller: TextEditingController): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  const empty = useCallback(() => controller.text === '', [controller]);
+  return useSyncExternalStore(subscribe, empty);
+}
+
 export interface SearchInputBoxProps {
   controller: TextEditingController;
   focusNode: FocusNode;
@@ -71,7 +103,9 @@ export class _SearchInputBox extends State<SearchInputBoxProps> {
 
   _onChanged(value: string): void {
     this.props.controller.text = value;
-    this.setState(() => (this.text = value));
+    // The box draws again only when its clear control comes or goes.
+    if ((value === '') === (this.text === '')) this.text = value;
+    else this.setState(() => (this.text = value));
   }
 
   _onSubmitted(): void {
@@ -86,13 +120,12 @@ export class _SearchInputBox extends State<SearchInputBoxProps> {
 
 export function SearchInputBox(props: SearchInputBoxProps) {
   const state = usePageState((p: SearchInputBoxProps) => new _SearchInputBox(p), props);
-  const controller = useNotifier(props.controller);
-  const input = useRef<HTMLInputElement>(null);
+  const input = useControllerField(props.controller);
   const { focusNode } = props;
   useEffect(() => {
     focusNode.attach(input.current);
     return () => focusNode.attach(null);
-  }, [focusNode]);
+  }, [focusNode, input]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the characters.
@@ -125,7 +158,6 @@ export function SearchInputBox(props: SearchInputBoxProps) {
         type="text"
         inputMode="text"
         enterKeyHint="search"
-        value={controller.text}
         placeholder={props.hintText}
         onChange={(e: ChangeEvent<HTMLInputElement>) => state._onChanged(e.target.value)}
         onKeyDown={onKeyDown}

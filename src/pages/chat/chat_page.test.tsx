@@ -87,6 +87,22 @@ describe('chat page', () => {
     expect((input as HTMLTextAreaElement).value).toBe('');
   });
 
+  it('a reply that arrives while the user types keeps the typed text, which the send then takes', async () => {
+    const sock = sockets.last();
+    sock.open();
+    const input = screen.getByPlaceholderText('请输入聊天信息') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '我家猫' } });
+    await act(async () => sock.receive(JSON.stringify({ senderId: '20001', msgType: 1, content: '请描述症状', sendTime: fake.now(), msgId: 'L3' })));
+    expect(screen.getByText('请描述症状')).toBeInTheDocument();
+    expect(input.value).toBe('我家猫');
+    fireEvent.change(input, { target: { value: '我家猫吐了' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await pass(200);
+    const sent = sock.frames.filter((f) => (f as { action: number }).action === 2) as { content: string }[];
+    expect(sent.map((f) => f.content)).toEqual(['我家猫吐了']);
+    expect(input.value).toBe('');
+  });
+
   /** Gives the list a layout: `height` of messages in a 500 px window, scrolled to `top`. */
   function layOut(height: number, top: number) {
     const list = screen.getByTestId('chat-list');

@@ -180,6 +180,12 @@ export function ChatPage(props: ChatPageProps) {
   const nav = useNavigator();
   const listRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  // The field keeps what is typed itself (a key draws nothing of the page); the text the page
+  // sets (cut to its length, emptied by a send) is written into it.
+  useLayoutEffect(() => {
+    const el = inputRef.current;
+    if (el !== null && el.value !== s.input) el.value = s.input;
+  });
   const pickerRef = useRef<HTMLInputElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
@@ -307,7 +313,6 @@ export function ChatPage(props: ChatPageProps) {
       >
         <textarea
           ref={inputRef}
-          value={s.input}
           placeholder="请输入聊天信息"
           maxLength={maxInput}
           rows={1}

@@ -364,8 +364,13 @@ export class _ChatPageState extends State<ChatPageProps> {
     return false;
   }
 
+  /**
+   * A key in the field. The field shows what is typed itself, so the page is drawn again only
+   * when the text has to be cut.
+   */
   setInput(text: string): void {
-    this.setState(() => (this.input = text.length > maxInput ? text.slice(0, maxInput) : text));
+    if (text.length <= maxInput) this.input = text;
+    else this.setState(() => (this.input = text.slice(0, maxInput)));
   }
 
   /**

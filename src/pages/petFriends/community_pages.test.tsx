@@ -116,7 +116,7 @@ describe('the leaderboard view', () => {
 });
 
 describe('the pet search field', () => {
-  it('shows its clear button only while it holds a text; the clear empties it and keeps the rows', async () => {
+  it('shows its clear button only while it holds a text, keeps the text over the rows; the clear empties it and keeps the rows', async () => {
     const api: PetSearchApi = {
       serach: vi.fn(async () => ({ code: 2000, data: [{ avatar: '', nickname: '奶糖', gender: 'FEMALE', userName: '米粒', userId: '10013', followed: false }] })),
       setFollow: vi.fn(async () => ({ code: 2000 })),
@@ -130,6 +130,8 @@ describe('the pet search field', () => {
     expect(clear()).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     await waitFor(() => expect(screen.getAllByTestId('search-row')).toHaveLength(1));
+    // The rows drawn keep the text the field holds.
+    expect(field.value).toBe('奶糖');
     fireEvent.click(clear()!);
     expect(field.value).toBe('');
     expect(clear()).toBeNull();

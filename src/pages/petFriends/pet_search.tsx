@@ -6,13 +6,29 @@ import { genderItem, miniPetHead } from '../../widgets/genderItem';
 import { IconFont } from '../../widgets/icons';
 import { assetImage } from '../../widgets/images';
 import { LoadingView } from '../../widgets/loading_view';
+import { useControllerEmpty, useControllerField, type TextEditingController } from '../../widgets/search_input_box';
 import { FollowButton } from './follow_button';
 import { PetSearchState, type PetSearchProps, type ResultRow } from './pet_search_state';
+
+/**
+ * Kept in the page while hidden, and in its place: its picture comes with the page, and the first
+ * key only shows it (the field beside it keeps its width, so nothing moves).
+ */
+function ClearButton({ controller, onClear }: { controller: TextEditingController; onClear: () => void }) {
+  const empty = useControllerEmpty(controller);
+  return (
+    <button type="button" aria-label="清除" onClick={onClear} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: 'flex', visibility: empty ? 'hidden' : 'visible', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+      <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: w(33), height: w(33) }} />
+    </button>
+  );
+}
 
 export function PetSearch(props: PetSearchProps) {
   const nav = useNavigator();
   const s = usePageState((p: PetSearchProps) => new PetSearchState(p), props);
   s.navigator = nav;
+  // The field keeps what is typed itself: a key draws nothing of the page again.
+  const field = useControllerField(s.controller);
 
   const itemUser = (r: ResultRow) => {
     const name = (
@@ -42,10 +58,12 @@ export function PetSearch(props: PetSearchProps) {
         <div style={{ flex: 1, height: w(72), background: '#F1F1F1', borderRadius: w(9), display: 'flex', alignItems: 'center', overflow: 'hidden' }}>
           <img src={assetImage('assets/images/log/search_i.png')} alt="" style={{ width: w(52), marginLeft: w(12), flex: 'none' }} />
           <input
-            ref={(el) => s.focusNode.attach(el)}
+            ref={(el) => {
+              field.current = el;
+              s.focusNode.attach(el);
+            }}
             type="search"
             enterKeyHint="search"
-            value={s.searchText}
             placeholder={s.hintText}
             onChange={(e) => s.onTextChanged(e.target.value)}
             onKeyDown={(e) => {
@@ -56,10 +74,7 @@ export function PetSearch(props: PetSearchProps) {
             }}
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: sp(28), caretColor: '#007AFF' }}
           />
-          {/* Kept in the page while hidden: its picture comes with the page, and the first key only shows it. */}
-          <button type="button" aria-label="清除" onClick={() => s.clearText()} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: s.searchText === '' ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
-            <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: w(33), height: w(33) }} />
-          </button>
+          <ClearButton controller={s.controller} onClear={() => s.clearText()} />
         </div>
         <button type="button" onClick={() => s.onSearch()} style={{ border: 'none', background: 'transparent', color: '#0A7AFF', fontSize: sp(32), padding: 0, cursor: 'pointer', flex: 'none' }}>
           搜索

@@ -43,14 +43,19 @@ export class PetSearchState extends State<PetSearchProps> {
     this.hintText = this.isPet ? '请输入宠物昵称/关键字' : '请输入用户名称';
   }
 
+  /**
+   * A key in the field. The page is not drawn again: the field shows what was typed itself, and
+   * the clear button follows the controller.
+   */
   onTextChanged(value: string): void {
+    this.searchText = value;
     this.controller.text = value;
-    this.setState(() => (this.searchText = value));
   }
 
+  /** Empties the field (through its controller); the rows stay. */
   clearText(): void {
+    this.searchText = '';
     this.controller.clear();
-    this.setState(() => (this.searchText = ''));
   }
 
   /** The "搜索" action and the keyboard's search key. */
