@@ -183,17 +183,23 @@ function staticClosure(from: readonly string[], importsOf: StaticImports): Set<s
  * - `startup`: what the entry imports statically. With any group given, the bundler no longer folds
  *   these into the entry chunk itself but cuts them into some thirty files; the group keeps them one
  *   (the page's entry chunk then only imports it).
+ * - `start_calls`: what the start's own requests need beyond the entry (`startCalls`: the call
+ *   modules and the HTTP client). A module's chunk runs whole when any of its modules is imported,
+ *   so in `home_code` these requests would wait for all the screen's code to come and run; alone
+ *   they go out while it is still on its way.
  * - `home_code`, `home_libs`: what the first screen imports beyond that, the app's own code (which
  *   keeps the compile hint) and the libraries' apart. The first screen's own modules (`firstScreen`)
  *   stay their own chunks, which their `import()` names. A later page that shares a module of the
  *   group loads the group, which a signed-in start has by then.
  */
-export function startupChunkGroups(entry: string, firstScreen: readonly string[], importsOf: StaticImports): (id: string) => string | null {
+export function startupChunkGroups(entry: string, firstScreen: readonly string[], importsOf: StaticImports, startCalls: readonly string[] = []): (id: string) => string | null {
   const startup = staticClosure([entry], importsOf);
+  const calls = staticClosure(startCalls, importsOf);
   const screen = staticClosure(firstScreen, importsOf);
   return (id) => {
     if (firstScreen.includes(id)) return null;
     if (startup.has(id)) return 'startup';
+    if (calls.has(id)) return 'start_calls';
     if (!screen.has(id)) return null;
     return id.replace(/\\/g, '/').includes('/node_modules/') ? 'home_libs' : 'home_code';
   };
@@ -205,7 +211,13 @@ const srcFile = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.
 function startupChunkName(): (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => string | null {
   let groupOf: ((id: string) => string | null) | null = null;
   return (id, ctx) => {
-    groupOf ??= startupChunkGroups(srcFile('main.tsx'), [srcFile('pages/home/home.tsx'), srcFile('pages/health/health_page.tsx')], (m) => ctx.getModuleInfo(m)?.importedIds ?? []);
+    groupOf ??= startupChunkGroups(
+      srcFile('main.tsx'),
+      [srcFile('pages/home/home.tsx'), srcFile('pages/health/health_page.tsx')],
+      (m) => ctx.getModuleInfo(m)?.importedIds ?? [],
+      // The calls start_ahead.ts sends before the home screen's code is in.
+      ['api/user.ts', 'api/pet.ts', 'api/device.ts'].map(srcFile),
+    );
     return groupOf(id);
   };
 }

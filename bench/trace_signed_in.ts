@@ -1,7 +1,8 @@
 /**
  * Where a signed-in start's time goes, up to the home screen's pet card painted with its pet: a
  * DevTools trace of each cold load at 4× CPU, with every script and chunk fetched (sent and loaded),
- * each task longer than 8 ms on the main thread (start, length, and what it was spent on), and the
+ * each task longer than 8 ms on the main thread (start, length, and what it was spent on; a
+ * microtask checkpoint run between tasks counts as one), and the
  * main thread's time by kind. Tracing slows script, so this shows where the time goes, not the
  * bench's figure. `node --import tsx bench/trace_signed_in.ts` (SKIP_BUILD=1 to use dist/ as
  * built; RUNS, default 3; TRACE_OUT=file keeps the last trace for DevTools; TRACE_CATEGORIES=a,b adds
@@ -27,7 +28,11 @@ function report(events: TraceEvent[], shownAt: number): void {
     console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.replace(/^https?:\/\/[^/]+/, '')}`);
   }
   const main = mainThread(events).filter((e) => e.ts >= t0 && e.ts < end);
-  const tasks = main.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > 8000);
+  const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  const runs = main.filter(isTask);
+  // A microtask checkpoint the scheduler runs between tasks (a render after a reply, say) is in no task.
+  const loose = main.filter((e) => e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint' && !runs.some((t) => t.ts <= e.ts && e.ts + e.dur! <= t.ts + t.dur!));
+  const tasks = [...runs, ...loose].filter((e) => e.dur! > 8000).sort((a, b) => a.ts - b.ts);
   for (const t of tasks) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
     const by = selfByKind(inner);

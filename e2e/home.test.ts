@@ -341,11 +341,16 @@ describe('the version check', () => {
 });
 
 describe('the reply policy on the home screen', () => {
-  test('HTTP 401 {"code": 4012} shows the tip dialog with the server’s message', async () => {
+  // Answered late, the screen is up by then; answered at once, the reply comes before the start
+  // has drawn anything.
+  test.each([
+    ['answered late', 600],
+    ['answered at once', 0],
+  ])('HTTP 401 {"code": 4012} %s shows the tip dialog with the server’s message', async (_when, delayMs) => {
     h.server.ctx.reset();
     quietHome();
     const prefs = session();
-    fault('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null }, delayMs: 600 });
+    fault('/user/onlineStatus', { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null }, delayMs });
     const { page } = await open({ prefs });
     const tip = page.getByRole('alertdialog', { name: '提示' });
     await tip.waitFor();

@@ -103,8 +103,13 @@ describe('the start-up scripts', () => {
   it('bring a signed-in start’s first screen in a few files, not one per shared module', () => {
     const holder = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)))!;
     const screen = startupChunks(chunks, [holder('/src/pages/home/home.tsx'), holder('/src/pages/health/health_page.tsx')]).filter((c) => !startup.includes(c));
-    // Its two modules' chunks, and the app's and the libraries' code they share with later pages.
-    expect(screen.length, screen.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(4);
+    // Its two modules' chunks, the start's call code (on its own, so that the start's requests
+    // wait for nothing else), and the app's and the libraries' code they share with later pages.
+    expect(screen.length, screen.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(5);
+    const calls = chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/api/pet.ts')))!;
+    expect(screen, 'the start calls are one of them').toContain(calls);
+    // Only the calls and the HTTP client: none of the screen's views.
+    expect(calls.moduleIds.filter((id) => /\/src\/(pages|widgets)\//.test(id.replace(/\\/g, '/')))).toEqual([]);
     // The entry, its modules and the bundler's runtime.
     expect(startup.length, startup.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(3);
   });

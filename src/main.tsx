@@ -20,6 +20,7 @@ import * as shareUserInfo from './utils/shareUserInfo';
 import { installAppClientHooks } from './utils/client_session';
 import { holdRequests } from './api/client_hooks';
 import { logger } from './utils/logger';
+import { frameIdleWithinSecond } from './platform/clock';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
@@ -78,7 +79,9 @@ async function main(): Promise<void> {
     loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
   }
 
-  const painted = firstFramePainted();
+  // A signed-in start's first frame comes before its home screen's code and pets: what waits for it
+  // goes at the browser's first idle moment after it, not in the tasks in which they come in.
+  const painted = confirmed ? firstFramePainted().then(frameIdleWithinSecond) : firstFramePainted();
   installRouter(firstRouteRows);
   // The other areas' routes load once the first screen is painted; a push of one waits for them.
   installLaterRoutes(painted.then(loadAreaRouteRows)).catch((e: unknown) =>
