@@ -455,6 +455,33 @@ describe('the pet list of the start', () => {
     expectStartShown(state, 'AA:01');
   });
 
+  it('starts the collar link once the start\'s pets are applied, or after popupsLatestMs while they are slow, and once', async () => {
+    await storeSession();
+    await seenGuideToday();
+    server.on('/necklace/petDeviceBinds', ok(binds));
+    let release = holdReplies(['/pet/listMyPets']);
+    const state = await startHome();
+    expect(events).not.toContain('ble scanBle');
+    release('/pet/listMyPets');
+    await settle();
+    expect(events.filter((e) => /listMyPets|scanBle/.test(e))).toEqual(['sent /pet/listMyPets', 'GET /pet/listMyPets', 'ble scanBle']);
+    await clock.advance(popupsLatestMs);
+    await settle();
+    expect(events.filter((e) => e === 'ble scanBle')).toHaveLength(1);
+    expectStartShown(state, 'AA:01');
+
+    unmountState(state);
+    events.length = 0;
+    release = holdReplies(['/pet/listMyPets']);
+    await startHome();
+    await clock.advance(popupsLatestMs);
+    await settle();
+    expect(events.filter((e) => e === 'ble scanBle')).toHaveLength(1);
+    release('/pet/listMyPets');
+    await settle();
+    expect(events.filter((e) => e === 'ble scanBle')).toHaveLength(1);
+  });
+
   it('asks the notices and pop-ups after the pets it was waiting for are applied', async () => {
     await storeSession();
     await seenGuideToday();

@@ -111,6 +111,18 @@ export class HomePageState extends State<object> {
     void this._startOfDay();
     // The screen opens with the app already in front (start, or a sign-in), and no resume event
     // follows; without this the collars would stay unconnected until the app went back and forth.
+    // The link's code and permission check wait for the start's pets (the pet card is what the
+    // screen waits for), or `popupsLatestMs` at most.
+    this._firstCollarLink = clock().setTimeout(() => this._startFirstCollarLink(), popupsLatestMs);
+  }
+
+  /** The start's collar link, not started yet. */
+  private _firstCollarLink: { cancel(): void } | null = null;
+
+  private _startFirstCollarLink(): void {
+    if (this._firstCollarLink === null || this._disposed) return;
+    this._firstCollarLink.cancel();
+    this._firstCollarLink = null;
     this._startCollarLink();
   }
 
@@ -203,6 +215,7 @@ export class HomePageState extends State<object> {
     }
     // After the screen is drawn with its tab, whose first frame they then wait for.
     popups?.();
+    this._startFirstCollarLink();
   }
 
   /**
@@ -403,6 +416,8 @@ export class HomePageState extends State<object> {
 
   private _onResumed(): void {
     userInfoModel.setAppResumed(true);
+    this._firstCollarLink?.cancel();
+    this._firstCollarLink = null;
     this._startCollarLink();
     const signedIn = () => userInfoModel.userInfo.isLogin;
     if (signedIn() && this.currentIndex === 0) eventBus.fire(new RefreshData(''));
@@ -449,6 +464,8 @@ export class HomePageState extends State<object> {
 
   override dispose(): void {
     this._disposed = true;
+    this._firstCollarLink?.cancel();
+    this._firstCollarLink = null;
     this._tabSubscription?.cancel();
     this._mallSubscription?.cancel();
     this._tabSubscription = null;
