@@ -71,6 +71,12 @@ function reportScroll(events: TraceEvent[], frames: number[]): void {
   for (const t of long.slice(0, 40)) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
     console.log(`  task ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(selfByKind(inner))}  ${functionNames(inner)}`);
+    if (process.env.BY_NAME === '1') {
+      // Each trace event by its own name, and what each layout had to do.
+      console.log(`      ${splitText(selfByKind(inner, { kindOf: (n) => n }))}`);
+      const layouts = inner.filter((e) => e.name === 'Layout').map((e) => `${String(e.args?.beginData?.dirtyObjects ?? '?')}/${String(e.args?.beginData?.totalObjects ?? '?')}`);
+      if (layouts.length > 0) console.log(`      layouts (dirty/total objects): ${layouts.join(' ')}`);
+    }
   }
   console.log(`  tasks > 30 ms: ${long.length}; main thread over the scroll: ${splitText(selfByKind(main))}`);
 }

@@ -156,7 +156,9 @@ export class MailListState extends State<MailListProps> {
     // Overtaken by a newer refresh: that load owns the list, its spinner and its empty view.
     if (!current()) return;
     if (!failed) this._handleReply(reply, hospital);
-    this.setState(() => {
+    // A first page is what the screen waits for: drawn as the reply is handled, not after a frame.
+    const settle = firstPage ? (fn: () => void) => this.setStateNow(fn) : (fn: () => void) => this.setState(fn);
+    settle(() => {
       this.loadingNext = false;
       if (failed) {
         // Wind the page back, so the next end of the scroll asks for the same page again.
