@@ -57,6 +57,7 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
       console.log(`    ${rel(t.ts)} +${(t.dur! / 1000).toFixed(1)} ${t.name}: ${[...new Set(inner.filter((e) => e.dur! > 500).map((e) => e.name))].slice(0, 8).join(' ')}`);
     }
   }
+  for (const m of events.filter((e) => e.cat?.includes('blink.user_timing') && e.ts >= t0 - 5000 && e.ts <= end)) console.log(`  mark ${rel(m.ts)} ${m.name}`);
   const span = main.filter((e) => e.ts >= t0 && e.ts + e.dur! <= end);
   console.log(`  main thread, tap to paint: ${splitText(selfByKind(span))}`);
 }

@@ -1,5 +1,5 @@
 // The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../../platform/state';
 import { afterNextPaint } from '../../platform/clock';
 import { navigatorKey, useNavigator } from '../../platform/navigator';
@@ -38,8 +38,9 @@ function useFirstScreen<T>(rows: readonly T[], count: number): readonly T[] {
   useEffect(() => {
     if (!cut) return;
     let live = true;
+    // In a transition: made in slices, the rest never holds up what follows the first paint.
     void afterNextPaint().then(() => {
-      if (live) setWhole(head);
+      if (live) startTransition(() => setWhole(head));
     });
     return () => {
       live = false;
@@ -110,6 +111,7 @@ export function MailList(props: MailListProps) {
     watch.observe(el);
     return () => watch.disconnect();
   }, [s, watched]);
+  // Only without the observer: a scroll listener has React dispatch every scroll event of the list.
   const onScroll = () => {
     const el = scroller.current;
     if (!watched && !cut.current && el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
@@ -146,7 +148,7 @@ export function MailList(props: MailListProps) {
   );
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <div ref={scroller} onScroll={onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={scroller} onScroll={watched ? undefined : onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
           {pulling && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: w(16) }}>
               <Spinner size={w(40)} strokeWidth={2.5} />
