@@ -1,7 +1,7 @@
 // The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../../platform/state';
-import { afterNextPaint } from '../../platform/clock';
+import { afterFrameIdle, afterNextPaint } from '../../platform/clock';
 import { navigatorKey, useNavigator } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -204,9 +204,17 @@ export function MailList(props: MailListProps) {
 export function MallPage({ type }: { type?: string | null }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    Promise.resolve()
-      .then(() => user.addBuryingpoint('MallPage'))
+    let live = true;
+    // The page view is reported once the tab is painted (a tab left before that was not seen), at
+    // an idle moment after it, not in the tap's own task: the goods types' and categories' replies,
+    // which come in just then, are handled first.
+    afterNextPaint()
+      .then(() => new Promise<void>((idle) => afterFrameIdle(idle)))
+      .then(() => (live ? user.addBuryingpoint('MallPage') : undefined))
       .catch(() => undefined);
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(#00ABC8, #33C4DC) top / 100% ${w(200)}px no-repeat, #F5F6F8` }}>
