@@ -94,7 +94,8 @@ export function MailList(props: MailListProps) {
   // has just been added), which took a good part of the scroll's frames.
   const end = useRef<HTMLDivElement>(null);
   const watched = typeof IntersectionObserver === 'function';
-  const shown = useFirstScreen(s.records, firstScreenCards);
+  // Hospitals are rows of their own height: their first page is drawn whole.
+  const shown = useFirstScreen(s.records, t === '3' ? goodsPageSize : firstScreenCards);
   // While only the first screen's cards are drawn, the end under them is not the list's end.
   const cut = useRef(false);
   useLayoutEffect(() => {
