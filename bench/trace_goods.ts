@@ -57,6 +57,7 @@ function reportTap(events: TraceEvent[], tapAt: number, shownAfter: number): voi
       console.log(`    ${rel(t.ts)} +${(t.dur! / 1000).toFixed(1)} ${t.name}: ${[...new Set(inner.filter((e) => e.dur! > 500).map((e) => e.name))].slice(0, 8).join(' ')}`);
     }
   }
+  for (const m of events.filter((e) => e.cat?.includes('blink.user_timing') && e.ts >= t0 - 5000 && e.ts <= end)) console.log(`  mark ${rel(m.ts)} ${m.name}`);
   const span = main.filter((e) => e.ts >= t0 && e.ts + e.dur! <= end);
   console.log(`  main thread, tap to paint: ${splitText(selfByKind(span))}`);
 }
@@ -71,6 +72,12 @@ function reportScroll(events: TraceEvent[], frames: number[]): void {
   for (const t of long.slice(0, 40)) {
     const inner = main.filter((e) => e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
     console.log(`  task ${((t.ts - t0) / 1000).toFixed(0).padStart(6)} +${(t.dur! / 1000).toFixed(0).padStart(4)} ms  ${splitText(selfByKind(inner))}  ${functionNames(inner)}`);
+    if (process.env.BY_NAME === '1') {
+      // Each trace event by its own name, and what each layout had to do.
+      console.log(`      ${splitText(selfByKind(inner, { kindOf: (n) => n }))}`);
+      const layouts = inner.filter((e) => e.name === 'Layout').map((e) => `${String(e.args?.beginData?.dirtyObjects ?? '?')}/${String(e.args?.beginData?.totalObjects ?? '?')}`);
+      if (layouts.length > 0) console.log(`      layouts (dirty/total objects): ${layouts.join(' ')}`);
+    }
   }
   console.log(`  tasks > 30 ms: ${long.length}; main thread over the scroll: ${splitText(selfByKind(main))}`);
 }

@@ -44,6 +44,10 @@ describe('the mall tab', () => {
     await page.getByTestId('choice-box').waitFor();
     await page.locator('img[src*="goods-probiotic.png"]').first().evaluate((img: HTMLImageElement) => img.decode());
     await screenshot(page, 'mall-recommended');
+    // The first page is drawn in two steps; the end under its first cards asked for no second page.
+    expect(goodsRequests('/goods/searchGoods2ByCondition', token).map((e) => e.query.pageNum)).toEqual(['1']);
+    // The tab's page view is reported once it is painted.
+    await expect.poll(() => goodsRequests('/buryingpoint/add', token).map((e) => (e.body as Record<string, string>).page)).toContain('MallPage');
 
     // The age filter: kittens and puppies only.
     await page.getByTestId('choice-box').click();

@@ -66,7 +66,7 @@ export function GoodsCard({ goods, searchType, diseaseNames }: { goods: GoodsRec
   return (
     <div data-testid="goods-card" className="goods-card">
       {img !== '' ? (
-        <img src={img} alt="" width={Math.round(w(322))} height={Math.round(w(314))} onClick={onImage} className="goods-card-img" />
+        <img src={img} alt="" width={Math.round(w(322))} height={Math.round(w(314))} decoding="async" onClick={onImage} className="goods-card-img" />
       ) : (
         <div data-testid="goods-img-empty" onClick={onImage} className="goods-card-img" />
       )}

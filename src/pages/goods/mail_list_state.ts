@@ -155,9 +155,13 @@ export class MailListState extends State<MailListProps> {
     }
     // Overtaken by a newer refresh: that load owns the list, its spinner and its empty view.
     if (!current()) return;
-    if (!failed) this._handleReply(reply, hospital);
-    this.setState(() => {
+    // A first page is what the screen waits for: drawn as the reply is handled, not after a frame.
+    const settle = firstPage ? (fn: () => void) => this.setStateNow(fn) : (fn: () => void) => this.setState(fn);
+    settle(() => {
+      if (!failed) this._handleReply(reply, hospital);
       this.loadingNext = false;
+      // The refresh that asked for it is over (a first page is only asked for by a refresh).
+      if (firstPage) this.refreshing = false;
       if (failed) {
         // Wind the page back, so the next end of the scroll asks for the same page again.
         if (!firstPage) this.pageNum -= 1;
@@ -205,7 +209,8 @@ export class MailListState extends State<MailListProps> {
     try {
       await this.getData();
     } finally {
-      if (current()) this.setState(() => (this.refreshing = false));
+      // Settled with its first page already, unless that never came to be handled.
+      if (current() && this.refreshing) this.setState(() => (this.refreshing = false));
     }
   };
 

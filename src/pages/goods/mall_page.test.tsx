@@ -120,6 +120,27 @@ describe('the goods page of one type', () => {
     expect(screen.getByTestId('filter-button')).toHaveAttribute('data-active', 'true');
   });
 
+  it('a refreshed list of ten is drawn whole and in order, and asks for no second page before its end is reached', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ type: 2, name: `益生菌 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 10 + i, petAgeStage: '幼年猫', goodsName: '益生菌' }));
+    transportService.set({
+      async send(req: TransportRequest) {
+        const url = new URL(req.url);
+        asked.push(url);
+        if (url.pathname.endsWith('/goods/searchGoods2ByCondition')) return reply({ code: 2000, msg: '', data: { records: ten, total: 25 }, extra: { searchType: 1 } });
+        return reply({ code: 2000, msg: '', data: [] });
+      },
+    });
+    fireEvent.click(screen.getByTestId('choice-box'));
+    await pass();
+    fireEvent.click(screen.getByText('幼年期', { selector: '[data-value="幼年猫"] *' }));
+    fireEvent.click(within(screen.getByTestId('choice-sheet')).getByText('确认'));
+    await pass();
+    await pass();
+    await pass(20);
+    expect(screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent)).toEqual(ten.map((g) => g.name));
+    expect(asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'))).toEqual(['1', '1']);
+  });
+
   it('a type picked in the menu becomes the title and its goods load', async () => {
     fireEvent.click(screen.getByText('主粮零食'));
     await pass();

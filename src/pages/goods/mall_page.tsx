@@ -1,6 +1,7 @@
 // The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../../platform/state';
+import { afterFrameIdle, afterNextPaint } from '../../platform/clock';
 import { navigatorKey, useNavigator } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -20,6 +21,33 @@ import { RowPages } from '../../widgets/paged_rows';
 
 /** Goods (or hospitals) a page of the server's list. */
 const goodsPageSize = 10;
+
+/** The cards a phone's first screen shows of a list (two rows of two under the menus). */
+const firstScreenCards = 4;
+
+/**
+ * The rows to draw: a new list (the first reply after a refresh) draws the first screen's cards in
+ * the reply's own frame and the rest of its first page once that frame is painted, so the cards on
+ * the screen do not wait for the ones under it to be made, laid out and painted. The pages that
+ * come after are drawn whole.
+ */
+function useFirstScreen<T>(rows: readonly T[], count: number): readonly T[] {
+  const head = rows[0];
+  const [whole, setWhole] = useState<T | undefined>(undefined);
+  const cut = head !== undefined && whole !== head && rows.length > count;
+  useEffect(() => {
+    if (!cut) return;
+    let live = true;
+    // In a transition: made in slices, the rest never holds up what follows the first paint.
+    void afterNextPaint().then(() => {
+      if (live) startTransition(() => setWhole(head));
+    });
+    return () => {
+      live = false;
+    };
+  }, [cut, head]);
+  return cut ? rows.slice(0, count) : rows;
+}
 
 const exchangeNotice =
   '兑换方式：挑选商品后点击跳转至TOVANI或者合作店铺，联系客服发送想兑换商品信息和所需积分，App注册手机号和积分余额，客服会进行手动操作来完成兑换或者购买。';
@@ -66,20 +94,28 @@ export function MailList(props: MailListProps) {
   // has just been added), which took a good part of the scroll's frames.
   const end = useRef<HTMLDivElement>(null);
   const watched = typeof IntersectionObserver === 'function';
+  // Hospitals are rows of their own height: their first page is drawn whole.
+  const shown = useFirstScreen(s.records, t === '3' ? goodsPageSize : firstScreenCards);
+  // While only the first screen's cards are drawn, the end under them is not the list's end.
+  const cut = useRef(false);
+  useLayoutEffect(() => {
+    cut.current = shown.length < s.records.length;
+  });
   useEffect(() => {
     const root = scroller.current;
     const el = end.current;
     if (!watched || !root || !el) return;
     // One pixel of slack, as the scroll position may fall short of its end by a fraction.
     const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) s._onScrollEnd();
+      if (!cut.current && entries.some((e) => e.isIntersecting)) s._onScrollEnd();
     }, { root, rootMargin: '0px 0px 1px 0px' });
     watch.observe(el);
     return () => watch.disconnect();
   }, [s, watched]);
+  // Only without the observer: a scroll listener has React dispatch every scroll event of the list.
   const onScroll = () => {
     const el = scroller.current;
-    if (!watched && el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
+    if (!watched && !cut.current && el && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s._onScrollEnd();
   };
   // Pull-to-refresh: a downward drag of 60 px that starts at the top of the list.
   const pullStart = useRef<number | null>(null);
@@ -108,12 +144,12 @@ export function MailList(props: MailListProps) {
   const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), ...goodsCardUnits() };
   const grid = (
     <div data-testid="goods-grid" style={gridStyle}>
-      <RowPages rows={s.records} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
+      <RowPages rows={shown} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
     </div>
   );
   return (
     <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
-      <div ref={scroller} onScroll={onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={scroller} onScroll={watched ? undefined : onScroll} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="mall-scroll" tabIndex={0} style={{ height: '100%', overflowY: 'auto' }}>
           {pulling && (
             <div style={{ display: 'flex', justifyContent: 'center', padding: w(16) }}>
               <Spinner size={w(40)} strokeWidth={2.5} />
@@ -169,9 +205,17 @@ export function MailList(props: MailListProps) {
 export function MallPage({ type }: { type?: string | null }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    Promise.resolve()
-      .then(() => user.addBuryingpoint('MallPage'))
+    let live = true;
+    // The page view is reported once the tab is painted (a tab left before that was not seen), at
+    // an idle moment after it, not in the tap's own task: the goods types' and categories' replies,
+    // which come in just then, are handled first.
+    afterNextPaint()
+      .then(() => new Promise<void>((idle) => afterFrameIdle(idle)))
+      .then(() => (live ? user.addBuryingpoint('MallPage') : undefined))
       .catch(() => undefined);
+    return () => {
+      live = false;
+    };
   }, []);
   return (
     <div data-tab="MallPage" data-testid="mall-type" data-type={type ?? ''} style={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column', background: `linear-gradient(#00ABC8, #33C4DC) top / 100% ${w(200)}px no-repeat, #F5F6F8` }}>
