@@ -1,5 +1,6 @@
 // The points page: total, check-in, and the two categories' records with their balances.
-import { useRef, type UIEvent } from 'react';
+import { useRef, type CSSProperties, type UIEvent } from 'react';
+import { clock } from '../../platform/clock';
 import { useNavigator, usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -9,23 +10,29 @@ import { Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { RowPages } from '../../widgets/paged_rows';
 import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPointsProps, type PointRecord } from './points_state';
+import './points_page.css';
 
 const tabs = ['推广积分', '任务积分'];
 
 // A record: the title over the time on the left, the value beside both, centred; one grid, so a
-// row is few boxes to lay out.
+// row is few boxes to lay out. Styled by shared rules (points_page.css).
 function DataItem({ r }: { r: PointRecord }) {
   return (
-    <div data-testid="point-record" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto', alignItems: 'center', padding: `${w(24)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
-      <div style={{ gridColumn: 1, fontSize: sp(28), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{recordTitle(r)}</div>
-      <div style={{ gridColumn: 1, fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{recordTime(r)}</div>
-      <span style={{ gridColumn: 2, gridRow: '1 / 3', color: accent, marginLeft: w(20) }}>
+    <div data-testid="point-record" className="point-record">
+      <div className="point-record-title">{recordTitle(r)}</div>
+      <div className="point-record-time">{recordTime(r)}</div>
+      <span className="point-record-value">
         {recordValuePrefix(r)}
-        <b style={{ fontSize: sp(32) }}>{r.value}</b>
-        <span style={{ fontSize: sp(22) }}> 积分</span>
+        <b>{r.value}</b>
+        <span> 积分</span>
       </span>
     </div>
   );
+}
+
+/** The design units the records' rules (points_page.css) are drawn in, for the screen of this render. */
+function rowUnits(): CSSProperties {
+  return { '--points-w': `${w(1)}px`, '--points-sp': `${sp(1)}px` } as CSSProperties;
 }
 
 const recordRow = (r: PointRecord) => <DataItem r={r} />;
@@ -43,9 +50,11 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
     return false;
   });
 
+  // The next page is asked for in a task of its own: a scroll event is handled in the frame it
+  // scrolls, and building and sending the request (and drawing the spinner) would hold that frame.
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s.onScrolledToEnd();
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) clock().setTimeout(() => s.onScrolledToEnd(), 0);
   };
 
   return (
@@ -75,7 +84,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
           if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > 80) s.refreshData();
           pullStart.current = null;
         }}
-        style={{ flex: 1, overflowY: 'auto' }}
+        style={{ flex: 1, overflowY: 'auto', ...rowUnits() }}
       >
         <div
           style={{ width: w(415), height: w(365), margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: `url("${assetImage('assets/images/jifen_cc.png')}") center / 100% 100% no-repeat, radial-gradient(circle closest-side, #0096B2 0 80%, transparent 81%)`, color: '#FFFFFF' }}
