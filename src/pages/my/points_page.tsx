@@ -1,6 +1,6 @@
 // The points page: total, check-in, and the two categories' records with their balances.
-import { useRef, type CSSProperties, type UIEvent } from 'react';
-import { clock } from '../../platform/clock';
+import { useEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { useNavigator, usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -40,9 +40,40 @@ const recordRow = (r: PointRecord) => <DataItem r={r} />;
 // Ten server pages a group: a thousand records make ten groups, each laid out and painted alone.
 const recordGroupPages = 10;
 
+/** Records a frame of a page that comes in under those drawn: half a server page. */
+const rowsAFrame = 5;
+
+/**
+ * The rows drawn so far. A page that comes in under the rows drawn is drawn `slice` rows a frame
+ * (each slice once the frame before it is painted), so no frame of the scroll lays out and paints
+ * a whole page; a new list (the first page, another tab, a refresh) is drawn at once.
+ */
+function useRowsInSlices<T>(rows: readonly T[], slice: number): readonly T[] {
+  const [drawn, setDrawn] = useState({ first: rows[0], count: rows.length });
+  let count = drawn.count;
+  if (rows[0] !== drawn.first || rows.length < drawn.count || (drawn.count === 0 && rows.length > 0)) {
+    count = rows.length;
+    setDrawn({ first: rows[0], count });
+  }
+  const total = rows.length;
+  useEffect(() => {
+    if (count >= total) return;
+    let next: TimerHandle | null = null;
+    const frame = requestAnimationFrame(() => {
+      next = clock().setTimeout(() => setDrawn((d) => ({ ...d, count: Math.min(total, d.count + slice) })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      next?.cancel();
+    };
+  }, [count, total, slice]);
+  return count >= total ? rows : rows.slice(0, count);
+}
+
 export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   const navigator = useNavigator();
   const s = usePageState<_MyPointsPage, MyPointsProps>((p) => new _MyPointsPage(p), { arguments: args, navigator });
+  const rows = useRowsInSlices(s.records, rowsAFrame);
   const pullStart = useRef<number | null>(null);
   // The system back hands back the check-in flag too, as the header's back does.
   usePopGuard(() => {
@@ -123,7 +154,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
             {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
             {s.typeIntegral}
           </div>
-          <RowPages rows={s.records} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
+          <RowPages rows={rows} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
           {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
           {s.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>
