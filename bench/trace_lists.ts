@@ -13,20 +13,12 @@ import { writeFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
-import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
+import { kindOf, nameIfKind, recordProfile, recordTrace, sampleTimes, selfByKind, showSplit, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
-// DETAIL=1 splits each kind into its trace events.
-const nameIfKind = (name: string) => (kindOf(name) === null ? null : name);
-
-const show = (by: Record<string, number>) =>
-  Object.entries(by)
-    .filter(([, v]) => v >= 1)
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-    .join(', ');
+const show = showSplit;
 
 /** The fetches and long tasks of one traced window, timed from its first event on the main thread. */
 function report(what: string, events: readonly TraceEvent[], opts: { tasks: number; frames?: number[] }): void {

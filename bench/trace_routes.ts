@@ -11,7 +11,7 @@
  */
 import type { Page } from 'playwright-core';
 import { openHome, routeTapScript } from './run';
-import { kindOf, mainThread, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
+import { kindOf, mainThread, nameIfKind, recordProfile, recordTrace, sampleTimes, selfByKind, showSplit, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
 const route = process.env.ROUTE ?? '/glucometerDataPage';
@@ -19,13 +19,7 @@ const args = route === '/glucometerDataPage' ? { petId: '20001', petType: 'CAT' 
 const today = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
 const from = process.env.FROM === 'none' ? null : { route: 'logDetailPage', args: { petId: '20001', birthday: '2020-01-01', date: today } };
 
-const nameIfKind = (name: string) => (kindOf(name) === null ? null : name);
-const show = (by: Record<string, number>) =>
-  Object.entries(by)
-    .filter(([, v]) => v >= 1)
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-    .join(', ');
+const show = showSplit;
 
 async function pushAndWait(page: Page, name: string, routeArgs: unknown): Promise<void> {
   await page.evaluate(`void window.__appState.navigator.pushNamed(${JSON.stringify(name)}, ${JSON.stringify(routeArgs)})`);
