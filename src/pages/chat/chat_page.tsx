@@ -267,8 +267,9 @@ export function ChatPage(props: ChatPageProps) {
           const top = el.scrollTop;
           const max = el.scrollHeight - el.clientHeight;
           // At the top the next older page is asked for in a task of its own: a scroll event is
-          // handled in the frame it scrolls, and building and sending the request would hold it.
-          if (top <= 0) clock().setTimeout(() => s.onScroll(top, max), 0);
+          // handled in the frame it scrolls, and building and sending the request would hold it. A page
+          // closed meanwhile asks for nothing.
+          if (top <= 0) clock().setTimeout(() => s.mounted && s.onScroll(top, max), 0);
           else s.onScroll(top, max);
         }}
         onTouchStart={(e) => (pullStart.current = listRef.current?.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null)}

@@ -83,9 +83,10 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
 
   // The next page is asked for in a task of its own: a scroll event is handled in the frame it
   // scrolls, and building and sending the request (and drawing the spinner) would hold that frame.
+  // A page closed meanwhile asks for nothing.
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) clock().setTimeout(() => s.onScrolledToEnd(), 0);
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) clock().setTimeout(() => s.mounted && s.onScrolledToEnd(), 0);
   };
 
   return (
