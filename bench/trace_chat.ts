@@ -5,7 +5,8 @@
  * (sent and finished), each main-thread task longer than 8 ms (start, length, and what it was spent
  * on: script, style, layout, paint, gc), and the main thread's time by kind. Tracing slows script,
  * so this shows where the time goes, not the bench's figures.
- * `node --import tsx bench/trace_chat.ts` (SKIP_BUILD=1 to use dist/ as built; RUNS, default 2;
+ * `node --import tsx bench/trace_chat.ts` (SKIP_BUILD=1 to use dist/ as built, DIST=dir another build
+ * below the project; RUNS, default 2;
  * TRACE_OUT=prefix keeps the last run's traces for DevTools).
  */
 import { writeFile } from 'node:fs/promises';
@@ -140,7 +141,7 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
-  });
+  }, { dir: process.env.DIST ?? 'dist' });
 }
 
 await main();

@@ -84,6 +84,17 @@ export const kinds: ReadonlyArray<[string, RegExp]> = [
 ];
 export const kindOf = (name: string): string | null => kinds.find(([, re]) => re.test(name))?.[0] ?? null;
 
+/** A trace event's own name where it is of a kind (DETAIL=1 splits each kind into its events). */
+export const nameIfKind = (name: string): string | null => (kindOf(name) === null ? null : name);
+
+/** A split as text, largest first: "script 12, layout 8". */
+export const showSplit = (by: Record<string, number>): string =>
+  Object.entries(by)
+    .filter(([, v]) => v >= 1)
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+    .join(', ');
+
 /** Milliseconds by kind. */
 export type Split = Record<string, number>;
 
@@ -201,7 +212,7 @@ export async function profiled(cdp: CDPSession, run: () => Promise<void>): Promi
   const mapOf = (url: string) => {
     const file = url.split('/').pop() ?? '';
     if (!maps.has(file)) {
-      const at = join(root, 'dist', 'assets', `${file}.map`);
+      const at = join(root, process.env.DIST ?? 'dist', 'assets', `${file}.map`);
       maps.set(file, file !== '' && existsSync(at) ? new SourceMapConsumer(JSON.parse(readFileSync(at, 'utf8'))) : null);
     }
     return maps.get(file)!;

@@ -6,27 +6,19 @@
  * for the scroll, the frames of 50 ms or more. Tracing slows script, so this shows where the time
  * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
  * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces;
- * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script;
+ * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script, PROFILE=scroll the scroll's;
  * TRACE=0 runs both untraced and counts the long frames).
  */
 import { writeFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
-import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
+import { kindOf, nameIfKind, recordProfile, recordTrace, sampleTimes, selfByKind, showSplit, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
-// DETAIL=1 splits each kind into its trace events.
-const nameIfKind = (name: string) => (kindOf(name) === null ? null : name);
-
-const show = (by: Record<string, number>) =>
-  Object.entries(by)
-    .filter(([, v]) => v >= 1)
-    .sort((a, b) => b[1] - a[1])
-    .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-    .join(', ');
+const show = showSplit;
 
 /** The fetches and long tasks of one traced window, timed from its first event on the main thread. */
 function report(what: string, events: readonly TraceEvent[], opts: { tasks: number; frames?: number[] }): void {
@@ -65,9 +57,11 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
 /** The functions that took the most of the tap's script, by their own time. */
 async function profile(cdp: CDPSession, name: string, run: () => Promise<number>): Promise<void> {
   const { profile: p, result: took } = await recordProfile(cdp, 100, run);
-  const { self: byFunction } = sampleTimes(p, (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`);
-  console.log(`${name}: tap to first rows painted ${took.toFixed(0)} ms; the most time of its own:`);
+  const { self: byFunction, total } = sampleTimes(p, (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`);
+  console.log(`${name}: ${took.toFixed(0)} ms (the tap to its first rows, or the scroll's longest frame); the most time of its own:`);
   for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  console.log('  with what they call:');
+  for (const [where, ms] of [...total].filter(([w]) => !/^\((idle|program|root)\)/.test(w)).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
 }
 
 interface Traced {
@@ -108,7 +102,7 @@ const lists: readonly Traced[] = [
 async function main(): Promise<void> {
   // PROFILE=1: a sampled profile of the tap's script in place of its trace, from a build left
   // unminified (in test-results/dist-profile/) so the functions keep their names.
-  const profiling = process.env.PROFILE === '1';
+  const profiling = process.env.PROFILE === '1' || process.env.PROFILE === 'scroll';
   const outDir = profiling ? 'test-results/dist-profile' : 'dist';
   // DIST=dir serves another build (one made before a change, for a side-by-side run).
   await withBuiltApp(async (browser, server) => {
@@ -119,6 +113,17 @@ async function main(): Promise<void> {
           await list.open(context, page);
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          if (process.env.PROFILE === 'scroll') {
+            // The scroll's script in place of the tap's.
+            const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+            await list.tap(page);
+            await measured;
+            await profile(cdp, `${list.name} scroll`, async () => {
+              const { frames } = (await page.evaluate(`(${scrollThroughScript})(${JSON.stringify(list.scroll)})`)) as { frames: number[] };
+              return Math.max(...frames);
+            });
+            continue;
+          }
           if (profiling) {
             await profile(cdp, list.name, async () => {
               const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);

@@ -74,6 +74,15 @@ describe('chat page', () => {
     expect(document.querySelector('b')).toBeNull();
   });
 
+  it("puts the user's face beside the user's messages (the pet head without one) and the doctor's beside the partner's", () => {
+    const face = (text: string) => screen.getByText(text).closest('.chat-line')!.querySelector('.chat-avatar')!;
+    expect(face('我家猫不吃饭').classList.contains('chat-avatar-mine')).toBe(true);
+    expect(face('<b>您好</b>').classList.contains('chat-avatar-partner')).toBe(true);
+    const list = screen.getByTestId('chat-list');
+    expect(list.style.getPropertyValue('--chat-avatar-mine')).toMatch(/^url\(".*pet_head.*"\)$/);
+    expect(list.style.getPropertyValue('--chat-avatar-partner')).toMatch(/^url\(".*doctor.*"\)$/);
+  });
+
   it('cuts a long text at 200 characters and sends those 200', async () => {
     const sock = sockets.last();
     sock.open();

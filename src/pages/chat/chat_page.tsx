@@ -1,6 +1,7 @@
 // The chat screen: history and live messages in one list, the input bar above the keyboard,
 // a badge for unread live messages and the server's banner at the top.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { clock } from '../../platform/clock';
 import { showDialog, useNavigator, type NavigatorState } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -123,19 +124,12 @@ function showSaveDialog(s: _ChatPageState) {
 
 // Drawn again only when its record or the time of the one above it changes: an older page that
 // comes in above a page redraws that page's first row (its time label), not the whole page.
-const MessageRow = memo(function MessageRow({ s, rec, previous, nav, avatarUrl }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState; avatarUrl: string }) {
+const MessageRow = memo(function MessageRow({ s, rec, previous, nav }: { s: _ChatPageState; rec: MessageRecord; previous: number; nav: NavigatorState }) {
   const mine = textOf(rec.senderId) === s.userId;
   const content = textOf(rec.content);
-  const avatarSize = Math.round(w(88));
-  const avatar = (
-    <img
-      alt=""
-      className="chat-avatar"
-      src={mine ? (avatarUrl !== '' ? avatarUrl : assetImage('assets/images/pet_head.png')) : assetImage('assets/images/doctor.png')}
-      width={avatarSize}
-      height={avatarSize}
-    />
-  );
+  // The two faces are the list's (see `avatarPictures`): a row holds no picture element of its own,
+  // whose address each new row set and the browser looked up again.
+  const avatar = <div className={mine ? 'chat-avatar chat-avatar-mine' : 'chat-avatar chat-avatar-partner'} />;
   // A text message's text is the bubble's own (one box less a row).
   let body: ReactNode = content;
   if (rec.msgType !== 1) {
@@ -168,6 +162,17 @@ const pageBox: CSSProperties = { contain: 'content' };
 /** The design units the rows' rules (chat.css) are drawn in, for the screen of this render. */
 function rowUnits(): CSSProperties {
   return { '--chat-w': `${w(1)}px`, '--chat-sp': `${sp(1)}px` } as CSSProperties;
+}
+
+/** A picture address as a CSS value: quoted, so no address can end the value early. */
+const cssUrl = (url: string) => `url(${JSON.stringify(url)})`;
+
+/** The user's face (the pet head when the user has none) and the partner's, for every row. */
+function avatarPictures(avatarUrl: string): CSSProperties {
+  return {
+    '--chat-avatar-mine': cssUrl(avatarUrl !== '' ? avatarUrl : assetImage('assets/images/pet_head.png')),
+    '--chat-avatar-partner': cssUrl(assetImage('assets/images/doctor.png')),
+  } as CSSProperties;
 }
 
 /** Where an element's top is in the list's scrolled content: the same wherever the list is scrolled. */
@@ -207,8 +212,8 @@ export function ChatPage(props: ChatPageProps) {
   });
   const avatarUrl = userInfoModel.userInfo.avatar;
   const renderMessage = useCallback(
-    (rec: MessageRecord, previous: MessageRecord | undefined) => <MessageRow s={s} rec={rec} nav={nav} avatarUrl={avatarUrl} previous={previous ? numberOf(previous.sendTime) : 0} />,
-    [s, nav, avatarUrl],
+    (rec: MessageRecord, previous: MessageRecord | undefined) => <MessageRow s={s} rec={rec} nav={nav} previous={previous ? numberOf(previous.sendTime) : 0} />,
+    [s, nav],
   );
 
   useEffect(() => {
@@ -265,7 +270,13 @@ export function ChatPage(props: ChatPageProps) {
         data-testid="chat-list"
         onScroll={(e) => {
           const el = e.currentTarget;
-          s.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+          const top = el.scrollTop;
+          const max = el.scrollHeight - el.clientHeight;
+          // At the top the next older page is asked for in a task of its own: a scroll event is
+          // handled in the frame it scrolls, and building and sending the request would hold it. A page
+          // closed meanwhile asks for nothing.
+          if (top <= 0) clock().setTimeout(() => s.mounted && s.onScroll(top, max), 0);
+          else s.onScroll(top, max);
         }}
         onTouchStart={(e) => (pullStart.current = listRef.current?.scrollTop === 0 ? (e.touches[0]?.clientY ?? null) : null)}
         onTouchEnd={(e) => {
@@ -276,7 +287,7 @@ export function ChatPage(props: ChatPageProps) {
         }}
         // The list keeps its place itself when older pages come in (see `anchor`); the browser's own
         // scroll anchoring (not in every web view) would move it a second time.
-        style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto', overflowAnchor: 'none', ...rowUnits() }}
+        style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto', overflowAnchor: 'none', ...rowUnits(), ...avatarPictures(avatarUrl) }}
       >
         <div ref={header} style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
           {s.isLoading ? (

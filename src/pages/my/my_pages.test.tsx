@@ -77,6 +77,27 @@ describe('the points page', () => {
   });
 });
 
+describe('the points records', () => {
+  it('a page that comes in as the list reaches its end is drawn under the records, in order, all of it', async () => {
+    userInfoModel.login('tok');
+    const record = (i: number) => ({ createTime: Date.UTC(2026, 0, 1) + i * 3_600_000, taskText: '邀请好友', notes: `好友${i}`, petName: '', value: 10 });
+    const page = (from: number, to: number) => ok({ total: 15, records: Array.from({ length: to - from + 1 }, (_, i) => record(from + i)) });
+    server.reply('/userRewardPoints/myRewardPointsList', page(1, 10));
+    act(() => {
+      void navigatorKey.currentState.push(pageRoute(() => <MyPointsPage />, { name: 'myPointsPage' }));
+    });
+    await waitFor(() => expect(screen.getAllByTestId('point-record')).toHaveLength(10));
+    server.reply('/userRewardPoints/myRewardPointsList', page(11, 15));
+    // Without layout the list is always at its end.
+    fireEvent.scroll(screen.getByTestId('points-list'));
+    await waitFor(() => expect(screen.getAllByTestId('point-record')).toHaveLength(15));
+    const names = screen.getAllByTestId('point-record').map((r) => /好友(\d+)$/.exec(r.firstElementChild?.textContent ?? '')?.[1]);
+    expect(names).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)));
+    expect(screen.getByText('暂无更多数据')).toBeTruthy();
+    expect(server.sent.filter((r) => r.path === '/userRewardPoints/myRewardPointsList').map((r) => r.query.pageNum)).toEqual(['1', '2']);
+  });
+});
+
 describe('the profile pages', () => {
   it('the user info rows show the model and follow its changes', () => {
     userInfoModel.login('tok');

@@ -1,5 +1,6 @@
 // The points page: total, check-in, and the two categories' records with their balances.
-import { useRef, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { clock, type TimerHandle } from '../../platform/clock';
 import { useNavigator, usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
@@ -9,23 +10,29 @@ import { Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { RowPages } from '../../widgets/paged_rows';
 import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPointsProps, type PointRecord } from './points_state';
+import './points_page.css';
 
 const tabs = ['推广积分', '任务积分'];
 
 // A record: the title over the time on the left, the value beside both, centred; one grid, so a
-// row is few boxes to lay out.
+// row is few boxes to lay out. Styled by shared rules (points_page.css).
 function DataItem({ r }: { r: PointRecord }) {
   return (
-    <div data-testid="point-record" style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto', alignItems: 'center', padding: `${w(24)}px 0`, borderBottom: '1px solid #EEEEEE' }}>
-      <div style={{ gridColumn: 1, fontSize: sp(28), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{recordTitle(r)}</div>
-      <div style={{ gridColumn: 1, fontSize: sp(24), color: '#999999', marginTop: w(8) }}>{recordTime(r)}</div>
-      <span style={{ gridColumn: 2, gridRow: '1 / 3', color: accent, marginLeft: w(20) }}>
+    <div data-testid="point-record" className="point-record">
+      <div className="point-record-title">{recordTitle(r)}</div>
+      <div className="point-record-time">{recordTime(r)}</div>
+      <span className="point-record-value">
         {recordValuePrefix(r)}
-        <b style={{ fontSize: sp(32) }}>{r.value}</b>
-        <span style={{ fontSize: sp(22) }}> 积分</span>
+        <b>{r.value}</b>
+        <span> 积分</span>
       </span>
     </div>
   );
+}
+
+/** The design units the records' rules (points_page.css) are drawn in, for the screen of this render. */
+function rowUnits(): CSSProperties {
+  return { '--points-w': `${w(1)}px`, '--points-sp': `${sp(1)}px` } as CSSProperties;
 }
 
 const recordRow = (r: PointRecord) => <DataItem r={r} />;
@@ -33,9 +40,40 @@ const recordRow = (r: PointRecord) => <DataItem r={r} />;
 // Ten server pages a group: a thousand records make ten groups, each laid out and painted alone.
 const recordGroupPages = 10;
 
+/** Records a frame of a page that comes in under those drawn: half a server page. */
+const rowsAFrame = 5;
+
+/**
+ * The rows drawn so far. A page that comes in under the rows drawn is drawn `slice` rows a frame
+ * (each slice once the frame before it is painted), so no frame of the scroll lays out and paints
+ * a whole page; a new list (the first page, another tab, a refresh) is drawn at once.
+ */
+function useRowsInSlices<T>(rows: readonly T[], slice: number): readonly T[] {
+  const [drawn, setDrawn] = useState({ first: rows[0], count: rows.length });
+  let count = drawn.count;
+  if (rows[0] !== drawn.first || rows.length < drawn.count || (drawn.count === 0 && rows.length > 0)) {
+    count = rows.length;
+    setDrawn({ first: rows[0], count });
+  }
+  const total = rows.length;
+  useEffect(() => {
+    if (count >= total) return;
+    let next: TimerHandle | null = null;
+    const frame = requestAnimationFrame(() => {
+      next = clock().setTimeout(() => setDrawn((d) => ({ ...d, count: Math.min(total, d.count + slice) })), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      next?.cancel();
+    };
+  }, [count, total, slice]);
+  return count >= total ? rows : rows.slice(0, count);
+}
+
 export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
   const navigator = useNavigator();
   const s = usePageState<_MyPointsPage, MyPointsProps>((p) => new _MyPointsPage(p), { arguments: args, navigator });
+  const rows = useRowsInSlices(s.records, rowsAFrame);
   const pullStart = useRef<number | null>(null);
   // The system back hands back the check-in flag too, as the header's back does.
   usePopGuard(() => {
@@ -43,9 +81,12 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
     return false;
   });
 
+  // The next page is asked for in a task of its own: a scroll event is handled in the frame it
+  // scrolls, and building and sending the request (and drawing the spinner) would hold that frame.
+  // A page closed meanwhile asks for nothing.
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) s.onScrolledToEnd();
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) clock().setTimeout(() => s.mounted && s.onScrolledToEnd(), 0);
   };
 
   return (
@@ -75,7 +116,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
           if (pullStart.current !== null && e.changedTouches[0].clientY - pullStart.current > 80) s.refreshData();
           pullStart.current = null;
         }}
-        style={{ flex: 1, overflowY: 'auto' }}
+        style={{ flex: 1, overflowY: 'auto', ...rowUnits() }}
       >
         <div
           style={{ width: w(415), height: w(365), margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: `url("${assetImage('assets/images/jifen_cc.png')}") center / 100% 100% no-repeat, radial-gradient(circle closest-side, #0096B2 0 80%, transparent 81%)`, color: '#FFFFFF' }}
@@ -114,7 +155,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
             {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
             {s.typeIntegral}
           </div>
-          <RowPages rows={s.records} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
+          <RowPages rows={rows} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
           {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
           {s.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>

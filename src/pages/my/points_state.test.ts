@@ -2,6 +2,7 @@
 // the check-in and what the back button hands the my page.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInStandIn } from '../../../devserver/test_kit';
+import { holdRequests } from '../../api/client_hooks';
 import { navigatorKey } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/state';
 import { _MyPointsPage, decodePointRecord, recordTime, recordTitle, recordValuePrefix } from './points_state';
@@ -33,6 +34,21 @@ describe('the points records', () => {
     expect([s.total, s.noMore, s.typeIntegral, s.showSignArea]).toEqual([8, true, '60', true]);
     expect(s.totalIntegral).toBe(120);
     expect(listQueries()).toEqual([{ pageNum: '1', pageSize: '10', rewardCategory: 'popularize' }]);
+  });
+
+  it("asks for its records with the tap that opens it, while the route's other first requests wait for its first frame", async () => {
+    signIn(standIn);
+    emptyRoutes();
+    let painted!: () => void;
+    holdRequests(new Promise<void>((ok) => (painted = ok)));
+    const s = mountState(new _MyPointsPage({ navigator: navigatorKey.currentState }));
+    open.push(s);
+    await vi.waitFor(() => expect(s.records).toHaveLength(8));
+    const sent = () => standIn.ctx.log.map((e) => e.path).filter((path) => path.startsWith('/userRewardPoints/'));
+    expect(sent()).toEqual(['/userRewardPoints/myRewardPointsList']);
+    painted();
+    await vi.waitFor(() => expect(s.typeIntegral).toBe('60'));
+    expect(sent()).toEqual(expect.arrayContaining(['/userRewardPoints/myRewardPointsTotal', '/userRewardPoints/hasSignInToday', '/userRewardPoints/myRewardPointsByType']));
   });
 
   it('the task tab pages by ten and stops at the total', async () => {

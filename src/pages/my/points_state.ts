@@ -1,5 +1,7 @@
 // The points page: total, check-in, and the records of the two categories with their balances.
 import dayjs from '../../utils/day';
+import { startTransition } from 'react';
+import { sendPastHold } from '../../api/client_hooks';
 import * as user from '../../api/user';
 import { navigatorKey, showDialog, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
@@ -78,9 +80,11 @@ export class _MyPointsPage extends State<MyPointsProps> {
   }
 
   override initState(): void {
+    // The records are what the page waits for: their request leaves with the tap that opened the
+    // page, not after its first frame as the others do.
+    sendPastHold(() => void this._loadMoreData(false));
     void this.getUserTotalIntegral();
     void this.haSign();
-    void this._loadMoreData(false);
     void this.getPointType();
   }
 
@@ -119,7 +123,7 @@ export class _MyPointsPage extends State<MyPointsProps> {
       logger.warn('points records not loaded', e);
       reply = null;
     }
-    this.setState(() => {
+    const apply = () => {
       this.isLoading = false;
       // A page asked for before a tab switch or refresh belongs to a list that is gone.
       if (!current()) return;
@@ -133,7 +137,11 @@ export class _MyPointsPage extends State<MyPointsProps> {
       this.records = [...this.records, ...list];
       this.total = intOrNull(env.data.total) ?? 0;
       if (this.total <= this.records.length) this.noMore = true;
-    });
+    };
+    // The first page is drawn in the task its reply comes in, which the screen waits for; a later
+    // page (the user scrolled to the end) is drawn between the scroll's frames, in slices.
+    if (page === 1) this.setStateNow(apply);
+    else startTransition(() => this.setState(apply));
   }
 
   async getPointType(): Promise<void> {
