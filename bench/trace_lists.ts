@@ -5,7 +5,8 @@
  * main-thread task over 8 ms (start, length, and its time by kind) and the window's time by kind;
  * for the scroll, the frames of 50 ms or more. Tracing slows script, so this shows where the time
  * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
- * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces;
+ * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces; CATS=a,b adds
+ * trace categories to the tap's trace;
  * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script;
  * TRACE=0 runs both untraced and counts the long frames).
  */
@@ -16,6 +17,8 @@ import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollTh
 import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
+// CATS=a,b adds trace categories to the tap's trace (fonts, ipc, blink: what a layout waits on).
+const extraCategories = (process.env.CATS ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
 // DETAIL=1 splits each kind into its trace events.
@@ -137,7 +140,7 @@ async function main(): Promise<void> {
             console.log(`${list.name} #${i + 1}: tap ${took.toFixed(0)} ms; ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]!.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ≥ 50 ms: ${frames.filter((f) => f >= 50).length}, ≥ 33.4 ms: ${frames.filter((f) => f >= 33.4).length}`);
             continue;
           }
-          const tap = await recordTrace(cdp, traceCategories, async () => {
+          const tap = await recordTrace(cdp, [...traceCategories, ...extraCategories], async () => {
             const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
             await list.tap(page);
             return (await measured) as number;
