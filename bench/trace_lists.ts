@@ -7,14 +7,15 @@
  * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
  * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces; CATS=a,b adds
  * trace categories to the tap's trace;
- * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script;
+ * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script, TOTALS=1 adding
+ * the app's functions by their time with what they call, FOCUS=name the time under one function;
  * TRACE=0 runs both untraced and counts the long frames).
  */
 import { writeFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
-import { kindOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
+import { kindOf, parentsOf, recordProfile, recordTrace, sampleTimes, selfByKind, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
 // CATS=a,b adds trace categories to the tap's trace (fonts, ipc, blink: what a layout waits on).
@@ -68,9 +69,33 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
 /** The functions that took the most of the tap's script, by their own time. */
 async function profile(cdp: CDPSession, name: string, run: () => Promise<number>): Promise<void> {
   const { profile: p, result: took } = await recordProfile(cdp, 100, run);
-  const { self: byFunction } = sampleTimes(p, (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`);
+  const { self: byFunction, total } = sampleTimes(p, (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`);
   console.log(`${name}: tap to first rows painted ${took.toFixed(0)} ms; the most time of its own:`);
   for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  // FOCUS=name: the time of its own of each function in the samples taken under `name`.
+  if (process.env.FOCUS) {
+    const focus = process.env.FOCUS;
+    const byId = new Map(p.nodes.map((n) => [n.id, n]));
+    const parent = parentsOf(p);
+    const under = new Map<string, number>();
+    p.samples.forEach((id, i) => {
+      let inside = false;
+      for (let at: number | undefined = id; at !== undefined && !inside; at = parent.get(at)) inside = byId.get(at)!.callFrame.functionName === focus;
+      if (!inside) return;
+      const n = byId.get(id)!;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+      under.set(k, (under.get(k) ?? 0) + (p.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    const sum = [...under.values()].reduce((a, b) => a + b, 0);
+    console.log(`${name}: under ${focus}, ${sum.toFixed(1)} ms, by the time of its own:`);
+    for (const [where, ms] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  }
+  // TOTALS=1: the app's named functions by their time with what they call (components, effects).
+  if (process.env.TOTALS === '1') {
+    console.log(`${name}: the app's functions by their time with what they call:`);
+    const ours = [...total].filter(([w]) => /^[A-Za-z_$][\w$]* [^ ]+\.js:/.test(w) && !w.startsWith('(anonymous)'));
+    for (const [where, ms] of ours.sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  }
 }
 
 interface Traced {
