@@ -43,7 +43,12 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
   const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || all.indexOf(o) < all.indexOf(t))));
   const t0 = Math.min(...tasks.map((t) => t.ts));
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
-  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced; main thread ${show(selfByKind(mine))}`);
+  // The main thread's own CPU time (thread time, which a busy machine does not stretch) in its
+  // outermost tasks and the microtask checkpoints run outside them.
+  const tops = mine.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint');
+  const outer = tops.filter((t) => !tops.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || tops.indexOf(o) < tops.indexOf(t))));
+  const cpu = outer.reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000;
+  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced, main-thread CPU ${cpu.toFixed(0)} ms; main thread ${show(selfByKind(mine))}`);
   for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
     const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
     const url = String(s.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
