@@ -5,17 +5,21 @@
  * main-thread task over 8 ms (start, length, and its time by kind) and the window's time by kind;
  * for the scroll, the frames of 50 ms or more. Tracing slows script, so this shows where the time
  * goes, not the bench's figures. `node --import tsx bench/trace_lists.ts` (SKIP_BUILD=1 to use
- * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces;
- * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script, PROFILE=scroll the scroll's;
+ * dist/ as built; LISTS=ranking,points; RUNS, default 2; TRACE_OUT=prefix keeps the last traces; CATS=a,b adds
+ * trace categories to the tap's trace;
+ * DETAIL=1 names the trace events in place of their kinds; PROFILE=1 profiles the tap's script, PROFILE=scroll the scroll's,
+ * TOTALS=1 adding the app's functions by their time with what they call, FOCUS=name the time under one function;
  * TRACE=0 runs both untraced and counts the long frames).
  */
 import { writeFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
 import { listTapScript, longList, openHome, pagedLists, routeTapScript, scrollThroughScript, seedRanking } from './run';
-import { kindOf, nameIfKind, recordProfile, recordTrace, sampleTimes, selfByKind, showSplit, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
+import { kindOf, nameIfKind, parentsOf, recordProfile, recordTrace, sampleTimes, selfByKind, showSplit, traceCategories, withBuiltApp, type TraceEvent } from './trace_kit';
 
 const runs = Number(process.env.RUNS ?? 2);
+// CATS=a,b adds trace categories to the tap's trace (fonts, ipc, blink: what a layout waits on).
+const extraCategories = (process.env.CATS ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
 const wanted = new Set((process.env.LISTS ?? 'ranking,points').split(',').map((s) => s.trim()));
 
 const show = showSplit;
@@ -31,7 +35,12 @@ function report(what: string, events: readonly TraceEvent[], opts: { tasks: numb
   const tasks = all.filter((t) => !all.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || all.indexOf(o) < all.indexOf(t))));
   const t0 = Math.min(...tasks.map((t) => t.ts));
   const rel = (ts: number) => ((ts - t0) / 1000).toFixed(0).padStart(5);
-  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced; main thread ${show(selfByKind(mine))}`);
+  // The main thread's own CPU time (thread time, which a busy machine does not stretch) in its
+  // outermost tasks and the microtask checkpoints run outside them.
+  const tops = mine.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask' || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint');
+  const outer = tops.filter((t) => !tops.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur! || tops.indexOf(o) < tops.indexOf(t))));
+  const cpu = outer.reduce((sum, t) => sum + (t.tdur ?? 0), 0) / 1000;
+  console.log(`${what}: ${((Math.max(...tasks.map((t) => t.ts + t.dur!)) - t0) / 1000).toFixed(0)} ms traced, main-thread CPU ${cpu.toFixed(0)} ms; main thread ${show(selfByKind(mine))}`);
   for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
     const fin = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === s.args?.data?.requestId);
     const url = String(s.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
@@ -62,6 +71,30 @@ async function profile(cdp: CDPSession, name: string, run: () => Promise<number>
   for (const [where, ms] of [...byFunction].filter(([w]) => !w.startsWith('(idle)')).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
   console.log('  with what they call:');
   for (const [where, ms] of [...total].filter(([w]) => !/^\((idle|program|root)\)/.test(w)).sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  // FOCUS=name: the time of its own of each function in the samples taken under `name`.
+  if (process.env.FOCUS) {
+    const focus = process.env.FOCUS;
+    const byId = new Map(p.nodes.map((n) => [n.id, n]));
+    const parent = parentsOf(p);
+    const under = new Map<string, number>();
+    p.samples.forEach((id, i) => {
+      let inside = false;
+      for (let at: number | undefined = id; at !== undefined && !inside; at = parent.get(at)) inside = byId.get(at)!.callFrame.functionName === focus;
+      if (!inside) return;
+      const n = byId.get(id)!;
+      const k = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+      under.set(k, (under.get(k) ?? 0) + (p.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    const sum = [...under.values()].reduce((a, b) => a + b, 0);
+    console.log(`${name}: under ${focus}, ${sum.toFixed(1)} ms, by the time of its own:`);
+    for (const [where, ms] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  }
+  // TOTALS=1: the app's named functions by their time with what they call (components, effects).
+  if (process.env.TOTALS === '1') {
+    console.log(`${name}: the app's functions by their time with what they call:`);
+    const ours = [...total].filter(([w]) => /^[A-Za-z_$][\w$]* [^ ]+\.js:/.test(w) && !w.startsWith('(anonymous)'));
+    for (const [where, ms] of ours.sort((a, b) => b[1] - a[1]).slice(0, 45)) console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${where}`);
+  }
 }
 
 interface Traced {
@@ -142,7 +175,7 @@ async function main(): Promise<void> {
             console.log(`${list.name} #${i + 1}: tap ${took.toFixed(0)} ms; ${frames.length} frames, p95 ${sorted[Math.floor(frames.length * 0.95)]!.toFixed(1)} ms, longest ${sorted.at(-1)!.toFixed(1)} ms, ≥ 50 ms: ${frames.filter((f) => f >= 50).length}, ≥ 33.4 ms: ${frames.filter((f) => f >= 33.4).length}`);
             continue;
           }
-          const tap = await recordTrace(cdp, traceCategories, async () => {
+          const tap = await recordTrace(cdp, [...traceCategories, ...extraCategories], async () => {
             const measured = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
             await list.tap(page);
             return (await measured) as number;

@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { sp, w } from '../platform/units';
 import { assetImage } from './images';
+import './top_three.css';
 import { ownerPageArgs, placeSpecs, podiumSlots, podiumValueText, type Place, type PlaceSpec, type RankRow } from './top_three_model';
 
 export { strFor } from './top_three_model';
@@ -33,15 +34,17 @@ export function preloadPodium(): void {
 
 /** The pet's head: the picture at the address covering its circle; the default head without one. */
 export function imageHead(avatar: unknown): ReactNode {
-  return <img src={headSrc(avatar)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  return <img src={headSrc(avatar)} alt="" className="podium-head-picture" />;
 }
 
 function framedHead(spec: PlaceSpec, avatar: unknown): ReactNode {
   const [l, t, r, b] = spec.inset;
   return (
-    <div data-part={`frame-${spec.place}`} style={{ position: 'relative', width: w(spec.frameWidth), height: w(spec.frameHeight), flex: 'none' }}>
-      <img src={assetImage(spec.frame)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }} />
-      <div style={{ position: 'absolute', left: w(l), top: w(t), right: w(r), bottom: w(b), borderRadius: '50%', overflow: 'hidden' }}>{imageHead(avatar)}</div>
+    <div data-part={`frame-${spec.place}`} className="podium-frame" style={{ width: w(spec.frameWidth), height: w(spec.frameHeight) }}>
+      <img src={assetImage(spec.frame)} alt="" className="podium-frame-picture" />
+      <div className="podium-head" style={{ left: w(l), top: w(t), right: w(r), bottom: w(b) }}>
+        {imageHead(avatar)}
+      </div>
     </div>
   );
 }
@@ -62,14 +65,11 @@ export function buildThree(avatar: unknown): ReactNode {
 export function friendNameBox(petName: string, value: unknown, valueKey: string): ReactNode {
   const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <div style={{ width: w(210), display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${w(8)}px 0 ${w(12)}px`, flex: 'none' }}>
+    <div className="podium-name-box">
       <div data-part="pet-name" style={{ ...oneLine, maxWidth: w(140), color: '#FFFFFF', fontSize: sp(28), lineHeight: 1.3 }}>
         {petName}
       </div>
-      <div
-        data-part="value"
-        style={{ ...oneLine, maxWidth: w(210), marginTop: w(6), padding: `${w(2)}px ${w(16)}px`, borderRadius: w(999), background: 'rgba(255, 255, 255, 0.3)', color: '#FFFFFF', fontSize: sp(24), lineHeight: 1.3, boxSizing: 'border-box' }}
-      >
+      <div data-part="value" className="podium-value">
         {podiumValueText(value, valueKey)}
       </div>
     </div>
@@ -82,20 +82,12 @@ function pedestal(spec: PlaceSpec): ReactNode {
   const style: CSSProperties = {
     width: w(spec.pedestalWidth),
     height: w(spec.pedestalHeight),
-    background: first ? 'linear-gradient(180deg, #7FE3F2 0%, #22C3DD 100%)' : 'linear-gradient(180deg, #56CFE3 0%, #12A9C3 100%)',
     borderTopLeftRadius: spec.place !== 3 ? radius : 0,
     borderTopRightRadius: spec.place !== 2 ? radius : 0,
-    display: 'flex',
-    justifyContent: 'center',
-    alignItems: first ? 'center' : 'flex-start',
-    color: '#FFFFFF',
     fontSize: sp(spec.numberSize),
-    fontWeight: 700,
-    lineHeight: 1.1,
-    flex: 'none',
   };
   return (
-    <div data-part={`pedestal-${spec.place}`} style={style}>
+    <div data-part={`pedestal-${spec.place}`} className={first ? 'podium-pedestal podium-pedestal-first' : 'podium-pedestal'} style={style}>
       {spec.place}
     </div>
   );
@@ -105,7 +97,7 @@ function pedestal(spec: PlaceSpec): ReactNode {
 export function buildTopInfo(head: ReactNode, petName: string, value: unknown, place: Place, valueKey: string): ReactNode {
   const spec = placeSpecs[place];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+    <div className="podium-info">
       <div style={{ height: w(spec.spaceAbove), flex: 'none' }} />
       {head}
       {friendNameBox(petName, value, valueKey)}
@@ -119,19 +111,15 @@ const heads: Record<Place, (avatar: unknown) => ReactNode> = { 1: buildFirst, 2:
 /** The podium of the first three rows of `list` ranked by `valueKey`. */
 export function buildTopThree(context: PodiumContext, list: readonly RankRow[] | null | undefined, valueKey: string): ReactNode {
   return (
-    <div data-part="podium" style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end' }}>
+    <div data-part="podium" className="podium" style={{ '--podium-w': `${w(1)}px`, '--podium-sp': `${sp(1)}px` } as CSSProperties}>
       {podiumSlots(list).map(({ spec, row }) => (
-        <div key={spec.place} data-place={spec.place} style={{ width: w(spec.slotWidth), display: 'flex', justifyContent: 'center', alignItems: 'flex-end', flex: 'none' }}>
+        <div key={spec.place} data-place={spec.place} className="podium-slot" style={{ width: w(spec.slotWidth) }}>
           {row === null ? (
             <span />
           ) : (
-            <button
-              type="button"
-              onClick={() => void context.pushNamed('/petUserDetail', ownerPageArgs(row))}
-              style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' }}
-            >
+            <button type="button" className="podium-place" onClick={() => void context.pushNamed('/petUserDetail', ownerPageArgs(row))}>
               {/* The place, for assistive tech: the name also holds what the podium shows. */}
-              <span style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{`第${spec.place}名 `}</span>
+              <span className="podium-place-label">{`第${spec.place}名 `}</span>
               {buildTopInfo(heads[spec.place](row.avatar), typeof row.petName === 'string' ? row.petName : '', row[valueKey], spec.place, valueKey)}
             </button>
           )}

@@ -1,6 +1,7 @@
 // The pets tab view: a coloured title row with the two inner tabs, the leaderboard and the
 // "我的宠物" page (add-pet button, pet carousel, the shown pet's collar or the add-collar card).
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import './mine_pet.css';
 import { useNotifier } from '../../platform/change_notifier';
 import { useNavigator } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
@@ -29,20 +30,11 @@ function TabText({ text, index, tabIndex, onTap }: { text: string; index: number
       role="tab"
       aria-selected={selected}
       onClick={() => onTap(index)}
-      style={{
-        height: w(70),
-        border: 'none',
-        background: 'transparent',
-        padding: `0 ${w(20)}px`,
-        fontSize: petTopBar.fSize,
-        color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.906)',
-        fontWeight: selected ? 600 : 400,
-        cursor: 'pointer',
-        position: 'relative',
-      }}
+      className={selected ? 'mine-pet-tab mine-pet-tab-on' : 'mine-pet-tab'}
+      style={{ fontSize: petTopBar.fSize }}
     >
       {text}
-      {selected && <span style={{ position: 'absolute', left: w(20), right: w(20), bottom: 0, height: w(4), background: '#FFFFFF' }} />}
+      {selected && <span className="mine-pet-tab-bar" />}
     </button>
   );
 }
@@ -79,7 +71,7 @@ export function MinePet() {
   const touchX = useRef<number | null>(null);
 
   const commonBar = (): ReactNode => (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `0 ${w(37)}px`, height: 56 }}>
+    <div className="mine-pet-bar">
       {s.tabIndex === 0 ? (
         <button type="button" aria-label="搜索宠物" onClick={() => s.openPetSearch()} style={{ width: w(46), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
           <svg width={w(40)} height={w(40)} viewBox="0 0 24 24" aria-hidden>
@@ -153,17 +145,14 @@ export function MinePet() {
   );
 
   return (
-    <div data-tab="MinePet" style={{ position: 'relative', height: '100%', background: '#FFFFFF', overflow: 'hidden' }}>
-      <div
-        aria-hidden
-        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: `calc(env(safe-area-inset-top, 0px) + ${w(1200)}px)`, background: 'linear-gradient(180deg, #8FE3EE 0%, #2EC2B4 100%)' }}
-      />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', paddingTop: 'env(safe-area-inset-top, 0px)', boxSizing: 'border-box' }}>
+    <div data-tab="MinePet" className="mine-pet" style={{ '--pet-w': `${w(1)}px` } as CSSProperties}>
+      <div aria-hidden className="mine-pet-backdrop" />
+      <div className="mine-pet-column">
         {commonBar()}
         {/* The leaderboard's white texts lie on the gradient; "我的宠物" is white down to the tab bar. */}
         <div
           className="mine-pet-body"
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: s.tabIndex === 0 ? 'transparent' : '#FFFFFF' }}
+          style={{ background: s.tabIndex === 0 ? 'transparent' : '#FFFFFF' }}
           onTouchStart={(e) => (touchX.current = e.touches[0]?.clientX ?? null)}
           onTouchEnd={(e) => {
             const x0 = touchX.current;

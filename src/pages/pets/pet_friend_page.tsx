@@ -79,7 +79,7 @@ function Triangle() {
 
 function Selector({ label, onTap, name }: { label: string; onTap: () => void; name: string }) {
   return (
-    <button type="button" data-filter={name} onClick={onTap} style={{ display: 'flex', alignItems: 'center', flex: 'none', border: 'none', background: 'transparent', padding: 0, color: '#FFFFFF', fontSize: sp(28), cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <button type="button" data-filter={name} onClick={onTap} className="pf-filter">
       {label}
       <Triangle />
     </button>
@@ -137,10 +137,10 @@ export function PetFriendPage(props: PetFriendProps = {}) {
       () => toastMsg('加载失败'),
     );
 
-  const rowUnits = (): CSSProperties => ({ '--rank-w': `${w(1)}px`, '--rank-sp': `${sp(1)}px`, '--rank-accent': accent }) as CSSProperties;
-  const whiteArea: CSSProperties = { background: '#FFFFFF', width: '100%', borderRadius: `${w(52)}px ${w(52)}px 0 0`, boxSizing: 'border-box' };
+  // The design units of the page's shared rules (pet_friend.css), inherited by its parts.
+  const units = { '--rank-w': `${w(1)}px`, '--rank-sp': `${sp(1)}px`, '--rank-accent': accent } as CSSProperties;
   const rowList = (rows: RankRow[]): ReactNode => (
-    <div data-testid="rank-list" style={{ ...whiteArea, ...rowUnits(), minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
+    <div data-testid="rank-list" className="pf-white" style={{ minHeight: `calc(100vh - ${w(900)}px)`, padding: `${w(20)}px ${w(40)}px ${w(20)}px ${w(20)}px` }}>
       <PagedRows
         rows={rows}
         keyOf={(r, i) => `${String(r.index)}-${i}`}
@@ -164,9 +164,9 @@ export function PetFriendPage(props: PetFriendProps = {}) {
     );
   } else {
     body = (
-      <div style={{ ...whiteArea, marginTop: w(50), minHeight: w(600), position: 'relative' }}>
+      <div className="pf-white pf-waiting">
         {s.loadStatus === LoadingStatus.loading ? (
-          <div style={{ position: 'absolute', top: w(600), left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+          <div className="pf-spinner">
             <Spinner size={w(22)} strokeWidth={2} label="加载中" />
           </div>
         ) : s.loadStatus === LoadingStatus.error || s.loadStatus === LoadingStatus.network_blocked ? (
@@ -182,26 +182,26 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   }
 
   return (
-    <div data-testid="pet-friend-page" style={{ position: 'relative', minHeight: '100%' }}>
-      <div style={{ height: w(40) }} />
+    <div data-testid="pet-friend-page" className="pf-page" style={units}>
+      <div className="pf-gap-top" />
       {s.activityShow && (
         <div style={{ display: 'flex', justifyContent: 'center', marginBottom: w(52) }}>
           <img src={assetImage('assets/images/activitypaihang.png')} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
         </div>
       )}
-      <div role="tablist" aria-label="排行方式" style={{ display: 'flex', margin: `0 ${w(20)}px` }}>
+      <div role="tablist" aria-label="排行方式" className="pf-order-tabs">
         {config.orderAttrList.map((e, i) => {
           const on = i === s.orderTabIndex;
           return (
-            <button key={String(e.value)} type="button" role="tab" aria-selected={on} onClick={() => s.onOrderTab(i)} style={{ flex: 1, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: sp(30), fontWeight: on ? 600 : 400, padding: `${w(10)}px 0`, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <button key={String(e.value)} type="button" role="tab" aria-selected={on} onClick={() => s.onOrderTab(i)} className={on ? 'pf-order-tab pf-order-tab-on' : 'pf-order-tab'}>
               {e.text}
-              <span style={{ width: w(46), height: w(5), marginTop: w(8), background: on ? '#FFFFFF' : 'transparent', borderRadius: w(3) }} />
+              <span className="pf-order-tab-bar" />
             </button>
           );
         })}
       </div>
-      <div style={{ height: w(20) }} />
-      <div data-testid="filter-row" style={{ height: w(40), display: 'flex', gap: w(40), overflowX: 'auto', margin: `0 ${w(100)}px 0 ${w(40)}px` }}>
+      <div className="pf-gap-head" />
+      <div data-testid="filter-row" className="pf-filters">
         <Selector name="period" label={entryText(config.timeTypeList, s.timeType)} onTap={() => picker(0)} />
         <Selector name="type" label={entryText(config.petTypeList, s.petType)} onTap={() => picker(2)} />
         <Selector name="breed" label={s.breedLabel} onTap={openBreeds} />
@@ -223,7 +223,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
         </button>
       )}
       {s.showsMyRank && (
-        <div data-testid="my-rank" style={{ ...rowUnits(), position: 'sticky', bottom: w(24), margin: `-${w(144)}px ${w(20)}px ${w(24)}px`, height: w(120), background: accent, borderRadius: w(20), display: 'flex', alignItems: 'center', paddingRight: w(24), boxSizing: 'border-box', zIndex: 2 }}>
+        <div data-testid="my-rank" style={{ position: 'sticky', bottom: w(24), margin: `-${w(144)}px ${w(20)}px ${w(24)}px`, height: w(120), background: accent, borderRadius: w(20), display: 'flex', alignItems: 'center', paddingRight: w(24), boxSizing: 'border-box', zIndex: 2 }}>
           <div style={{ width: w(120), textAlign: 'center', color: '#FFFFFF', fontSize: sp(32), flex: 'none' }}>{s.myRankInfo}</div>
           <Head src={s.myRankObject.avatar} size={80} />
           <div style={{ flex: 1, minWidth: 0, marginLeft: w(20), color: '#FFFFFF', fontSize: sp(30), fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{typeof s.myRankObject.petName === 'string' ? s.myRankObject.petName : ''}</div>

@@ -128,6 +128,36 @@ describe('opening the leaderboard', () => {
     expect(asked()).toEqual(['gePetFriends', 'getPetMomentsMyRank', 'getPetsBreedList', 'rankActivityShow', 'urlconfig002']);
   });
 
+  it.each([
+    ['before the ranking', true, 1],
+    ['after the ranking', false, 2],
+  ])('a banner switch that comes %s shows the banner, drawn with the rows when it came first', async (_when, bannerFirst, renders) => {
+    const api = fakeApi();
+    const list = held<unknown>();
+    const banner = held<unknown>();
+    api.gePetFriends.mockReturnValueOnce(list.promise);
+    api.rankActivityShow.mockReturnValueOnce(banner.promise);
+    const s = new _PetFriendPageState({ api: api as unknown as PetFriendApi, effects: fakeEffects() });
+    states.push(s);
+    mountState(s);
+    const drawn: Array<[LoadingStatus, boolean]> = [];
+    s._rebuild = () => drawn.push([s.loadStatus, s.activityShow]);
+    const replies = [() => list.release({ code: 2000, data: rows(5) }), () => banner.release({ code: 2000, data: true })];
+    for (const reply of bannerFirst ? replies.reverse() : replies) {
+      reply();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    }
+    expect(s.activityShow).toBe(true);
+    expect(drawn.length).toBe(renders);
+    expect(drawn.at(-1)).toEqual([LoadingStatus.loading_suc, true]);
+  });
+
+  it('a banner switch held for a ranking that fails shows with the retry view', async () => {
+    const api = fakeApi({ gePetFriends: vi.fn(async () => { await Promise.resolve(); await Promise.resolve(); throw new Error('time-out'); }) });
+    const { s } = await open(api);
+    expect([s.loadStatus, s.activityShow]).toEqual([LoadingStatus.error, true]);
+  });
+
   it('a page closed before its ranking came asks for nothing more', async () => {
     const api = fakeApi();
     const list = held<unknown>();

@@ -255,7 +255,13 @@ export class _PetFriendPageState extends State<PetFriendProps> {
 
   async getActivityShow(): Promise<void> {
     const map = asMap(await this.api.rankActivityShow().catch(() => null));
-    if (map?.code === 2000) this.setState(() => (this.activityShow = map.data === true));
+    if (map?.code !== 2000) return;
+    const show = map.data === true;
+    // A switch that comes while the ranking is on its way is drawn by the render that draws the
+    // ranking's outcome (every load ends in one, a time-out included): one render of the page
+    // before the rows' frame rather than two.
+    if (this.loadStatus === LoadingStatus.loading) this.activityShow = show;
+    else this.setState(() => (this.activityShow = show));
   }
 
   async getLinkUrl(): Promise<void> {
