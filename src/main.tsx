@@ -20,13 +20,13 @@ import * as shareUserInfo from './utils/shareUserInfo';
 import { installAppClientHooks } from './utils/client_session';
 import { holdRequests } from './api/client_hooks';
 import { logger } from './utils/logger';
-import { frameIdleWithinSecond } from './platform/clock';
 import { bluetooth } from './notifiers/bluetooth';
 import { userInfoModel } from './notifiers/user_info';
 import { petInfoModel } from './notifiers/pet_info';
 import { MyApp, firstFramePainted } from './app_root';
-import { loadHomePage } from './pages/home/routes';
-import { sendStartAhead } from './pages/home/start_ahead';
+import { preloadHomePage } from './pages/home/routes';
+import { frameIdleWithinSecond } from './platform/clock';
+import { homeStartReady, startGraceMs } from './pages/home/start_ahead';
 
 declare global {
   interface Window {
@@ -72,15 +72,15 @@ async function main(): Promise<void> {
   }
   const initialRoute = confirmed ? 'home' : '/privacyPage';
   // The home screen's code is fetched while the rest of the start runs.
+  let homeReady: Promise<unknown> = Promise.resolve();
   if (confirmed) {
     // A signed-in start's session restore, online report and pet load don't wait for that code:
     // their calls' code is asked for first, ahead of the rest of the screen's.
-    sendStartAhead();
-    loadHomePage().catch((e: unknown) => logger.warn('the home screen could not be loaded yet', e));
+    homeReady = homeStartReady(preloadHomePage, startGraceMs);
   }
 
-  // A signed-in start's first frame comes before its home screen's code and pets: what waits for it
-  // goes at the browser's first idle moment after it, not in the tasks in which they come in.
+  // A signed-in start's first frame is the home screen with its pets: what waits for it goes at the
+  // browser's first idle moment after it, not in the tasks right behind that frame.
   const painted = confirmed ? firstFramePainted().then(frameIdleWithinSecond) : firstFramePainted();
   installRouter(firstRouteRows);
   // The other areas' routes load once the first screen is painted; a push of one waits for them.
@@ -98,6 +98,9 @@ async function main(): Promise<void> {
 
   // The first screen's requests go out once it is painted.
   holdRequests(painted);
+  // A signed-in start's home screen draws nothing before its code and the start's replies are
+  // in: the root's first draw waits for them (the screen's grace at most; see homeStartReady).
+  await homeReady;
   const root = createRoot(document.getElementById('root')!, {
     // A page whose code could not be fetched shows the network view: a warning, not an error.
     onCaughtError(error, info) {

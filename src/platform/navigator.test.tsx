@@ -118,13 +118,14 @@ describe('pages on the stack', () => {
     expect(screen.getByText('args {"petId":"12"}')).toBeInTheDocument();
   });
 
-  it('routes pushed before the view mounts are shown when it mounts', () => {
+  it('routes pushed before the view mounts are shown when it mounts, over its initial route', async () => {
     nav().setRouteGenerator(generator);
-    void nav().pushNamed('home');
     void nav().pushNamed('/second');
-    renderApp('/args');
+    renderApp();
     expect(screen.getByText('second 0')).toBeInTheDocument();
-    expect(screen.queryByText(/^args/)).toBeNull();
+    expect(nav().routes.map((r) => r.settings.name)).toEqual(['home', '/second']);
+    act(() => void nav().pop());
+    expect(await screen.findByText('home 0')).toBeInTheDocument();
   });
 
   it('an unknown initial route is reported and nothing is shown', async () => {
@@ -173,6 +174,22 @@ describe('dialogs and sheets', () => {
     await userEvent.click(screen.getByRole('button', { name: '确定' }));
     await expect(result).resolves.toBe('ok');
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+    expect(layerOf(screen.getByText('home 0'))).not.toHaveAttribute('inert');
+  });
+
+  it('a dialog shown before the stack is first drawn stays over the initial page, which comes under it', async () => {
+    const result = showDialog<string>((close) => (
+      <button type="button" onClick={() => close('ok')}>
+        确定
+      </button>
+    ));
+    renderApp();
+    expect(nav().routes.map((r) => r.settings.name ?? r.kind)).toEqual(['home', nav().routes[1]!.kind]);
+    await framesDrawn();
+    expect(layerOf(screen.getByText('home 0'))).toHaveAttribute('inert');
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await expect(result).resolves.toBe('ok');
+    expect(nav().routes.map((r) => r.settings.name)).toEqual(['home']);
     expect(layerOf(screen.getByText('home 0'))).not.toHaveAttribute('inert');
   });
 

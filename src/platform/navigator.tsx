@@ -164,8 +164,12 @@ export function NavigatorView({
     return () => removers.forEach((r) => r());
   }, [navigator, observers]);
   useLayoutEffect(() => {
-    if (initialRoute === undefined || navigator.routes.length > 0) return;
-    navigator.pushNamed(initialRoute).catch((e) => report.error('The initial route failed', e));
+    if (initialRoute === undefined || navigator.initialOpened) return;
+    navigator.initialOpened = true;
+    // Routes pushed before this first draw (a dialog or the sign-in page from a start's early
+    // reply) stay over the initial page.
+    const open = navigator.routes.length === 0 ? navigator.pushNamed(initialRoute) : navigator.pushNamedBeneath(initialRoute);
+    open.catch((e) => report.error('The initial route failed', e));
     redraw();
     // Only the first mount opens the initial route.
     // eslint-disable-next-line react-hooks/exhaustive-deps

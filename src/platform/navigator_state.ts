@@ -213,6 +213,22 @@ export class NavigatorState extends ChangeNotifier {
     return this._pushGenerated<T>(name, args, (route) => this.push<T>(route));
   }
 
+  /**
+   * Puts a named route at the bottom of the stack, under what is already on it: the initial page,
+   * when routes were pushed before the stack's view was first drawn.
+   */
+  pushNamedBeneath<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this._pushGenerated<T>(name, args, (route) => {
+      if (this._entries.some((e) => e.route === route)) return Promise.reject(new Error(`Route "${name}" is already on the stack`));
+      const popped = new Promise((resolve) => {
+        this._entries.unshift({ route, key: nextKey++, complete: resolve });
+      });
+      this._commit();
+      this._notify((o) => o.didPush?.(route, undefined));
+      return popped as Promise<T | undefined>;
+    });
+  }
+
   push<T = unknown>(route: AppRoute): Promise<T | undefined> {
     if (this._entries.some((e) => e.route === route)) {
       return Promise.reject(new Error(`Route "${route.settings.name ?? route.kind}" is already on the stack`));
@@ -323,8 +339,15 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Whether a view has opened the stack's initial route: only the first one does. Routes pushed
+   * before it (a dialog or a page asked for by a start's early reply) stay over that route.
+   */
+  initialOpened = false;
+
   /** Empties the navigator and forgets its generator, observers and guards (tests). */
   reset(): void {
+    this.initialOpened = false;
     // Pending pushes are dropped, not resolved: their callers belong to a finished test.
     this._entries = [];
     this._generator = null;

@@ -10,7 +10,7 @@ import { dayKey } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent } from '../../utils/event_bus';
 import { registerHomeRoutes } from '../routes_home';
 import { startGraceMs } from './home';
-import { sendStartAhead } from './start_ahead';
+import { homeStartReady, sendStartAhead } from './start_ahead';
 
 let clock: FakeClock;
 /** The page-view reports sent, by page name. */
@@ -138,5 +138,23 @@ describe('the home screen at a signed-in start', () => {
     expect(spinner()).toBeNull();
     watch.disconnect();
     if (!late) expect(spinnerSeen).not.toContain(true);
+  }, 30_000);
+
+  it('after a start that held its first draw back for the whole grace, the screen is drawn at once, then the pet', async () => {
+    const answerPets = slowPets();
+    // As the app's start does when the pets are slow: the root's first draw waited the grace out.
+    const held = homeStartReady(() => Promise.resolve(), startGraceMs);
+    await settle();
+    await act(() => clock.advance(startGraceMs));
+    await held;
+    render(<NavigatorView initialRoute="home" onGenerateRoute={onGenerateRoute} handleBrowserBack={false} />);
+    await waitFor(() => expect(screen.getByTestId('home-page')).toBeInTheDocument(), arrives);
+    // Drawn with no further wait on the clock (its timers are run, the clock not moved on): its bar.
+    await settle();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+    answerPets();
+    await settle();
+    expect(await screen.findByText('团子', {}, arrives)).toBeInTheDocument();
+    expect(spinner()).toBeNull();
   }, 30_000);
 });

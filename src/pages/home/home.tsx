@@ -8,16 +8,16 @@ import { LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { homeNavigationBar } from '../../widgets/home_navigation_bar';
 import { HomePageState, errorText, networkText } from './home_state';
 import { tabRow, warmedTabs } from './tabs';
+import { startGraceLeft, startGraceMs } from './start_ahead';
+
+export { startGraceMs };
 
 /**
- * How long the screen stays undrawn at start while its first load is on (a stored session's pets
- * usually come within it): the screen is then drawn once, with its tab, rather than first with a
- * spinner. A longer load shows the spinner after it.
+ * True from the screen's start until its first load (`loading`) is over or the grace has run out
+ * (less what the app's start already waited for the screen).
  */
-export const startGraceMs = 400;
-
-/** True from the screen's start until its first load (`loading`) is over or the grace has run out. */
 function useStartGrace(loading: boolean): boolean {
+  const [graceMs] = useState(() => startGraceLeft(startGraceMs));
   const [waiting, setWaiting] = useState(true);
   const over = waiting && !loading;
   useEffect(() => {
@@ -26,9 +26,9 @@ function useStartGrace(loading: boolean): boolean {
       setWaiting(false);
       return;
     }
-    const t = clock().setTimeout(() => setWaiting(false), startGraceMs);
+    const t = clock().setTimeout(() => setWaiting(false), graceMs);
     return () => t.cancel();
-  }, [waiting, over]);
+  }, [waiting, over, graceMs]);
   return waiting && !over;
 }
 

@@ -22,7 +22,7 @@ import { dayKey, getConfirmPrivacy } from '../../utils/shareUserInfo';
 import { eventBus, IntentEvent, RefreshData, UserLoggedInEvent } from '../../utils/event_bus';
 import { LoadingStatus } from '../../widgets/loading_view';
 import { HomePageState, bindingsForPlatform, noNetworkToast, popupsLatestMs } from './home_state';
-import { sendStartAhead } from './start_ahead';
+import { homeStartReady, sendStartAhead, startGraceLeft, startGraceMs } from './start_ahead';
 
 // One ordered record of what the home screen did to the collar link and to the server.
 const events: string[] = [];
@@ -395,6 +395,70 @@ describe('a signed-in start sent ahead of the home screen', () => {
     expect(counts()).toEqual([2, 2, 2]);
     expect(state.onlineReported).toBe(true);
     expect(petInfoModel.petInfo.data).toEqual([cat]);
+  });
+
+  describe('the hold of the root\'s first draw (homeStartReady)', () => {
+    /** A hold on its way, with the code's promise the test settles and a flag for its end. */
+    function hold() {
+      let codeIn!: () => void;
+      const code = new Promise<void>((done) => (codeIn = done));
+      let over = false;
+      void homeStartReady(() => code, startGraceMs).then(() => (over = true));
+      return { codeIn, over: () => over };
+    }
+
+    it('ends once the screen\'s code is in and the three requests sent ahead are answered; the time waited counts toward the screen\'s grace', async () => {
+      await storeSession();
+      await seenGuideToday();
+      const release = holdReplies(['/pet/listMyPets']);
+      const h = hold();
+      await settle();
+      // The requests went out before the code came (the pet list's still unanswered).
+      expect(events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e)).sort()).toEqual(['GET /necklace/petDeviceBinds', 'POST /user/onlineStatus flag=1', 'sent /pet/listMyPets']);
+      h.codeIn();
+      await clock.advance(100);
+      await settle();
+      expect(h.over()).toBe(false);
+      release('/pet/listMyPets');
+      await settle();
+      expect(h.over()).toBe(true);
+      // The screen's first draw waits only for what is left of its grace; a later one for all of it.
+      expect(startGraceLeft(startGraceMs)).toBe(startGraceMs - 100);
+      expect(startGraceLeft(startGraceMs)).toBe(startGraceMs);
+      // The screen takes the requests over as before: none is sent twice.
+      await startHome();
+      expect(counts()).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['a slow reply', true],
+      ['slow code', false],
+    ])('ends after the limit with %s, and the screen then waits no more', async (_what, replySlow) => {
+      await storeSession();
+      await seenGuideToday();
+      if (replySlow) holdReplies(['/user/onlineStatus']);
+      const h = hold();
+      if (replySlow) h.codeIn();
+      await settle();
+      await clock.advance(startGraceMs - 1);
+      await settle();
+      expect(h.over()).toBe(false);
+      await clock.advance(1);
+      await settle();
+      expect(h.over()).toBe(true);
+      expect(startGraceLeft(startGraceMs)).toBe(0);
+    });
+
+    it('on the guide\'s day sends nothing and waits only for the code', async () => {
+      await storeSession();
+      const h = hold();
+      await settle();
+      expect(h.over()).toBe(false);
+      h.codeIn();
+      await settle();
+      expect(h.over()).toBe(true);
+      expect(server.requests).toEqual([]);
+    });
   });
 
   it('hands its requests over once: a later home screen (after a sign-in) sends its own', async () => {

@@ -4,6 +4,7 @@
 // its own rules (the pets only once the report is answered with 2000). Only a start on a day the
 // guide was already seen sends them here: on the guide's day the report waits for the guide.
 import { onResetServices } from '../../platform/services';
+import { clock } from '../../platform/clock';
 import { sendPastHold } from '../../api/client_hooks';
 import { userInfoModel } from '../../notifiers/user_info';
 import * as shareUserInfo from '../../utils/shareUserInfo';
@@ -47,9 +48,19 @@ export interface StartAhead extends PetLoadAhead {
   online: Promise<Settled>;
 }
 
+/**
+ * How long the home screen stays undrawn at start while its first load is on (a stored session's
+ * pets usually come within it): the screen is then drawn once, with its tab, rather than first with
+ * a spinner. A longer load shows the spinner after it.
+ */
+export const startGraceMs = 400;
+
 let pending: Promise<StartAhead | null> | null = null;
+/** When the start began holding the home screen's first draw back (until its first draw takes it). */
+let heldSince: number | null = null;
 onResetServices(() => {
   pending = null;
+  heldSince = null;
 });
 
 /** The start's call modules. Part of the home screen's code, fetched first of it: the requests wait for nothing else. */
@@ -90,11 +101,43 @@ export function sendStartRequests({ user, pet, device }: StartCalls): StartAhead
 }
 
 /** Starts the restore and, for a signed-in user, the start's requests; once per run. */
-export function sendStartAhead(): void {
+export function sendStartAhead(): Promise<StartAhead | null> {
   pending ??= send().catch((e: unknown) => {
     logger.warn('the start could not be sent ahead', e);
     return null;
   });
+  return pending;
+}
+
+/**
+ * A start onto the home screen: sends the start's requests ahead, then asks for the screen's code
+ * (`loadCode`, which never fails), and settles once that code is in and the requests are answered,
+ * or after `limitMs`. The screen draws nothing before then anyway; the root's first draw waiting
+ * for it lets the fetched modules run, and the requests go out, while the main thread is free
+ * (a module fetched by `import()` runs only then), and the screen is drawn with its tab in the
+ * root's first frame. The time waited counts toward the screen's own wait (`startGraceLeft`).
+ */
+export function homeStartReady(loadCode: () => Promise<unknown>, limitMs: number): Promise<void> {
+  heldSince ??= clock().now();
+  const answered = sendStartAhead().then((ahead) => ahead && Promise.all([ahead.online, ahead.pets, ahead.bindings]));
+  const code = loadCode();
+  return new Promise<void>((done) => {
+    const limit = clock().setTimeout(done, limitMs);
+    void Promise.all([code, answered]).then(() => {
+      limit.cancel();
+      done();
+    });
+  });
+}
+
+/**
+ * What is left of a wait of `graceMs` for the home screen's first draw once the start's hold
+ * (`homeStartReady`) is counted in; only the first draw after that hold counts it.
+ */
+export function startGraceLeft(graceMs: number): number {
+  const since = heldSince;
+  heldSince = null;
+  return since === null ? graceMs : Math.max(0, graceMs - (clock().now() - since));
 }
 
 /**
