@@ -1,5 +1,6 @@
 /** Lays preference values out in localStorage exactly as the web build's preference store writes them. */
 import type { BrowserContext } from 'playwright-core';
+import { phoneContext } from './browser';
 import { decodeValue, encodeValue, webPrefsPrefix, type StoredValue } from '../src/platform/prefs_codec';
 
 export type { StoredValue };
@@ -29,7 +30,9 @@ export async function seedStorage(context: BrowserContext, entries: Record<strin
 
 /** Today as the guide's day key ("appinit"), so no guide covers the home screen. */
 export function guideDay(now = new Date()): string {
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  // The day of the pages' zone (the phone context's), whatever the zone of the process that seeds
+  // it: the bench runs in the machine's.
+  return new Intl.DateTimeFormat('en-CA', { timeZone: phoneContext.timezoneId, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now).replaceAll('-', '');
 }
 
 /** What a sign-in of the demo user (10001) leaves in the store, for a session the stand-in started. */
