@@ -69,7 +69,9 @@ const DAY_MS = 86_400_000;
 function seededStamp(r: Seeded, now: number): { date: string; time: string } {
   const date = serverDay(now - r.daysAgo * DAY_MS);
   const nowTime = serverDateTime(now).slice(11);
-  const time = r.daysAgo === 0 && r.time > nowTime ? nowTime : r.time.length === 5 ? `${r.time}:00` : r.time;
+  // A record of today whose time has not come yet (a start just after midnight) is stamped at
+  // midnight: then any record the day brings is newer than it, whenever the table was first read.
+  const time = r.daysAgo === 0 && r.time > nowTime ? '00:00:00' : r.time.length === 5 ? `${r.time}:00` : r.time;
   return { date, time };
 }
 
