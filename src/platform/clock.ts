@@ -168,6 +168,11 @@ export function afterFrameIdle(run: () => void): void {
   });
 }
 
+/** Settles once the next frame is painted and, after it, the frame that follows has left an idle moment. */
+export function afterPaintThenIdle(): Promise<void> {
+  return afterNextPaint().then(() => new Promise<void>((idle) => afterFrameIdle(idle)));
+}
+
 /**
  * Settles as `afterFrameIdle` runs, or after a second at the latest: a page in the background
  * draws no frames.

@@ -1,7 +1,7 @@
 // The mall: the home screen's third tab and the one-type goods page, both hosting the list engine.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { usePageState } from '../../platform/state';
-import { afterFrameIdle, afterNextPaint } from '../../platform/clock';
+import { afterNextPaint, afterPaintThenIdle } from '../../platform/clock';
 import { navigatorKey, useNavigator } from '../../platform/navigator';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
@@ -209,8 +209,7 @@ export function MallPage({ type }: { type?: string | null }) {
     // The page view is reported once the tab is painted (a tab left before that was not seen), at
     // an idle moment after it, not in the tap's own task: the goods types' and categories' replies,
     // which come in just then, are handled first.
-    afterNextPaint()
-      .then(() => new Promise<void>((idle) => afterFrameIdle(idle)))
+    afterPaintThenIdle()
       .then(() => (live ? user.addBuryingpoint('MallPage') : undefined))
       .catch(() => undefined);
     return () => {

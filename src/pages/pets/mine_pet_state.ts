@@ -1,7 +1,7 @@
 // The pets tab: the leaderboard and "我的宠物" (pets carousel and the shown pet's collar).
 // The home screen builds only the current tab, so this state is made on every visit.
 import * as user from '../../api/user';
-import { afterFrameIdle, afterNextPaint, clock, type TimerHandle } from '../../platform/clock';
+import { afterPaintThenIdle, clock, type TimerHandle } from '../../platform/clock';
 import { navigatorKey, type NavigatorState } from '../../platform/navigator';
 import { State } from '../../platform/state';
 import type { BindDevice } from '../../notifiers/bluetooth';
@@ -49,8 +49,7 @@ export class _MinePetState extends State {
     // The page view is reported once the tab is painted, not in the tap's own frame (a tab left
     // before it was painted was not seen), and at an idle moment after that: the ranking's reply,
     // which comes in just then, is handled and drawn first.
-    afterNextPaint()
-      .then(() => new Promise<void>((idle) => afterFrameIdle(idle)))
+    afterPaintThenIdle()
       .then(() => (this.mounted ? user.addBuryingpoint('MinePet') : undefined))
       .catch(() => undefined);
     this.startCheck = clock().setTimeout(() => this.onStartCheck(), START_CHECK_MS);
