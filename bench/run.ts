@@ -20,6 +20,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { build } from 'vite';
 import { launchChromium, phoneContext } from '../e2e/browser';
 import { demoSessionPrefs, seedStorage, webStorageEntries } from '../e2e/prefs_seed';
+import { readingsToday } from '../e2e/glucose_seed';
 import { startServer, type DevServer } from '../devserver/server';
 import { homeTable } from '../devserver/routes/home';
 import { conversation } from '../devserver/routes/chat';
@@ -134,6 +135,8 @@ interface RouteChange {
   route: string;
   args?: unknown;
   from?: { route: string; args: unknown };
+  /** Records the view underneath holds at any hour (the seeded ones of today come by the clock). */
+  seed?: (server: DevServer) => void;
 }
 
 /**
@@ -147,6 +150,7 @@ const routeChanges: readonly RouteChange[] = [
     route: '/glucometerDataPage',
     args: { petId: '20001', petType: 'CAT' },
     from: { route: 'logDetailPage', args: { petId: '20001', birthday: '2020-01-01', date: '__today__' } },
+    seed: (server) => readingsToday(server.ctx),
   },
   { what: 'list page (activities)', route: '/hotActivity' },
 ];
@@ -202,7 +206,7 @@ const withToday = (args: unknown): unknown => JSON.parse(JSON.stringify(args ?? 
 
 /** One signed-in start at the home screen (then the view it starts from), then a tap that opens the route. */
 async function routeChange(browser: Browser, server: DevServer, change: RouteChange): Promise<number> {
-  const { context, page } = await openHome(browser, server);
+  const { context, page } = await openHome(browser, server, change.seed);
   try {
     if (change.from) {
       await pushAndWait(page, change.from.route, withToday(change.from.args));

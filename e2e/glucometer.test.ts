@@ -11,7 +11,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
-import { savedReadings } from '../devserver/routes/glucose';
+import { readingsToday } from './glucose_seed';
 import { screenshot, setupHarness } from './harness';
 import { swipeWheel } from './wheel';
 import { demoSessionPrefs, seedStorage, webStorageEntries, type SeedPrefs } from './prefs_seed';
@@ -41,20 +41,9 @@ function session(): SeedPrefs {
 }
 
 /** The signed-in app on its home screen, then the trend page of the demo cat pushed by name. */
-/**
- * Just after midnight the seeded readings of today have not come yet (none is later than now):
- * today then gets a high, a low and a normal reading at midnight, as the day holds later on.
- */
-function readingsToday(): void {
-  const t = todayInChina();
-  const saved = savedReadings(h.server.ctx);
-  if (saved.some((r) => r.petId === '20001' && r.date.y === t.y && r.date.m === t.m && r.date.d === t.d)) return;
-  saved.push(...[12.6, 3.1, 5.6].map((value, i) => ({ petId: '20001', deviceId: '', date: { ...t }, time: `00:00:0${i}`, value })));
-}
-
 async function openTrend(args: Record<string, unknown> = {}): Promise<{ page: Page; errors: () => string[] }> {
   h.server.ctx.reset();
-  readingsToday();
+  readingsToday(h.server.ctx);
   // Nothing over the home screen: no notice card and no pop-ups.
   const t = homeTable(h.server.ctx);
   t.notices = [];
