@@ -7,7 +7,8 @@
  * `node --import tsx bench/trace_routes.ts` (SKIP_BUILD=1 to use dist/ as built, DIST=dir another
  * build below the project; RUNS, default 2; ROUTE=/integrationRulePage and FROM=none for a route
  * pushed from the home screen; DETAIL=1 names the trace events in place of their kinds; PROFILE=1
- * a sampled profile of the tap's script in place of the trace).
+ * a sampled profile of the tap's script in place of the trace; TIMELINE=1 also lists, in order, the
+ * input events, scripts, style, layout and paint from the tap to the figure's end).
  */
 import type { Page } from 'playwright-core';
 import { openHome, routeTapScript } from './run';
@@ -39,6 +40,14 @@ function report(title: string, events: readonly TraceEvent[], took: number): voi
     const url = String(s.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '');
     if (url.startsWith('data:')) continue;
     console.log(`  fetch ${rel(s.ts)} → ${fin ? rel(fin.ts) : '  ?  '}  ${url.slice(0, 100)}`);
+  }
+  if (process.env.TIMELINE === '1') {
+    const shown = /^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|FireIdleCallback|UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|HitTest|ParseAuthorStyleSheet|MinorGC|MajorGC)$/;
+    for (const e of inWindow.filter((e) => shown.test(e.name) && e.ts <= t0 + took * 1000 && e.dur! >= 300)) {
+      const d = e.args?.data ?? e.args?.beginData;
+      const what = d?.type ?? d?.functionName ?? (d?.dirtyObjects !== undefined ? `${d.dirtyObjects}/${d.totalObjects}` : d?.elementCount ?? '');
+      console.log(`    ${rel(e.ts)} +${(e.dur! / 1000).toFixed(1).padStart(5)}  ${e.name} ${what}${d?.url ? ` ${String(d.url).split('/').pop()}` : ''}`);
+    }
   }
   const tasks = inWindow.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
   const outer = tasks.filter((t) => !tasks.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur! && (o.ts < t.ts || o.dur! > t.dur!)));

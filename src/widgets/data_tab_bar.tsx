@@ -2,7 +2,6 @@
 // manual-entry buttons, the date button, the period tabs with their date range, the chart box,
 // and the normal-range line with the averages.
 import type { CSSProperties } from 'react';
-import { accent } from '../platform/theme';
 import { usePageState } from '../platform/state';
 import { h, sp, w } from '../platform/units';
 import { averagesRow, dateButtonParts, rangeLineText } from './data_tab_bar_model';
@@ -10,29 +9,18 @@ import { _DataTabBarState, type DataTabBarProps } from './data_tab_bar_state';
 import { LoadingView } from './loading_view';
 import { noData } from './no_data';
 import { PointsLineChart } from './points_line_chart';
+import './data_tab_bar.css';
 
 export type { DataTabBarProps, PeriodFetch } from './data_tab_bar_state';
 
 const dateColor = '#052F36';
-/** Material's blue accent: the averages' numbers. */
-const valueColor = '#448AFF';
+
+/** The design-to-screen factors the bar's rules (data_tab_bar.css) scale their sizes by. */
+const scaleVars = (): CSSProperties => ({ '--dtb-w': `${w(1)}px`, '--dtb-h': `${h(1)}px`, '--dtb-sp': `${sp(1)}px` }) as CSSProperties;
 
 function btnItem(label: string, onPressed: () => void) {
   return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        flex: '1 1 0',
-        height: 40,
-        border: `1px solid ${accent}`,
-        borderRadius: 4,
-        background: '#FFFFFF',
-        color: accent,
-        fontSize: sp(28),
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" className="data-tab-send-btn" onClick={onPressed}>
       {label}
     </button>
   );
@@ -40,7 +28,7 @@ function btnItem(label: string, onPressed: () => void) {
 
 function SendItem({ state }: { state: _DataTabBarState }) {
   return (
-    <div style={{ display: 'flex', gap: w(50), padding: `${w(30)}px ${w(30)}px 0` }}>
+    <div className="data-tab-send">
       {btnItem('血糖检测', () => void state.onMeasureTap())}
       {btnItem('手工录入', () => void state.onManualTap())}
     </div>
@@ -50,20 +38,14 @@ function SendItem({ state }: { state: _DataTabBarState }) {
 function DatePick({ state }: { state: _DataTabBarState }) {
   const parts = dateButtonParts(state._date);
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `${w(20)}px ${w(30)}px` }}>
-      <button
-        type="button"
-        className="data-tab-date"
-        aria-label={parts.map((p) => p.text).join('')}
-        onClick={() => state.datePick()}
-        style={{ display: 'flex', alignItems: 'baseline', border: 'none', background: 'transparent', color: dateColor, cursor: 'pointer', padding: 0 }}
-      >
+    <div className="data-tab-date-row">
+      <button type="button" className="data-tab-date" aria-label={parts.map((p) => p.text).join('')} onClick={() => state.datePick()}>
         {parts.map((p, i) => (
-          <span key={i} style={{ fontSize: sp(p.isNumber ? 40 : 26) }}>
+          <span key={i} className={p.isNumber ? 'data-tab-date-number' : 'data-tab-date-text'}>
             {p.text}
           </span>
         ))}
-        <svg width={sp(20)} height={sp(14)} viewBox="0 0 10 7" aria-hidden="true" style={{ marginLeft: w(8), alignSelf: 'center' }}>
+        <svg className="data-tab-date-mark" width={sp(20)} height={sp(14)} viewBox="0 0 10 7" aria-hidden="true">
           <path d="M0 0 H10 L5 7 Z" fill={dateColor} />
         </svg>
       </button>
@@ -73,32 +55,13 @@ function DatePick({ state }: { state: _DataTabBarState }) {
 
 function TopBar({ state }: { state: _DataTabBarState }) {
   return (
-    <div role="tablist" style={{ display: 'flex', background: 'rgba(83, 200, 246, 0.06)' }}>
+    <div role="tablist" className="data-tab-tabs">
       {state._tabs.map((t, i) => {
         const selected = i === state._tabIndex;
         return (
-          <button
-            key={t.value}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => state.onTap(i)}
-            style={{
-              flex: '1 1 0',
-              position: 'relative',
-              height: w(80),
-              border: 'none',
-              background: 'transparent',
-              color: '#555555',
-              fontSize: sp(32),
-              fontWeight: selected ? 600 : 400,
-              cursor: 'pointer',
-            }}
-          >
+          <button key={t.value} type="button" role="tab" className="data-tab-tab" aria-selected={selected} onClick={() => state.onTap(i)}>
             {t.text}
-            {selected ? (
-              <span style={{ position: 'absolute', left: w(60), right: w(60), bottom: 0, height: w(4), background: accent }} />
-            ) : null}
+            {selected ? <span className="data-tab-tab-mark" /> : null}
           </button>
         );
       })}
@@ -123,7 +86,7 @@ function CharBox({ state, props }: { state: _DataTabBarState; props: DataTabBarP
       />
     );
   return (
-    <div className="data-tab-chart" style={{ height: h(560), display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div className="data-tab-chart">
       {/* The retry loads the shown tab again, as a tap on it would. */}
       <LoadingView
         loadingStatus={state._loadingStatus}
@@ -139,18 +102,14 @@ function CharBox({ state, props }: { state: _DataTabBarState; props: DataTabBarP
 
 function SumaryTips({ state, props }: { state: _DataTabBarState; props: DataTabBarProps }) {
   const tab = state.currentTab;
-  const base: CSSProperties = { fontSize: sp(24), color: '#333333' };
-  const value: CSSProperties = { fontSize: sp(28), color: valueColor };
   const line = tab.dataList.length > 0 ? rangeLineText(state._normalRange, props.petType, state._isBlood, props.unit) : '';
   return (
-    <div style={{ padding: w(30) }}>
-      <p className="data-tab-range" style={{ ...base, margin: 0, marginBottom: w(20), whiteSpace: 'pre-wrap' }}>
-        {line}
-      </p>
+    <div className="data-tab-sumary">
+      <p className="data-tab-range">{line}</p>
       {props.fetchAverage ? (
-        <p className="data-tab-averages" style={{ ...base, margin: 0, textAlign: 'center' }}>
+        <p className="data-tab-averages">
           {averagesRow(tab.text, tab.sumary, props.unit).map((r, i) => (
-            <span key={i} style={r.value ? value : base}>
+            <span key={i} className={r.value ? 'data-tab-averages-value' : 'data-tab-averages-text'}>
               {r.text}
             </span>
           ))}
@@ -165,13 +124,11 @@ export function DataTabBar(props: DataTabBarProps) {
   const state = usePageState((p: DataTabBarProps) => new _DataTabBarState(p), props);
   if (state._tabs.length === 0) return null;
   return (
-    <div className="data-tab-bar" style={{ background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
+    <div className="data-tab-bar" style={scaleVars()}>
       {state._isBlood ? <SendItem state={state} /> : <span />}
       <DatePick state={state} />
       <TopBar state={state} />
-      <p className="data-tab-dates" style={{ margin: '12px 0', textAlign: 'center', color: '#666666', fontSize: sp(26) }}>
-        {state._rangeTexts[state._tabIndex]}
-      </p>
+      <p className="data-tab-dates">{state._rangeTexts[state._tabIndex]}</p>
       <CharBox state={state} props={props} />
       <SumaryTips state={state} props={props} />
     </div>

@@ -41,7 +41,6 @@ export function Spinner({ size, strokeWidth, color = accent, label }: { size: nu
       role={label ? 'progressbar' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      style={{ display: 'block', flex: 'none' }}
     >
       <circle
         cx={size / 2}
@@ -109,7 +108,7 @@ const fill: CSSProperties = { flex: '1 1 auto', width: '100%', minHeight: '100%'
 
 function _buildLoadingView() {
   return (
-    <div className="loading-view-spinner" style={{ ...fill, alignItems: 'center', justifyContent: 'center' }}>
+    <div className="loading-view-spinner">
       <Spinner size={w(22)} strokeWidth={2} label="加载中" />
     </div>
   );

@@ -6,6 +6,7 @@ import { useNavigator } from '../platform/navigator';
 import { sp, w } from '../platform/units';
 import { IconFont } from './icons';
 import { useRouteIfAny } from './route_hooks';
+import './widgets.css';
 
 export { buildPrimaryButton, type PrimaryButtonOptions } from './primaryBtn';
 export { noData, NoDataImage } from './no_data';
@@ -35,18 +36,6 @@ export interface PageHeadProps {
   toolbarHeight?: number;
 }
 
-const iconButton: CSSProperties = {
-  width: 48,
-  height: 48,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-  color: 'inherit',
-};
 
 /** The app's one back mark, wherever a page offers a way back. */
 export function BackMark({ color, size = 17 }: { color?: string; size?: number }) {
@@ -57,7 +46,7 @@ export function BackMark({ color, size = 17 }: { color?: string; size?: number }
 function ImpliedBackButton({ color }: { color: string }) {
   const nav = useNavigator();
   return (
-    <button type="button" aria-label="返回" className="page-head-back page-head-back-implied" style={{ ...iconButton, color }} onClick={() => void nav.maybePop()}>
+    <button type="button" aria-label="返回" className="page-head-back page-head-back-implied" style={{ color }} onClick={() => void nav.maybePop()}>
       <BackMark />
     </button>
   );
@@ -85,7 +74,7 @@ export function PageHead({
   let leading: ReactNode = null;
   if (onBack) {
     leading = (
-      <button type="button" aria-label="返回" className="page-head-back" style={{ ...iconButton, color: iconColor }} onClick={() => onBack()}>
+      <button type="button" aria-label="返回" className="page-head-back" style={{ color: iconColor }} onClick={() => onBack()}>
         <BackMark color={iconColor} />
       </button>
     );
@@ -95,33 +84,13 @@ export function PageHead({
 
   return (
     <header className="page-head" style={{ flex: 'none', background: backgroundColor, color: foregroundColor }}>
-      <div
-        style={{
-          height: barHeight,
-          display: 'grid',
-          gridTemplateColumns: 'minmax(56px, 1fr) auto minmax(56px, 1fr)',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>{leading}</div>
-        <div
-          role="heading"
-          aria-level={1}
-          className="page-head-title"
-          style={{
-            color: fontColor,
-            fontSize: sp(34),
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
+      <div className="page-head-bar" style={{ height: barHeight }}>
+        <div className="page-head-leading">{leading}</div>
+        <div role="heading" aria-level={1} className="page-head-title" style={{ color: fontColor, fontSize: sp(34), textAlign: 'center' }}>
           {title}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'end' }}>
-          {actions?.map((a, i) => <div key={i} style={{ display: 'flex', alignItems: 'center' }}>{a}</div>)}
+        <div className="page-head-actions">
+          {actions?.map((a, i) => <div key={i} className="page-head-action">{a}</div>)}
         </div>
       </div>
       <div data-testid="page-head-line" style={{ height: w(1), background: hasLine ? '#EEEEEE' : backgroundColor }} />

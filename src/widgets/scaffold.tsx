@@ -1,6 +1,7 @@
 // The frame of a page: the header at the top, the body filling what is left (scrolling on its
 // own), and an optional fixed bar at the bottom.
 import type { CSSProperties, ReactNode } from 'react';
+import './widgets.css';
 
 export interface ScaffoldProps {
   appBar?: ReactNode;
@@ -15,27 +16,16 @@ export interface ScaffoldProps {
 
 export function Scaffold({ appBar, body, bottom, backgroundColor = '#FFFFFF', scrollBody = true, className, style }: ScaffoldProps) {
   return (
-    <div
-      className={className ? `scaffold ${className}` : 'scaffold'}
-      style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0, background: backgroundColor, ...style }}
-    >
+    <div className={className ? `scaffold ${className}` : 'scaffold'} style={{ background: backgroundColor, ...style }}>
       {appBar}
       <main
-        className="scaffold-body"
+        className={scrollBody ? 'scaffold-body' : 'scaffold-body scaffold-body-fixed'}
         // A region that scrolls takes the keyboard's focus, so keys scroll it too.
         tabIndex={scrollBody ? 0 : undefined}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          position: 'relative',
-          overflowY: scrollBody ? 'auto' : 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
       >
         {body}
       </main>
-      {bottom !== undefined && bottom !== null ? <div className="scaffold-bottom" style={{ flex: 'none' }}>{bottom}</div> : null}
+      {bottom !== undefined && bottom !== null ? <div className="scaffold-bottom">{bottom}</div> : null}
     </div>
   );
 }
