@@ -224,9 +224,8 @@ export class HomePageState extends State<object> {
    * `popupsLatestMs` when the pets are slow.
    */
   private async _reportAndLoad(): Promise<(() => void) | null> {
-    // The pet list and the bindings go out beside the report rather than after its reply (the
-    // first screen's pet card waits for both); their replies are used only once the report is
-    // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
+    // The pet list and the bindings go out together once the report is answered 2000 (the first
+    // screen's pet card waits for both). A signed-in start has sent them already.
     const ahead = (await takeStartAhead()) ?? sendStartRequests({ user, pet, device });
     let reply: unknown;
     try {
