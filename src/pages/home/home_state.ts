@@ -4,7 +4,7 @@
 // going to the back and coming again.
 import type { ReactNode } from 'react';
 import { State, bindLifecycle, type AppLifecycleState } from '../../platform/state';
-import { clock } from '../../platform/clock';
+import { afterFrameIdle, clock } from '../../platform/clock';
 import { connectivity, type ConnectivityType } from '../../platform/connectivity';
 import { isAndroid } from '../../platform/device';
 import { navigatorKey, pageRoute, showDialog, type NavigatorState } from '../../platform/navigator';
@@ -215,7 +215,9 @@ export class HomePageState extends State<object> {
     }
     // After the screen is drawn with its tab, whose first frame they then wait for.
     popups?.();
-    this._startFirstCollarLink();
+    // The collar link's permission check and scan start (some 10 ms of script at 4×) would hold
+    // that frame back: they wait until it is on the glass.
+    afterFrameIdle(() => this._startFirstCollarLink());
   }
 
   /**
