@@ -101,12 +101,12 @@ export function sendStartRequests({ user, pet, device }: StartCalls): StartAhead
     if (!outcome.ok || codeOf(outcome.reply) !== 2000 || !u.isLogin || u.token !== token) return null;
     return sendPastHold(() => ({ pets: settled(pet.getMyPetList()), bindings: settled(device.getUserBindDevices(u.userId)) }));
   });
-  const notAsked: Settled = { ok: false, error: new Error('the start was not reported online') };
+  const notAsked = (): Settled => ({ ok: false, error: new Error('the start was not reported online') });
   return {
     token,
     online,
-    pets: load.then((l) => l?.pets ?? notAsked),
-    bindings: load.then((l) => l?.bindings ?? notAsked),
+    pets: load.then((l) => l?.pets ?? notAsked()),
+    bindings: load.then((l) => l?.bindings ?? notAsked()),
   };
 }
 
