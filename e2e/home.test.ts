@@ -356,9 +356,8 @@ describe('the reply policy on the home screen', () => {
     await tip.waitFor();
     await tip.getByText('您的账号已在其他设备登录').waitFor();
     expect(await tip.getByRole('button', { name: '确定' }).count()).toBe(1);
-    // Signed out locally: no notices or pop-ups follow. The pet list went out beside the report
-    // and was answered; what it holds is not shown.
-    expect(log('/pet/listMyPets')).toHaveLength(1);
+    // Signed out locally: no pets, notices or pop-ups are asked.
+    expect(log('/pet/listMyPets')).toHaveLength(0);
     expect(log('/sysConfig/getNotification')).toHaveLength(0);
     expect(log('/activity/getActivityTop')).toHaveLength(0);
     expect(await page.getByText('团子').count()).toBe(0);

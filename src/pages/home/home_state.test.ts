@@ -290,19 +290,20 @@ describe('the session ended by the server at the start', () => {
     expect(userInfoModel.userInfo.isLogin).toBe(false);
     expect(userInfoModel.userInfo.token).toBe('');
     expect(await prefs().getString('token')).toBeNull();
-    // The pet list went out beside the report; its reply is not used.
-    expect(server.count('/pet/listMyPets')).toBe(1);
+    // The pet list is asked only after a report answered 2000.
+    expect(server.count('/pet/listMyPets')).toBe(0);
     expect(petInfoModel.petInfo.data).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
   });
 
-  it('a session the server ended answers the start\'s three requests 401 "4012": one tip dialog, no pets', async () => {
+  it('a session the server ended answers the online report 401 "4012": one tip dialog, no pets asked', async () => {
     await storeSession();
     await seenGuideToday();
     const ended = { status: 401, json: { code: 4012, msg: '您的账号已在其他设备登录', data: null } };
     for (const path of ['/user/onlineStatus', '/pet/listMyPets', '/necklace/petDeviceBinds']) server.on(path, ended);
     await startHome();
-    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(server.count('/pet/listMyPets')).toBe(0);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(0);
     expect(tipDialogLog).toEqual(['您的账号已在其他设备登录']);
     expect(dialogs()).toHaveLength(1);
     expect(userInfoModel.userInfo.isLogin).toBe(false);
@@ -359,13 +360,13 @@ describe('a signed-in start sent ahead of the home screen', () => {
     expect(server.count('/necklace/getReportInterval')).toBe(1);
   });
 
-  it('a report sent ahead that fails is not sent again, and its pets are not applied', async () => {
+  it('a report sent ahead that fails is not sent again, and no pets or collars are asked', async () => {
     await storeSession();
     await seenGuideToday();
     server.on('/user/onlineStatus', { fail: true });
     sendStartAhead();
     const state = await startHome();
-    expect(counts()).toEqual([1, 1, 1]);
+    expect(counts()).toEqual([1, 0, 0]);
     expect(state.onlineReported).toBe(true);
     expect(petInfoModel.petInfo.data).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
@@ -414,7 +415,7 @@ describe('a signed-in start sent ahead of the home screen', () => {
       const h = hold();
       await settle();
       // The requests went out before the code came (the pet list's still unanswered).
-      expect(events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e)).sort()).toEqual(['GET /necklace/petDeviceBinds', 'POST /user/onlineStatus flag=1', 'sent /pet/listMyPets']);
+      expect(events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e))).toEqual(['POST /user/onlineStatus flag=1', 'sent /pet/listMyPets', 'GET /necklace/petDeviceBinds']);
       h.codeIn();
       await clock.advance(100);
       await settle();
@@ -477,20 +478,21 @@ describe('a signed-in start sent ahead of the home screen', () => {
 describe('the pet list of the start', () => {
   const binds = [{ petId: '20001', uniqueKey: 'AA:01', deviceName: 'QRA-1', osType: 1 }];
 
-  it('is asked, with the bindings, right after the online report and before its reply; both apply once it is answered 2000', async () => {
+  it('is asked, with the bindings, once the online report is answered 2000, not before', async () => {
     await storeSession();
     await seenGuideToday();
     server.on('/necklace/petDeviceBinds', ok(binds));
     const release = holdReplies(['/user/onlineStatus']);
     const state = await startHome();
-    const asked = events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e));
-    expect(asked).toEqual(['sent /user/onlineStatus', 'GET /pet/listMyPets', 'GET /necklace/petDeviceBinds']);
+    const asked = () => events.filter((e) => /onlineStatus|listMyPets|petDeviceBinds/.test(e));
+    expect(asked()).toEqual(['sent /user/onlineStatus']);
     expect(petInfoModel.petInfo.data).toEqual([]);
     expect(bluetooth._userBindDeviceList).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
 
     release('/user/onlineStatus');
     await settle();
+    expect(asked()).toEqual(['sent /user/onlineStatus', 'POST /user/onlineStatus flag=1', 'GET /pet/listMyPets', 'GET /necklace/petDeviceBinds']);
     expectStartShown(state, 'AA:01');
     // Asked once: the replies that came first are the ones used.
     expect(server.count('/pet/listMyPets')).toBe(1);
@@ -569,17 +571,18 @@ describe('the pet list of the start', () => {
     await seenGuideToday();
     server.on('/user/onlineStatus', reply).on('/necklace/petDeviceBinds', ok(binds));
     const state = await startHome();
-    expect(server.count('/pet/listMyPets')).toBe(1);
+    expect(server.count('/pet/listMyPets')).toBe(0);
+    expect(server.count('/necklace/petDeviceBinds')).toBe(0);
     expect(petInfoModel.petInfo.data).toEqual([]);
     expect(petInfoModel.petInfo.loaded).toBe(false);
     expect(bluetooth._userBindDeviceList).toEqual([]);
     expect(server.count('/sysConfig/getNotification')).toBe(0);
     expect(server.count('/activity/getActivityTop')).toBe(0);
-    // The tabs show, as they did before the pets were asked ahead.
+    // The tabs show.
     expect(state.loadingStatus).toBe(LoadingStatus.loading_suc);
   });
 
-  it('a pet list that failed ahead of the report shows the retry view once the report is answered, and the retry asks again', async () => {
+  it('a pet list that failed shows the retry view, and the retry asks again', async () => {
     await storeSession();
     await seenGuideToday();
     server.on('/pet/listMyPets', { fail: true }).on('/necklace/petDeviceBinds', ok(binds));

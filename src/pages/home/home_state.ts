@@ -4,7 +4,7 @@
 // going to the back and coming again.
 import type { ReactNode } from 'react';
 import { State, bindLifecycle, type AppLifecycleState } from '../../platform/state';
-import { clock } from '../../platform/clock';
+import { afterFrameIdle, clock } from '../../platform/clock';
 import { connectivity, type ConnectivityType } from '../../platform/connectivity';
 import { isAndroid } from '../../platform/device';
 import { navigatorKey, pageRoute, showDialog, type NavigatorState } from '../../platform/navigator';
@@ -215,7 +215,9 @@ export class HomePageState extends State<object> {
     }
     // After the screen is drawn with its tab, whose first frame they then wait for.
     popups?.();
-    this._startFirstCollarLink();
+    // The collar link's permission check and scan start (some 10 ms of script at 4×) would hold
+    // that frame back: they wait until it is on the glass.
+    afterFrameIdle(() => this._startFirstCollarLink());
   }
 
   /**
@@ -224,9 +226,8 @@ export class HomePageState extends State<object> {
    * `popupsLatestMs` when the pets are slow.
    */
   private async _reportAndLoad(): Promise<(() => void) | null> {
-    // The pet list and the bindings go out beside the report rather than after its reply (the
-    // first screen's pet card waits for both); their replies are used only once the report is
-    // answered with 2000, and dropped otherwise. A signed-in start has sent all three already.
+    // The pet list and the bindings go out together once the report is answered 2000 (the first
+    // screen's pet card waits for both). A signed-in start has sent them already.
     const ahead = (await takeStartAhead()) ?? sendStartRequests({ user, pet, device });
     let reply: unknown;
     try {

@@ -1,7 +1,7 @@
 // A signed-in start's first requests, sent while the home screen's code is still on its way: the
-// session restore, the online report, the pet list and the bound collars. The home screen's
-// first session start takes them over instead of sending its own, and applies their replies by
-// its own rules (the pets only once the report is answered with 2000). Only a start on a day the
+// session restore, the online report and, once it is answered 2000, the pet list and the bound
+// collars. The home screen's first session start takes them over instead of sending its own, and
+// applies their replies by its own rules. Only a start on a day the
 // guide was already seen sends them here: on the guide's day the report waits for the guide.
 import { onResetServices } from '../../platform/services';
 import { clock } from '../../platform/clock';
@@ -88,16 +88,26 @@ export interface StartCalls {
   device: Pick<typeof import('../../api/device'), 'getUserBindDevices'>;
 }
 
-/** The online report, the pet list and the bound collars, sent at once under the session signed in now. */
+/**
+ * The online report, sent at once under the session signed in now, and, once it is answered 2000
+ * under that same session, the pet list and the bound collars; otherwise these two are not asked.
+ */
 export function sendStartRequests({ user, pet, device }: StartCalls): StartAhead {
-  const u = userInfoModel.userInfo;
+  const token = userInfoModel.userInfo.token;
   // The screen waits for their replies: they go out now, not once its first frame is painted.
-  return sendPastHold(() => ({
-    token: u.token,
-    online: settled(user.setOnline('1')),
-    pets: settled(pet.getMyPetList()),
-    bindings: settled(device.getUserBindDevices(u.userId)),
-  }));
+  const online = sendPastHold(() => settled(user.setOnline('1')));
+  const load = online.then((outcome) => {
+    const u = userInfoModel.userInfo;
+    if (!outcome.ok || codeOf(outcome.reply) !== 2000 || !u.isLogin || u.token !== token) return null;
+    return sendPastHold(() => ({ pets: settled(pet.getMyPetList()), bindings: settled(device.getUserBindDevices(u.userId)) }));
+  });
+  const notAsked = (): Settled => ({ ok: false, error: new Error('the start was not reported online') });
+  return {
+    token,
+    online,
+    pets: load.then((l) => l?.pets ?? notAsked()),
+    bindings: load.then((l) => l?.bindings ?? notAsked()),
+  };
 }
 
 /** Starts the restore and, for a signed-in user, the start's requests; once per run. */
