@@ -3,9 +3,10 @@
  * from the five tabs and back) three times, and after walks 1 and 3, with a forced collection, the
  * engine's machine code of hot functions summed by the script each function is in (the page's
  * chunks by name; a script without an address is the bench's own, evaluated by playwright).
- * `node --import tsx bench/memory_code.ts` (SKIP_BUILD=1 to use dist/ as built).
+ * `node --import tsx bench/memory_code.ts` (SKIP_BUILD=1 to use dist/ as built; FUNCS=echarts,startup
+ * also lists the functions of the chunks whose names hold one of them whose code grew most, by name and place).
  */
-import { collectedHeap, machineCodeKinds, openHome, walkOnce } from './run';
+import { collectedHeap, machineCodeKinds, openHome, saveTodaysGlucose, walkOnce } from './run';
 import { withBuiltApp } from './trace_kit';
 
 type Snap = {
@@ -45,7 +46,12 @@ function byScript(s: Snap): Map<string, number> {
     return out;
   };
   const scriptOf = new Map<number, number>();
-  for (let i = 0; i < s.locations.length; i += location_fields.length) scriptOf.set(s.locations[i], s.locations[i + 1]);
+  const placeOf = new Map<number, string>();
+  const [objectAt, scriptAt, lineAt, columnAt] = ['object_index', 'script_id', 'line', 'column'].map((f) => location_fields.indexOf(f));
+  for (let i = 0; i < s.locations.length; i += location_fields.length) {
+    scriptOf.set(s.locations[i + objectAt], s.locations[i + scriptAt]);
+    placeOf.set(s.locations[i + objectAt], `${s.locations[i + lineAt] + 1}:${s.locations[i + columnAt]}`);
+  }
   const counted = new Set<number>();
   /** The machine code at and below a code node, each node once. */
   const codeBelow = (n: number, depth = 0): number => {
@@ -66,12 +72,18 @@ function byScript(s: Snap): Map<string, number> {
     }
     const key = String(scriptOf.get(i) ?? '?');
     if (bytes > 0) out.set(key, (out.get(key) ?? 0) + bytes);
+    // By function: "script id|line:column name", for FUNCS.
+    if (bytes > 0 && process.env.FUNCS) {
+      const fn = `${key}|${placeOf.get(i) ?? '?'} ${nameOf(i) || '(anonymous)'}`;
+      out.set(fn, (out.get(fn) ?? 0) + bytes);
+    }
   }
   return out;
 }
 
 await withBuiltApp(async (browser, server) => {
-  const { context, page } = await openHome(browser, server);
+  const { context, page, token } = await openHome(browser, server);
+  await saveTodaysGlucose(server, token);
   const cdp = await context.newCDPSession(page);
   const urls = new Map<string, string>();
   cdp.on('Debugger.scriptParsed', (e) => urls.set(e.scriptId, e.url || '(the bench\'s own)'));
@@ -86,6 +98,7 @@ await withBuiltApp(async (browser, server) => {
   const byChunk = (m: Map<string, number>) => {
     const out = new Map<string, number>();
     for (const [id, bytes] of m) {
+      if (id.includes('|')) continue;
       const name = (urls.get(id) ?? `script ${id}`).replace(/^https?:\/\/[^/]+\//, '').replace(/-[\w-]{8}\.js$/, '.js');
       out.set(name, (out.get(name) ?? 0) + bytes);
     }
@@ -97,5 +110,13 @@ await withBuiltApp(async (browser, server) => {
   console.log(`machine code found through functions: walk 1 ${kb(total(first))} kB, walk 3 ${kb(total(third))} kB`);
   const rows = [...new Set([...first.keys(), ...third.keys()])].map((k) => ({ k, a: first.get(k) ?? 0, b: third.get(k) ?? 0 })).sort((x, y) => y.b - y.a - (x.b - x.a));
   for (const { k, a, b } of rows.slice(0, 30)) console.log(`  ${kb(b - a).padStart(7)} kB  (${kb(a)} → ${kb(b)})  ${k}`);
+  if (process.env.FUNCS) {
+    const [a, b] = walks;
+    const chunkOf = (key: string) => urls.get(key.split('|')[0]!) ?? '';
+    const fns = [...new Set([...a!.keys(), ...b!.keys()])].filter((k) => k.includes('|') && process.env.FUNCS!.split(',').some((f) => chunkOf(k).includes(f)));
+    const grown = fns.map((k) => ({ k, a: a!.get(k) ?? 0, b: b!.get(k) ?? 0 })).sort((x, y) => y.b - y.a - (x.b - x.a));
+    console.log(`functions of ${process.env.FUNCS} whose code grew most (${grown.filter((g) => g.b > g.a).length} grew, ${grown.filter((g) => g.a === 0 && g.b > 0).length} new):`);
+    for (const { k, a: x, b: y } of grown.slice(0, 60)) console.log(`  ${kb(y - x).padStart(7)} kB  (${kb(x)} → ${kb(y)})  ${chunkOf(k).replace(/^.*\//, '')} ${k.split('|')[1]}`);
+  }
   await context.close();
 });

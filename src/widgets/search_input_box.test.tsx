@@ -9,13 +9,13 @@ function setup(width?: number) {
   const onSearch = vi.fn();
   const heard: string[] = [];
   controller.addListener(() => heard.push(controller.text));
-  const { container } = render(
-    <SearchInputBox controller={controller} focusNode={focusNode} hintText="请输入搜索关键词" onSearch={onSearch} width={width} />,
-  );
+  const box = (w?: number) => <SearchInputBox controller={controller} focusNode={focusNode} hintText="请输入搜索关键词" onSearch={onSearch} width={w} />;
+  const { container, rerender } = render(box(width));
   const field = screen.getByPlaceholderText('请输入搜索关键词') as HTMLInputElement;
-  const box = container.querySelector('.search-input-box') as HTMLElement;
   const clear = () => screen.queryByRole('button', { name: '清除' });
-  return { controller, focusNode, onSearch, heard, field, box, clear };
+  // The page drawing the box again (a new width).
+  const redraw = (w?: number) => rerender(box(w));
+  return { controller, focusNode, onSearch, heard, field, box: container.querySelector('.search-input-box') as HTMLElement, clear, redraw };
 }
 
 describe('SearchInputBox', () => {
@@ -27,6 +27,19 @@ describe('SearchInputBox', () => {
     expect(controller.text).toBe('猫');
     await userEvent.type(field, '{Backspace}');
     expect(clear()).toBeNull();
+  });
+
+  it('the clear control stays as the keys left it when the page draws the box again', async () => {
+    const { field, clear, redraw } = setup();
+    await userEvent.type(field, '猫');
+    redraw(300);
+    expect(clear()).toBeInTheDocument();
+    await userEvent.click(clear()!);
+    redraw(320);
+    expect(clear()).toBeNull();
+    await userEvent.type(field, '狗');
+    redraw(300);
+    expect(clear()).toBeInTheDocument();
   });
 
   it('the clear control empties the field for the page without running the search', async () => {

@@ -2,7 +2,7 @@
 // disease search and the food guide's brand list. It holds no list and sends no request: the
 // page owns the text controller and runs the search; the box only decides whether its clear
 // control shows.
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ChangeEvent, type KeyboardEvent, type RefObject } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { State, usePageState } from '../platform/state';
 import { sp } from '../platform/units';
@@ -73,17 +73,23 @@ export function useControllerField(controller: TextEditingController): RefObject
   return field;
 }
 
-/** Whether `controller` holds no text; the view draws again only when that changes, not on every key. */
-export function useControllerEmpty(controller: TextEditingController): boolean {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  const empty = useCallback(() => controller.text === '', [controller]);
-  return useSyncExternalStore(subscribe, empty);
+/**
+ * A ref for an element hidden (its space kept) while `controller` holds no text. The element's
+ * visibility is written on the controller's changes, so a key redraws nothing, not even when the
+ * element comes or goes.
+ */
+export function useHiddenWhileEmpty<T extends HTMLElement>(controller: TextEditingController): RefObject<T | null> {
+  const element = useRef<T>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = element.current;
+      if (el !== null) el.style.visibility = controller.text === '' ? 'hidden' : 'visible';
+    };
+    write();
+    controller.addListener(write);
+    return () => controller.removeListener(write);
+  }, [controller]);
+  return element;
 }
 
 export interface SearchInputBoxProps {
@@ -101,11 +107,15 @@ export class _SearchInputBox extends State<SearchInputBoxProps> {
   /** What the user has typed; text the page sets itself does not count. */
   text = '';
 
+  /** Whether the clear control shows. */
+  get clearShown(): boolean {
+    return this.text !== '';
+  }
+
+  /** A key in the field: nothing is drawn again (the view shows or hides the clear control itself). */
   _onChanged(value: string): void {
     this.props.controller.text = value;
-    // The box draws again only when its clear control comes or goes.
-    if ((value === '') === (this.text === '')) this.text = value;
-    else this.setState(() => (this.text = value));
+    this.text = value;
   }
 
   _onSubmitted(): void {
@@ -114,7 +124,7 @@ export class _SearchInputBox extends State<SearchInputBoxProps> {
 
   _clear(): void {
     this.props.controller.clear();
-    this.setState(() => (this.text = ''));
+    this.text = '';
   }
 }
 
@@ -122,6 +132,11 @@ export function SearchInputBox(props: SearchInputBoxProps) {
   const state = usePageState((p: SearchInputBoxProps) => new _SearchInputBox(p), props);
   const input = useControllerField(props.controller);
   const { focusNode } = props;
+  // The clear control comes and goes by its style alone: the first key redraws nothing.
+  const clearBox = useRef<HTMLDivElement>(null);
+  const showClear = () => {
+    if (clearBox.current !== null) clearBox.current.style.display = state.clearShown ? 'flex' : 'none';
+  };
   useEffect(() => {
     focusNode.attach(input.current);
     return () => focusNode.attach(null);
@@ -159,7 +174,10 @@ export function SearchInputBox(props: SearchInputBoxProps) {
         inputMode="text"
         enterKeyHint="search"
         placeholder={props.hintText}
-        onChange={(e: ChangeEvent<HTMLInputElement>) => state._onChanged(e.target.value)}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => {
+          state._onChanged(e.target.value);
+          showClear();
+        }}
         onKeyDown={onKeyDown}
         style={{
           flex: 1,
@@ -176,11 +194,14 @@ export function SearchInputBox(props: SearchInputBoxProps) {
         }}
       />
       {/* Kept in the page while hidden: its picture comes with the field, and the first key only shows it. */}
-      <div style={{ width: sp(53), height: sp(70), flex: 'none', display: state.text === '' ? 'none' : 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div ref={clearBox} style={{ width: sp(53), height: sp(70), flex: 'none', display: state.clearShown ? 'flex' : 'none', alignItems: 'center', justifyContent: 'center' }}>
         <button
           type="button"
           aria-label="清除"
-          onClick={() => state._clear()}
+          onClick={() => {
+            state._clear();
+            showClear();
+          }}
           style={{ background: 'none', border: 'none', padding: 0, display: 'flex', cursor: 'pointer' }}
         >
           <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: sp(33), height: sp(33) }} />

@@ -6,18 +6,18 @@ import { genderItem, miniPetHead } from '../../widgets/genderItem';
 import { IconFont } from '../../widgets/icons';
 import { assetImage } from '../../widgets/images';
 import { LoadingView } from '../../widgets/loading_view';
-import { useControllerEmpty, useControllerField, type TextEditingController } from '../../widgets/search_input_box';
+import { useControllerField, useHiddenWhileEmpty, type TextEditingController } from '../../widgets/search_input_box';
 import { FollowButton } from './follow_button';
 import { PetSearchState, type PetSearchProps, type ResultRow } from './pet_search_state';
 
 /**
  * Kept in the page while hidden, and in its place: its picture comes with the page, and the first
- * key only shows it (the field beside it keeps its width, so nothing moves).
+ * key only shows it (the field beside it keeps its width, so nothing moves) without a redraw.
  */
 function ClearButton({ controller, onClear }: { controller: TextEditingController; onClear: () => void }) {
-  const empty = useControllerEmpty(controller);
+  const button = useHiddenWhileEmpty<HTMLButtonElement>(controller);
   return (
-    <button type="button" aria-label="清除" onClick={onClear} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: 'flex', visibility: empty ? 'hidden' : 'visible', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
+    <button ref={button} type="button" aria-label="清除" onClick={onClear} style={{ width: w(53), height: w(70), border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' }}>
       <img src={assetImage('assets/images/log/search_close.png')} alt="" style={{ width: w(33), height: w(33) }} />
     </button>
   );
