@@ -6,7 +6,7 @@
  * `node --import tsx bench/memory_code.ts` (SKIP_BUILD=1 to use dist/ as built; FUNCS=echarts,startup
  * also lists the functions of the chunks whose names hold one of them whose code grew most, by name and place).
  */
-import { collectedHeap, machineCodeKinds, openHome, saveTodaysGlucose, walkOnce } from './run';
+import { collectedHeap, machineCodeKinds, openHomeForWalk, walkOnce } from './run';
 import { withBuiltApp } from './trace_kit';
 
 type Snap = {
@@ -82,8 +82,7 @@ function byScript(s: Snap): Map<string, number> {
 }
 
 await withBuiltApp(async (browser, server) => {
-  const { context, page, token } = await openHome(browser, server);
-  await saveTodaysGlucose(server, token);
+  const { context, page } = await openHomeForWalk(browser, server);
   const cdp = await context.newCDPSession(page);
   const urls = new Map<string, string>();
   cdp.on('Debugger.scriptParsed', (e) => urls.set(e.scriptId, e.url || '(the bench\'s own)'));

@@ -682,29 +682,13 @@ export async function collectedHeap<S = HeapSnapshot>(page: Page, cdp: CDPSessio
   return { used, snapshot: JSON.parse(json) as S };
 }
 
-/**
- * Three glucose readings of today (China's day) for the demo pet, saved as the meter's upload
- * would: the seeded readings of today count only once their time has come, so from midnight in
- * China to the first of them the walk's glucose page drew no chart and the weighed heap held no
- * chart code.
- */
-export async function saveTodaysGlucose(server: DevServer, token: string): Promise<void> {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  for (const [recordTime, value] of [['00:00:01', '6.1'], ['00:00:02', '8.9'], ['00:00:03', '3.4']]) {
-    const res = await fetch(`${server.url}/api/health/bloodSugar/save`, {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({ petId: '20001', deviceId: 'M1', recordDate: day, recordTime, value }),
-    });
-    if (!res.ok) throw new Error(`saving a glucose reading: HTTP ${res.status}`);
-  }
-}
+/** The home screen for the memory walk: its glucose page draws its chart at any hour. */
+export const openHomeForWalk = (browser: Browser, server: DevServer) => openHome(browser, server, (s) => readingsToday(s.ctx));
 
 /** The JS heap after each of three walks, each after a forced collection. */
 async function memoryWalk(browser: Browser, server: DevServer): Promise<HeapAfterWalk[]> {
-  const { context, page, token } = await openHome(browser, server);
+  const { context, page } = await openHomeForWalk(browser, server);
   try {
-    await saveTodaysGlucose(server, token);
     // Counts the sockets the page opens and closes.
     await page.evaluate(`(() => {
       const Native = window.WebSocket;
