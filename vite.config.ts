@@ -100,6 +100,11 @@ function compileHintPlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const startup = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.imports : [])));
+        // And what those import in turn (React's chunk, under the app's start-up one).
+        for (const file of startup) {
+          const c = bundle[file];
+          if (c?.type === 'chunk') for (const i of c.imports) startup.add(i);
+        }
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && (chunk.isEntry || startup.has(chunk.fileName) || isOwnCodeChunk(chunk)) && !chunk.code.startsWith(compileHint)) chunk.code = `${compileHint}\n${chunk.code}`;
         }
@@ -183,6 +188,10 @@ function staticClosure(from: readonly string[], importsOf: StaticImports): Set<s
  * - `startup`: what the entry imports statically. With any group given, the bundler no longer folds
  *   these into the entry chunk itself but cuts them into some thirty files; the group keeps them one
  *   (the page's entry chunk then only imports it).
+ * - `react`: React, React DOM and the scheduler, out of `startup` (which imports them; they import
+ *   nothing of it). The browser compiles each script on a thread of its own while it streams in, so
+ *   the two compile side by side: the first screen's code runs when the larger is compiled, not
+ *   when both are, one after the other.
  * - `start_calls`: what the start's own requests need beyond the entry (`startCalls`: the call
  *   modules and the HTTP client). A module's chunk runs whole when any of its modules is imported,
  *   so in `home_code` these requests would wait for all the screen's code to come and run; alone
@@ -198,7 +207,7 @@ export function startupChunkGroups(entry: string, firstScreen: readonly string[]
   const screen = staticClosure(firstScreen, importsOf);
   return (id) => {
     if (firstScreen.includes(id)) return null;
-    if (startup.has(id)) return 'startup';
+    if (startup.has(id)) return /\/node_modules\/(react|react-dom|scheduler)\//.test(id.replace(/\\/g, '/')) ? 'react' : 'startup';
     if (calls.has(id)) return 'start_calls';
     if (!screen.has(id)) return null;
     return id.replace(/\\/g, '/').includes('/node_modules/') ? 'home_libs' : 'home_code';

@@ -1,7 +1,8 @@
 /**
  * Where a cold load's time to largest contentful paint goes, for the app's first screen (a new
  * user's consent page) beside the bare page: a DevTools trace of each load at 4× CPU, with the
- * document's and the entry script's fetch, the entry's evaluation, and the main thread's time
+ * document's, the entry script's and its two start-up chunks' fetch (the app's and React's, which
+ * compile side by side), the entry's evaluation, and the main thread's time
  * before the LCP split into parsing the page, compiling, the modules' top levels, later script
  * (React's render and commit, effects), style, layout and paint, as wall and as thread time.
  * Medians of RUNS loads (default 9). Tracing slows script (V8 collects source positions for its
@@ -58,7 +59,8 @@ function analyse(events: TraceEvent[]): Load {
   const idOf = (e: TraceEvent) => String(e.args?.data?.requestId ?? '');
   for (const s of events.filter((e) => e.name === 'ResourceSendRequest')) {
     const url = urlOf(s);
-    const what = /\/$/.test(url) || url.endsWith('.html') ? 'document' : /\/assets\/index-[^/]+\.js$/.test(url) ? 'entry script' : null;
+    const chunk = /\/assets\/(startup|react)-[^/]+\.js$/.exec(url)?.[1];
+    const what = /\/$/.test(url) || url.endsWith('.html') ? 'document' : /\/assets\/index-[^/]+\.js$/.test(url) ? 'entry script' : chunk ? `${chunk} chunk` : null;
     if (!what) continue;
     const finish = events.find((e) => e.name === 'ResourceFinish' && idOf(e) === idOf(s));
     marks[`${what} sent`] = rel(s.ts);

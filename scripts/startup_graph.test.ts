@@ -110,8 +110,8 @@ describe('the start-up scripts', () => {
     expect(screen, 'the start calls are one of them').toContain(calls);
     // Only the calls and the HTTP client: none of the screen's views.
     expect(calls.moduleIds.filter((id) => /\/src\/(pages|widgets)\//.test(id.replace(/\\/g, '/')))).toEqual([]);
-    // The entry, its modules and the bundler's runtime.
-    expect(startup.length, startup.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(3);
+    // The entry, its modules, React (apart, so both compile at once) and the bundler's runtime.
+    expect(startup.length, startup.map((c) => c.fileName).join(' ')).toBeLessThanOrEqual(4);
   });
 
   it('open with the compile hint, so Chromium compiles them while they load', () => {
