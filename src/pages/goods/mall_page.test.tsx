@@ -145,55 +145,50 @@ describe('the goods page of one type', () => {
     expect(screen.getByTestId('filter-button')).toHaveAttribute('data-active', 'true');
   });
 
-  it('a refreshed list of ten is drawn whole and in order, and asks for no second page before its end is reached', async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => ({ type: 2, name: `益生菌 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 10 + i, petAgeStage: '幼年猫', goodsName: '益生菌' }));
-    transportService.set({
-      async send(req: TransportRequest) {
-        const url = new URL(req.url);
-        asked.push(url);
-        if (url.pathname.endsWith('/goods/searchGoods2ByCondition')) return reply({ code: 2000, msg: '', data: { records: ten, total: 25 }, extra: { searchType: 1 } });
-        return reply({ code: 2000, msg: '', data: [] });
-      },
-    });
-    fireEvent.click(screen.getByTestId('choice-box'));
-    await pass();
-    fireEvent.click(screen.getByText('幼年期', { selector: '[data-value="幼年猫"] *' }));
-    fireEvent.click(within(screen.getByTestId('choice-sheet')).getByText('确认'));
-    await pass();
-    await pass();
-    await pass(20);
-    expect(screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent)).toEqual(ten.map((g) => g.name));
-    expect(asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'))).toEqual(['1', '1']);
-  });
-
-  it('a page that comes in at the end of the scroll is drawn under the cards there, in order, and the list then ends', async () => {
-    const goods = Array.from({ length: 15 }, (_, i) => ({ type: 2, name: `关节粉 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 20 + i, petAgeStage: '成年犬', goodsName: '关节粉' }));
+  /**
+   * Serves `goods` ten a page for the recommended goods, confirms the age `age` in the choice
+   * sheet (a refresh) and lets the first page be drawn; gives the drawn cards' names.
+   */
+  async function refreshOn(goods: ReadonlyArray<Record<string, unknown>>, total: number, age: { value: string; label: string }) {
     transportService.set({
       async send(req: TransportRequest) {
         const url = new URL(req.url);
         asked.push(url);
         if (url.pathname.endsWith('/goods/searchGoods2ByCondition')) {
           const n = Number(url.searchParams.get('pageNum'));
-          return reply({ code: 2000, msg: '', data: { records: goods.slice((n - 1) * 10, n * 10), total: goods.length }, extra: { searchType: 1 } });
+          return reply({ code: 2000, msg: '', data: { records: goods.slice((n - 1) * 10, n * 10), total }, extra: { searchType: 1 } });
         }
         return reply({ code: 2000, msg: '', data: [] });
       },
     });
     fireEvent.click(screen.getByTestId('choice-box'));
     await pass();
-    fireEvent.click(screen.getByText('成年期', { selector: '[data-value="成年犬"] *' }));
+    fireEvent.click(screen.getByText(age.label, { selector: `[data-value="${age.value}"] *` }));
     fireEvent.click(within(screen.getByTestId('choice-sheet')).getByText('确认'));
     await pass();
     await pass();
     await pass(20);
-    const names = () => screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent);
+    return () => screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent);
+  }
+  const pagesAsked = () => asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'));
+
+  it('a refreshed list of ten is drawn whole and in order, and asks for no second page before its end is reached', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ type: 2, name: `益生菌 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 10 + i, petAgeStage: '幼年猫', goodsName: '益生菌' }));
+    const names = await refreshOn(ten, 25, { value: '幼年猫', label: '幼年期' });
+    expect(names()).toEqual(ten.map((g) => g.name));
+    expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('a page that comes in at the end of the scroll is drawn under the cards there, in order, and the list then ends', async () => {
+    const goods = Array.from({ length: 15 }, (_, i) => ({ type: 2, name: `关节粉 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 20 + i, petAgeStage: '成年犬', goodsName: '关节粉' }));
+    const names = await refreshOn(goods, goods.length, { value: '成年犬', label: '成年期' });
     expect(names()).toEqual(goods.slice(0, 10).map((g) => g.name));
     const end = screen.getByTestId('list-end');
     act(() => watchers.forEach((w) => w.fire(end)));
     await pass();
     await pass();
     expect(names()).toEqual(goods.map((g) => g.name));
-    expect(asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'))).toEqual(['1', '1', '2']);
+    expect(pagesAsked()).toEqual(['1', '1', '2']);
     expect(screen.getByTestId('list-footer')).toHaveTextContent('暂无更多数据');
   });
 
