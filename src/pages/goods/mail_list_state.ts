@@ -1,5 +1,6 @@
 // The mall's list engine: one goods type at a time, paged, with the filters and city it keeps
 // across type changes.
+import { startTransition } from 'react';
 import { State } from '../../platform/state';
 import { LoadingStatus } from '../../widgets/loading_view';
 import * as goodstuff from '../../api/goodstuff';
@@ -156,7 +157,10 @@ export class MailListState extends State<MailListProps> {
     // Overtaken by a newer refresh: that load owns the list, its spinner and its empty view.
     if (!current()) return;
     // A first page is what the screen waits for: drawn as the reply is handled, not after a frame.
-    const settle = firstPage ? (fn: () => void) => this.setStateNow(fn) : (fn: () => void) => this.setState(fn);
+    // A later page comes under the cards drawn, out of sight: it is made in a transition, in slices
+    // between the scroll's frames (made in one block, its cards took 20–30 ms at 4× CPU on top of
+    // the frame that lays them out and paints them).
+    const settle = firstPage ? (fn: () => void) => this.setStateNow(fn) : (fn: () => void) => startTransition(() => this.setState(fn));
     settle(() => {
       if (!failed) this._handleReply(reply, hospital);
       this.loadingNext = false;

@@ -33,7 +33,32 @@ async function pass(ms = 0) {
   });
 }
 
+// The browser's observer of the list's end, fired by the test as a scroll to the end would.
+const watchers = new Set<{ fire: (el: Element) => void; els: Set<Element> }>();
+class EndWatcher {
+  readonly els = new Set<Element>();
+  constructor(private readonly cb: IntersectionObserverCallback) {
+    watchers.add(this);
+  }
+  fire(el: Element) {
+    if (this.els.has(el)) this.cb([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+  observe(el: Element) {
+    this.els.add(el);
+  }
+  unobserve(el: Element) {
+    this.els.delete(el);
+  }
+  disconnect() {
+    watchers.delete(this);
+  }
+  takeRecords() {
+    return [];
+  }
+}
+
 beforeAll(async () => {
+  globalThis.IntersectionObserver = EndWatcher as unknown as typeof IntersectionObserver;
   await import('./mall_page');
 });
 
@@ -120,25 +145,51 @@ describe('the goods page of one type', () => {
     expect(screen.getByTestId('filter-button')).toHaveAttribute('data-active', 'true');
   });
 
-  it('a refreshed list of ten is drawn whole and in order, and asks for no second page before its end is reached', async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => ({ type: 2, name: `益生菌 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 10 + i, petAgeStage: '幼年猫', goodsName: '益生菌' }));
+  /**
+   * Serves `goods` ten a page for the recommended goods, confirms the age `age` in the choice
+   * sheet (a refresh) and lets the first page be drawn; gives the drawn cards' names.
+   */
+  async function refreshOn(goods: ReadonlyArray<Record<string, unknown>>, total: number, age: { value: string; label: string }) {
     transportService.set({
       async send(req: TransportRequest) {
         const url = new URL(req.url);
         asked.push(url);
-        if (url.pathname.endsWith('/goods/searchGoods2ByCondition')) return reply({ code: 2000, msg: '', data: { records: ten, total: 25 }, extra: { searchType: 1 } });
+        if (url.pathname.endsWith('/goods/searchGoods2ByCondition')) {
+          const n = Number(url.searchParams.get('pageNum'));
+          return reply({ code: 2000, msg: '', data: { records: goods.slice((n - 1) * 10, n * 10), total }, extra: { searchType: 1 } });
+        }
         return reply({ code: 2000, msg: '', data: [] });
       },
     });
     fireEvent.click(screen.getByTestId('choice-box'));
     await pass();
-    fireEvent.click(screen.getByText('幼年期', { selector: '[data-value="幼年猫"] *' }));
+    fireEvent.click(screen.getByText(age.label, { selector: `[data-value="${age.value}"] *` }));
     fireEvent.click(within(screen.getByTestId('choice-sheet')).getByText('确认'));
     await pass();
     await pass();
     await pass(20);
-    expect(screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent)).toEqual(ten.map((g) => g.name));
-    expect(asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'))).toEqual(['1', '1']);
+    return () => screen.getAllByTestId('goods-card').map((c) => c.querySelector('.goods-card-name')?.textContent);
+  }
+  const pagesAsked = () => asked.filter((u) => u.pathname.endsWith('/searchGoods2ByCondition')).map((u) => u.searchParams.get('pageNum'));
+
+  it('a refreshed list of ten is drawn whole and in order, and asks for no second page before its end is reached', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ type: 2, name: `益生菌 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 10 + i, petAgeStage: '幼年猫', goodsName: '益生菌' }));
+    const names = await refreshOn(ten, 25, { value: '幼年猫', label: '幼年期' });
+    expect(names()).toEqual(ten.map((g) => g.name));
+    expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('a page that comes in at the end of the scroll is drawn under the cards there, in order, and the list then ends', async () => {
+    const goods = Array.from({ length: 15 }, (_, i) => ({ type: 2, name: `关节粉 ${i + 1} 号`, img: `https://img.example.com/${i}.png`, price: 20 + i, petAgeStage: '成年犬', goodsName: '关节粉' }));
+    const names = await refreshOn(goods, goods.length, { value: '成年犬', label: '成年期' });
+    expect(names()).toEqual(goods.slice(0, 10).map((g) => g.name));
+    const end = screen.getByTestId('list-end');
+    act(() => watchers.forEach((w) => w.fire(end)));
+    await pass();
+    await pass();
+    expect(names()).toEqual(goods.map((g) => g.name));
+    expect(pagesAsked()).toEqual(['1', '1', '2']);
+    expect(screen.getByTestId('list-footer')).toHaveTextContent('暂无更多数据');
   });
 
   it('a type picked in the menu becomes the title and its goods load', async () => {
