@@ -19,6 +19,9 @@ const variants: Record<string, string> = {
   card_no_shadow: `${list} > div:nth-child(2) { box-shadow: none !important; border-radius: 0 !important; }`,
   rows_as_blocks: '.point-record { display: block !important; } .point-record-value { float: right; }',
   rows_contained: '.point-record { contain: layout paint style; }',
+  others_sized: '.paged-rows-group:not(:last-of-type) { contain: strict; height: 5000px; }',
+  text_fast: '.point-record { text-rendering: optimizeSpeed; }',
+  no_text: '.point-record { color: transparent; font-size: 0 !important; } .point-record * { font-size: 0 !important; }',
   groups_skipped: '.paged-rows-group { content-visibility: auto; contain-intrinsic-size: auto 3000px; }',
 };
 const picked = process.env.VARIANTS ? process.env.VARIANTS.split(',').map((v) => v.trim()) : Object.keys(variants);
