@@ -179,7 +179,12 @@ export class _ChatPageState extends State<ChatPageProps> {
   async getEwmUrl(): Promise<void> {
     try {
       const res = await tips.url004();
-      if (res?.code === 2000 && typeof res.data === 'string') this.setState(() => (this.bannerUrl = res.data as string));
+      if (res?.code !== 2000 || typeof res.data !== 'string') return;
+      const url = res.data;
+      // Before the banner is due, the page is not drawn again for it (the reply comes while the
+      // first messages are on their way): the draw that makes it due shows it.
+      if (this.bannerDue) this.setState(() => (this.bannerUrl = url));
+      else this.bannerUrl = url;
     } catch {
       // No banner then.
     }
