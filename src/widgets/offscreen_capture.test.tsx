@@ -42,6 +42,24 @@ describe('createImageFromWidget', () => {
     expect(built).toBe(true);
   });
 
+  it('a warm-up builds the view and loads its pictures, and draws no picture', async () => {
+    const embedded: string[] = [];
+    let captured = 0;
+    captureService.set({
+      async capture() {
+        captured += 1;
+        return PNG;
+      },
+    });
+    imageEmbedderService.set(async (root) => {
+      embedded.push(root.textContent ?? '');
+    });
+    expect(await createImageFromWidget(<p>卡片</p>, { width: 10, height: 10 }, { picture: false })).toBeNull();
+    expect(embedded).toEqual(['卡片']);
+    expect(captured).toBe(0);
+    expect(document.querySelector('[data-offscreen]')).toBeNull();
+  });
+
   function Broken(): never {
     throw new Error('bad card');
   }

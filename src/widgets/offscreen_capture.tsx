@@ -74,9 +74,12 @@ export const imageEmbedderService = defineService<ImageEmbedder>('imageEmbedder'
 /**
  * PNG bytes of `view` laid out at `size`, or null when anything fails. `wait` (milliseconds) is
  * waited after the off-screen root is attached and before the view is built into it. The view is
- * centred in the root; one taller than the root keeps its top and loses its bottom.
+ * centred in the root; one taller than the root keeps its top and loses its bottom. With `picture`
+ * false (a warm-up whose picture would be dropped) the view is built and its pictures loaded, and
+ * no picture is drawn: drawing and encoding it is 100 ms or more of the main thread at once, which
+ * a tap made meanwhile waits for.
  */
-export async function createImageFromWidget(view: ReactNode, size: CaptureSize, opts: { wait?: number } = {}): Promise<Uint8Array | null> {
+export async function createImageFromWidget(view: ReactNode, size: CaptureSize, opts: { wait?: number; picture?: boolean } = {}): Promise<Uint8Array | null> {
   if (typeof document === 'undefined') return null;
   let host: HTMLDivElement | null = null;
   let root: ReturnType<typeof createRoot> | null = null;
@@ -114,6 +117,7 @@ export async function createImageFromWidget(view: ReactNode, size: CaptureSize, 
     flushSync(() => r.render(view));
     if (buildError !== null) throw buildError;
     await imageEmbedderService.get()(frame);
+    if (opts.picture === false) return null;
     const png = await capturer().capture(frame, ratio);
     return png && png.length > 0 ? png : null;
   } catch (e) {

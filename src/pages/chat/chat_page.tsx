@@ -159,6 +159,10 @@ const MessageRow = memo(function MessageRow({ s, rec, previous, nav }: { s: _Cha
 // walk every row below to repaint them.
 const pageBox: CSSProperties = { contain: 'content' };
 
+// Ten pages a group, counted from the first page as older ones come in above it: an older page
+// moves the groups under it, ten boxes for a thousand messages rather than a hundred pages.
+const messageGroupPages = 10;
+
 /** The design units the rows' rules (chat.css) are drawn in, for the screen of this render. */
 function rowUnits(): CSSProperties {
   return { '--chat-w': `${w(1)}px`, '--chat-sp': `${sp(1)}px` } as CSSProperties;
@@ -174,6 +178,9 @@ function avatarPictures(avatarUrl: string): CSSProperties {
     '--chat-avatar-partner': cssUrl(assetImage('assets/images/doctor.png')),
   } as CSSProperties;
 }
+
+/** The list's top page of rows (in its group), or none before the first page is drawn. */
+const topPage = (list: HTMLElement): Element | null => list.querySelector('.paged-rows-page');
 
 /** Where an element's top is in the list's scrolled content: the same wherever the list is scrolled. */
 function contentTop(list: HTMLElement, el: Element): number {
@@ -194,9 +201,6 @@ export function ChatPage(props: ChatPageProps) {
   const pickerRef = useRef<HTMLInputElement | null>(null);
   const pullStart = useRef<number | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
-  // The list's first row (the loading line) and its last (the keyboard's room), around the pages.
-  const header = useRef<HTMLDivElement | null>(null);
-  const spacer = useRef<HTMLDivElement | null>(null);
   // The top page of rows before older messages came in above it, and where it was: once they are
   // drawn, the list scrolls by what that page moved down. (The page's place in the content does
   // not change as the user scrolls, so a page drawn a few frames later still lands right.)
@@ -205,7 +209,7 @@ export function ChatPage(props: ChatPageProps) {
     const list = listRef.current;
     const a = anchor.current;
     if (!list || !a || !a.el.isConnected) return;
-    if (a.el.previousElementSibling === header.current) return;
+    if (topPage(list) === a.el) return;
     anchor.current = null;
     const moved = contentTop(list, a.el) - a.top;
     if (moved !== 0) list.scrollTop += moved;
@@ -233,8 +237,8 @@ export function ChatPage(props: ChatPageProps) {
         const list = listRef.current;
         // A page asked for while the one before it is still being drawn: the first one's record holds.
         if (!list || anchor.current?.el.isConnected) return;
-        const top = header.current?.nextElementSibling;
-        if (top && top !== spacer.current) anchor.current = { el: top, top: contentTop(list, top) };
+        const top = topPage(list);
+        if (top) anchor.current = { el: top, top: contentTop(list, top) };
       },
     };
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -289,7 +293,7 @@ export function ChatPage(props: ChatPageProps) {
         // scroll anchoring (not in every web view) would move it a second time.
         style={{ position: 'absolute', top: w(276), bottom: w(120), left: w(10), right: w(10), overflowY: 'auto', overflowAnchor: 'none', ...rowUnits(), ...avatarPictures(avatarUrl) }}
       >
-        <div ref={header} style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
+        <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: w(10), minHeight: sp(30) }}>
           {s.isLoading ? (
             // On the text's line: the row keeps its height, so the messages under it do not move.
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: w(8), verticalAlign: 'top' }}>
@@ -301,8 +305,8 @@ export function ChatPage(props: ChatPageProps) {
             ''
           )}
         </div>
-        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} pageStyle={pageBox} />
-        <div ref={spacer} style={{ height: s.keyboardHeight }} />
+        <RowPages rows={s.list} pageSize={s.pageSize} keyOf={rowKey} renderRow={renderMessage} pageStyle={pageBox} groupPages={messageGroupPages} />
+        <div style={{ height: s.keyboardHeight }} />
       </div>
 
       <div

@@ -179,7 +179,12 @@ export class _ChatPageState extends State<ChatPageProps> {
   async getEwmUrl(): Promise<void> {
     try {
       const res = await tips.url004();
-      if (res?.code === 2000 && typeof res.data === 'string') this.setState(() => (this.bannerUrl = res.data as string));
+      if (res?.code !== 2000 || typeof res.data !== 'string') return;
+      const url = res.data;
+      // Before the banner is due, the page is not drawn again for it (the reply comes while the
+      // first messages are on their way): the draw that makes it due shows it.
+      if (this.bannerDue) this.setState(() => (this.bannerUrl = url));
+      else this.bannerUrl = url;
     } catch {
       // No banner then.
     }
@@ -235,14 +240,12 @@ export class _ChatPageState extends State<ChatPageProps> {
         return;
       }
       this.findId();
-      const done = () =>
-        this.setState(() => {
-          if (first) this.loadStatus = LoadingStatus.loading_suc;
-          else this.isLoading = false;
-        });
-      // An older page is drawn between the scroll's frames, in slices, rather than in one task
-      // that holds a frame up; the list keeps the rows on screen where they are when it comes in.
-      if (first) done();
+      const done = () => this.setState(() => (this.isLoading = false));
+      // The first page is drawn in the task its reply comes in, which the screen waits for (not in
+      // a task of its own, behind a frame with nothing new). An older page is drawn between the
+      // scroll's frames, in slices, rather than in one task that holds a frame up; the list keeps
+      // the rows on screen where they are when it comes in.
+      if (first) this.setStateNow(() => (this.loadStatus = LoadingStatus.loading_suc));
       else startTransition(done);
     } catch {
       if (this.disposed) return;

@@ -166,7 +166,7 @@ export function MyPage() {
     (p) =>
       new _MyPage({
         navigator: p.navigator,
-        captureCard: (wait) => createImageFromWidget(<DownloadCard s={s} />, { width: w(630), height: w(400) }, wait ? { wait } : {}),
+        captureCard: (wait) => createImageFromWidget(<DownloadCard s={s} />, { width: w(630), height: w(400) }, wait ? { wait, picture: false } : {}),
       }),
     { navigator },
   );

@@ -27,7 +27,10 @@ export const myPageRoutes: readonly string[] = ['myPointsPage', '/chat', '/userI
 
 export interface MyPageProps {
   navigator?: NavigatorState;
-  /** Renders the download card to PNG bytes (null on failure); `wait` ms before layout. */
+  /**
+   * Renders the download card to PNG bytes (null on failure); with `wait` (ms before layout) it is
+   * the warm-up, which loads the card's pictures and draws none.
+   */
   captureCard?: (wait?: number) => Promise<Uint8Array | null>;
 }
 

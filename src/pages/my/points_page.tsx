@@ -40,6 +40,10 @@ const recordRow = (r: PointRecord) => <DataItem r={r} />;
 // Ten server pages a group: a thousand records make ten groups, each laid out and painted alone.
 const recordGroupPages = 10;
 
+// Each page also keeps its painting to itself (a record draws nothing outside its row): a slice
+// drawn into the last page repaints that page, not the nine beside it in its group.
+const recordPageBox: CSSProperties = { contain: 'content' };
+
 /** Records a frame of a page that comes in under those drawn: half a server page. */
 const rowsAFrame = 5;
 
@@ -155,7 +159,7 @@ export function MyPointsPage({ arguments: args }: { arguments?: unknown }) {
             {s.currentTab === 0 ? '推广积分余额' : '任务积分余额'}
             {s.typeIntegral}
           </div>
-          <RowPages rows={rows} pageSize={s.pageSize} renderRow={recordRow} groupPages={recordGroupPages} />
+          <RowPages rows={rows} pageSize={s.pageSize} renderRow={recordRow} pageStyle={recordPageBox} groupPages={recordGroupPages} />
           {s.noMore ? <div style={{ textAlign: 'center', color: '#999999', fontSize: sp(24), padding: `${w(20)}px 0` }}>暂无更多数据</div> : null}
           {s.isLoading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: `${w(20)}px 0` }}>

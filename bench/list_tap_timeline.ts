@@ -1,0 +1,81 @@
+/**
+ * Where a long list's tap goes, untraced (a trace slows script and the stand-in's replies): the
+ * tap from the 我的 tab that opens the points records or the chat, at 4× CPU as the bench does it,
+ * with, from the click, when each fetch was called, its headers and its body reached the page's
+ * script, the resource timing of each request (start, request sent, response start and end), when
+ * the first row was put in the page, the frames longer than 20 ms, and the long animation frames
+ * with their scripts. `node --import tsx bench/list_tap_timeline.ts` (SKIP_BUILD=1 to use dist/ as
+ * built, DIST=dir another build below the project; LIST=points or chat; RUNS, default 5).
+ */
+import { listTapScript, openHome, pagedLists, routeTapScript } from './run';
+import { withBuiltApp } from './trace_kit';
+
+const list = pagedLists.find((l) => l.key === (process.env.LIST ?? 'points') && l.route !== undefined);
+if (!list) throw new Error('LIST is points or chat');
+
+// Sent as text, before the tap: notes fetch calls and their settling, and frames over 20 ms.
+const watchScript = `(() => {
+  window.__log = [];
+  const note = (what, name) => window.__log.push([what, name, performance.now()]);
+  const send = window.fetch;
+  window.fetch = function (url, init) {
+    const name = String(url).replace(/^https?:\\/\\/[^/]+/, '').slice(0, 48);
+    note('fetch called', name);
+    return send.call(this, url, init).then((res) => {
+      note('headers in', name);
+      const body = res.arrayBuffer.bind(res);
+      res.arrayBuffer = () => body().then((b) => (note('body in', name), b));
+      return res;
+    });
+  };
+  let last = performance.now();
+  const tick = (t) => { if (t - last > 20) note('frame of ' + (t - last).toFixed(0) + ' ms', ''); last = t; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+})()`;
+
+// The click's time, and when the list's first row is put in the page.
+const clickScript = (row: string) => `window.addEventListener('click', (e) => {
+  window.__t0 = e.timeStamp;
+  const watch = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(row)})) { window.__log.push(['first row in the page', '', performance.now()]); watch.disconnect(); }
+  });
+  watch.observe(document.body, { childList: true, subtree: true });
+}, { capture: true, once: true })`;
+
+const reportScript = `(() => {
+  const t0 = window.__t0;
+  const at = (t) => (t - t0).toFixed(0).padStart(4);
+  const lines = window.__log.filter((l) => l[2] >= t0 - 1).map((l) => '  ' + at(l[2]) + '  ' + l[0] + ' ' + l[1]);
+  for (const e of performance.getEntriesByType('resource').filter((e) => e.startTime >= t0 - 5)) {
+    lines.push('  resource ' + e.name.replace(/^https?:\\/\\/[^/]+/, '').slice(0, 48) + ': ' + [e.startTime, e.requestStart, e.responseStart, e.responseEnd].map(at).join(' '));
+  }
+  for (const f of performance.getEntriesByType('long-animation-frame').filter((f) => f.startTime + f.duration >= t0)) {
+    lines.push('  long frame ' + at(f.startTime) + ' +' + f.duration.toFixed(0) + ', render at ' + at(f.renderStart) + ': ' + f.scripts.map((s) => s.invokerType + ' ' + s.invoker.slice(0, 40) + ' at ' + at(s.startTime) + ' +' + s.duration.toFixed(0)).join('; '));
+  }
+  return lines.join('\\n');
+})()`;
+
+await withBuiltApp(
+  async (browser, server) => {
+    for (let i = 0; i < Number(process.env.RUNS ?? 5); i++) {
+      const { context, page } = await openHome(browser, server, list.seed);
+      try {
+        await page.getByRole('tab', { name: list.from!, exact: true }).click();
+        await page.locator(list.fromShown!).first().waitFor();
+        await page.waitForTimeout(1000);
+        await page.evaluate(watchScript);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
+        await page.evaluate(clickScript(list.row));
+        void page.evaluate(`(${routeTapScript})(${JSON.stringify([list.route!.name, list.route!.args])})`);
+        await page.locator('body > button').last().click();
+        const took = (await tapped) as number;
+        console.log(`${list.key} #${i + 1}: tap to the first rows painted ${took.toFixed(0)} ms; from the click:\n${String(await page.evaluate(reportScript))}`);
+      } finally {
+        await context.close();
+      }
+    }
+  },
+  { dir: process.env.DIST ?? 'dist' },
+);
