@@ -135,7 +135,8 @@ describe('first start', () => {
     await expect.poll(() => log('/app/getLastVersion').length).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { __sawGuide?: boolean }).__sawGuide ?? false)).toBe(false);
     // The first page opened is the home screen (its tab reports itself too, in whatever order the reports arrive).
-    expect(pageViews().filter((v) => !['HealthPage', 'LogPage', 'MallPage', 'MinePet', 'MyPage'].includes(v))[0]).toBe('home');
+    // The report waits for the first frame and the idle moment after it: it may follow the version check.
+    await expect.poll(() => pageViews().filter((v) => !['HealthPage', 'LogPage', 'MallPage', 'MinePet', 'MyPage'].includes(v))[0]).toBe('home');
     expect(pageViews()).not.toContain('/privacyPage');
     expect(h.errorsOf(page)).toEqual([]);
   });
