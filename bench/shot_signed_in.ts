@@ -1,6 +1,6 @@
 /**
  * Screenshots of a signed-in start's home screen from a built folder, scrolled down the health tab
- * a screen at a time, to compare a change's look with the build before it:
+ * a screen at a time, and of the log and pets tabs, to compare a change's look with the build before it:
  * `node --import tsx bench/shot_signed_in.ts dir/dist out-prefix`.
  */
 import { writeFile } from 'node:fs/promises';
@@ -23,6 +23,13 @@ await withBuiltApp(
       await page.waitForLoadState('networkidle');
       await page.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))');
       await writeFile(`${out}-${i}.png`, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+    }
+    // The other tabs that draw the pet card.
+    for (const tab of ['日志', '宠物']) {
+      await page.getByRole('contentinfo').or(page.locator('body')).getByText(tab, { exact: true }).last().click();
+      await page.waitForLoadState('networkidle');
+      await page.evaluate('new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))');
+      await writeFile(`${out}-${tab === '日志' ? 'log' : 'pets'}.png`, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
     }
     await context.close();
   },
