@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppFrame, w } from './units';
 
 function Box() {
@@ -34,5 +34,15 @@ describe('the app frame', () => {
       </AppFrame>,
     );
     expect(screen.getByTestId('box').style.width).toBe('215px');
+  });
+
+  it('takes up a size the window got before the frame listened for resizes', async () => {
+    resizeWindow(390, 844);
+    render(<AppFrame />);
+    const frame = screen.getByTestId('app-frame');
+    // Changed after the first render's measure, with no resize event the frame could hear.
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 414 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 896 });
+    await waitFor(() => expect([frame.style.width, frame.style.height]).toEqual(['414px', '896px']));
   });
 });

@@ -85,9 +85,15 @@ export function AppFrame({ children }: { children?: ReactNode }) {
   useState(measureWindow);
   const size = useScreen();
   useLayoutEffect(() => {
-    measureWindow();
     window.addEventListener('resize', measureWindow);
-    return () => window.removeEventListener('resize', measureWindow);
+    // A resize between the first render's measure and the listener is caught in the next frame,
+    // not read here: reading the window's size now would work out the style of the screen just
+    // committed a second time, ahead of the frame that does it anyway.
+    const frame = requestAnimationFrame(measureWindow);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', measureWindow);
+    };
   }, []);
   return createElement(
     'div',

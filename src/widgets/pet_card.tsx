@@ -1,6 +1,6 @@
 // One pet's card in the carousel and the card's pieces: the photo, the name and breed, the age,
 // weight and monthly-report row, and the care-tips entry.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { petInfoModel } from '../notifiers/pet_info';
 import { pageRoute, type NavigatorState } from '../platform/navigator';
 import { monthlyReportPageService } from './monthly_report_link';
@@ -10,6 +10,7 @@ import { assetImage } from './images';
 import { noData, PageHead } from './page_head';
 import { Scaffold } from './scaffold';
 import { isRecord, textOf, type PetMap } from './pet_record';
+import './pet_card.css';
 
 /** The monthly report page of a pet; until the report area has provided it, an empty page titled like the report. */
 function monthlyReportPage(pet: PetMap): ReactNode {
@@ -22,7 +23,7 @@ const white = '#FFFFFF';
 export function imageHead(pet: PetMap): ReactNode {
   const avatar = textOf(pet.avatar).trim();
   const src = avatar !== '' ? avatar + petInfoModel.petInfo.imgFlag : assetImage('assets/images/pet_head.png');
-  return <img src={src} alt="宠物头像" style={{ width: w(270), height: w(270), objectFit: 'cover', display: 'block', maxWidth: '100%', maxHeight: '100%' }} />;
+  return <img src={src} alt="宠物头像" className="pet-card-photo-img" />;
 }
 
 export function breedItem(pet: PetMap): ReactNode {
@@ -32,7 +33,7 @@ export function breedItem(pet: PetMap): ReactNode {
       type="button"
       // Keeps the tap from opening the edit page.
       onClick={(e) => e.stopPropagation()}
-      style={{ border: 'none', background: 'transparent', padding: `${w(4)}px ${w(16)}px`, fontSize: sp(24), color: '#00ABC8', cursor: 'default' }}
+      className="pet-card-breed"
     >
       {forName(breed, 10)}
     </button>
@@ -41,17 +42,17 @@ export function breedItem(pet: PetMap): ReactNode {
 
 export function buildPetInfo(pet: PetMap): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <span style={{ color: white, fontWeight: 700, fontSize: sp(40) }}>{forName(textOf(pet.nickname), 6)}</span>
-      <span style={{ background: white, borderRadius: w(30), marginTop: w(10) }}>{breedItem(pet)}</span>
+    <div className="pet-card-names">
+      <span className="pet-card-name">{forName(textOf(pet.nickname), 6)}</span>
+      <span className="pet-card-breed-pill">{breedItem(pet)}</span>
     </div>
   );
 }
 
 function infoEntry(icon: string, text: string): ReactNode {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', color: white, fontSize: sp(24) }}>
-      <img src={assetImage(icon)} alt="" style={{ width: w(28), height: w(28), marginRight: w(6) }} />
+    <span className="pet-card-info">
+      <img src={assetImage(icon)} alt="" className="pet-card-info-icon" />
       {text}
     </span>
   );
@@ -66,7 +67,7 @@ export function buildPetInfo2(pet: PetMap, context: NavigatorState): ReactNode {
     age = '--';
   }
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+    <div className="pet-card-infos">
       {infoEntry('assets/images/birthday.png', `年龄:${age}`)}
       {infoEntry('assets/images/height2.png', `体重${textOf(pet.weight)}kg`)}
       <button
@@ -75,7 +76,7 @@ export function buildPetInfo2(pet: PetMap, context: NavigatorState): ReactNode {
           e.stopPropagation();
           void context.push(pageRoute(() => monthlyReportPage(pet)));
         }}
-        style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        className="pet-card-report"
       >
         {infoEntry('assets/images/health.png', '月度报告')}
       </button>
@@ -96,47 +97,25 @@ export function tipsContainer(selectedId: string, pet: PetMap, context: Navigato
         e.stopPropagation();
         void context.pushNamed('/tipsPage', tipsArguments(selectedId, pet));
       }}
-      style={{ width: w(231), height: w(88), border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      className="pet-card-tips"
     >
-      <img src={assetImage('assets/images/tips_icon.png')} alt="" style={{ width: w(28), height: w(28), marginRight: w(8) }} />
-      <span style={{ fontSize: w(26), fontWeight: 700, color: '#FFF3B0' }}>养护小贴士</span>
+      <img src={assetImage('assets/images/tips_icon.png')} alt="" className="pet-card-tips-icon" />
+      <span className="pet-card-tips-text">养护小贴士</span>
     </button>
   );
 }
 
+/** The design's scale factors for the card's shared rules (pet_card.css). */
+const scaleVars = (): CSSProperties => ({ '--pc-w': `${w(1)}px`, '--pc-sp': `${sp(1)}px` }) as CSSProperties;
+
 export function PetCard(selectedId: string, pet: PetMap, context: NavigatorState): ReactNode {
   return (
-    <div style={{ position: 'relative', height: w(320), marginLeft: -w(20) }}>
-      <div
-        style={{
-          position: 'absolute',
-          top: w(36),
-          left: 0,
-          right: 0,
-          height: w(250),
-          borderRadius: w(16),
-          background: 'linear-gradient(135deg, #3FD0E0 0%, #00ABC8 40%, #0AA0C0 75%, #2D8FD0 100%)',
-          boxShadow: '0 4px 10px rgba(0,0,0,0.12)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: w(32),
-          top: w(66),
-          width: w(128),
-          height: w(128),
-          borderRadius: w(16),
-          overflow: 'hidden',
-          background: white,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.15)',
-        }}
-      >
-        {imageHead(pet)}
-      </div>
-      <div style={{ position: 'absolute', left: w(184), top: w(66) }}>{buildPetInfo(pet)}</div>
-      <div style={{ position: 'absolute', top: w(200), left: w(2), right: w(2) }}>{buildPetInfo2(pet, context)}</div>
-      <div style={{ position: 'absolute', top: w(60), right: w(2) }}>{tipsContainer(selectedId, pet, context)}</div>
+    <div className="pet-card" style={scaleVars()}>
+      <div className="pet-card-back" />
+      <div className="pet-card-photo">{imageHead(pet)}</div>
+      <div className="pet-card-name-at">{buildPetInfo(pet)}</div>
+      <div className="pet-card-info-at">{buildPetInfo2(pet, context)}</div>
+      <div className="pet-card-tips-at">{tipsContainer(selectedId, pet, context)}</div>
     </div>
   );
 }

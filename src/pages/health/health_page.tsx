@@ -1,5 +1,6 @@
 // The health tab (tab 0): pet carousel, announcements, function cards, feeding calculator,
 // daily tasks, the collar block and advertisements, with the customer-service button on top.
+import type { CSSProperties } from 'react';
 import { petInfoModel } from '../../notifiers/pet_info';
 import { useNotifier } from '../../platform/change_notifier';
 import { navigatorKey } from '../../platform/navigator';
@@ -14,6 +15,10 @@ import { PageHead } from '../../widgets/page_head';
 import { PetSlider } from '../../widgets/pet_slider';
 import { MarqueeWidget } from '../../widgets/marquee';
 import { _HealthPage, calculatorTitle, healthPageRoutes, type TaskRow } from './health_page_state';
+import './health_page.css';
+
+/** The design's scale factors for the tab's shared rules (health_page.css). */
+const scaleVars = (): CSSProperties => ({ '--hp-w': `${w(1)}px`, '--hp-sp': `${sp(1)}px` }) as CSSProperties;
 
 const cards: ReadonlyArray<ReadonlyArray<readonly [string, string]>> = [
   [['home_page_k1', '宠物百科'], ['home_page_k3', '医疗指南'], ['home_page_k4', '养护攻略'], ['home_page_k11', '热门活动']],
@@ -43,13 +48,13 @@ function Ticker({ items }: { items: Record<string, any>[] }) {
 
 function TaskCard({ s, row }: { s: _HealthPage; row: TaskRow }) {
   return (
-    <div className="task-row" style={{ height: w(120), background: '#fff', borderRadius: w(12), marginBottom: w(12), display: 'flex', alignItems: 'center', padding: `0 ${w(20)}px` }}>
-      <img loading="lazy" src={assetImage(`assets/images/home/${row.icon}.png`)} alt={row.icon} style={{ width: w(66), height: w(66) }} />
-      <div style={{ flex: 1, marginLeft: w(16) }}>
-        <div style={{ fontSize: sp(28) }}>{row.name}</div>
-        {row.info !== '' && <div style={{ fontSize: sp(20), color: '#999' }}>{row.info}</div>}
+    <div className="task-row">
+      <img loading="lazy" src={assetImage(`assets/images/home/${row.icon}.png`)} alt={row.icon} className="hp-task-icon" />
+      <div className="hp-task-text">
+        <div className="hp-task-name">{row.name}</div>
+        {row.info !== '' && <div className="hp-task-info">{row.info}</div>}
       </div>
-      <button type="button" onClick={() => void s.onTaskTapped(row)} style={{ width: w(135), height: w(56), borderRadius: w(28), border: 'none', background: '#00ABC8', color: '#fff', fontSize: sp(24) }}>
+      <button type="button" onClick={() => void s.onTaskTapped(row)} className="hp-task-go">
         去完成
       </button>
     </div>
@@ -108,7 +113,7 @@ export function HealthPage() {
   useNotifier(petInfoModel);
   useWarmRoutes(healthPageRoutes);
   return (
-    <div data-tab="HealthPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', position: 'relative' }}>
+    <div data-tab="HealthPage" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', position: 'relative', ...scaleVars() }}>
       <PageHead
         automaticallyImplyLeading={false}
         hasLine={false}
@@ -132,38 +137,38 @@ function LowerBlocks({ s }: { s: _HealthPage }) {
   return (
     <>
       {s.announcements.length > 0 && <Ticker items={s.announcements} />}
-      <div style={{ width: w(670), margin: `${w(10)}px auto 0`, display: 'flex', flexDirection: 'column', gap: w(18) }}>
+      <div className="hp-cards">
         {cards.map((row, r) => (
-          <div key={r} style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <div key={r} className="hp-card-row">
             {row.map(([key, label]) => (
-              <div key={key} role="button" onClick={() => void s.cardCol(key)} style={{ width: w(120), height: w(150), borderRadius: w(16), display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <img loading="lazy" src={assetImage(`assets/images/home/${key}.png`)} alt="" style={{ width: w(56), height: w(56), marginBottom: w(18) }} />
-                <span style={{ fontSize: sp(24) }}>{label}</span>
+              <div key={key} role="button" onClick={() => void s.cardCol(key)} className="hp-card">
+                <img loading="lazy" src={assetImage(`assets/images/home/${key}.png`)} alt="" className="hp-card-icon" />
+                <span className="hp-text-24">{label}</span>
               </div>
             ))}
           </div>
         ))}
       </div>
       {/* Beside the content, not over it: the card scrolls with the page and covers no label or button. */}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', margin: `${w(6)}px 0 ${w(10)}px` }}>
-        <div role="button" aria-label="客服" onClick={() => void s.openChat(2)} style={{ position: 'relative', width: w(94), height: w(114), background: '#fff', borderRadius: w(11), boxShadow: '0 2px 8px rgba(0,0,0,0.12)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <img loading="lazy" src={assetImage('assets/images/home/customerService.png')} alt="" style={{ width: w(66), height: w(52) }} />
-          <span style={{ fontSize: sp(22) }}>客服</span>
+      <div className="hp-service-row">
+        <div role="button" aria-label="客服" onClick={() => void s.openChat(2)} className="hp-service">
+          <img loading="lazy" src={assetImage('assets/images/home/customerService.png')} alt="" className="hp-service-icon" />
+          <span className="hp-text-22">客服</span>
           {s.unreadCount >= 1 && <span className="unread-dot" style={{ position: 'absolute', top: w(18), right: w(20), width: w(16), height: w(16), borderRadius: '50%', background: 'red' }} />}
         </div>
       </div>
       <Calculator s={s} />
-      <div className="task-block" style={{ width: w(670), margin: `${w(40)}px auto 0`, borderRadius: w(20), background: '#00ABC8' }}>
-        <div style={{ height: w(102), display: 'flex', alignItems: 'center', paddingLeft: w(20) }}>
-          <span style={{ fontSize: sp(32), fontWeight: 700, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.2)' }}>今日任务提醒</span>
-          <span style={{ fontSize: sp(24), color: '#fff', flex: 1 }}>完成有积分奖励噢!</span>
-          <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage')} style={{ width: w(136), height: w(56), padding: 0, border: 'none', borderRadius: `${w(28)}px 0 0 ${w(28)}px`, fontSize: sp(24), whiteSpace: 'nowrap', color: '#00ABC8', background: '#FFFFFF' }}>
+      <div className="task-block hp-tasks">
+        <div className="hp-tasks-head">
+          <span className="hp-tasks-title">今日任务提醒</span>
+          <span className="hp-tasks-note">完成有积分奖励噢!</span>
+          <button type="button" onClick={() => void navigatorKey.currentState.pushNamed('/integrationRulePage')} className="hp-tasks-rules">
             积分规则
           </button>
         </div>
-        <div style={{ padding: `0 ${w(12)}px` }}>
+        <div className="hp-tasks-list">
           {s.taskRows.map((row, i) => <TaskCard key={`${row.taskId}-${i}`} s={s} row={row} />)}
-          {s.taskRows.length > 0 && <div style={{ height: w(2) }} />}
+          {s.taskRows.length > 0 && <div className="hp-tasks-end" />}
         </div>
       </div>
       <div style={{ fontSize: sp(36), margin: `${w(20)}px ${w(40)}px` }}>设备</div>
