@@ -46,7 +46,7 @@ export function BackMark({ color, size = 17 }: { color?: string; size?: number }
 function ImpliedBackButton({ color }: { color: string }) {
   const nav = useNavigator();
   return (
-    <button type="button" aria-label="返回" className="page-head-back page-head-back-implied" style={{ color }} onClick={() => void nav.maybePop()}>
+    <button type="button" aria-label="返回" className="plain-button page-head-back page-head-back-implied" style={{ color }} onClick={() => void nav.maybePop()}>
       <BackMark />
     </button>
   );
@@ -74,7 +74,7 @@ export function PageHead({
   let leading: ReactNode = null;
   if (onBack) {
     leading = (
-      <button type="button" aria-label="返回" className="page-head-back" style={{ color: iconColor }} onClick={() => onBack()}>
+      <button type="button" aria-label="返回" className="plain-button page-head-back" style={{ color: iconColor }} onClick={() => onBack()}>
         <BackMark color={iconColor} />
       </button>
     );

@@ -10,6 +10,7 @@ import { assetImage } from './images';
 import { noData, PageHead } from './page_head';
 import { Scaffold } from './scaffold';
 import { isRecord, textOf, type PetMap } from './pet_record';
+import './widgets.css';
 import './pet_card.css';
 
 /** The monthly report page of a pet; until the report area has provided it, an empty page titled like the report. */
@@ -97,7 +98,7 @@ export function tipsContainer(selectedId: string, pet: PetMap, context: Navigato
         e.stopPropagation();
         void context.pushNamed('/tipsPage', tipsArguments(selectedId, pet));
       }}
-      className="pet-card-tips"
+      className="plain-button pet-card-tips"
     >
       <img src={assetImage('assets/images/tips_icon.png')} alt="" className="pet-card-tips-icon" />
       <span className="pet-card-tips-text">养护小贴士</span>
