@@ -11,6 +11,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeTable } from '../devserver/routes/home';
+import { todayInChina } from '../devserver/routes/glucose';
 import { readingsToday } from './glucose_seed';
 import { screenshot, setupHarness } from './harness';
 import { swipeWheel } from './wheel';
@@ -103,12 +104,6 @@ async function dragWheel(page: Page, selected: string, rows: number): Promise<vo
   // The swipe has moved the wheel off that row.
   await row.waitFor({ state: 'detached' });
 }
-
-const todayInChina = () => {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(Date.now());
-  const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
-  return { y: get('year'), m: get('month'), d: get('day') };
-};
 
 describe('the blood glucose trend page', () => {
   it('shows the buttons, today’s date, 天 周 月 年 and the cat’s green band', async () => {
