@@ -1,17 +1,22 @@
 /**
  * Where a long list's tap goes, untraced (a trace slows script and the stand-in's replies): the
- * tap from the 我的 tab that opens the points records or the chat, at 4× CPU as the bench does it,
+ * tap from the 我的 tab that opens the points records or the chat, or the tap on the 宠物 or 好物 tab
+ * that opens the ranking or the goods, at 4× CPU as the bench does it,
  * with, from the click, when each fetch was called, its headers and its body reached the page's
  * script, the resource timing of each request (start, request sent, response start and end), when
  * the first row was put in the page, the frames longer than 20 ms, and the long animation frames
  * with their scripts. `node --import tsx bench/list_tap_timeline.ts` (SKIP_BUILD=1 to use dist/ as
- * built, DIST=dir another build below the project; LIST=points or chat; RUNS, default 5).
+ * built, DIST=dir another build below the project; LIST=points, chat, goods or ranking; RUNS, default 5).
  */
-import { listTapScript, openHome, pagedLists, routeTapScript } from './run';
+import { listTapScript, openHome, pagedLists, routeTapScript, seedRanking } from './run';
 import { withBuiltApp } from './trace_kit';
 
-const list = pagedLists.find((l) => l.key === (process.env.LIST ?? 'points') && l.route !== undefined);
-if (!list) throw new Error('LIST is points or chat');
+const wanted = process.env.LIST ?? 'points';
+// The ranking is not a paged list of the bench: its tab, its list and its rows.
+const ranking = { key: 'ranking', seed: seedRanking, tab: '宠物', filled: '[data-testid="rank-list"]', row: '[data-testid="rank-row"]' };
+const list: { key: string; seed: typeof seedRanking; tab?: string; from?: string; fromShown?: string; route?: { name: string; args: unknown }; filled: string; row: string } | undefined =
+  wanted === 'ranking' ? ranking : pagedLists.find((l) => l.key === wanted);
+if (!list) throw new Error('LIST is points, chat, goods or ranking');
 
 // Sent as text, before the tap: notes fetch calls and their settling, and frames over 20 ms.
 const watchScript = `(() => {
@@ -60,16 +65,22 @@ await withBuiltApp(
     for (let i = 0; i < Number(process.env.RUNS ?? 5); i++) {
       const { context, page } = await openHome(browser, server, list.seed);
       try {
-        await page.getByRole('tab', { name: list.from!, exact: true }).click();
-        await page.locator(list.fromShown!).first().waitFor();
-        await page.waitForTimeout(1000);
+        if (list.from) {
+          await page.getByRole('tab', { name: list.from, exact: true }).click();
+          await page.locator(list.fromShown!).first().waitFor();
+          await page.waitForTimeout(1000);
+        }
         await page.evaluate(watchScript);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const tapped = page.evaluate(`(${listTapScript})(${JSON.stringify([list.filled, 1])})`);
         await page.evaluate(clickScript(list.row));
-        void page.evaluate(`(${routeTapScript})(${JSON.stringify([list.route!.name, list.route!.args])})`);
-        await page.locator('body > button').last().click();
+        if (list.tab) {
+          await page.getByRole('tab', { name: list.tab, exact: true }).click();
+        } else {
+          void page.evaluate(`(${routeTapScript})(${JSON.stringify([list.route!.name, list.route!.args])})`);
+          await page.locator('body > button').last().click();
+        }
         const took = (await tapped) as number;
         console.log(`${list.key} #${i + 1}: tap to the first rows painted ${took.toFixed(0)} ms; from the click:\n${String(await page.evaluate(reportScript))}`);
       } finally {
