@@ -232,6 +232,26 @@ async function bareRouteChange(browser: Browser, bareUrl: string): Promise<numbe
   }
 }
 
+/**
+ * The floor of a long list's tap: the bare page's list route, its code fetched once the page is
+ * loaded; the tap fetches the first page of points records (from its own stand-in, seeded as the
+ * app's) and draws them as text rows. Loaded, a second for the browser to settle, then the tap.
+ */
+async function bareListTap(browser: Browser, bare: DevServer): Promise<number> {
+  const s = bare.ctx.sessions.start('10001');
+  const context = await browser.newContext(phoneContext);
+  try {
+    await context.addInitScript((token: string) => localStorage.setItem('bare.token', token), s.token);
+    const page = await context.newPage();
+    await page.goto(bare.url, { waitUntil: 'load' });
+    await page.waitForTimeout(1000);
+    return await tapRoute(page, '/bareList', null);
+  } finally {
+    await context.close();
+    bare.ctx.sessions.end(s.token);
+  }
+}
+
 // From navigation start to the first frame painted after an element holding `text` is in the
 // page (inside `within` when given). Put in before the page's own scripts.
 const textPaintedInit = `(() => {
@@ -591,13 +611,13 @@ async function pagedListRun(browser: Browser, server: DevServer, list: PagedList
 }
 
 /** The lines of one long list: its first page's tap and its scroll's frames, against the goals. */
-function printPagedList(what: string, runs: readonly PagedListRun[]): void {
+function printPagedList(what: string, runs: readonly PagedListRun[], toBare: (xs: number[]) => string): void {
   const firstPages = runs.map((l) => l.firstPage);
   const frames = runs.flatMap((l) => l.frames);
   const worst = Math.max(...frames);
   const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
   const stalled = runs.filter((l) => l.stalled).length;
-  console.log(`  ${what}, tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+  console.log(`  ${what}, tap to its first rows painted: ${figure(firstPages)}${toBare(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
   console.log(`       runs: ${runsOf(firstPages)}`);
   const end = stalled > 0 ? `; in ${stalled} of ${runs.length} runs no more rows came before its end (OVER its goal)` : '';
   console.log(`  a scroll to its end (${runs.map((l) => `${l.drawn} of ${l.rows}`).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50 && stalled === 0)})${end}`);
@@ -782,6 +802,7 @@ async function main(): Promise<void> {
   const heaps: HeapAfterWalk[] = [];
   const lists: ListRun[] = [];
   const paged = pagedLists.map(() => [] as PagedListRun[]);
+  const bareLists: number[] = [];
   // The figures of many samples a run (keys, frames) need fewer runs to hold still.
   const fewer = Math.max(1, Math.min(runs, 5));
   try {
@@ -815,9 +836,11 @@ async function main(): Promise<void> {
         for (const [k, t] of typings.entries()) keys[k].push(...(await typing(browser, server, t.route, t.args, t.text)));
       }
     }
+    if (part('lists')) seedPointRecords(bare);
     if (part('lists') && listShown('ranking')) for (let i = 0; i < fewer; i++) lists.push(await rankingList(browser, server));
     if (part('lists')) {
       for (let i = 0; i < fewer; i++) {
+        bareLists.push(await bareListTap(browser, bare));
         for (const [k, list] of pagedLists.entries()) if (listShown(list.key)) paged[k].push(await pagedListRun(browser, server, list));
       }
     }
@@ -882,10 +905,13 @@ async function main(): Promise<void> {
     const worst = Math.max(...frames);
     const p95 = [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)];
     console.log(`\nLong lists, ${longList} records seeded into the stand-in, CPU ${cpuSlowdown}× slower, ${fewer} runs`);
-    if (lists.length > 0) console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
+    // The bare list: one fetch of a page of records on the tap, drawn as text rows.
+    console.log(`  the bare page's list route, tap to its first rows painted: ${figure(bareLists)}; runs: ${runsOf(bareLists)}`);
+    const toBare = (xs: number[]) => `, ratio app / bare list: ${(median(xs) / median(bareLists)).toFixed(2)}`;
+    if (lists.length > 0) console.log(`  the ranking (宠物 tab), tap to its first rows painted: ${figure(firstPages)}${toBare(firstPages)} (goal ≤ 100 ms: ${verdict(median(firstPages) <= 100)})`);
     if (lists.length > 0) console.log(`       runs: ${runsOf(firstPages)}`);
     if (lists.length > 0) console.log(`  a scroll to its end (${lists.map((l) => l.drawn).join(', ')} rows drawn at the end), ${frames.length} frames: ${figure(frames)}, 95th percentile ${ms(p95)}, longest ${ms(worst)} (goal: every frame < 50 ms: ${verdict(worst < 50)})`);
-    for (const [k, list] of pagedLists.entries()) if (paged[k].length > 0) printPagedList(list.what, paged[k]);
+    for (const [k, list] of pagedLists.entries()) if (paged[k].length > 0) printPagedList(list.what, paged[k], toBare);
   }
   if (part('memory')) {
     const change = (key: 'used' | 'objects') => Math.max(...heaps.slice(1).map((h) => h[key] / heaps[0][key] - 1));

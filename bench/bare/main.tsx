@@ -1,8 +1,12 @@
 // The floor of this stack: React rendering one line of text, nothing else. Beside it, the floor of
 // the app's other figures: one lazy route (its chunk fetched on the push, then a page of text drawn,
-// pushed through the same hook the app offers the bench) and, with a stored token, one card drawn
-// from a reply of the stand-in, as a signed-in start draws the home screen's pet card.
+// pushed through the same hook the app offers the bench), one list route (its code fetched once the
+// page is loaded, as the app warms its routes; the first page of records fetched on the push, then
+// the rows drawn as text) and, with a
+// stored token, one card drawn from a reply of the stand-in, as a signed-in start draws the home
+// screen's pet card.
 import { useEffect, useState, type ComponentType } from 'react';
+import type { BareRecord } from './list_page';
 import { createRoot } from 'react-dom/client';
 
 declare global {
@@ -20,9 +24,22 @@ let show: (s: Shown) => void = () => undefined;
 
 window.__appState = {
   navigator: {
-    pushNamed: (name) => import('./page').then((m) => show({ name, Page: m.Page })),
+    pushNamed: (name) => (name === '/bareList' ? pushList(name) : import('./page').then((m) => show({ name, Page: m.Page }))),
   },
 };
+
+// The list route's code, fetched once the page is loaded.
+let listCode: Promise<typeof import('./list_page')> | null = null;
+window.addEventListener('load', () => (listCode = import('./list_page')), { once: true });
+
+/** The list route: its first page of records asked for, drawn when it is in. */
+function pushList(name: string): Promise<void> {
+  const token = localStorage.getItem('bare.token') ?? '';
+  const reply = fetch('/api/userRewardPoints/myRewardPointsList?pageNum=1&pageSize=10&rewardCategory=popularize', { headers: { authorization: token } })
+    .then((r) => r.json())
+    .then((body: { data?: { records?: BareRecord[] } }) => body.data?.records ?? []);
+  return Promise.all([listCode ?? import('./list_page'), reply]).then(([m, records]) => show({ name, Page: () => <m.ListPage records={records} /> }));
+}
 
 function PetCard({ token }: { token: string }) {
   const [name, setName] = useState<string | null>(null);
