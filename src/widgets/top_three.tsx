@@ -23,9 +23,9 @@ export function headSrc(avatar: unknown): string {
  * Fetches the podium's frames and the default head while the ranking is still on its way, so the
  * frame that draws the podium need not wait on their loads. Nothing where pictures aren't loaded.
  */
-export function preloadPodium(): void {
+export function preloadPodium(more: readonly string[] = []): void {
   if (typeof Image !== 'function') return;
-  for (const src of [placeSpecs[1].frame, placeSpecs[2].frame, placeSpecs[3].frame, 'assets/images/pet_head.png']) {
+  for (const src of [placeSpecs[1].frame, placeSpecs[2].frame, placeSpecs[3].frame, 'assets/images/pet_head.png', ...more]) {
     const img = new Image();
     img.decoding = 'async';
     img.src = assetImage(src);

@@ -1,6 +1,6 @@
 // The screen behind the route "home": the five tabs under the bottom bar.
 import { useEffect, useState } from 'react';
-import { clock } from '../../platform/clock';
+import { afterFrameIdle, clock } from '../../platform/clock';
 import { usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { useWarmRoutes } from '../../router_warm';
@@ -9,6 +9,7 @@ import { homeNavigationBar } from '../../widgets/home_navigation_bar';
 import { HomePageState, errorText, networkText } from './home_state';
 import { tabRow, warmedTabs } from './tabs';
 import { startGraceLeft, startGraceMs } from './start_ahead';
+import { warmLeaderboard } from '../pets/pet_friend_page';
 
 export { startGraceMs };
 
@@ -40,6 +41,10 @@ export function HomePage() {
   const grace = useStartGrace(state.loadingStatus === LoadingStatus.loading || state._startLoading);
   // The other tabs' code once the screen is drawn with its tab (not during the start's wait).
   useWarmRoutes(grace ? [] : warmedTabs, tabRow);
+  // The leaderboard's pictures and type too: the pets tab's tap then waits on neither.
+  useEffect(() => {
+    if (!grace) afterFrameIdle(warmLeaderboard);
+  }, [grace]);
   if (grace) return <div data-testid="home-page" style={{ height: '100%' }} />;
   return (
     <div data-testid="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

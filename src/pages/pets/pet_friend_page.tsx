@@ -27,6 +27,61 @@ import {
 
 const loadBreedSheet = () => import('./breed_sheet');
 
+const activityBanner = 'assets/images/activitypaihang.png';
+
+/**
+ * Fetches the leaderboard's pictures (the podium's frames, the default head, the activity banner)
+ * into the page's cache, for the home screen once it is drawn and idle: the tab's tap then draws
+ * them with their sizes from the cache, rather than their loads and decodes coming in between the
+ * ranking's reply and its rows, and the banner pushing the rows down when it loads.
+ */
+function warmLeaderboardPictures(): void {
+  preloadPodium([activityBanner]);
+}
+
+/**
+ * The sizes and weights of type (design units) the pets tab draws that the home tab does not: the
+ * tab labels, the order tabs, the rows' names and values, the podium's numbers, the rules tab.
+ */
+const leaderboardType: ReadonlyArray<readonly [size: number, weight: number]> = [
+  [34, 600],
+  [34, 400],
+  [30, 600],
+  [30, 400],
+  [30, 500],
+  [32, 400],
+  [24, 700],
+  [60, 700],
+  [80, 700],
+];
+
+/**
+ * Lays a line of the leaderboard's type out once in a hidden box and drops it: the browser looks
+ * the face of each new size and weight up once (a round trip to its own process each), here
+ * rather than in the frames of the tab's tap.
+ */
+function warmLeaderboardType(): void {
+  if (typeof document === 'undefined') return;
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
+  for (const [size, weight] of leaderboardType) {
+    const line = document.createElement('div');
+    line.style.cssText = `font-size:${sp(size)}px;font-weight:${weight};white-space:nowrap`;
+    line.textContent = '排行榜 第1名 12.3 千卡 2 时15分';
+    box.append(line);
+  }
+  document.body.append(box);
+  void box.getBoundingClientRect();
+  box.remove();
+}
+
+/** What the leaderboard's first draw needs beside its data, made ready while the home screen is idle. */
+export function warmLeaderboard(): void {
+  warmLeaderboardPictures();
+  warmLeaderboardType();
+}
+
 function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
   return (
     <span data-part="value-text" className={light ? 'rank-value rank-value-light' : 'rank-value'}>
@@ -186,7 +241,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
       <div className="pf-gap-top" />
       {s.activityShow && (
         <div style={{ display: 'flex', justifyContent: 'center', marginBottom: w(52) }}>
-          <img src={assetImage('assets/images/activitypaihang.png')} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
+          <img src={assetImage(activityBanner)} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
         </div>
       )}
       <div role="tablist" aria-label="排行方式" className="pf-order-tabs">
