@@ -169,8 +169,16 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   s.navigator = nav;
 
   useEffect(() => preloadPodium(), []);
-  // The breed sheet's code is fetched once the tab is drawn and the browser idle, before a tap needs it.
-  useEffect(() => afterFrameIdle(() => void loadBreedSheet().catch(() => undefined)), []);
+  // The breed sheet's code is fetched once the ranking's outcome is drawn and the browser idle,
+  // before a tap needs it (not while the ranking is on its way: its compile would come in between
+  // the reply and the rows).
+  const sheetFetched = useRef(false);
+  const rankingSettled = s.loadStatus !== LoadingStatus.loading;
+  useEffect(() => {
+    if (!rankingSettled || sheetFetched.current) return;
+    sheetFetched.current = true;
+    afterFrameIdle(() => void loadBreedSheet().catch(() => undefined));
+  }, [rankingSettled]);
 
   // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
   // covers it, and it is still there when the user comes back.
