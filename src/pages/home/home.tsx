@@ -1,6 +1,6 @@
 // The screen behind the route "home": the five tabs under the bottom bar.
 import { useEffect, useState } from 'react';
-import { afterFrameIdle, clock } from '../../platform/clock';
+import { clock } from '../../platform/clock';
 import { usePopGuard } from '../../platform/navigator';
 import { usePageState } from '../../platform/state';
 import { useWarmRoutes } from '../../router_warm';
@@ -43,7 +43,7 @@ export function HomePage() {
   useWarmRoutes(grace ? [] : warmedTabs, tabRow);
   // The leaderboard's pictures and type too: the pets tab's tap then waits on neither.
   useEffect(() => {
-    if (!grace) afterFrameIdle(warmLeaderboard);
+    if (!grace) warmLeaderboard();
   }, [grace]);
   if (grace) return <div data-testid="home-page" style={{ height: '100%' }} />;
   return (

@@ -14,7 +14,7 @@ import { noData } from '../../widgets/no_data';
 import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
 import { toastMsg } from '../../utils/common';
-import { buildTopThree, headSrc, preloadPodium } from '../../widgets/top_three';
+import { buildTopThree, headSrc } from '../../widgets/top_three';
 import {
   _PetFriendPageState,
   config,
@@ -27,60 +27,15 @@ import {
 
 const loadBreedSheet = () => import('./breed_sheet');
 
-const activityBanner = 'assets/images/activitypaihang.png';
+/** The ranking activity's banner, over the order tabs while the activity runs. */
+export const activityBanner = 'assets/images/activitypaihang.png';
 
 /**
- * Fetches the leaderboard's pictures (the podium's frames, the default head, the activity banner)
- * into the page's cache, for the home screen once it is drawn and idle: the tab's tap then draws
- * them with their sizes from the cache, rather than their loads and decodes coming in between the
- * ranking's reply and its rows, and the banner pushing the rows down when it loads.
+ * Makes the leaderboard's pictures and type ready (`./leaderboard_warm`, a chunk of its own) once
+ * the frame being drawn is painted and the browser idle, for the home screen: the pets tab's tap
+ * then waits on neither.
  */
-function warmLeaderboardPictures(): void {
-  preloadPodium([activityBanner]);
-}
-
-/**
- * The sizes and weights of type (design units) the pets tab draws that the home tab does not: the
- * tab labels, the order tabs, the rows' names and values, the podium's numbers, the rules tab.
- */
-const leaderboardType: ReadonlyArray<readonly [size: number, weight: number]> = [
-  [34, 600],
-  [34, 400],
-  [30, 600],
-  [30, 400],
-  [30, 500],
-  [32, 400],
-  [24, 700],
-  [60, 700],
-  [80, 700],
-];
-
-/**
- * Lays a line of the leaderboard's type out once in a hidden box and drops it: the browser looks
- * the face of each new size and weight up once (a round trip to its own process each), here
- * rather than in the frames of the tab's tap.
- */
-function warmLeaderboardType(): void {
-  if (typeof document === 'undefined') return;
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
-  for (const [size, weight] of leaderboardType) {
-    const line = document.createElement('div');
-    line.style.cssText = `font-size:${sp(size)}px;font-weight:${weight};white-space:nowrap`;
-    line.textContent = '排行榜 第1名 12.3 千卡 2 时15分';
-    box.append(line);
-  }
-  document.body.append(box);
-  void box.getBoundingClientRect();
-  box.remove();
-}
-
-/** What the leaderboard's first draw needs beside its data, made ready while the home screen is idle. */
-export function warmLeaderboard(): void {
-  warmLeaderboardPictures();
-  warmLeaderboardType();
-}
+export const warmLeaderboard = (): void => afterFrameIdle(() => void import('./leaderboard_warm').then((m) => m.warmLeaderboard(), () => undefined));
 
 function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
   return (
@@ -168,17 +123,8 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   const s = usePageState((p: PetFriendProps) => new _PetFriendPageState(p), props);
   s.navigator = nav;
 
-  useEffect(() => preloadPodium(), []);
-  // The breed sheet's code is fetched once the ranking's outcome is drawn and the browser idle,
-  // before a tap needs it (not while the ranking is on its way: its compile would come in between
-  // the reply and the rows).
-  const sheetFetched = useRef(false);
-  const rankingSettled = s.loadStatus !== LoadingStatus.loading;
-  useEffect(() => {
-    if (!rankingSettled || sheetFetched.current) return;
-    sheetFetched.current = true;
-    afterFrameIdle(() => void loadBreedSheet().catch(() => undefined));
-  }, [rankingSettled]);
+  // The breed sheet's code is fetched once the tab is drawn and the browser idle, before a tap needs it.
+  useEffect(() => afterFrameIdle(() => void loadBreedSheet().catch(() => undefined)), []);
 
   // The join dialog opens once, over the tab, on the navigator: a pairing page pushed from it
   // covers it, and it is still there when the user comes back.

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setScreenSize } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
-import { warmLeaderboard } from './pet_friend_page';
+import { warmLeaderboard } from './leaderboard_warm';
 
 const RealImage = globalThis.Image;
 afterEach(() => {
