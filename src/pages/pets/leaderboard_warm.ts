@@ -3,7 +3,7 @@
 import { sp } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
 import { placeSpecs } from '../../widgets/top_three_model';
-import { activityBanner } from './pet_friend_page';
+import { activityBanner } from './pet_friend_state';
 
 /**
  * The sizes and weights of type (design units) the pets tab draws that the home tab does not: the

@@ -17,6 +17,7 @@ import { toastMsg } from '../../utils/common';
 import { buildTopThree, headSrc } from '../../widgets/top_three';
 import {
   _PetFriendPageState,
+  activityBanner,
   config,
   entryText,
   rankValueParts,
@@ -27,8 +28,6 @@ import {
 
 const loadBreedSheet = () => import('./breed_sheet');
 
-/** The ranking activity's banner, over the order tabs while the activity runs. */
-export const activityBanner = 'assets/images/activitypaihang.png';
 
 /**
  * Makes the leaderboard's pictures and type ready (`./leaderboard_warm`, a chunk of its own) once

@@ -27,6 +27,9 @@ const text = textOf;
 
 export const config = { timeTypeList, orderAttrList, petTypeList, ageTypeList, valueUnit };
 
+/** The ranking activity's banner, over the order tabs while the activity runs. */
+export const activityBanner = 'assets/images/activitypaihang.png';
+
 export type RankRow = Record<string, any>;
 export interface BreedRecord {
   id: unknown;
