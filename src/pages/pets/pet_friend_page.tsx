@@ -28,7 +28,6 @@ import {
 
 const loadBreedSheet = () => import('./breed_sheet');
 
-
 /**
  * Makes the leaderboard's pictures and type ready (`./leaderboard_warm`, a chunk of its own) once
  * the frame being drawn is painted and the browser idle, for the home screen: the pets tab's tap

@@ -187,9 +187,9 @@ export class _PetFriendPageState extends State<PetFriendProps> {
     if (userInfoModel.userInfo.isLogin !== true) return;
     // The banner's switch comes with the ranking, so the rows don't move down under it a frame
     // later: it is asked for first, as its reply is the quicker, and is then in when the ranking's
-    // reply draws the rows (one render of the page for both). The other parts (the pet's place, the breeds, the rules' address) are asked for once
-    // the ranking's rows are painted: their requests and replies would otherwise hold the main
-    // thread between the tap and the rows. The rows are drawn in the frame after the one under
+    // reply draws the rows (one render of the page for both). The other parts (the pet's place,
+    // the breeds, the rules' address) are asked for once the ranking's rows are painted: their
+    // requests and replies would otherwise hold the main thread between the tap and the rows. The rows are drawn in the frame after the one under
     // way when the ranking comes, hence two frames.
     void this.getActivityShow();
     const ranking = this.getAllData();
