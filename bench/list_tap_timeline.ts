@@ -55,7 +55,7 @@ const reportScript = `(() => {
     lines.push('  resource ' + e.name.replace(/^https?:\\/\\/[^/]+/, '').slice(0, 48) + ': ' + [e.startTime, e.requestStart, e.responseStart, e.responseEnd].map(at).join(' '));
   }
   for (const f of performance.getEntriesByType('long-animation-frame').filter((f) => f.startTime + f.duration >= t0)) {
-    lines.push('  long frame ' + at(f.startTime) + ' +' + f.duration.toFixed(0) + ', render at ' + at(f.renderStart) + ': ' + f.scripts.map((s) => s.invokerType + ' ' + s.invoker.slice(0, 40) + ' at ' + at(s.startTime) + ' +' + s.duration.toFixed(0)).join('; '));
+    lines.push('  long frame ' + at(f.startTime) + ' +' + f.duration.toFixed(0) + ', render at ' + at(f.renderStart) + ', style and layout at ' + at(f.styleAndLayoutStart) + ', blocking ' + f.blockingDuration.toFixed(0) + ': ' + f.scripts.map((s) => s.invokerType + ' ' + s.invoker.slice(0, 40) + ' at ' + at(s.startTime) + ' +' + s.duration.toFixed(0) + (s.forcedStyleAndLayoutDuration > 0 ? ' (forced style and layout ' + s.forcedStyleAndLayoutDuration.toFixed(0) + ')' : '')).join('; '));
   }
   return lines.join('\\n');
 })()`;

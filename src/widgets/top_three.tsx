@@ -19,19 +19,6 @@ export function headSrc(avatar: unknown): string {
   return typeof avatar === 'string' && avatar.trim() !== '' ? avatar.trim() : assetImage('assets/images/pet_head.png');
 }
 
-/**
- * Fetches the podium's frames and the default head while the ranking is still on its way, so the
- * frame that draws the podium need not wait on their loads. Nothing where pictures aren't loaded.
- */
-export function preloadPodium(): void {
-  if (typeof Image !== 'function') return;
-  for (const src of [placeSpecs[1].frame, placeSpecs[2].frame, placeSpecs[3].frame, 'assets/images/pet_head.png']) {
-    const img = new Image();
-    img.decoding = 'async';
-    img.src = assetImage(src);
-  }
-}
-
 /** The pet's head: the picture at the address covering its circle; the default head without one. */
 export function imageHead(avatar: unknown): ReactNode {
   return <img src={headSrc(avatar)} alt="" className="podium-head-picture" />;

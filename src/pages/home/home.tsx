@@ -9,6 +9,7 @@ import { homeNavigationBar } from '../../widgets/home_navigation_bar';
 import { HomePageState, errorText, networkText } from './home_state';
 import { tabRow, warmedTabs } from './tabs';
 import { startGraceLeft, startGraceMs } from './start_ahead';
+import { warmLeaderboard } from '../pets/pet_friend_page';
 
 export { startGraceMs };
 
@@ -40,6 +41,10 @@ export function HomePage() {
   const grace = useStartGrace(state.loadingStatus === LoadingStatus.loading || state._startLoading);
   // The other tabs' code once the screen is drawn with its tab (not during the start's wait).
   useWarmRoutes(grace ? [] : warmedTabs, tabRow);
+  // The leaderboard's pictures and type too: the pets tab's tap then waits on neither.
+  useEffect(() => {
+    if (!grace) warmLeaderboard();
+  }, [grace]);
   if (grace) return <div data-testid="home-page" style={{ height: '100%' }} />;
   return (
     <div data-testid="home-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

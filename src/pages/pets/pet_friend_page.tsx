@@ -14,9 +14,10 @@ import { noData } from '../../widgets/no_data';
 import { Spinner, LoadingStatus, LoadingView } from '../../widgets/loading_view';
 import { showPickerPetFriends } from '../../widgets/pickers';
 import { toastMsg } from '../../utils/common';
-import { buildTopThree, headSrc, preloadPodium } from '../../widgets/top_three';
+import { buildTopThree, headSrc } from '../../widgets/top_three';
 import {
   _PetFriendPageState,
+  activityBanner,
   config,
   entryText,
   rankValueParts,
@@ -26,6 +27,13 @@ import {
 } from './pet_friend_state';
 
 const loadBreedSheet = () => import('./breed_sheet');
+
+/**
+ * Makes the leaderboard's pictures and type ready (`./leaderboard_warm`, a chunk of its own) once
+ * the frame being drawn is painted and the browser idle, for the home screen: the pets tab's tap
+ * then waits on neither.
+ */
+export const warmLeaderboard = (): void => afterFrameIdle(() => void import('./leaderboard_warm').then((m) => m.warmLeaderboard(), () => undefined));
 
 function ValueText({ value, attr, light }: { value: unknown; attr: string; light: boolean }) {
   return (
@@ -113,7 +121,6 @@ export function PetFriendPage(props: PetFriendProps = {}) {
   const s = usePageState((p: PetFriendProps) => new _PetFriendPageState(p), props);
   s.navigator = nav;
 
-  useEffect(() => preloadPodium(), []);
   // The breed sheet's code is fetched once the tab is drawn and the browser idle, before a tap needs it.
   useEffect(() => afterFrameIdle(() => void loadBreedSheet().catch(() => undefined)), []);
 
@@ -186,7 +193,7 @@ export function PetFriendPage(props: PetFriendProps = {}) {
       <div className="pf-gap-top" />
       {s.activityShow && (
         <div style={{ display: 'flex', justifyContent: 'center', marginBottom: w(52) }}>
-          <img src={assetImage('assets/images/activitypaihang.png')} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
+          <img src={assetImage(activityBanner)} alt="排行榜活动" style={{ width: w(552), display: 'block' }} />
         </div>
       )}
       <div role="tablist" aria-label="排行方式" className="pf-order-tabs">

@@ -110,7 +110,7 @@ describe('the leaderboard value and label texts', () => {
 });
 
 describe('opening the leaderboard', () => {
-  it('asks for the ranking and the banner first, and for the place, breeds and rules once the ranking is painted', async () => {
+  it('asks for the banner and the ranking first (the banner, the quicker, ahead), and for the place, breeds and rules once the ranking is painted', async () => {
     const api = fakeApi();
     const list = held<unknown>();
     api.gePetFriends.mockReturnValueOnce(list.promise);
@@ -120,6 +120,7 @@ describe('opening the leaderboard', () => {
     await flush();
     const asked = () => Object.entries(api).filter(([, fn]) => fn.mock.calls.length > 0).map(([name]) => name).sort();
     expect(asked()).toEqual(['gePetFriends', 'rankActivityShow']);
+    expect(api.rankActivityShow.mock.invocationCallOrder[0]).toBeLessThan(api.gePetFriends.mock.invocationCallOrder[0]!);
     list.release({ code: 2000, data: rows(5) });
     for (let i = 0; i < 10; i++) await Promise.resolve();
     // The rows are in; the other parts wait for the frame that paints them.

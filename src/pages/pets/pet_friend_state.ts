@@ -27,6 +27,9 @@ const text = textOf;
 
 export const config = { timeTypeList, orderAttrList, petTypeList, ageTypeList, valueUnit };
 
+/** The ranking activity's banner, over the order tabs while the activity runs. */
+export const activityBanner = 'assets/images/activitypaihang.png';
+
 export type RankRow = Record<string, any>;
 export interface BreedRecord {
   id: unknown;
@@ -183,12 +186,13 @@ export class _PetFriendPageState extends State<PetFriendProps> {
     });
     if (userInfoModel.userInfo.isLogin !== true) return;
     // The banner's switch comes with the ranking, so the rows don't move down under it a frame
-    // later. The other parts (the pet's place, the breeds, the rules' address) are asked for once
-    // the ranking's rows are painted: their requests and replies would otherwise hold the main
-    // thread between the tap and the rows. The rows are drawn in the frame after the one under
+    // later: it is asked for first, as its reply is the quicker, and is then in when the ranking's
+    // reply draws the rows (one render of the page for both). The other parts (the pet's place,
+    // the breeds, the rules' address) are asked for once the ranking's rows are painted: their
+    // requests and replies would otherwise hold the main thread between the tap and the rows. The rows are drawn in the frame after the one under
     // way when the ranking comes, hence two frames.
-    const ranking = this.getAllData();
     void this.getActivityShow();
+    const ranking = this.getAllData();
     void ranking
       .then(() => afterNextPaint())
       .then(() => afterNextPaint())
