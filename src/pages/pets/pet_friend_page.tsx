@@ -46,12 +46,14 @@ function Head({ src, size }: { src: unknown; size: number }) {
 }
 
 /**
- * Rows a page of the ranking: the first page is what the screen shows under the podium, and each
- * page added while scrolling is made, laid out and painted within a frame.
+ * Rows a page of the ranking: the first page is what the screen shows under the podium. A page
+ * added while scrolling is laid out in one frame and painted in the next (`PagedRows`), and a frame
+ * costs about the same for one row as for a dozen, so the pages after the first are of twelve: half
+ * the frames of pages of six, and the rows keep ahead of a fast scroll.
  */
 const rankFirstPage = 3;
-const rankPageSize = 6;
-/** Pages a group: a thousand rows make about seventeen groups, each laid out and painted alone. */
+const rankPageSize = 12;
+/** Pages a group: a thousand rows make about nine groups, each laid out and painted alone. */
 const rankGroupPages = 10;
 
 // A row's head is its box's background, not an <img>: putting a thousand pictures' addresses on
