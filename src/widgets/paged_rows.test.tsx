@@ -1,5 +1,5 @@
 // A long list is drawn a page at a time, the next page as its end comes into view.
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedRows, RowPages } from './paged_rows';
 
@@ -8,6 +8,8 @@ let watched: Array<{ el: Element; show: () => void; live: boolean }>;
 
 beforeEach(() => {
   watched = [];
+  // A frame at the next turn, so a page added is painted without waiting on the test page's frames.
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now()), 0));
   vi.stubGlobal(
     'IntersectionObserver',
     class {
@@ -32,56 +34,61 @@ const List = ({ rows }: { rows: string[] }) => (
     <PagedRows rows={rows} pageSize={30} renderRow={(r) => <div role="listitem">{r}</div>} />
   </div>
 );
-const bringMarkIntoView = () => act(() => watched.filter((w) => w.live).at(-1)!.show());
+const unpainted = () => [...document.querySelectorAll<HTMLElement>('.paged-rows-page')].filter((p) => p.style.visibility === 'hidden');
+/** Brings the end of the drawn rows into view, then waits for the page that adds to be painted. */
+const bringMarkIntoView = async () => {
+  act(() => watched.filter((w) => w.live).at(-1)!.show());
+  await waitFor(() => expect(unpainted()).toEqual([]));
+};
 
 describe('a long list', () => {
-  it('draws its first page, then one page more each time the end of the drawn rows comes into view, down to the last row', () => {
+  it('draws its first page, then one page more each time the end of the drawn rows comes into view, down to the last row', async () => {
     render(<List rows={rowsOf(75)} />);
     expect(drawn()).toEqual(rowsOf(30));
     // The mark sits above the end of the drawn rows, so the next page is there before the end shows.
     expect(screen.getByTestId('paged-rows-more').style).toMatchObject({ top: '-600px', height: '600px', marginBottom: '-600px' });
-    bringMarkIntoView();
+    await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(60));
-    bringMarkIntoView();
+    await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(75));
     expect(screen.queryByTestId('paged-rows-more')).toBeNull();
     expect(watched.every((w) => !w.live)).toBe(true);
   });
 
-  it('starts again at the first page for another list, and keeps its pages for the same rows handed in anew', () => {
+  it('starts again at the first page for another list, and keeps its pages for the same rows handed in anew', async () => {
     const rows = rowsOf(100);
     const { rerender } = render(<List rows={rows} />);
-    bringMarkIntoView();
+    await bringMarkIntoView();
     rerender(<List rows={rows.slice()} />);
     expect(drawn()).toHaveLength(60);
     rerender(<List rows={rowsOf(100, 'dog')} />);
     expect(drawn()).toEqual(rowsOf(30, 'dog'));
   });
 
-  it('draws a first page of its own size, then whole pages after it', () => {
+  it('draws a first page of its own size, then whole pages after it', async () => {
     render(
       <div role="list">
         <PagedRows rows={rowsOf(20)} pageSize={6} firstPage={3} renderRow={(r) => <div role="listitem">{r}</div>} />
       </div>,
     );
     expect(drawn()).toEqual(rowsOf(3));
-    bringMarkIntoView();
+    await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(9));
-    bringMarkIntoView();
-    bringMarkIntoView();
+    await bringMarkIntoView();
+    await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(20));
     expect(document.querySelectorAll('.paged-rows-page')).toHaveLength(4);
   });
 
-  it('puts its pages in groups of the size asked for, a group drawing nothing outside itself', () => {
+  it('puts its pages in groups of the size asked for, a group drawing nothing outside itself', async () => {
     render(
       <div role="list">
         <PagedRows rows={rowsOf(20)} pageSize={6} firstPage={3} groupPages={2} renderRow={(r) => <div role="listitem">{r}</div>} />
       </div>,
     );
-    bringMarkIntoView();
-    bringMarkIntoView();
-    bringMarkIntoView();
+    await bringMarkIntoView();
+    await bringMarkIntoView();
+    await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(20));
     const groups = [...document.querySelectorAll('.paged-rows-group')];
     expect(groups.map((g) => g.querySelectorAll('.paged-rows-page').length)).toEqual([2, 2]);
@@ -89,11 +96,33 @@ describe('a long list', () => {
     expect((groups[0] as HTMLElement).style.contain).toBe('content');
   });
 
-  it('draws a short list whole, and a long one whole where the browser has no observer', () => {
+  it('lays a page added out in one frame and paints it in the next, and waits for that paint before the next page', async () => {
+    render(
+      <div role="list">
+        <PagedRows rows={rowsOf(20)} pageSize={6} firstPage={3} renderRow={(r) => <div role="listitem">{r}</div>} />
+      </div>,
+    );
+    expect(unpainted()).toEqual([]);
+    act(() => watched.filter((w) => w.live).at(-1)!.show());
+    // In the page but not painted yet (nor in the accessibility tree): only the new page, and no
+    // observer asks for the next one.
+    expect([...document.querySelectorAll('[role="listitem"]')].map((li) => li.textContent)).toEqual(rowsOf(9));
+    expect(drawn()).toEqual(rowsOf(3));
+    expect(unpainted().map((p) => p.textContent)).toEqual([rowsOf(9).slice(3).join('')]);
+    expect(unpainted()[0]!.style.contain).toBe('content');
+    expect(watched.filter((w) => w.live)).toEqual([]);
+    await waitFor(() => expect(unpainted()).toEqual([]));
+    expect(watched.filter((w) => w.live)).toHaveLength(1);
+    await bringMarkIntoView();
+    expect(drawn()).toEqual(rowsOf(15));
+  });
+
+  it('draws a short list whole, and a long one whole where the browser has no observer', async () => {
     render(<List rows={rowsOf(12)} />);
     expect(drawn()).toHaveLength(12);
     vi.stubGlobal('IntersectionObserver', undefined);
     render(<List rows={rowsOf(90, 'x')} />);
+    await waitFor(() => expect(unpainted()).toEqual([]));
     expect(drawn().filter((t) => t?.startsWith('x'))).toHaveLength(90);
   });
 });

@@ -1,6 +1,7 @@
 // A long list drawn a page at a time: the first page with the list, the next one as the user's
 // scroll brings the end of the drawn rows near the screen. A list of a thousand rows then costs
 // its first frame and each scroll frame no more than a page of them.
+import { afterNextPaint } from '../platform/clock';
 import { Fragment, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface PagedRowsProps<T> {
@@ -30,6 +31,12 @@ const markStyle: CSSProperties = { position: 'relative', top: -lookAheadPx, heig
 // coming into view again.)
 const pageBox: CSSProperties = { contain: 'content' };
 
+// A page added while scrolling is drawn in two frames: in the first its rows are styled and laid
+// out but not painted, in the next they are painted. A page's frame was one of 30–45 ms at 4× CPU
+// (style, layout, then painting and layering the scroll box), over a frame's time. The page goes in
+// under the drawn rows while they still reach past the screen, so its frame without paint is not seen.
+const unpaintedPageBox: CSSProperties = { contain: 'content', visibility: 'hidden' };
+
 // The pages of a long list go in groups of a few: a page added is then laid out and painted with
 // the few pages of its group, its group with the few groups beside it. With every page a child of
 // one box, adding one laid out and painted the box over all its pages (at a thousand rows, a frame
@@ -56,6 +63,8 @@ function grouped(pages: ReadonlyArray<{ index: number; node: ReactNode }>, size:
 
 interface PageProps {
   from: number;
+  /** Laid out but not painted yet (see `unpaintedPageBox`). */
+  unpainted?: boolean;
   rows: readonly unknown[];
   keyOf?: (row: unknown, index: number) => string;
   render: (row: unknown, index: number) => ReactNode;
@@ -63,16 +72,16 @@ interface PageProps {
 
 /** One page of rows; drawn again only when one of its rows changes, not when a page is added. */
 const Page = memo(
-  function Page({ from, rows, keyOf, render }: PageProps) {
+  function Page({ from, unpainted, rows, keyOf, render }: PageProps) {
     return (
-      <div className="paged-rows-page" style={pageBox}>
+      <div className="paged-rows-page" style={unpainted ? unpaintedPageBox : pageBox}>
         {rows.map((row, i) => (
           <Fragment key={keyOf ? keyOf(row, from + i) : from + i}>{render(row, from + i)}</Fragment>
         ))}
       </div>
     );
   },
-  (a, b) => a.from === b.from && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
+  (a, b) => a.from === b.from && a.unpainted === b.unpainted && a.render === b.render && a.rows.length === b.rows.length && a.rows.every((r, i) => r === b.rows[i]),
 );
 
 export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage = pageSize, groupPages }: PagedRowsProps<T>) {
@@ -80,15 +89,28 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage 
   // A new list (another filter) starts again at its first page; the same rows handed in as a new
   // array (a slice made at each draw) are the same list.
   const [listed, setListed] = useState(rows);
+  // The rows painted: those past it are laid out, and painted in the next frame.
+  const [painted, setPainted] = useState(firstPage);
   if (listed.length !== rows.length || listed[0] !== rows[0]) {
     setListed(rows);
     setCount(firstPage);
+    setPainted(firstPage);
   }
   const shown = Math.min(count, rows.length);
+  useEffect(() => {
+    if (painted >= shown) return;
+    // Once the frame that lays the new page out is painted, the page is painted in the next.
+    let live = true;
+    void afterNextPaint().then(() => live && setPainted(shown));
+    return () => {
+      live = false;
+    };
+  }, [painted, shown]);
   const mark = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = mark.current;
-    if (!el || shown >= rows.length) return;
+    // The next page waits for this one's paint, so no frame lays one out and paints another.
+    if (!el || shown >= rows.length || painted < shown) return;
     // Without the browser's observer (an old web view) the whole list is drawn.
     if (typeof IntersectionObserver !== 'function') {
       setCount(rows.length);
@@ -101,7 +123,7 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage 
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [shown, rows.length, pageSize]);
+  }, [shown, rows.length, pageSize, painted]);
   // Each page is a box of its own: a page added under the others lays out (and styles) its own
   // rows only, not every row drawn so far.
   const pages: Array<{ index: number; node: ReactNode }> = [];
@@ -109,7 +131,7 @@ export function PagedRows<T>({ rows, renderRow, keyOf, pageSize = 12, firstPage 
     const page = rows.slice(from, Math.min(shown, from + (from === 0 ? firstPage : pageSize)));
     pages.push({
       index: pages.length,
-      node: <Page key={from} from={from} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
+      node: <Page key={from} from={from} unpainted={from >= painted} rows={page} keyOf={keyOf as ((row: unknown, index: number) => string) | undefined} render={renderRow as (row: unknown, index: number) => ReactNode} />,
     });
   }
   return (

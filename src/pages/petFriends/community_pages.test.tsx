@@ -102,6 +102,16 @@ describe('the leaderboard view', () => {
     );
   });
 
+  it("draws each row's head from the pet's picture, and the default head where it has none", async () => {
+    const a = api();
+    const picture = 'https://cdn.example/pets/4.png';
+    a.gePetFriends.mockResolvedValueOnce({ code: 2000, data: rows.map((r) => (r.index === 4 ? { ...r, thumbnail: picture } : r)) });
+    show(() => <PetFriendPage api={a as unknown as PetFriendApi} effects={effects} />);
+    await waitFor(() => expect(screen.getAllByTestId('rank-row')).toHaveLength(2));
+    const heads = screen.getAllByTestId('rank-row').map((r) => r.querySelector<HTMLElement>('[data-part="head"]')!);
+    expect(heads.map((h) => h.style.backgroundImage)).toEqual([`url(${JSON.stringify(picture)})`, expect.stringContaining('pet_head.png')]);
+  });
+
   it('a ranking that does not come shows "加载失败" with "重新加载", which loads it again', async () => {
     const a = api();
     a.gePetFriends.mockRejectedValueOnce(new Error('发送请求错误'));

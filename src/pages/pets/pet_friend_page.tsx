@@ -47,27 +47,35 @@ function ValueText({ value, attr, light }: { value: unknown; attr: string; light
   );
 }
 
-// One element a head: a list of a thousand rows draws a thousand of them. The picture is decoded
-// off the main thread, and a row's picture far below the screen is fetched only as it nears.
-function Head({ src, size, className }: { src: unknown; size: number; className?: string }) {
+// One element a head, decoded off the main thread and fetched lazily (the bar of the user's own place).
+function Head({ src, size }: { src: unknown; size: number }) {
   const side = w(size);
-  return <img src={headSrc(src)} alt="" width={side} height={side} decoding="async" loading="lazy" className={className} style={className ? undefined : { width: side, height: side, borderRadius: '50%', objectFit: 'cover', display: 'block', flex: 'none' }} />;
+  return <img src={headSrc(src)} alt="" width={side} height={side} decoding="async" loading="lazy" style={{ width: side, height: side, borderRadius: '50%', objectFit: 'cover', display: 'block', flex: 'none' }} />;
 }
 
 /**
- * Rows a page of the ranking: the first page is what the screen shows under the podium, and each
- * page added while scrolling is made, laid out and painted within a frame.
+ * Rows a page of the ranking: the first page is what the screen shows under the podium. A page
+ * added while scrolling is laid out in one frame and painted in the next (`PagedRows`), and a frame
+ * costs about the same for one row as for a dozen, so the pages after the first are of twelve: half
+ * the frames of pages of six, and the rows keep ahead of a fast scroll.
  */
 const rankFirstPage = 3;
-const rankPageSize = 6;
-/** Pages a group: a thousand rows make about seventeen groups, each laid out and painted alone. */
+const rankPageSize = 12;
+/** Pages a group: a thousand rows make about nine groups, each laid out and painted alone. */
 const rankGroupPages = 10;
+
+// A row's head is its box's background, not an <img>: putting a thousand pictures' addresses on
+// new <img> elements (each one looked up and set to load as it is set) was the largest script
+// cost of a page added while scrolling. The address is written with `JSON.stringify`, so it cannot
+// end the CSS value early. Rows are drawn only as the scroll nears them, so a head is fetched no
+// earlier than a lazily loaded picture was.
+const cssUrl = (url: string) => `url(${JSON.stringify(url)})`;
 
 function RankRowView({ row, attr, onTap }: { row: RankRow; attr: string; onTap: () => void }) {
   return (
     <div role="button" data-testid="rank-row" className="rank-row" onClick={onTap}>
       <div className="rank-row-place">{String(row.index ?? '')}</div>
-      <Head src={row.thumbnail} size={88} className="rank-row-head" />
+      <span data-part="head" className="rank-row-head" style={{ backgroundImage: cssUrl(headSrc(row.thumbnail)) }} />
       <div className="rank-row-text">
         <div className="rank-row-name">{typeof row.petName === 'string' ? row.petName : ''}</div>
         <div className="rank-row-sub">{rowSubtitle(row)}</div>
