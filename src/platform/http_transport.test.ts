@@ -477,7 +477,7 @@ describe('a reply read whole', () => {
     let headersSeen = 0;
     const t = createFetchTransport({ xhr: () => xhr as unknown as XMLHttpRequest });
     const outcome = t
-      .send({ method: 'GET', url: 'https://api.example.com/api/list?pageNum=1', headers: { Authorization: 'tok' }, timeoutMs: 15_000, readWhole: true, onHeaders: () => headersSeen++, ...over })
+      .send({ method: 'GET', url: 'https://api.example.com/api/list?pageNum=1', headers: { Authorization: 'tok', Cookie: 'SESSION=abc' }, timeoutMs: 15_000, readWhole: true, onHeaders: () => headersSeen++, ...over })
       .then(
         (r) => ({ status: r.status, answered: JSON.parse(new TextDecoder().decode(r.body)) as unknown, headers: r.headers }),
         (e: TransportError) => ({ failed: `${e.kind}: ${e.message}` }),
@@ -488,6 +488,7 @@ describe('a reply read whole', () => {
   it('comes over XMLHttpRequest with the caller headers, and a slow reply is cut only by the request time-out', async () => {
     const { fake, xhr, outcome, headersSeen } = start();
     expect(xhr.opened).toEqual(['GET', 'https://api.example.com/api/list?pageNum=1']);
+    // As fetch does, no header a page may not set (the browser would refuse it on the console).
     expect(xhr.sentHeaders).toEqual({ Authorization: 'tok' });
     // No connect or read limit of its own: a reply that takes its time within the time-out is in.
     await fake.advance(9000);
