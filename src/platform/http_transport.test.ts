@@ -488,7 +488,7 @@ describe('a reply read whole', () => {
   it('comes over XMLHttpRequest with the caller headers, and a slow reply is cut only by the request time-out', async () => {
     const { fake, xhr, outcome, headersSeen } = start();
     expect(xhr.opened).toEqual(['GET', 'https://api.example.com/api/list?pageNum=1']);
-    // As fetch does, no header a page may not set (the browser would refuse it on the console).
+    // As over fetch, no Cookie of the session: the browser sends its own.
     expect(xhr.sentHeaders).toEqual({ Authorization: 'tok' });
     // No connect or read limit of its own: a reply that takes its time within the time-out is in.
     await fake.advance(9000);

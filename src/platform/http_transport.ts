@@ -82,12 +82,6 @@ function phaseError(phase: 'connect' | 'read', ms: number): TransportError {
   return new TransportError('timeout', phase === 'connect' ? `no connection within ${ms} ms` : `no reply within ${ms} ms`);
 }
 
-/**
- * Request headers a page may not set. fetch leaves them out quietly; XMLHttpRequest leaves them out
- * with an error on the console. (The browser sends its own cookie; the client's Cookie is for the phone.)
- */
-const forbiddenHeader = /^(accept-charset|accept-encoding|access-control-request-(headers|method)|connection|content-length|cookie2?|date|dnt|expect|host|keep-alive|origin|referer|set-cookie|te|trailer|transfer-encoding|upgrade|via|proxy-.*|sec-.*)$/i;
-
 /** Response headers from the text of `getAllResponseHeaders`. */
 function xhrHeaders(text: string): Record<string, string> {
   const headers = new Headers();
@@ -148,7 +142,9 @@ function sendByXhr(xhr: XMLHttpRequest, request: TransportRequest, credentials: 
     const form = typeof FormData !== 'undefined' && request.body instanceof FormData;
     for (const [k, v] of Object.entries(request.headers)) {
       // The multipart boundary is the platform's to write into the content type.
-      if ((form && k.toLowerCase() === 'content-type') || forbiddenHeader.test(k)) continue;
+      // The session's Cookie is for the phone: a page may not set one (the browser sends its own),
+      // which fetch leaves out quietly and XMLHttpRequest with an error on the console.
+      if ((form && k.toLowerCase() === 'content-type') || k.toLowerCase() === 'cookie') continue;
       xhr.setRequestHeader(k, v);
     }
     xhr.upload.onprogress = moved;
