@@ -2,8 +2,8 @@
  * Where a long list's tap goes, untraced (a trace slows script and the stand-in's replies): the
  * tap from the 我的 tab that opens the points records or the chat, or the tap on the 宠物 or 好物 tab
  * that opens the ranking or the goods, at 4× CPU as the bench does it,
- * with, from the click, when each fetch was called, its headers and its body reached the page's
- * script, the resource timing of each request (start, request sent, response start and end), when
+ * with, from the click, when each fetch was called (or XMLHttpRequest opened), its headers and its
+ * body reached the page's script, the resource timing of each request (start, request sent, response start and end), when
  * the first row was put in the page, the frames longer than 20 ms, and the long animation frames
  * with their scripts. `node --import tsx bench/list_tap_timeline.ts` (SKIP_BUILD=1 to use dist/ as
  * built, DIST=dir another build below the project; LIST=points, chat, goods or ranking; RUNS, default 5).
@@ -32,6 +32,15 @@ const watchScript = `(() => {
       res.arrayBuffer = () => body().then((b) => (note('body in', name), b));
       return res;
     });
+  };
+  // The transport reads a reply over XMLHttpRequest too: its headers and its whole body.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    const name = String(url).replace(/^https?:\\/\\/[^/]+/, '').slice(0, 48);
+    note('xhr opened', name);
+    this.addEventListener('readystatechange', () => { if (this.readyState === 2) note('headers in', name); });
+    this.addEventListener('load', () => note('body in', name));
+    return open.call(this, method, url, ...rest);
   };
   let last = performance.now();
   const tick = (t) => { if (t - last > 20) note('frame of ' + (t - last).toFixed(0) + ' ms', ''); last = t; requestAnimationFrame(tick); };

@@ -95,6 +95,8 @@ export function isPreloadable(component: unknown): component is PreloadablePage 
  * not a Suspense boundary, which would hold a page that arrives quickly back for its fallback's
  * minimum time.
  */
+const noop = (): void => undefined;
+
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
@@ -102,9 +104,12 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   let page: ComponentType<any> | null = null;
   let failure: Error | null = null;
   let pending: Promise<void> | null = null;
+  let warmUp: (() => unknown) | null = null;
   const fetchPage = (): Promise<void> =>
     (pending ??= load().then(
       (module) => {
+        const warm = (module as Record<string, unknown>).warmUp;
+        if (typeof warm === 'function') warmUp = warm as () => unknown;
         const loaded = module[exportName];
         // A wrong export is the app's own fault: it is not shown as a network failure.
         if (loaded == null) failure = new Error(`lazyPage: the module has no export "${exportName}"`);
@@ -148,7 +153,13 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   }
   LazyPage.displayName = `lazyPage(${exportName})`;
   // Fetches (and runs) the page's module ahead of its first draw; a failure is left for the draw
-  // to show, so warming never shows anything of its own.
-  LazyPage.preload = (): Promise<void> => fetchPage();
+  // to show, so warming never shows anything of its own. A module's `warmUp` (the pictures its first
+  // frame draws, decoded, so that frame has them rather than repainting for each after it, in the
+  // time the page waits for its reply) runs here only: a tap's own fetch has no time for it.
+  LazyPage.preload = (): Promise<void> =>
+    fetchPage()
+      .then(() => warmUp?.())
+      // Only a head start: the page loads its pictures itself.
+      .then(noop, noop);
   return LazyPage as unknown as M[K];
 }

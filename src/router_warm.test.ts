@@ -105,3 +105,14 @@ describe('warming the routes a view opens', () => {
     expect(fetched).toEqual(['/late']);
   });
 });
+
+describe("a warmed page's head start", () => {
+  it("runs the module's warm-up once its module is in, and a failing warm-up leaves the warming going", async () => {
+    const steps: string[] = [];
+    const page = (warmUp: () => Promise<void>) =>
+      lazyPage(() => (steps.push('module'), Promise.resolve({ Page: () => null, warmUp })), 'Page') as unknown as { preload(): Promise<void> };
+    await page(async () => void steps.push('pictures')).preload();
+    expect(steps).toEqual(['module', 'pictures']);
+    await expect(page(() => Promise.reject(new Error('no picture'))).preload()).resolves.toBeUndefined();
+  });
+});

@@ -155,6 +155,17 @@ describe('request shape', () => {
     expect(elsewhere).not.toHaveBeenCalled();
   });
 
+  it('a reply asked for whole goes to the transport as every call does, with the same time-out and headers', async () => {
+    const whole = vi.fn(async () => ({ status: 200, headers: {}, body: new TextEncoder().encode('{"code":2000,"data":[]}') }));
+    transportService.set({ send: whole });
+    expect(await httpRequest.get('/probe/echo', { params: { n: '1' }, readWhole: true })).toEqual({ code: 2000, data: [] });
+    await httpRequest.get('/probe/echo');
+    const [asked, plain] = whole.mock.calls.map((c) => (c as unknown[])[0] as Record<string, unknown>);
+    expect(asked).toMatchObject({ method: 'GET', timeoutMs: requestTimeoutMs, readWhole: true });
+    expect(asked!.headers).toEqual(plain!.headers);
+    expect(plain).not.toHaveProperty('readWhole');
+  });
+
   it('requests sent past a hold go out at once, and the hold keeps those made after them', async () => {
     let open!: () => void;
     holdRequests(new Promise<void>((ok) => (open = ok)));

@@ -125,6 +125,8 @@ export type Params = Record<string, QueryValue>;
 
 export interface GetOptions {
   params?: Params;
+  /** The reply handed over in one task (see `TransportRequest.readWhole`): a list a page waits for. */
+  readWhole?: boolean;
 }
 
 export interface PostOptions {
@@ -239,8 +241,8 @@ export class HttpRequest {
     return apiOrigin().replace(/^https?:\/\//, '');
   }
 
-  get(path: string, { params }: GetOptions = {}): Promise<any> {
-    return this._send('GET', path, params, undefined, undefined);
+  get(path: string, { params, readWhole }: GetOptions = {}): Promise<any> {
+    return this._send('GET', path, params, undefined, undefined, readWhole);
   }
 
   post(path: string, { data, headers, params }: PostOptions = {}): Promise<any> {
@@ -271,6 +273,7 @@ export class HttpRequest {
     params: Params | undefined,
     data: unknown,
     extraHeaders: Record<string, string> | undefined,
+    readWhole?: boolean,
   ): Promise<any> {
     // The transport of the moment of the call: a held request goes out where it was made for.
     const via = transport();
@@ -281,7 +284,7 @@ export class HttpRequest {
     const body = method === 'POST' ? encodeBody(data, headers) : undefined;
     const signOuts = clientHooks().signOutCount();
     // A transport failure is not caught: the caller gets the transport's error and nothing is shown.
-    const response = await via.send({ method, url, headers, body, timeoutMs: requestTimeoutMs });
+    const response = await via.send({ method, url, headers, body, timeoutMs: requestTimeoutMs, ...(readWhole ? { readWhole } : {}) });
     return this.interceptorsResponse(response, { url, headers, signOuts });
   }
 

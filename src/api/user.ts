@@ -23,6 +23,7 @@ export function geCustList(pageNum: number) {
   // What the chat page opens to show: not held behind the page's first frame.
   return sendPastHold(() => httpRequest.get('/customerServiceOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
+    readWhole: pageNum === 1,
   }));
 }
 
@@ -30,6 +31,7 @@ export function geCustList(pageNum: number) {
 export function getChatList(pageNum: number) {
   return sendPastHold(() => httpRequest.get('/diagnosisOnline/findDiagnosisMessages', {
     params: { pageSize: '10', pageNum: String(pageNum), userId: userInfoModel.userInfo.userId },
+    readWhole: pageNum === 1,
   }));
 }
 
@@ -69,9 +71,12 @@ export function myRewardPointsByType(rewardType: Text) {
   });
 }
 
+// The first page of a list is what its page waits for, read whole; a later page is left to fetch,
+// whose send costs the scroll's frames less.
 export function getIntegralDetailList(pageNum: number, rewardCategory: Text) {
   return httpRequest.get('/userRewardPoints/myRewardPointsList', {
     params: { pageNum: String(pageNum), pageSize: '10', rewardCategory: String(rewardCategory) },
+    readWhole: pageNum === 1,
   });
 }
 

@@ -468,3 +468,60 @@ describe('a request with connect and read limits', () => {
     await expect(pending).rejects.toMatchObject({ kind: 'timeout', message: 'no connection within 5000 ms' });
   });
 });
+
+describe('a reply read whole', () => {
+  function start(over: Partial<TransportRequest> = {}) {
+    const fake = new FakeClock();
+    clockService.set(fake);
+    const xhr = new ScriptedXhr();
+    let headersSeen = 0;
+    const t = createFetchTransport({ xhr: () => xhr as unknown as XMLHttpRequest });
+    const outcome = t
+      .send({ method: 'GET', url: 'https://api.example.com/api/list?pageNum=1', headers: { Authorization: 'tok', Cookie: 'SESSION=abc' }, timeoutMs: 15_000, readWhole: true, onHeaders: () => headersSeen++, ...over })
+      .then(
+        (r) => ({ status: r.status, answered: JSON.parse(new TextDecoder().decode(r.body)) as unknown, headers: r.headers }),
+        (e: TransportError) => ({ failed: `${e.kind}: ${e.message}` }),
+      );
+    return { fake, xhr, outcome, headersSeen: () => headersSeen };
+  }
+
+  it('comes over XMLHttpRequest with the caller headers, and a slow reply is cut only by the request time-out', async () => {
+    const { fake, xhr, outcome, headersSeen } = start();
+    expect(xhr.opened).toEqual(['GET', 'https://api.example.com/api/list?pageNum=1']);
+    // As over fetch, no Cookie of the session: the browser sends its own.
+    expect(xhr.sentHeaders).toEqual({ Authorization: 'tok' });
+    // No connect or read limit of its own: a reply that takes its time within the time-out is in.
+    await fake.advance(9000);
+    xhr.headersIn();
+    expect(headersSeen()).toBe(1);
+    await fake.advance(5999);
+    xhr.done({ code: 2000, data: { records: [] } });
+    expect(await outcome).toEqual({ status: 200, answered: { code: 2000, data: { records: [] } }, headers: { 'content-type': 'application/json', 'x-trace': '7' } });
+    expect(fake.pendingCount).toBe(0);
+  });
+
+  it('fails as a request over fetch does: the time-out, a network failure, an abort', async () => {
+    const late = start();
+    await late.fake.advance(15_000);
+    expect(await late.outcome).toEqual({ failed: 'timeout: no answer within 15000 ms' });
+    expect(late.xhr.aborted).toBe(true);
+
+    const broken = start();
+    broken.xhr.onerror?.();
+    expect(await broken.outcome).toEqual({ failed: 'network: request failed' });
+    expect(broken.fake.pendingCount).toBe(0);
+
+    const controller = new AbortController();
+    const dropped = start({ signal: controller.signal });
+    controller.abort();
+    expect(await dropped.outcome).toEqual({ failed: 'aborted: request aborted' });
+    expect(dropped.fake.pendingCount).toBe(0);
+  });
+
+  it('goes by fetch where there is no XMLHttpRequest (Node)', async () => {
+    const t = createFetchTransport({ xhr: () => null });
+    const r = await t.send(get('/bytes', { readWhole: true }));
+    expect(r.status).toBe(201);
+    expect([...r.body]).toEqual([0, 255, 128, 10]);
+  });
+});

@@ -98,9 +98,10 @@ function xhrHeaders(text: string): Record<string, string> {
 }
 
 /**
- * A request with connect and read limits over XMLHttpRequest: the connect limit runs until the
- * first part of the body has gone out (or the reply begins), then each move of the exchange (a part
- * of the body sent, the headers, a part of the reply) gives the read limit anew.
+ * A request over XMLHttpRequest, whose reply comes whole in one `load`. With connect and read
+ * limits, the connect limit runs until the first part of the body has gone out (or the reply
+ * begins), then each move of the exchange (a part of the body sent, the headers, a part of the
+ * reply) gives the read limit anew.
  */
 function sendByXhr(xhr: XMLHttpRequest, request: TransportRequest, credentials: RequestCredentials, backstopMs: number): Promise<TransportResponse> {
   return new Promise<TransportResponse>((resolve, reject) => {
@@ -120,7 +121,10 @@ function sendByXhr(xhr: XMLHttpRequest, request: TransportRequest, credentials: 
       finish(() => reject(error));
       xhr.abort();
     };
+    // Read whole without limits of its own, a request has only the backstop, as over fetch.
+    const limited = phased(request);
     const arm = (phase: 'connect' | 'read') => {
+      if (!limited) return;
       phaseTimer?.cancel();
       const ms = phase === 'connect' ? connectMs : readMs;
       phaseTimer = clock().setTimeout(() => expire(phaseError(phase, ms)), ms);
@@ -138,7 +142,9 @@ function sendByXhr(xhr: XMLHttpRequest, request: TransportRequest, credentials: 
     const form = typeof FormData !== 'undefined' && request.body instanceof FormData;
     for (const [k, v] of Object.entries(request.headers)) {
       // The multipart boundary is the platform's to write into the content type.
-      if (form && k.toLowerCase() === 'content-type') continue;
+      // The session's Cookie is for the phone: a page may not set one (the browser sends its own),
+      // which fetch leaves out quietly and XMLHttpRequest with an error on the console.
+      if ((form && k.toLowerCase() === 'content-type') || k.toLowerCase() === 'cookie') continue;
       xhr.setRequestHeader(k, v);
     }
     xhr.upload.onprogress = moved;
@@ -171,7 +177,7 @@ export function createFetchTransport(options: FetchTransportOptions = {}): HttpT
       const fetchFn = options.fetch ?? globalThis.fetch;
       if (request.signal?.aborted) throw abortedError();
       const ms = timeoutOf(request, fallbackTimeout);
-      if (phased(request)) {
+      if (phased(request) || request.readWhole === true) {
         const xhr = (options.xhr ?? defaultXhr)();
         if (xhr) return sendByXhr(xhr, request, credentials, ms);
       }

@@ -22,6 +22,12 @@ export interface TransportRequest {
    * out, the reply's headers or the next part of its body. A slow upload that keeps moving is not cut.
    */
   readTimeoutMs?: number;
+  /**
+   * The reply is handed over whole, status, headers and body in one task (over XMLHttpRequest where
+   * the platform has one): for a reply a screen waits for. fetch hands the headers and then the
+   * body over in two tasks, with other work between them.
+   */
+  readWhole?: boolean;
 }
 
 export interface TransportResponse {

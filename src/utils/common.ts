@@ -257,12 +257,14 @@ export function isPetCan(birth: string): boolean {
   return Math.trunc(daysSince(birth) / 365) >= 1;
 }
 
-function hourMinute(d: Dayjs): string {
-  return `${d.hour()}:${pad2(d.minute())}`;
+// The chat's labels read plain dates: a page of rows is labelled in the task its reply comes in,
+// and a dayjs object or two a row was most of that script.
+function hourMinute(d: Date): string {
+  return `${d.getHours()}:${pad2(d.getMinutes())}`;
 }
 
-function monthDayTime(d: Dayjs): string {
-  return `${d.month() + 1}-${d.date()} ${hourMinute(d)}`;
+function monthDayTime(d: Date): string {
+  return `${d.getMonth() + 1}-${d.getDate()} ${hourMinute(d)}`;
 }
 
 /**
@@ -270,29 +272,29 @@ function monthDayTime(d: Dayjs): string {
  * (`lastTime`) or, for the first message (lastTime 0), against now. Empty for none.
  */
 export function chatTimeStr(time: number, lastTime = 0): string {
-  const msg = dayjs(time);
-  const today = now();
-  let other: Dayjs;
+  const msg = new Date(time);
+  const today = new Date(clock().now());
+  let other: Date;
   let diff: number;
   if (!(lastTime >= 1)) {
     other = today;
-    diff = today.valueOf() - time;
+    diff = today.getTime() - time;
   } else {
-    other = dayjs(lastTime);
+    other = new Date(lastTime);
     diff = time - lastTime;
   }
   const days = Math.trunc(diff / dayMs);
   const hours = Math.trunc(diff / hourMs);
-  const isToday = (days === 0 || days === 1) && msg.date() === today.date();
+  const isToday = (days === 0 || days === 1) && msg.getDate() === today.getDate();
   if (isToday) {
-    if (lastTime !== 0 && hours < 2 && other.date() === msg.date()) return '';
+    if (lastTime !== 0 && hours < 2 && other.getDate() === msg.getDate()) return '';
     return hourMinute(msg);
   }
   if (days < 0) return '';
   // The first message is labelled against now: one of yesterday sent under an hour ago still needs
   // its date, or it would read as today's.
   if (days === 0) return !(lastTime >= 1) || (hours >= 1 && hours <= 23) ? monthDayTime(msg) : '';
-  if (Math.trunc(days / 365) >= 1) return `${msg.year()}-${msg.month() + 1}-${msg.date()}`;
+  if (Math.trunc(days / 365) >= 1) return `${msg.getFullYear()}-${msg.getMonth() + 1}-${msg.getDate()}`;
   return monthDayTime(msg);
 }
 

@@ -10,6 +10,7 @@ import { sp, w } from '../../platform/units';
 import { appSettingsService, chatTimeStr } from '../../utils/common';
 import { openDialogImg } from '../../widgets/genderItem';
 import { assetImage } from '../../widgets/images';
+import { decodePictures } from '../../widgets/picture_warm';
 import { LoadingView, Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { RowPages } from '../../widgets/paged_rows';
@@ -19,6 +20,11 @@ import './chat.css';
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The faces the rows draw and the input bar's picture button, decoded before the page opens. */
+export function warmUp(): Promise<void> {
+  return decodePictures(['assets/images/doctor.png', 'assets/images/pet_head.png', 'assets/images/chat_img.png'].map(assetImage));
+}
 
 /** The largest picture message decoded: 4 MB of Base64 text, about 3 MB of picture. */
 export const maxPictureBase64 = 4 * 1024 * 1024;

@@ -6,6 +6,7 @@ import { usePageState } from '../../platform/state';
 import { accent } from '../../platform/theme';
 import { sp, w } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
+import { decodePictures } from '../../widgets/picture_warm';
 import { Spinner } from '../../widgets/loading_view';
 import { PageHead } from '../../widgets/page_head';
 import { RowPages } from '../../widgets/paged_rows';
@@ -13,6 +14,11 @@ import { _MyPointsPage, recordTime, recordTitle, recordValuePrefix, type MyPoint
 import './points_page.css';
 
 const tabs = ['推广积分', '任务积分'];
+
+/** The header picture, the total's disc and the check-in button, decoded before the page opens. */
+export function warmUp(): Promise<void> {
+  return decodePictures(['assets/images/jifen_bg.png', 'assets/images/jifen_cc.png', 'assets/images/day_btn.png'].map(assetImage));
+}
 
 // A record: the title over the time on the left, the value beside both, centred; one grid, so a
 // row is few boxes to lay out. Styled by shared rules (points_page.css).

@@ -7,6 +7,7 @@ import { navigatorKey } from '../../platform/navigator';
 import { mountState, unmountState } from '../../platform/state';
 import { _MyPointsPage, decodePointRecord, recordTime, recordTitle, recordValuePrefix } from './points_state';
 import { calls, emptyRoutes, signIn } from './my_test_kit';
+import dayjs from '../../utils/day';
 
 const standIn = signedInStandIn();
 const open: _MyPointsPage[] = [];
@@ -178,5 +179,18 @@ describe('record rows', () => {
   it('shows the time in local time, and nothing for a missing time', () => {
     expect(recordTime(decodePointRecord({ createTime: Date.UTC(2026, 0, 2, 1, 5) }))).toBe('2026-01-02 09:05');
     expect(recordTime(decodePointRecord({ createTime: 'soon' }))).toBe('');
+  });
+
+  it.each([
+    ['the turn of a year in China', Date.UTC(2025, 11, 31, 16, 0)],
+    ['the last minute of a day', Date.UTC(2026, 5, 30, 15, 59, 59)],
+    ['a two-digit month and day', Date.UTC(2026, 10, 21, 2, 30)],
+    ['the start of the epoch', 0],
+    ['a time before the epoch', -86_400_000 * 400],
+    ['a year of five digits', Date.UTC(12026, 0, 1)],
+    ['a year of three digits', Date.UTC(999, 5, 1)],
+    ['a time out of range', 9e15],
+  ])('writes %s as dayjs does', (_what, t) => {
+    expect(recordTime(decodePointRecord({ createTime: t }))).toBe(dayjs(t).format('YYYY-MM-DD HH:mm'));
   });
 });

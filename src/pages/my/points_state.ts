@@ -39,8 +39,19 @@ export function recordTitle(r: PointRecord): string {
   return `${r.taskText}${r.notes !== null ? `:${r.notes}` : ''}${r.petName}`;
 }
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "YYYY-MM-DD HH:mm" in local time. Written out by hand: the first page's ten rows are drawn in the
+ * task its reply comes in, and dayjs's parse and format were most of their script.
+ */
 export function recordTime(r: PointRecord): string {
-  return r.createTime === null ? '' : dayjs(r.createTime).format('YYYY-MM-DD HH:mm');
+  if (r.createTime === null) return '';
+  const d = new Date(r.createTime);
+  const year = d.getFullYear();
+  // Years of other than four digits (and an invalid time) as dayjs writes them.
+  if (!(year >= 1000 && year <= 9999)) return dayjs(r.createTime).format('YYYY-MM-DD HH:mm');
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 export function recordValuePrefix(r: PointRecord): string {
