@@ -10,7 +10,7 @@
  */
 import { openHome, pagedLists } from './run';
 import { relative, resolve } from 'node:path';
-import { root, withBuiltApp } from './trace_kit';
+import { mainThread, recordTrace, root, selfByKind, showSplit, traceCategories, withBuiltApp } from './trace_kit';
 
 const goods = pagedLists.find((l) => l.key === 'goods')!;
 const scroller = goods.container;
@@ -29,6 +29,13 @@ const variants: Record<string, string> = {
   card_noclip_img20: '.goods-card { overflow: visible !important; } img.goods-card-img { border-radius: calc(var(--goods-w) * 20) calc(var(--goods-w) * 20) 0 0 !important; }',
   noclip_contained: '.goods-card { overflow: visible !important; contain: layout style; } img.goods-card-img { border-radius: calc(var(--goods-w) * 20) calc(var(--goods-w) * 20) 0 0 !important; }',
   noclip_page_content: '.goods-card { overflow: visible !important; } img.goods-card-img { border-radius: calc(var(--goods-w) * 20) calc(var(--goods-w) * 20) 0 0 !important; } .paged-rows-page { contain: content !important; padding: 10px; margin: -10px; }',
+  price_inline: '.goods-card-price { display: block !important; white-space: nowrap; } .goods-card-gap { display: inline-block; }',
+  name_plain: '.goods-card-name { display: block !important; -webkit-line-clamp: unset !important; max-height: 2.6em; overflow: hidden; }',
+  no_age: '.goods-card-age { display: none !important; }',
+  no_kind: '.goods-card-kind { display: none !important; }',
+  no_price: '.goods-card-price { display: none !important; }',
+  grid_layout: '[data-testid="goods-grid"] { contain: layout style; }',
+  grid_content: '[data-testid="goods-grid"] { contain: content; }',
   page_block: '.paged-rows-page { display: flex !important; flex-wrap: wrap; justify-content: space-around; row-gap: 10px; }',
 };
 const picked = process.env.VARIANTS ? process.env.VARIANTS.split(',').map((v) => v.trim()) : Object.keys(variants);
@@ -39,7 +46,7 @@ const measureScript = `(async () => {
   const pages = box.querySelectorAll('.paged-rows-page');
   const last = pages[pages.length - 1];
   const painted = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-  const layout = [], frame = [], scroll = [], touch = [], hiddenFrame = [], shownFrame = [];
+  const layout = [], frame = [], scroll = [], touch = [], hiddenFrame = [], shownFrame = [], grown = [], flat = [];
   for (let i = 0; i < 12; i++) {
     box.scrollTop = box.scrollHeight;
     await painted();
@@ -79,9 +86,38 @@ const measureScript = `(async () => {
     shownFrame.push(performance.now() - t4);
     hidden.remove();
     await painted();
+    // An empty block added under the pages: with a height (the list grows), and without.
+    for (const [h, into] of [[300, grown], [0, flat]]) {
+      box.scrollTop = box.scrollHeight;
+      await painted();
+      const t5 = performance.now();
+      const block = document.createElement('div');
+      block.style.height = h + 'px';
+      last.after(block);
+      await painted();
+      into.push(performance.now() - t5);
+      block.remove();
+      await painted();
+    }
   }
   const median = (a) => [...a].sort((x, y) => x - y)[a.length >> 1].toFixed(1);
-  return 'page added: style+layout ' + median(layout) + ' ms, to its frame painted ' + median(frame) + ' ms; a scroll frame ' + median(scroll) + ' ms; a price changed ' + median(touch) + ' ms; added hidden ' + median(hiddenFrame) + ' ms then shown ' + median(shownFrame) + ' ms';
+  return 'page added: style+layout ' + median(layout) + ' ms, to its frame painted ' + median(frame) + ' ms; a scroll frame ' + median(scroll) + ' ms; a price changed ' + median(touch) + ' ms; added hidden ' + median(hiddenFrame) + ' ms then shown ' + median(shownFrame) + ' ms; an empty block of 300 px ' + median(grown) + ' ms, of 0 px ' + median(flat) + ' ms';
+})()`;
+
+const blockScript = `(async () => {
+  const box = document.querySelector(${JSON.stringify(scroller)});
+  const pages = box.querySelectorAll('.paged-rows-page');
+  const last = pages[pages.length - 1];
+  const painted = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  box.scrollTop = box.scrollHeight;
+  await painted();
+  for (let i = 0; i < 12; i++) {
+    const block = document.createElement('div');
+    last.after(block);
+    await painted();
+    block.remove();
+    await painted();
+  }
 })()`;
 
 await withBuiltApp(
@@ -102,6 +138,13 @@ await withBuiltApp(
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           console.log(`${name.padEnd(16)} ${String(await page.evaluate(measureScript))}`);
+          if (process.env.TRACE === '1') {
+            // Traced: what the main thread does, by trace event, for twelve empty blocks added.
+            const { events } = await recordTrace(cdp, traceCategories, () => page.evaluate(blockScript));
+            const by = selfByKind(mainThread(events), { kindOf: (n) => n });
+            for (const k of Object.keys(by)) by[k] = by[k]! / 12;
+            console.log(`  an empty block added, traced, a frame: ${showSplit(by)}`);
+          }
         } finally {
           await context.close();
         }

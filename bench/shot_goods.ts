@@ -13,7 +13,7 @@ import { root } from './trace_kit';
 
 const dirs = (process.env.DIRS ?? 'dist').split(',').map((d) => resolve(root, d.trim()));
 const out = process.env.OUT ?? resolve(root, 'test-results/screenshots/goods');
-const places = [0, 900, 2500, 6000];
+const places = [0, 900, 6000, 13000];
 const goods = pagedLists.find((l) => l.key === 'goods')!;
 
 // Pixels whose colour differs between two PNGs (base64), or a note when their sizes differ; a script's
