@@ -150,9 +150,7 @@ export function MailList(props: MailListProps) {
     () => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center', contain: 'content', padding: `${w(20)}px ${shadowRoom}px ${shadowRoom}px`, margin: `-${w(20)}px -${shadowRoom}px -${shadowRoom}px` }),
     [isHospital],
   );
-  // The grid keeps its layout and painting to itself as well: a page added lays out and paints
-  // what is inside it, not the screen's other parts (its padding takes in the cards' shadows).
-  const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), contain: 'content', ...goodsCardUnits() };
+  const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), ...goodsCardUnits() };
   const grid = (
     <div data-testid="goods-grid" style={gridStyle}>
       <RowPages rows={shown} pageSize={goodsPageSize} renderRow={renderRecord} pageStyle={pageGrid} />
