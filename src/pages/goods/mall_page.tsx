@@ -22,6 +22,9 @@ import { RowPages } from '../../widgets/paged_rows';
 /** Goods (or hospitals) a page of the server's list. */
 const goodsPageSize = 10;
 
+/** How far the cards' shadows (`0 2px 8px`) reach out of them, with a margin (CSS pixels). */
+const shadowRoom = 12;
+
 /** The cards a phone's first screen shows of a list (two rows of two under the menus). */
 const firstScreenCards = 4;
 
@@ -139,8 +142,14 @@ export function MailList(props: MailListProps) {
     (r: GoodsRecord) => (isHospital ? <MedicalServicesPage data={r} /> : <GoodsCard goods={r} searchType={searchType} diseaseNames={diseaseNames} />),
     [isHospital, searchType, diseaseNames],
   );
-  // Each page of goods is a grid of its own, spaced as the rows within it.
-  const pageGrid = useMemo<CSSProperties>(() => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center' }), [isHospital]);
+  // Each page of goods is a grid of its own, spaced as the rows within it. A page also paints
+  // alone (a page added is painted without the others being walked again), so its box takes in
+  // the cards' shadows: padded out by their reach, drawn back by as much (its top by no more than
+  // the gap, so it never lies over the page above and takes its taps).
+  const pageGrid = useMemo<CSSProperties>(
+    () => ({ display: 'grid', gridTemplateColumns: isHospital ? '1fr' : '1fr 1fr', gap: w(20), justifyItems: 'center', contain: 'content', padding: `${w(20)}px ${shadowRoom}px ${shadowRoom}px`, margin: `-${w(20)}px -${shadowRoom}px -${shadowRoom}px` }),
+    [isHospital],
+  );
   const gridStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: w(20), padding: w(20), ...goodsCardUnits() };
   const grid = (
     <div data-testid="goods-grid" style={gridStyle}>
