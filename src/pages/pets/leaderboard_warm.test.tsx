@@ -14,10 +14,10 @@ describe('warming the leaderboard', () => {
     setScreenSize(375, 667);
     const asked: string[] = [];
     globalThis.Image = class {
-      decoding = '';
       set src(v: string) {
         asked.push(v);
       }
+      decode = () => Promise.resolve();
     } as unknown as typeof Image;
     const before = document.body.innerHTML;
     warmLeaderboard();

@@ -2,6 +2,7 @@
 // drawn and idle (loaded then, as a chunk of its own, so the home screen's start carries none of it).
 import { sp } from '../../platform/units';
 import { assetImage } from '../../widgets/images';
+import { decodePictures } from '../../widgets/picture_warm';
 import { placeSpecs } from '../../widgets/top_three_model';
 import { activityBanner } from './pet_friend_state';
 
@@ -46,19 +47,13 @@ function warmLeaderboardType(): void {
 const leaderboardPictures = [placeSpecs[1].frame, placeSpecs[2].frame, placeSpecs[3].frame, 'assets/images/pet_head.png', activityBanner];
 
 /**
- * Fetches the leaderboard's pictures (the podium's frames, the default head, the activity banner)
- * into the page's cache, and looks its type's faces up: the pets tab's tap then draws the pictures
+ * Fetches and decodes the leaderboard's pictures (the podium's frames, the default head, the
+ * activity banner), and looks its type's faces up: the pets tab's tap then draws the pictures
  * with their sizes from the cache, rather than their loads coming in between the ranking's reply
  * and its rows (and the banner pushing the rows down as it loads), and lays its text out without
  * waiting on the browser's font look-ups.
  */
 export function warmLeaderboard(): void {
-  if (typeof Image === 'function') {
-    for (const src of leaderboardPictures) {
-      const img = new Image();
-      img.decoding = 'async';
-      img.src = assetImage(src);
-    }
-  }
+  void decodePictures(leaderboardPictures.map(assetImage));
   warmLeaderboardType();
 }
