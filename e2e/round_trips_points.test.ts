@@ -180,8 +180,9 @@ describe('a long points list', () => {
         return points.getByText('暂无更多数据').count();
       })
       .toBe(1);
-    const seeded = (await records.allInnerTexts()).map((t) => /长单好友(\d+)/.exec(t)?.[1]).filter((n) => n !== undefined);
-    expect(seeded.map(Number)).toEqual(Array.from({ length: 125 }, (_, i) => 125 - i));
+    // The last page's rows are drawn a few a frame, so its last ones may follow the list's end line.
+    const seeded = async () => (await records.allInnerTexts()).map((t) => /长单好友(\d+)/.exec(t)?.[1]).filter((n) => n !== undefined).map(Number);
+    await expect.poll(seeded).toEqual(Array.from({ length: 125 }, (_, i) => 125 - i));
     // Past the first hundred records (a group of ten pages), the rows look as the first ones do.
     await records.nth(100).scrollIntoViewIfNeeded();
     await screenshot(page, 'points-long-list-record-100');
