@@ -189,8 +189,8 @@ export class _PetFriendPageState extends State<PetFriendProps> {
     // later: it is asked for first, as its reply is the quicker, and is then in when the ranking's
     // reply draws the rows (one render of the page for both). The other parts (the pet's place,
     // the breeds, the rules' address) are asked for once the ranking's rows are painted: their
-    // requests and replies would otherwise hold the main thread between the tap and the rows. The rows are drawn in the frame after the one under
-    // way when the ranking comes, hence two frames.
+    // requests and replies would otherwise hold the main thread between the tap and the rows. The
+    // rows are drawn in the frame after the one under way when the ranking comes, hence two frames.
     void this.getActivityShow();
     const ranking = this.getAllData();
     void ranking
