@@ -9,8 +9,9 @@ import { homeTable } from '../devserver/routes/home';
 const h = setupHarness();
 
 /** The demo user signed in, on a home screen without notices or pop-ups. */
-async function openSignedIn(): Promise<{ page: Page; token: string }> {
+async function openSignedIn(seed?: () => void): Promise<{ page: Page; token: string }> {
   h.server.ctx.reset();
+  seed?.();
   const t = homeTable(h.server.ctx);
   t.notices = [];
   t.activities = [];
@@ -106,6 +107,21 @@ describe('the mall tab', () => {
     await menu.getByText('推荐好物').click();
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(appErrors(page)).toEqual([]);
+  });
+
+  test('a card with a long price and points figure keeps them inside its edges', async () => {
+    const { page } = await openSignedIn(() => {
+      const goods = h.server.ctx.db.table<{ goods: Array<Record<string, unknown>> }>('mall').goods;
+      const model = goods.find((g) => g.goodsType === '2')!;
+      goods.unshift({ ...model, id: 990_001, name: '长价格的商品', price: '123456789012345678.99', rewardPoints: 98765432109876 });
+    });
+    const card = cards(page).filter({ hasText: '长价格的商品' });
+    await card.waitFor();
+    const [cardBox, lineBox] = await Promise.all([card.boundingBox(), card.getByTestId('price-line').boundingBox()]);
+    expect(lineBox!.x + lineBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    const spans = await card.getByTestId('price-line').locator('span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+    for (const right of spans) expect(right).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
+    await screenshot(page, 'mall-long-price');
   });
 
   test('a failed first page shows the error view; "重新加载" loads it', async () => {
