@@ -7,16 +7,36 @@
  * the first row was put in the page, the frames longer than 20 ms, and the long animation frames
  * with their scripts. `node --import tsx bench/list_tap_timeline.ts` (SKIP_BUILD=1 to use dist/ as
  * built, DIST=dir another build below the project; LIST=points, chat, goods or ranking; RUNS, default 5).
+ * LIST=bare times the bare page's list route the same way (the floor of such a tap): SKIP_BUILD=1
+ * DIST=bench-dist, after `npm run bench` has built the bare page.
  */
-import { listTapScript, openHome, pagedLists, routeTapScript, seedRanking } from './run';
+import type { BrowserContext, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/browser';
+import type { DevServer } from '../devserver/server';
+import { listTapScript, openHome, pagedLists, routeTapScript, seedPointRecords, seedRanking } from './run';
 import { withBuiltApp } from './trace_kit';
 
 const wanted = process.env.LIST ?? 'points';
 // The ranking is not a paged list of the bench: its tab, its list and its rows.
 const ranking = { key: 'ranking', seed: seedRanking, tab: '宠物', filled: '[data-testid="rank-list"]', row: '[data-testid="rank-row"]' };
+// The bare page's list route: its rows are put straight into the route's view.
+const bare = { key: 'bare', seed: seedPointRecords, route: { name: '/bareList', args: null }, filled: '[data-route="/bareList"] > div', row: '[data-testid="bare-row"]' };
 const list: { key: string; seed: typeof seedRanking; tab?: string; from?: string; fromShown?: string; route?: { name: string; args: unknown }; filled: string; row: string } | undefined =
-  wanted === 'ranking' ? ranking : pagedLists.find((l) => l.key === wanted);
-if (!list) throw new Error('LIST is points, chat, goods or ranking');
+  wanted === 'ranking' ? ranking : wanted === 'bare' ? bare : pagedLists.find((l) => l.key === wanted);
+if (!list) throw new Error('LIST is points, chat, goods, ranking or bare');
+
+/** The bare page with the demo user's token, loaded and given a second to settle, as the bench opens it. */
+async function openBare(browser: Parameters<Parameters<typeof withBuiltApp>[0]>[0], server: DevServer): Promise<{ context: BrowserContext; page: Page }> {
+  server.ctx.reset();
+  seedPointRecords(server);
+  const s = server.ctx.sessions.start('10001');
+  const context = await browser.newContext(phoneContext);
+  await context.addInitScript((token: string) => localStorage.setItem('bare.token', token), s.token);
+  const page = await context.newPage();
+  await page.goto(server.url, { waitUntil: 'load' });
+  await page.waitForTimeout(1000);
+  return { context, page };
+}
 
 // Sent as text, before the tap: notes fetch calls and their settling, and frames over 20 ms.
 const watchScript = `(() => {
@@ -72,7 +92,7 @@ const reportScript = `(() => {
 await withBuiltApp(
   async (browser, server) => {
     for (let i = 0; i < Number(process.env.RUNS ?? 5); i++) {
-      const { context, page } = await openHome(browser, server, list.seed);
+      const { context, page } = list === bare ? await openBare(browser, server) : await openHome(browser, server, list.seed);
       try {
         if (list.from) {
           await page.getByRole('tab', { name: list.from, exact: true }).click();
