@@ -10,10 +10,9 @@
  * LIST=bare times the bare page's list route the same way (the floor of such a tap): SKIP_BUILD=1
  * DIST=bench-dist, after `npm run bench` has built the bare page.
  */
-import type { BrowserContext, Page } from 'playwright-core';
-import { phoneContext } from '../e2e/browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/server';
-import { listTapScript, openHome, pagedLists, routeTapScript, seedPointRecords, seedRanking } from './run';
+import { listTapScript, openBareSignedIn, openHome, pagedLists, routeTapScript, seedPointRecords, seedRanking } from './run';
 import { withBuiltApp } from './trace_kit';
 
 const wanted = process.env.LIST ?? 'points';
@@ -25,17 +24,11 @@ const list: { key: string; seed: typeof seedRanking; tab?: string; from?: string
   wanted === 'ranking' ? ranking : wanted === 'bare' ? bare : pagedLists.find((l) => l.key === wanted);
 if (!list) throw new Error('LIST is points, chat, goods, ranking or bare');
 
-/** The bare page with the demo user's token, loaded and given a second to settle, as the bench opens it. */
-async function openBare(browser: Parameters<Parameters<typeof withBuiltApp>[0]>[0], server: DevServer): Promise<{ context: BrowserContext; page: Page }> {
+/** The bare page over the stand-in's points records, as the bench opens it. */
+async function openBare(browser: Browser, server: DevServer): Promise<{ context: BrowserContext; page: Page }> {
   server.ctx.reset();
   seedPointRecords(server);
-  const s = server.ctx.sessions.start('10001');
-  const context = await browser.newContext(phoneContext);
-  await context.addInitScript((token: string) => localStorage.setItem('bare.token', token), s.token);
-  const page = await context.newPage();
-  await page.goto(server.url, { waitUntil: 'load' });
-  await page.waitForTimeout(1000);
-  return { context, page };
+  return openBareSignedIn(browser, server);
 }
 
 // Sent as text, before the tap: notes fetch calls and their settling, and frames over 20 ms.
@@ -50,6 +43,8 @@ const watchScript = `(() => {
       note('headers in', name);
       const body = res.arrayBuffer.bind(res);
       res.arrayBuffer = () => body().then((b) => (note('body in', name), b));
+      const json = res.json.bind(res);
+      res.json = () => json().then((b) => (note('body in', name), b));
       return res;
     });
   };

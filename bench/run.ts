@@ -238,6 +238,17 @@ async function bareRouteChange(browser: Browser, bareUrl: string): Promise<numbe
  * app's) and draws them as text rows. Loaded, a second for the browser to settle, then the tap.
  */
 async function bareListTap(browser: Browser, bare: DevServer): Promise<number> {
+  const { context, page, token } = await openBareSignedIn(browser, bare);
+  try {
+    return await tapRoute(page, '/bareList', null);
+  } finally {
+    await context.close();
+    bare.ctx.sessions.end(token);
+  }
+}
+
+/** The bare page with the demo user's token where its list route reads it, loaded and given a second to settle. */
+export async function openBareSignedIn(browser: Browser, bare: DevServer): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const s = bare.ctx.sessions.start('10001');
   const context = await browser.newContext(phoneContext);
   try {
@@ -245,10 +256,11 @@ async function bareListTap(browser: Browser, bare: DevServer): Promise<number> {
     const page = await context.newPage();
     await page.goto(bare.url, { waitUntil: 'load' });
     await page.waitForTimeout(1000);
-    return await tapRoute(page, '/bareList', null);
-  } finally {
+    return { context, page, token: s.token };
+  } catch (e) {
     await context.close();
     bare.ctx.sessions.end(s.token);
+    throw e;
   }
 }
 
