@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
-import { installAntdRender } from '../src/platform/antd_render';
+import { act, cleanup } from '@testing-library/react';
+import { installAntdRender, unmountAntdRoots } from '../src/platform/antd_render';
 import { resetServices } from '../src/platform/services';
 import { installAppClientHooks } from '../src/utils/client_session';
 
@@ -29,8 +29,11 @@ afterEach(async () => {
 
 // A render React had to slice (a busy machine ends each slice at its deadline) goes on in one
 // task after another: after the file's last test, all of it runs before the window is taken
-// away, or its next slice would meet no window.
+// away, or its next slice would meet no window. A toast cleared by the reset fades out on the
+// kit's own timers and only then unmounts its root, and a kit dialog a test left open never does:
+// the kit's roots are unmounted here, their effects run within the act.
 afterAll(async () => {
+  act(() => unmountAntdRoots());
   for (let i = 0; i < 50; i++) await new Promise((done) => setImmediate(done));
   await new Promise((done) => setTimeout(done, 20));
   for (let i = 0; i < 10; i++) await new Promise((done) => setImmediate(done));

@@ -7,6 +7,8 @@ import { createRoot, type Root } from 'react-dom/client';
 
 type Host = Element | DocumentFragment;
 const roots = new WeakMap<Host, Root>();
+/** The kit's roots still mounted (a cleared toast keeps its root until it has faded out). */
+const mounted = new Set<Root>();
 
 /** antd-mobile's imperative APIs (Toast.show, Dialog.show...) render nothing under React 19 until this runs. */
 export function installAntdRender(): void {
@@ -15,12 +17,23 @@ export function installAntdRender(): void {
     if (!root) {
       root = createRoot(container);
       roots.set(container, root);
+      mounted.add(root);
     }
     root.render(node);
     return async () => {
       await new Promise((r) => setTimeout(r, 0));
-      roots.get(container)?.unmount();
+      const own = roots.get(container);
       roots.delete(container);
+      if (own && mounted.delete(own)) own.unmount();
     };
   });
+}
+
+/**
+ * Unmounts every root the kit still has, fading or not (a test file's end: nothing of the kit may
+ * render once its window is gone). The kit's later calls to unmount one of them do nothing.
+ */
+export function unmountAntdRoots(): void {
+  for (const root of mounted) root.unmount();
+  mounted.clear();
 }

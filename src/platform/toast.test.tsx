@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { FakeClock, clockService } from './clock';
+import { unmountAntdRoots } from './antd_render';
+import { resetServices } from './services';
 import { overlayToast, showToast } from './toast';
 
 describe('the main toast', () => {
@@ -16,6 +18,16 @@ describe('the main toast', () => {
     const text = await screen.findByText(`<b>服务器消息 ${isErr}</b>`);
     expect(text.closest('.adm-toast-mask')!.className).toContain(classes);
     await waitFor(() => expect(screen.queryByText('第一条')).toBeNull());
+  });
+
+  it("is gone at once when the kit's roots are unmounted mid-fade, and the next toast still shows", async () => {
+    act(() => showToast('正在淡出'));
+    await screen.findByText('正在淡出');
+    act(() => resetServices());
+    act(() => unmountAntdRoots());
+    expect(screen.queryByText('正在淡出')).toBeNull();
+    act(() => showToast('下一条'));
+    expect(await screen.findByText('下一条')).toBeTruthy();
   });
 });
 
