@@ -35,8 +35,13 @@ const List = ({ rows }: { rows: string[] }) => (
   </div>
 );
 const unpainted = () => [...document.querySelectorAll<HTMLElement>('.paged-rows-page')].filter((p) => p.style.visibility === 'hidden');
-/** Brings the end of the drawn rows into view, then waits for the page that adds to be painted. */
+/**
+ * Brings the end of the drawn rows into view, then waits for the page that adds to be painted. The
+ * list watches its new end in an effect of the render that paints the page, which React may run
+ * a task after the page shows: the end is brought into view once it is watched.
+ */
 const bringMarkIntoView = async () => {
+  await waitFor(() => expect(watched.some((w) => w.live)).toBe(true));
   act(() => watched.filter((w) => w.live).at(-1)!.show());
   await waitFor(() => expect(unpainted()).toEqual([]));
 };
@@ -112,7 +117,8 @@ describe('a long list', () => {
     expect(unpainted()[0]!.style.contain).toBe('content');
     expect(watched.filter((w) => w.live)).toEqual([]);
     await waitFor(() => expect(unpainted()).toEqual([]));
-    expect(watched.filter((w) => w.live)).toHaveLength(1);
+    // Painted: its end is watched again.
+    await waitFor(() => expect(watched.filter((w) => w.live)).toHaveLength(1));
     await bringMarkIntoView();
     expect(drawn()).toEqual(rowsOf(15));
   });
